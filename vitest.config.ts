@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+
+// One run holds both projects so the closing line counts every test.
+export default defineConfig({
+  test: {
+    reporters: ['default', './test/count-reporter.ts'],
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['ui/**/*.test.ts', 'web/**/*.test.ts', 'android/**/*.test.ts', 'planning/**/*.test.ts', 'test/**/*.test.ts', 'lang/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['./test/unit-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['./e2e/global-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
