@@ -1,0 +1,49 @@
+// Gathers the core's content tables from the sources under planning/content
+// (Node only: used by the build and by tests, never shipped to the page).
+//   catalog/_order.json        course ids in catalog order (others follow by name)
+//   catalog/<courseId>.json    one catalog entry, in the configuration's subject form
+//   lessons/<subjectId>/<code>.md   lesson text for topic "<subjectId>:<code>"
+//   papers/<subjectId>/<name>.md    mock paper "<subjectId>/<name>"
+//   poems/<subjectId>/<code>.json   annotated poem for topic "<subjectId>:<code>"
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { CoreTables } from './ops';
+
+export const CONTENT_DIR = join(import.meta.dirname, 'content');
+
+function listDir(dir: string): string[] {
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+}
+
+function nested(dir: string, ext: string, join2: string): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const subj of listDir(dir)) {
+    for (const file of listDir(join(dir, subj))) {
+      if (!file.endsWith(ext)) continue;
+      out.push([subj + join2 + file.slice(0, -ext.length), readFileSync(join(dir, subj, file), 'utf8')]);
+    }
+  }
+  return out;
+}
+
+export function collectTables(dir = CONTENT_DIR): CoreTables {
+  const catDir = join(dir, 'catalog');
+  const orderFile = join(catDir, '_order.json');
+  const order: string[] = existsSync(orderFile) ? (JSON.parse(readFileSync(orderFile, 'utf8')) as string[]) : [];
+  const files = listDir(catDir).filter((f) => f.endsWith('.json') && !f.startsWith('_'));
+  const rank = (id: string) => {
+    const i = order.indexOf(id);
+    return i < 0 ? order.length : i;
+  };
+  const ids = files.map((f) => f.slice(0, -5)).sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+  const catalog = ids.map((id) => JSON.parse(readFileSync(join(catDir, id + '.json'), 'utf8')) as unknown);
+  const lessons = Object.fromEntries(nested(join(dir, 'lessons'), '.md', ':'));
+  const papers = Object.fromEntries(nested(join(dir, 'papers'), '.md', '/'));
+  const poems = Object.fromEntries(nested(join(dir, 'poems'), '.json', ':').map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  return { catalog, lessons, papers, poems };
+}
+
+export function packTables(tables: CoreTables): Buffer {
+  return gzipSync(Buffer.from(JSON.stringify(tables)), { level: 9 });
+}
