@@ -1,0 +1,2 @@
+// The interface's entry point (filled in by the start-up work).
+export {};

@@ -1,0 +1,19 @@
+// Loads the planning core once, as the backend starts: the glue module t7.js,
+// then t7core.bin unpacked through a gzip stream as it arrives and handed to
+// the glue's initialisation. `ready` settles once, with the core or the error.
+import type { PlanningCore } from '../planning/ops';
+
+interface Glue extends PlanningCore {
+  init(source: Response): Promise<void>;
+}
+
+export function loadCore(base: string = document.baseURI): Promise<PlanningCore> {
+  return (async () => {
+    const glue = (await import(/* @vite-ignore */ new URL('t7.js', base).href)) as Glue;
+    const res = await fetch(new URL('t7core.bin', base));
+    if (!res.ok || !res.body) throw new Error(`The planning core file could not be loaded (${res.status}).`);
+    const unpacked = res.body.pipeThrough(new DecompressionStream('gzip'));
+    await glue.init(new Response(unpacked, { headers: { 'content-type': 'application/json' } }));
+    return glue;
+  })();
+}
