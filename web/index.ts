@@ -1,37 +1,41 @@
-// The browser edition's command backend: installs the host bridge before the
-// interface starts and answers its commands inside the page.
-import { loadCore } from './core';
+// The browser edition's command backend: starts loading the planning core,
+// installs the host bridge before the interface starts, then sets `T7_WEB`.
+import { androidBridge } from '../android/bridge';
 import type { PlanningCore } from '../planning/ops';
-
-type Args = Record<string, unknown>;
+import { createBackend } from './backend';
+import { loadCore } from './core';
+import type { HostBridge, Invoke } from './host';
 
 export const ready: Promise<PlanningCore> = loadCore();
 // A failed load is reported by the commands that need the core.
 ready.catch(() => undefined);
 
-const COMMANDS: Record<string, (a: Args) => Promise<unknown>> = {
-  subject_catalog: async () => JSON.parse((await ready).subject_catalog()) as unknown,
-};
+export const invoke: Invoke = createBackend({ core: ready }).invoke;
 
-export async function invoke(cmd: string, args?: Args | null): Promise<unknown> {
-  const run = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
-  if (!run) throw new Error(`Not available in the browser edition: ${cmd}`);
-  return run(args ?? {});
+// Only web addresses leave the page, and a new tab gets no handle back to it.
+export function openUrl(url: string): void {
+  let u: URL;
+  try {
+    u = new URL(url, location.href);
+  } catch {
+    return;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return;
+  const android = androidBridge();
+  if (typeof android?.openUrl === 'function') android.openUrl(u.href);
+  else window.open(u.href, '_blank', 'noopener,noreferrer');
 }
 
 declare global {
   interface Window {
     T7_WEB?: boolean;
-    qvHost?: { invoke: typeof invoke; listen: (ev: string, fn: (e: unknown) => void) => Promise<() => void>; openUrl: (url: string) => void };
+    qvHost?: HostBridge;
   }
 }
 
 window.qvHost = {
   invoke,
   listen: () => Promise.resolve(() => undefined),
-  openUrl: (url: string) => {
-    const u = new URL(url, location.href);
-    if (u.protocol === 'http:' || u.protocol === 'https:') window.open(u.href, '_blank', 'noopener,noreferrer');
-  },
+  openUrl,
 };
 window.T7_WEB = true;

@@ -1,0 +1,39 @@
+// The Android shell's script bridge `OrluneAndroid`, as the page sees it. The
+// shell puts it in the page; in a browser it is absent. Every method is
+// optional because callers test the bridge and the method they need before
+// calling, and do nothing of it when either is missing.
+
+export interface OrluneAndroid {
+  // The shell's saved copy of local storage, as JSON text of {key: value text}.
+  storageAll?(): string;
+  storageSet?(key: string, value: string): void;
+  storageRemove?(key: string): void;
+  storageClear?(): void;
+  // Saves a download in the app's folder of the phone's Downloads.
+  save?(name: string, text: string): void;
+  // Opens a web link outside the app.
+  openUrl?(url: string): void;
+  speak?(text: string, rate: number): void;
+  stopSpeaking?(): void;
+  pauseSpeaking?(): void;
+  resumeSpeaking?(): void;
+  // Today's day when it is studied or marked away, else ""; then 0.
+  reminderState?(day: string, n: number): void;
+  // JSON text of the home-screen widget's data.
+  widgetData?(json: string): void;
+  // The status and navigation bars follow the page: dark flag, "#rrggbb".
+  setBars?(dark: boolean, colour: string): void;
+}
+
+// What the shell calls in the page.
+export interface AndroidPageCalls {
+  __qvSpeechDone?(ok: boolean): void;
+  qvAway?(away: boolean): void;
+  qvOutside?(): void;
+}
+
+// The bridge, when the page runs in the Android app.
+export function androidBridge(): OrluneAndroid | undefined {
+  const b = (globalThis as { OrluneAndroid?: unknown }).OrluneAndroid;
+  return typeof b === 'object' && b !== null ? b : undefined;
+}

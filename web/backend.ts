@@ -1,0 +1,82 @@
+// The browser and Android editions' answer to every host command. One table,
+// names matched exactly; any other command fails naming itself. Plan and
+// content commands wait for the planning core, the backup commands for the
+// database, and the rest work on local storage at once, so a core that failed
+// to load still leaves the profile picker working.
+import type { PlanningCore } from '../planning/ops';
+import { aiCommands } from './ai';
+import { backupCommands, dbPlace, lsPlace, openDb, type BackupPlace } from './backups';
+import { fail, type Commands, type Ctx } from './context';
+import { download, fileCommands } from './files';
+import type { Invoke } from './host';
+import { planCommands } from './plan';
+import { makeProfiles } from './profiles';
+import { isRec, makeLs, makeRaw, pageStorage, type StorageSource } from './storage';
+
+export interface BackendOptions {
+  core: Promise<PlanningCore>;
+  storage?: StorageSource;
+  now?: () => Date;
+  download?: (name: string, text: string) => void;
+  indexedDB?: () => IDBFactory | undefined;
+  // Where backups live; by default the database, else local storage.
+  backupPlace?: (ctx: Ctx) => Promise<BackupPlace>;
+}
+
+// What the desktop alone answers for real; here the interface gets the
+// edition's plain answers and reads aloud with the device's own voices.
+const editionCommands: Commands = {
+  check_update: () => null,
+  install_update: () => null,
+  voices: () => [],
+  engine_status: () => ({ installed: false, size_mb: 0 }),
+  download_voice: () => fail('desktop only'),
+  download_engine: () => fail('desktop only'),
+  narrate: () => fail('desktop only'),
+};
+
+export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx } {
+  const storage = opts.storage ?? pageStorage;
+  const ls = makeLs(storage);
+  const raw = makeRaw(storage);
+  const now = opts.now ?? (() => new Date());
+  const ctx: Ctx = {
+    ls,
+    raw,
+    now,
+    core: () => opts.core,
+    download: opts.download ?? download,
+    profiles: makeProfiles(ls, raw, now),
+  };
+  const idb = opts.indexedDB ?? (() => globalThis.indexedDB);
+  const openPlace =
+    opts.backupPlace ??
+    ((c: Ctx) =>
+      openDb(idb()).then(
+        (db) => dbPlace(db),
+        () => lsPlace(c.ls, c.raw),
+      ));
+
+  const table = Object.create(null) as Commands;
+  const parts = [
+    ctx.profiles.commands,
+    planCommands(ctx),
+    fileCommands(ctx),
+    backupCommands(ctx, () => openPlace(ctx)),
+    aiCommands(ctx),
+    editionCommands,
+  ];
+  for (const part of parts) Object.assign(table, part);
+
+  async function invoke(cmd: string, args?: Record<string, unknown> | null): Promise<unknown> {
+    const run = Object.hasOwn(table, cmd) ? table[cmd] : undefined;
+    if (!run) throw new Error(`Not available in the browser edition: ${cmd}`);
+    try {
+      return await run(isRec(args) ? args : {});
+    } catch (e) {
+      throw e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  return { invoke, ctx };
+}

@@ -1,0 +1,88 @@
+// Plan configuration and built-in content, over the planning core. Each
+// profile's configuration is kept in local storage; the plan itself is never
+// stored, every get_plan builds it again. Every command here waits for the
+// core and passes its errors on unchanged.
+import type { PlanningCore } from '../planning/ops';
+import { fail, localDay, type Commands, type Ctx } from './context';
+import { parseJSON, type Rec } from './storage';
+import { storedConfig } from './files';
+
+const none = (v: string | undefined | null): v is undefined | null | '' => v === undefined || v === null || v === '';
+
+export function planCommands(ctx: Ctx): Commands {
+  const { ls, profiles } = ctx;
+  const today = () => localDay(ctx.now());
+
+  // The page's profile's configuration, tidied by the core. A profile with
+  // progress but no configuration (from before plans could be edited) gets the
+  // built-in one, stored; anyone else starts from a blank one, not stored.
+  // A stored configuration the core can no longer tidy reads as blank and is
+  // left as it is until the next save.
+  function readConfig(core: PlanningCore): unknown {
+    const id = profiles.page();
+    let saved: unknown = storedConfig(ls, id);
+    if (!saved && id && profiles.hasProgress(id)) {
+      saved = parseJSON(core.default_config());
+      ls.set('config:' + id, saved);
+    }
+    const text = saved ? JSON.stringify(saved) : core.blank_config(today());
+    try {
+      return parseJSON(core.sanitise_config(text));
+    } catch {
+      return parseJSON(core.blank_config(today()));
+    }
+  }
+
+  const build = (core: PlanningCore, config: unknown, catchUp: unknown) =>
+    parseJSON(core.build_plan(JSON.stringify(config), catchUp == null ? null : JSON.stringify(catchUp)));
+
+  const store = (config: unknown) => {
+    const id = profiles.page();
+    if (id) ls.set('config:' + id, config);
+  };
+
+  return {
+    get_config: async () => readConfig(await ctx.core()),
+
+    async get_plan(a) {
+      const core = await ctx.core();
+      return build(core, readConfig(core), a.catchUp);
+    },
+
+    async save_config(a) {
+      const core = await ctx.core();
+      // Nothing is stored when the core cannot tidy it.
+      const tidied = parseJSON(core.sanitise_config(JSON.stringify(a.config ?? null)));
+      store(tidied);
+      return build(core, tidied, null);
+    },
+
+    async reset_config() {
+      const core = await ctx.core();
+      const reset = parseJSON(core.reset_subjects(JSON.stringify(readConfig(core))));
+      store(reset);
+      return build(core, reset, null);
+    },
+
+    subject_catalog: async () => parseJSON((await ctx.core()).subject_catalog()),
+
+    calendar_template: async (a: Rec) => parseJSON((await ctx.core()).calendar_template(today(), Number(a.examYear))),
+
+    async get_lesson(a) {
+      const text = (await ctx.core()).lesson(String(a.topicId));
+      return none(text) ? fail(`No lesson written for ${String(a.topicId)} yet`) : text;
+    },
+
+    async get_poem(a) {
+      const text = (await ctx.core()).poem(String(a.topicId));
+      return none(text) ? null : text;
+    },
+
+    list_papers: async () => parseJSON((await ctx.core()).list_papers()),
+
+    async get_paper(a) {
+      const text = (await ctx.core()).paper(String(a.id));
+      return none(text) ? fail(`No paper called ${String(a.id)}`) : text;
+    },
+  };
+}

@@ -1,0 +1,207 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hashPin, sha256 } from './pin';
+import { failure, openTestPage } from './test-kit';
+
+const digest = (pin: string) => createHash('sha256').update('rx3lo-tag:' + pin).digest('hex');
+const registry = () => JSON.parse(localStorage.getItem('t7web:profiles') ?? 'null') as {
+  current: string;
+  profiles: { id: string; name: string; pinHash: string; createdAt: string; lastUsed: string }[];
+} | null;
+
+beforeEach(() => localStorage.clear());
+
+describe('the registry as read', () => {
+  it('is empty and unstored on a fresh browser', async () => {
+    const page = openTestPage();
+    expect(await page.invoke('list_profiles')).toEqual({ current: '', profiles: [] });
+    expect(localStorage.getItem('t7web:profiles')).toBeNull();
+  });
+
+  it('adopts progress from before profiles as "Me", stored on the first read', async () => {
+    localStorage.setItem('tally7-tracker-v2:me', '{"done":{}}');
+    const page = openTestPage();
+    const view = (await page.invoke('list_profiles')) as { current: string; profiles: { id: string; name: string; hasPin: boolean; lastUsed: string }[] };
+    expect(view.current).toBe('me');
+    expect(view.profiles).toMatchObject([{ id: 'me', name: 'Me', hasPin: false, lastUsed: '' }]);
+    expect(registry()?.profiles[0].id).toBe('me');
+  });
+
+  it('reads a current id that is not in the list as the first profile, and never shows digests', async () => {
+    localStorage.setItem('t7web:profiles', JSON.stringify({ current: 'gone', profiles: [{ id: 'a', name: 'A', pinHash: digest('1234') }, { id: 'b', name: 'B' }] }));
+    const view = await openTestPage().invoke('list_profiles');
+    expect(view).toEqual({
+      current: 'a',
+      profiles: [
+        { id: 'a', name: 'A', hasPin: true, createdAt: '', lastUsed: '' },
+        { id: 'b', name: 'B', hasPin: false, createdAt: '', lastUsed: '' },
+      ],
+    });
+    expect(JSON.stringify(view)).not.toContain(digest('1234'));
+  });
+});
+
+describe('create_profile', () => {
+  it.each([
+    [' 1234 ', null],
+    ['12345678', null],
+    ['123', 'A PIN is 4 to 8 digits.'],
+    ['123456789', 'A PIN is 4 to 8 digits.'],
+    ['12a4', 'A PIN is 4 to 8 digits.'],
+    ['12 34', 'A PIN is 4 to 8 digits.'],
+  ])('PIN %j gives %s', async (pin, msg) => {
+    const page = openTestPage();
+    const out = await failure(page.invoke('create_profile', { name: 'Ann', pin }));
+    if (msg) {
+      expect(out).toBe(msg);
+      expect(registry()).toBeNull();
+    } else {
+      expect(out).toBe('no failure');
+      expect(registry()?.profiles[0].pinHash).toBe(digest(pin.trim()));
+    }
+  });
+
+  it('checks the name first, then a taken name, then the PIN', async () => {
+    const page = openTestPage();
+    expect(await failure(page.invoke('create_profile', { name: '   ', pin: '1' }))).toBe('Give the profile a name.');
+    await page.invoke('create_profile', { name: 'Home', pin: null });
+    expect(await failure(page.invoke('create_profile', { name: ' home ', pin: '1' }))).toBe('There is already a profile called home.');
+  });
+
+  it('makes ids from names and makes the new profile current', async () => {
+    const page = openTestPage();
+    const ids = [];
+    for (const name of ['Year 10 / Maths', '!!!', '???', 'Café', 'cafe 2']) ids.push(await page.invoke('create_profile', { name }));
+    expect(ids).toEqual(['year-10-maths', 'profile', 'profile-2', 'caf', 'cafe-2']);
+    expect(registry()).toMatchObject({ current: 'cafe-2' });
+    expect(registry()?.profiles[0]).toMatchObject({ name: 'Year 10 / Maths', pinHash: '', lastUsed: '' });
+    expect(registry()?.profiles[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('lets a new profile on a browser with none become the page profile without a reload', async () => {
+    const page = openTestPage();
+    expect(await page.invoke('list_profiles')).toMatchObject({ current: '' });
+    await page.invoke('create_profile', { name: 'Ann' });
+    await page.invoke('save_state', { state: { n: 1 } });
+    expect(localStorage.getItem('t7web:state:ann')).toBe('{"n":1}');
+  });
+
+  it('keeps a second tab’s profile made while the PIN digest is worked out', async () => {
+    const a = openTestPage();
+    const b = openTestPage();
+    const first = a.invoke('create_profile', { name: 'Ann', pin: '1234' });
+    const second = b.invoke('create_profile', { name: 'Ben' });
+    await Promise.all([first, second]);
+    expect(registry()?.profiles.map((p) => p.name).sort()).toEqual(['Ann', 'Ben']);
+  });
+});
+
+describe('switch, rename, PIN changes and delete', () => {
+  async function two() {
+    const page = openTestPage();
+    await page.invoke('create_profile', { name: 'Ann', pin: '1234' });
+    await page.invoke('create_profile', { name: 'Ben' });
+    return page;
+  }
+
+  it.each([
+    [{ id: 'nobody', pin: null }, 'No such profile.'],
+    [{ id: 'ann' }, 'PIN needed.'],
+    [{ id: 'ann', pin: null }, 'PIN needed.'],
+    [{ id: 'ann', pin: '' }, 'PIN needed.'],
+    [{ id: 'ann', pin: '   ' }, 'Wrong PIN.'],
+    [{ id: 'ann', pin: '4321' }, 'Wrong PIN.'],
+    [{ id: 'ann', pin: ' 1234 ' }, 'no failure'],
+    [{ id: 'ben', pin: null }, 'no failure'],
+  ])('switch_profile %j gives %s', async (args, msg) => {
+    const page = await two();
+    expect(await failure(page.invoke('switch_profile', args))).toBe(msg);
+    const ann = registry()!.profiles.find((p) => p.id === 'ann')!;
+    if (msg === 'no failure') {
+      expect(registry()!.current).toBe(args.id);
+      expect(registry()!.profiles.find((p) => p.id === args.id)!.lastUsed).not.toBe('');
+    } else {
+      expect(registry()!.current).toBe('ben');
+      expect(ann.lastUsed).toBe('');
+    }
+  });
+
+  it('still matches a PIN stored in the old plain form', async () => {
+    localStorage.setItem('t7web:profiles', JSON.stringify({ current: 'a', profiles: [{ id: 'a', name: 'A', pinHash: 'plain:2468' }, { id: 'b', name: 'B' }] }));
+    const page = openTestPage();
+    expect(await failure(page.invoke('switch_profile', { id: 'a', pin: '1357' }))).toBe('Wrong PIN.');
+    expect(await failure(page.invoke('switch_profile', { id: 'a', pin: ' 2468' }))).toBe('no failure');
+    // A changed PIN is stored as the digest.
+    await page.invoke('set_pin', { id: 'a', old: '2468', new: '1111' });
+    expect(registry()!.profiles[0].pinHash).toBe(digest('1111'));
+  });
+
+  it('renames with a trimmed name, keeps the old name for a blank one and allows a taken one', async () => {
+    const page = await two();
+    await page.invoke('rename_profile', { id: 'ben', name: '  Ann ' });
+    await page.invoke('rename_profile', { id: 'ann', name: '  ' });
+    await page.invoke('rename_profile', { id: 'nobody', name: 'X' });
+    expect(registry()!.profiles.map((p) => [p.id, p.name])).toEqual([['ann', 'Ann'], ['ben', 'Ann']]);
+  });
+
+  it('set_pin checks the profile, then the old PIN, then the new one', async () => {
+    const page = await two();
+    expect(await failure(page.invoke('set_pin', { id: 'x', old: null, new: '1' }))).toBe('No such profile.');
+    expect(await failure(page.invoke('set_pin', { id: 'ann', old: '9999', new: '1' }))).toBe('Wrong PIN.');
+    expect(await failure(page.invoke('set_pin', { id: 'ann', old: null, new: '5555' }))).toBe('Wrong PIN.');
+    expect(await failure(page.invoke('set_pin', { id: 'ann', old: '1234', new: '12' }))).toBe('A PIN is 4 to 8 digits.');
+    await page.invoke('set_pin', { id: 'ben', old: null, new: ' 5555 ' });
+    expect(registry()!.profiles[1].pinHash).toBe(digest('5555'));
+    await page.invoke('set_pin', { id: 'ann', old: '1234', new: '  ' });
+    expect(registry()!.profiles[0].pinHash).toBe('');
+  });
+
+  it('delete_profile refuses the last profile first, then an unknown one, then a wrong PIN', async () => {
+    const page = openTestPage();
+    await page.invoke('create_profile', { name: 'Ann', pin: '1234' });
+    expect(await failure(page.invoke('delete_profile', { id: 'nobody', pin: 'x' }))).toBe('Keep at least one profile.');
+    await page.invoke('create_profile', { name: 'Ben' });
+    expect(await failure(page.invoke('delete_profile', { id: 'nobody' }))).toBe('No such profile.');
+    expect(await failure(page.invoke('delete_profile', { id: 'ann' }))).toBe('Wrong PIN.');
+    expect(await failure(page.invoke('delete_profile', { id: 'ann', pin: '1234 ' }))).toBe('no failure');
+  });
+
+  it('deleting the current profile makes the first left current and removes its copies; its backups stay', async () => {
+    const page = await two();
+    await page.invoke('create_profile', { name: 'Cat' });
+    localStorage.setItem('t7web:state:cat', '{}');
+    localStorage.setItem('t7web:config:cat', '{}');
+    localStorage.setItem('tally7-tracker-v2:cat', '{}');
+    await page.invoke('delete_profile', { id: 'ben' });
+    expect(registry()!.current).toBe('cat');
+    await page.invoke('delete_profile', { id: 'cat' });
+    expect(registry()!.current).toBe('ann');
+    for (const k of ['t7web:state:cat', 't7web:config:cat', 'tally7-tracker-v2:cat']) expect(localStorage.getItem(k)).toBeNull();
+  });
+});
+
+describe('the page profile', () => {
+  it('stays with this page when another tab switches, and follows the registry once deleted', async () => {
+    const a = openTestPage();
+    await a.invoke('create_profile', { name: 'Ann' });
+    await a.invoke('create_profile', { name: 'Ben' });
+    await a.invoke('switch_profile', { id: 'ann' });
+    expect(await a.invoke('list_profiles')).toMatchObject({ current: 'ann' });
+    const b = openTestPage();
+    await b.invoke('switch_profile', { id: 'ben' });
+    await a.invoke('save_state', { state: { who: 'ann' } });
+    expect(await a.invoke('list_profiles')).toMatchObject({ current: 'ann' });
+    expect(localStorage.getItem('t7web:state:ann')).toBe('{"who":"ann"}');
+    await b.invoke('delete_profile', { id: 'ann' });
+    expect(await a.invoke('list_profiles')).toMatchObject({ current: 'ben' });
+  });
+});
+
+describe('hashPin', () => {
+  it('gives the same digest with and without the page’s SHA-256', async () => {
+    for (const text of ['', 'abc', '1234', 'x'.repeat(55), 'y'.repeat(64), 'z'.repeat(200), 'é€😀']) {
+      expect(Buffer.from(sha256(new TextEncoder().encode(text))).toString('hex')).toBe(createHash('sha256').update(text).digest('hex'));
+    }
+    expect(await hashPin('1234')).toBe(digest('1234'));
+  });
+});

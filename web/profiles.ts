@@ -1,0 +1,182 @@
+// The profile registry: which profiles this browser holds, which one was
+// chosen last, and each one's optional PIN (only there to keep others on the
+// same device from opening a profile by mistake). Stored whole under
+// "t7web:profiles" and read afresh by every command, since other tabs share it.
+//
+// `page` is the profile this page serves: taken from the registry's current
+// one at first use and kept, because another tab may switch the registry's
+// current profile while this page still writes its own progress.
+import { fail, type Commands } from './context';
+import { hashPin, pinMatches, validPin } from './pin';
+import { isRec, PREFIX, str, UI_STATE, type Ls, type Raw } from './storage';
+
+export interface Entry {
+  id: string;
+  name: string;
+  pinHash: string;
+  createdAt: string;
+  lastUsed: string;
+}
+
+export interface Registry {
+  current: string;
+  profiles: Entry[];
+}
+
+export interface Profiles {
+  read(): Registry;
+  // The page's profile id, or '' while the browser has none.
+  page(reg?: Registry): string;
+  hasProgress(id: string): boolean;
+  commands: Commands;
+}
+
+// The id made from a name: lower case, runs outside a-z0-9 become "-", dashes
+// trimmed, "profile" when nothing is left, then "-2", "-3"... until unused.
+export function slug(name: string, taken: (id: string) => boolean): string {
+  const base =
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || 'profile';
+  let id = base;
+  for (let n = 2; taken(id); n++) id = `${base}-${n}`;
+  return id;
+}
+
+// A PIN as sent: null when absent or empty, else its text (spaces kept, so a
+// PIN of only spaces is a wrong PIN rather than a missing one).
+function pinArg(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+export function makeProfiles(ls: Ls, raw: Raw, now: () => Date): Profiles {
+  let mine = '';
+
+  const hasProgress = (id: string) => raw.has(PREFIX + 'state:' + id) || raw.has(UI_STATE + id);
+  const store = (reg: Registry) => ls.set('profiles', reg);
+
+  function read(): Registry {
+    const v = ls.get('profiles', null);
+    const list: unknown[] = isRec(v) && Array.isArray(v.profiles) ? v.profiles : [];
+    const profiles: Entry[] = [];
+    for (const p of list) {
+      if (!isRec(p)) continue;
+      const id = str(p.id);
+      if (!id || profiles.some((q) => q.id === id)) continue;
+      profiles.push({ id, name: str(p.name) || id, pinHash: str(p.pinHash), createdAt: str(p.createdAt), lastUsed: str(p.lastUsed) });
+    }
+    if (!profiles.length) {
+      // Progress from before profiles existed is kept as the profile "Me".
+      if (!hasProgress('me')) return { current: '', profiles: [] };
+      const reg = { current: 'me', profiles: [{ id: 'me', name: 'Me', pinHash: '', createdAt: now().toISOString(), lastUsed: '' }] };
+      store(reg);
+      return reg;
+    }
+    let current = isRec(v) ? str(v.current) : '';
+    if (!profiles.some((p) => p.id === current)) current = profiles[0].id;
+    return { current, profiles };
+  }
+
+  function page(reg: Registry = read()): string {
+    if (!mine || !reg.profiles.some((p) => p.id === mine)) mine = reg.current;
+    return mine;
+  }
+
+  const find = (reg: Registry, id: unknown) => reg.profiles.find((p) => p.id === id);
+
+  // Every change below works out its PIN digests first and then reads,
+  // checks, changes and stores the registry with no wait in between, so a
+  // second tab's change made meanwhile is not overwritten by a stale copy.
+  const commands: Commands = {
+    list_profiles() {
+      const reg = read();
+      return {
+        current: page(reg),
+        profiles: reg.profiles.map((p) => ({ id: p.id, name: p.name, hasPin: !!p.pinHash, createdAt: p.createdAt, lastUsed: p.lastUsed })),
+      };
+    },
+
+    async switch_profile(a) {
+      const given = pinArg(a.pin);
+      const pin = given?.trim() ?? '';
+      const digest = await hashPin(pin);
+      const reg = read();
+      const p = find(reg, a.id) ?? fail('No such profile.');
+      if (p.pinHash) {
+        if (given === null) fail('PIN needed.');
+        if (!pinMatches(p.pinHash, pin, digest)) fail('Wrong PIN.');
+      }
+      reg.current = p.id;
+      p.lastUsed = now().toISOString();
+      store(reg);
+      return null;
+    },
+
+    async create_profile(a) {
+      const name = str(a.name).trim();
+      if (!name) fail('Give the profile a name.');
+      const taken = (reg: Registry) => {
+        if (reg.profiles.some((p) => sameName(p.name, name))) fail(`There is already a profile called ${name}.`);
+      };
+      taken(read());
+      const pin = pinArg(a.pin)?.trim() ?? '';
+      if (pin && !validPin(pin)) fail('A PIN is 4 to 8 digits.');
+      const pinHash = pin ? await hashPin(pin) : '';
+      const reg = read();
+      taken(reg);
+      const id = slug(name, (x) => !!find(reg, x));
+      reg.profiles.push({ id, name, pinHash, createdAt: now().toISOString(), lastUsed: '' });
+      reg.current = id;
+      store(reg);
+      return id;
+    },
+
+    rename_profile(a) {
+      const name = str(a.name).trim();
+      const reg = read();
+      const p = find(reg, a.id);
+      if (p && name) {
+        p.name = name;
+        store(reg);
+      }
+      return null;
+    },
+
+    async set_pin(a) {
+      const old = pinArg(a.old)?.trim() ?? '';
+      const next = pinArg(a.new)?.trim() ?? '';
+      const oldDigest = await hashPin(old);
+      const nextHash = next && validPin(next) ? await hashPin(next) : '';
+      const reg = read();
+      const p = find(reg, a.id) ?? fail('No such profile.');
+      if (p.pinHash && !pinMatches(p.pinHash, old, oldDigest)) fail('Wrong PIN.');
+      if (next && !validPin(next)) fail('A PIN is 4 to 8 digits.');
+      p.pinHash = nextHash;
+      store(reg);
+      return null;
+    },
+
+    async delete_profile(a) {
+      const pin = pinArg(a.pin)?.trim() ?? '';
+      const digest = await hashPin(pin);
+      const reg = read();
+      if (reg.profiles.length <= 1) fail('Keep at least one profile.');
+      const p = find(reg, a.id) ?? fail('No such profile.');
+      if (p.pinHash && !pinMatches(p.pinHash, pin, digest)) fail('Wrong PIN.');
+      reg.profiles = reg.profiles.filter((q) => q !== p);
+      if (reg.current === p.id) reg.current = reg.profiles[0].id;
+      store(reg);
+      // Its backups stay: they are the way back from a mistaken delete.
+      ls.del('state:' + p.id);
+      ls.del('config:' + p.id);
+      raw.del(UI_STATE + p.id);
+      return null;
+    },
+  };
+
+  return { read, page, hasProgress, commands };
+}
