@@ -1,14 +1,28 @@
-// The glue module "t7": the planning core's operations, initialised from the
-// unpacked t7core.bin. (Placeholder until the planner lands.)
-import type { CoreTables } from './ops';
+// The glue module "t7": the planning core's operations, answering once
+// `init` has read the content tables from the unpacked t7core.bin.
+import { makeCore } from './core';
+import type { CoreTables, PlanningCore } from './ops';
 
-let tables: CoreTables | undefined;
+let core: PlanningCore | undefined;
 
 export async function init(source: Response): Promise<void> {
-  tables = (await source.json()) as CoreTables;
+  const tables = (await source.json()) as CoreTables;
+  core = makeCore(tables);
 }
 
-export function subject_catalog(): string {
-  if (!tables) throw new Error('The planning core has not finished loading.');
-  return JSON.stringify(tables.catalog);
+function ready(): PlanningCore {
+  if (!core) throw new Error('The planning core has not finished loading.');
+  return core;
 }
+
+export const default_config = (): string => ready().default_config();
+export const blank_config = (today: string): string => ready().blank_config(today);
+export const calendar_template = (today: string, examYear: number): string => ready().calendar_template(today, examYear);
+export const sanitise_config = (text: string): string => ready().sanitise_config(text);
+export const reset_subjects = (text: string): string => ready().reset_subjects(text);
+export const build_plan = (config: string, catchUp?: string | null): string => ready().build_plan(config, catchUp);
+export const lesson = (topicId: string): string | undefined => ready().lesson(topicId);
+export const paper = (id: string): string | undefined => ready().paper(id);
+export const poem = (topicId: string): string | undefined => ready().poem(topicId);
+export const list_papers = (): string => ready().list_papers();
+export const subject_catalog = (): string => ready().subject_catalog();

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { collectTables } from './collect';
+import { makeCore } from './core';
+import * as glue from './glue';
+import type { Config, Plan } from './types';
+
+const tables = collectTables();
+const core = makeCore(tables);
+
+describe('the built-in catalog and configurations', () => {
+  it('lists the built-in courses in the configuration’s subject form', () => {
+    const catalog = JSON.parse(core.subject_catalog()) as Config['subjects'];
+    expect(catalog.map((c) => c.id)).toEqual(['maths', 'englit', 'chem']);
+    expect(catalog[0].full).toMatch(/Edexcel International GCSE Mathematics A \(4MA1\)/);
+    expect(catalog[0].topics[0].code).toBe('1.1');
+    expect(catalog[1].sections.some((s) => /poetry/i.test(s))).toBe(true);
+    for (const c of catalog) {
+      expect(c.topics.length).toBeGreaterThan(0);
+      expect(c.rates.length).toBeGreaterThan(0);
+      expect((JSON.parse(core.sanitise_config(JSON.stringify({ subjects: [c] }))) as Config).subjects[0]).toEqual(c);
+    }
+  });
+
+  it('builds the built-in configuration with every topic placed', () => {
+    const cfg = core.default_config();
+    expect(core.default_config()).toBe(cfg);
+    const plan = JSON.parse(core.build_plan(cfg)) as Plan;
+    const topics = plan.subjects.flatMap((s) => s.topics);
+    expect(Object.keys(plan.topicDue)).toHaveLength(topics.length);
+    expect(plan.examStart).toBe('2028-05-08');
+    expect(plan.weeks[0]).toMatchObject({ n: 1, start: '2026-09-07', type: 'term', year: 10, block: 'A1', first: true, termWeek: 1 });
+  });
+
+  it('gives a blank configuration from today to the exams two summers away', () => {
+    const blank = JSON.parse(core.blank_config('2026-12-30')) as Config;
+    expect(blank.subjects).toEqual([]);
+    expect(blank.reviewGaps).toEqual([7, 21, 56]);
+    expect(blank.blocks[0].start).toBe('2026-12-28');
+    expect(blank.blocks.at(-1)).toMatchObject({ kind: 'exam', start: '2028-05-08' });
+    // After 1 August the exams move on a year.
+    expect((JSON.parse(core.blank_config('2027-08-02')) as Config).blocks.at(-1)!.start).toBe('2029-05-14');
+    expect(() => core.blank_config('')).toThrow(/^Today’s date could not be read/);
+    // A blank configuration still builds a plan (first-run setup runs on it).
+    expect((JSON.parse(core.build_plan(core.blank_config('2026-12-30'))) as Plan).tests).toEqual([]);
+  });
+
+  it('resets built-in subjects to their topics and hours and leaves the rest alone', () => {
+    const cfg = JSON.parse(core.default_config()) as Config;
+    cfg.subjects[0].topics = [{ code: 'x', title: 'Mine', hours: 9, url: '', objectives: [], watch: '', videos: [] }];
+    cfg.subjects[0].rates = [{ fromWeek: 1, term: 9, summer: 9 }];
+    cfg.subjects[0].pace = 'school';
+    const own = { id: 'sabc', name: 'Mine', topics: [{ code: '1', title: 'First topic', hours: 2 }] };
+    cfg.subjects.push(own as unknown as Config['subjects'][0]);
+    cfg.blocks = cfg.blocks.slice(0, 3);
+    cfg.mine = 1;
+    const reset = JSON.parse(core.reset_subjects(JSON.stringify(cfg))) as Config;
+    const built = (JSON.parse(core.subject_catalog()) as Config['subjects'])[0];
+    expect(reset.subjects[0]).toEqual({ ...built, pace: 'school' });
+    expect(reset.subjects[3]).toMatchObject({ id: 'sabc', name: 'Mine', topics: [{ title: 'First topic', hours: 2 }] });
+    expect(reset.blocks).toHaveLength(3);
+    expect(reset.mine).toBe(1);
+  });
+});
+
+describe('content operations', () => {
+  const fixture = makeCore({
+    catalog: [],
+    lessons: { 'chem:3b': '# Rates' },
+    papers: {
+      'chem/p1': '---\ntitle: Paper 1\ntime: 120\nboundaries: 7 60, 9 80, 8 70\nrev: 2\n---\n::: q 4-5 3b\nState it. (2)\n---\nScheme\n:::\n::: q 8-9\nExplain. (4)\n:::\n',
+      'maths/practice': '::: q\nWork it out.\n:::\n',
+    },
+    poems: { 'englit:4a': { title: 'Ozymandias', lines: [] } },
+  });
+
+  it('answers lessons, papers and poems, and nothing for what it does not hold', () => {
+    expect(fixture.lesson('chem:3b')).toBe('# Rates');
+    expect(fixture.lesson('chem:9z')).toBeUndefined();
+    expect(fixture.lesson('constructor')).toBeUndefined();
+    expect(fixture.paper('chem/p1')).toMatch(/^---/);
+    expect(fixture.paper('chem/none')).toBeUndefined();
+    expect(JSON.parse(fixture.poem('englit:4a')!)).toEqual({ title: 'Ozymandias', lines: [] });
+    expect(fixture.poem('englit:4b')).toBeUndefined();
+  });
+
+  it('lists every paper’s header entry', () => {
+    expect(JSON.parse(fixture.list_papers())).toEqual([
+      {
+        id: 'chem/p1', subject: 'chem', title: 'Paper 1', time: 120, marks: 6, questions: 2, intro: '',
+        boundaries: [[9, 80], [8, 70], [7, 60]], practice: false, rev: 2,
+      },
+      {
+        id: 'maths/practice', subject: 'maths', title: 'maths/practice', time: 90, marks: 1, questions: 1, intro: '',
+        boundaries: [], practice: false, rev: 1,
+      },
+    ]);
+  });
+});
+
+describe('the glue module', () => {
+  it('refuses every operation with a sentence until init has read the tables', async () => {
+    expect(() => glue.subject_catalog()).toThrow('The planning core has not finished loading.');
+    expect(() => glue.build_plan('{}')).toThrow('The planning core has not finished loading.');
+    await glue.init(new Response(JSON.stringify(tables)));
+    expect(glue.subject_catalog()).toBe(core.subject_catalog());
+    expect(glue.calendar_template('2026-09-09', 2028)).toBe(core.calendar_template('2026-09-09', 2028));
+  });
+});

@@ -1,0 +1,84 @@
+// The planning core's eleven operations over one set of content tables.
+// Every value crosses as text; failures are Errors whose message is a
+// sentence for the person.
+import { calendarTemplate, readToday, schoolYearNow } from './calendar';
+import { makeContent } from './content';
+import type { CoreTables, PlanningCore } from './ops';
+import { buildPlan } from './planner';
+import { sanitiseConfig, tidySubject } from './tidy';
+import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type Video } from './types';
+
+/** The built-in configuration's calendar: the two years to the 2028 exams. */
+const DEFAULT_FROM = '2026-09-07';
+const DEFAULT_EXAMS = 2028;
+
+function clone<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** A snapshot as sent with get_plan; anything unreadable counts as none, so a
+ *  damaged snapshot can never stop the plan from being built. */
+export function readCatchUp(text: string | null | undefined): CatchUp | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  const from = typeof r.fromWeek === 'number' ? r.fromWeek : Number(r.fromWeek);
+  if (!Number.isFinite(from)) return null;
+  const done = Array.isArray(r.done) ? r.done.filter((d): d is string => typeof d === 'string') : [];
+  return { fromWeek: Math.round(from), done, at: typeof r.at === 'string' ? r.at : '' };
+}
+
+export function makeCore(tables: CoreTables): PlanningCore {
+  const taken = new Set<string>();
+  const catalog: ConfigSubject[] = (Array.isArray(tables.catalog) ? tables.catalog : [])
+    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && !Array.isArray(c))
+    .map((c, i) => tidySubject(c, taken, i));
+  const byId = new Map(catalog.map((c) => [c.id, c]));
+  const content = makeContent(tables);
+  const catalogText = JSON.stringify(catalog);
+
+  const ctx = {
+    hasLesson: content.hasLesson,
+    builtInVideos(subjectId: string, code: string): Video[] {
+      const t = byId.get(subjectId)?.topics.find((x) => x.code === code);
+      return t ? clone(t.videos) : [];
+    },
+  };
+
+  const configText = (cfg: Config): string => JSON.stringify(cfg);
+
+  return {
+    default_config: () =>
+      configText({ subjects: clone(catalog), blocks: calendarTemplate(DEFAULT_FROM, DEFAULT_EXAMS), reviewGaps: [...DEFAULT_GAPS] }),
+    blank_config: (today: string) => {
+      const day = readToday(today);
+      return configText({ subjects: [], blocks: calendarTemplate(today, schoolYearNow(day) + 2), reviewGaps: [...DEFAULT_GAPS] });
+    },
+    calendar_template: (today: string, examYear: number) => JSON.stringify(calendarTemplate(today, examYear)),
+    sanitise_config: (text: string) => configText(sanitiseConfig(text)),
+    reset_subjects: (text: string) => {
+      const cfg = sanitiseConfig(text);
+      // A built-in course goes back to its catalog topics, hours and links;
+      // the person's choice of who sets its pace stays. Subjects made by hand
+      // have nothing to go back to and stay as they are.
+      cfg.subjects = cfg.subjects.map((s) => {
+        const built = byId.get(s.id);
+        return built ? { ...clone(built), pace: s.pace } : s;
+      });
+      return configText(cfg);
+    },
+    build_plan: (config: string, catchUp?: string | null) =>
+      JSON.stringify(buildPlan(sanitiseConfig(config), readCatchUp(catchUp), ctx)),
+    lesson: content.lesson,
+    paper: content.paper,
+    poem: content.poem,
+    list_papers: content.list_papers,
+    subject_catalog: () => catalogText,
+  };
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { sanitiseConfig, videoId } from './tidy';
+
+const tidy = (v: unknown) => sanitiseConfig(JSON.stringify(v));
+
+const block = (over: Record<string, unknown> = {}) => ({
+  start: '2026-09-07', weeks: 7, kind: 'term', label: 'Autumn', year: 10, block: 'A1', ...over,
+});
+
+describe('sanitise_config', () => {
+  it('keeps keys it does not know, at every level', () => {
+    const cfg = tidy({
+      subjects: [{ id: 'maths', topics: [{ code: '1', title: 'A', hours: 2, mine: [1] }], rates: [], resources: [], extra: { a: 1 } }],
+      blocks: [block({ note: 'inset day' })],
+      reviewGaps: [7],
+      theme: 'dark',
+      nested: { x: [1, 2] },
+    });
+    expect(cfg.theme).toBe('dark');
+    expect(cfg.nested).toEqual({ x: [1, 2] });
+    expect(cfg.subjects[0].extra).toEqual({ a: 1 });
+    expect(cfg.subjects[0].topics[0].mine).toEqual([1]);
+    expect(cfg.blocks[0].note).toBe('inset day');
+  });
+
+  it('never lets a prototype key through', () => {
+    const cfg = sanitiseConfig('{"subjects":[],"blocks":[],"__proto__":{"polluted":true},"ok":1}');
+    expect(Object.getPrototypeOf(cfg)).toBe(Object.prototype);
+    expect(Object.hasOwn(cfg, '__proto__')).toBe(false);
+    expect(cfg.ok).toBe(1);
+  });
+
+  it.each([
+    ['weeks below 1', { weeks: 0 }, { weeks: 1 }],
+    ['weeks above 60', { weeks: 99 }, { weeks: 60 }],
+    ['weeks as text', { weeks: '3' }, { weeks: 3 }],
+    ['a year below 7', { year: 5 }, { year: 7 }],
+    ['a year above 13', { year: 20 }, { year: 13 }],
+    ['an unknown kind', { kind: 'break' }, { kind: 'term', block: 'A1' }],
+    ['an unknown code on a holiday', { kind: 'holiday', block: 'Z9' }, { kind: 'holiday', block: 'H' }],
+    ['an unknown code on exams', { kind: 'exam', block: '' }, { kind: 'exam', block: 'X' }],
+    ['a start that is not a Monday', { start: '2026-09-10' }, { start: '2026-09-07' }],
+    ['an empty label', { label: '  ', kind: 'half', block: 'H' }, { label: 'Half-term' }],
+  ])('repairs a block with %s', (_name, over, want) => {
+    expect(tidy({ subjects: [], blocks: [block(over)] }).blocks[0]).toMatchObject(want);
+  });
+
+  it('moves a block that overlaps the one before to where that one ends, and places a dateless one after it', () => {
+    const cfg = tidy({ subjects: [], blocks: [block(), block({ weeks: 1, label: 'New block' }), block({ start: 'soon', weeks: 2 })] });
+    expect(cfg.blocks.map((b) => b.start)).toEqual(['2026-09-07', '2026-10-26', '2026-11-02']);
+  });
+
+  it('repairs subjects: ids, hours, bands, pace and gaps', () => {
+    const cfg = tidy({
+      subjects: [
+        { id: 'My Maths!', name: '', topics: [{ code: 'a:b|c', hours: 0 }, { code: '', hours: 'x' }, { code: '' }], rates: [{ fromWeek: 0, term: -2, summer: 'lots' }], pace: 'sideways' },
+        { id: 'my_maths', topics: 'none', weekly: [{ hours: 0 }] },
+        { id: '9lives' },
+        { id: 'constructor' },
+        'not a subject',
+      ],
+      blocks: [],
+      reviewGaps: [0, 400, 'x'],
+    });
+    const [a, b, c, d] = cfg.subjects;
+    expect(cfg.subjects).toHaveLength(4);
+    expect([a.id, b.id, c.id, d.id]).toEqual(['my_maths', 'my_maths_2', 's9lives', 'constructor_s']);
+    for (const s of cfg.subjects) expect(s.id).toMatch(/^[a-z][a-z0-9_]*$/);
+    expect(a.name).toBe('New subject');
+    expect(a.topics.map((t) => [t.code, t.hours])).toEqual([['a.b.c', 0.5], ['2', 1], ['3', 1]]);
+    expect(a.rates).toEqual([{ fromWeek: 1, term: 0, summer: 0 }]);
+    expect(a.pace).toBe('ahead');
+    expect(a.color).toBe('var(--rest)');
+    expect(b.topics).toEqual([]);
+    expect(b.weekly).toEqual([{ label: 'Timed piece', hours: 0.25, note: '' }]);
+    expect(a.weekly).toBeUndefined();
+    expect(cfg.reviewGaps).toEqual([1, 365, 56]);
+  });
+
+  it('gives repeated topic codes codes of their own', () => {
+    const cfg = tidy({ subjects: [{ id: 'x', topics: [{ code: '1' }, { code: '1' }, { code: '' }, { code: '1' }] }] });
+    expect(cfg.subjects[0].topics.map((t) => t.code)).toEqual(['1', '1-2', '3', '1-3']);
+  });
+
+  it('turns pasted video links into ids and drops lines that name no video', () => {
+    const cfg = tidy({
+      subjects: [{
+        id: 'x',
+        topics: [{
+          code: '1',
+          videos: [
+            { url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42', title: ' Intro ' },
+            { url: 'youtu.be/dQw4w9WgXcQ', title: '' },
+            { url: 'dQw4w9WgXcQ' },
+            { url: 'https://example.com/video' },
+            { url: '' },
+          ],
+        }],
+      }],
+    });
+    expect(cfg.subjects[0].topics[0].videos).toEqual([
+      { url: 'dQw4w9WgXcQ', title: 'Intro' },
+      { url: 'dQw4w9WgXcQ', title: '' },
+      { url: 'dQw4w9WgXcQ', title: '' },
+    ]);
+  });
+
+  it.each([
+    ['https://m.youtube.com/shorts/abcdefghijk', 'abcdefghijk'],
+    ['https://www.youtube-nocookie.com/embed/abcdefghijk?rel=0', 'abcdefghijk'],
+    ['https://www.youtube.com/live/abcdefghijk', 'abcdefghijk'],
+    ['https://www.youtube.com/watch?v=short', null],
+    ['javascript:alert(1)', null],
+  ])('reads the video id of %s', (link, id) => {
+    expect(videoId(link)).toBe(id);
+  });
+
+  it.each([
+    ['text that is not JSON', '{subjects: ['],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a number', '42'],
+  ])('refuses %s with a sentence', (_name, text) => {
+    expect(() => sanitiseConfig(text)).toThrow(/^The plan configuration could not be read: .*\.$/);
+  });
+
+  it('gives the same document back when tidied twice', () => {
+    const value = fc.oneof(fc.integer({ min: -5, max: 100 }), fc.double({ noNaN: true }), fc.string(), fc.constant(null));
+    const arb = fc.record({
+      subjects: fc.array(fc.record({
+        id: fc.oneof(fc.constantFrom('maths', 'chem', 'Bad Id', ''), fc.string()),
+        topics: fc.array(fc.record({ code: fc.oneof(fc.constantFrom('1', '1', ''), fc.string()), hours: value }), { maxLength: 5 }),
+        rates: fc.array(fc.record({ fromWeek: value, term: value, summer: value }), { maxLength: 3 }),
+        weekly: fc.option(fc.array(fc.record({ label: value, hours: value }), { maxLength: 2 })),
+      }), { maxLength: 4 }),
+      blocks: fc.array(fc.record({
+        start: fc.oneof(fc.constantFrom('2026-09-09', '2027-01-04', 'x'), fc.string()),
+        weeks: value, kind: fc.constantFrom('term', 'half', 'exam', 'nope'), year: value, block: fc.constantFrom('A1', 'U2', 'Q'),
+      }), { maxLength: 6 }),
+      reviewGaps: fc.array(value, { maxLength: 4 }),
+    });
+    fc.assert(fc.property(arb, (raw) => {
+      const once = JSON.stringify(tidy(raw));
+      expect(JSON.stringify(sanitiseConfig(once))).toBe(once);
+    }));
+  });
+});

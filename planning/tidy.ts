@@ -1,0 +1,240 @@
+// Tidying of a plan configuration: every field is brought into the form and
+// range the planner and the interface rely on, keys we do not know are kept,
+// and a pasted video link becomes the video's id. Text that is not a JSON
+// object is refused with a sentence; everything else is repaired.
+import { isoDay, mondayOf, parseDay } from './dates';
+import {
+  CODES, DEFAULT_GAPS, KINDS,
+  type Band, type Code, type Config, type ConfigSubject, type ConfigTopic, type Fixed, type Kind, type TermBlock, type Video,
+} from './types';
+
+type Obj = Record<string, unknown>;
+
+const BANNED = new Set(['__proto__', 'constructor', 'prototype']);
+export const SUBJECT_ID_RE = /^[a-z][a-z0-9_]*$/;
+const VIDEO_ID_RE = /^[A-Za-z0-9_-]{11}$/;
+
+export const KIND_LABEL: Record<Kind, string> = {
+  term: 'Term', half: 'Half-term', holiday: 'Holiday', summer: 'Summer holiday', exam: 'Exam season',
+};
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function text(v: unknown, dflt: string): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return dflt;
+}
+
+function num(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** Rounds to the given step (hours in quarter or half steps, say). */
+function step(v: number, s: number): number {
+  return Math.round(v / s) * s;
+}
+
+/** The keys of `src` outside `known`, copied onto `dst` (never a key that
+ *  could reach an object's prototype). */
+function keepUnknown(src: Obj, dst: Obj, known: readonly string[]): void {
+  for (const k of Object.keys(src)) {
+    if (known.includes(k) || BANNED.has(k)) continue;
+    Object.defineProperty(dst, k, { value: src[k], enumerable: true, writable: true, configurable: true });
+  }
+}
+
+/** The video site's id from a pasted link (watch, short, embed or share
+ *  forms) or a bare id; null when there is none in it. */
+export function videoId(raw: string): string | null {
+  const s = raw.trim();
+  if (VIDEO_ID_RE.test(s)) return s;
+  let u: URL;
+  try {
+    u = new URL(/^[a-z][a-z0-9+.-]*:/i.test(s) ? s : 'https://' + s);
+  } catch {
+    return null;
+  }
+  const host = u.hostname.toLowerCase().replace(/^(www|m|music)\./, '');
+  let id: string | null = null;
+  if (host === 'youtu.be') id = u.pathname.split('/')[1] ?? null;
+  else if (host === 'youtube.com' || host === 'youtube-nocookie.com') {
+    const parts = u.pathname.split('/').filter(Boolean);
+    if (parts[0] === 'watch') id = u.searchParams.get('v');
+    else if (['embed', 'shorts', 'live', 'v', 'e'].includes(parts[0] ?? '')) id = parts[1] ?? null;
+  }
+  return id && VIDEO_ID_RE.test(id) ? id : null;
+}
+
+const TOPIC_KEYS = ['code', 'title', 'hours', 'url', 'objectives', 'watch', 'videos'];
+
+function tidyTopic(raw: Obj): ConfigTopic {
+  const hours = num(raw.hours);
+  const videos: Video[] = [];
+  for (const v of list(raw.videos)) {
+    const url = isObj(v) ? text(v.url, '') : typeof v === 'string' ? v : '';
+    const id = videoId(url);
+    // A line that names no video could never play; it is dropped.
+    if (id) videos.push({ url: id, title: isObj(v) ? text(v.title, '').trim() : '' });
+  }
+  const t: ConfigTopic = {
+    // ":" and "|" join ids in topic ids and session keys, so a code never holds them.
+    code: text(raw.code, '').trim().replace(/[:|]/g, '.'),
+    title: text(raw.title, 'New topic'),
+    hours: hours === null ? 1 : clamp(step(hours, 0.25), 0.5, 200),
+    url: text(raw.url, '').trim(),
+    objectives: list(raw.objectives).filter((o): o is string => typeof o === 'string').map((o) => o.trim()).filter(Boolean),
+    watch: text(raw.watch, ''),
+    videos,
+  };
+  keepUnknown(raw, t, TOPIC_KEYS);
+  return t;
+}
+
+/** Gives every topic of a subject a code of its own: an empty code becomes
+ *  the topic's place in the list, a repeated one gets "-2", "-3"... */
+function uniqueCodes(topics: ConfigTopic[]): void {
+  const seen = new Set<string>();
+  topics.forEach((t, i) => {
+    let base = t.code || String(i + 1);
+    if (!t.code && seen.has(base)) base = 't' + (i + 1);
+    let code = base;
+    for (let k = 2; seen.has(code); k++) code = `${base}-${k}`;
+    t.code = code;
+    seen.add(code);
+  });
+}
+
+function tidyBand(raw: Obj): Band {
+  const from = num(raw.fromWeek);
+  const term = num(raw.term);
+  const summer = num(raw.summer);
+  return {
+    fromWeek: from === null || from < 1 ? 1 : Math.min(Math.round(from), 1000),
+    term: term === null ? 0 : clamp(step(term, 0.05), 0, 80),
+    summer: summer === null ? 0 : clamp(step(summer, 0.05), 0, 80),
+  };
+}
+
+function tidyFixed(raw: Obj): Fixed {
+  const h = num(raw.hours);
+  return {
+    label: text(raw.label, 'Timed piece'),
+    hours: h === null ? 1 : clamp(step(h, 0.25), 0.25, 40),
+    note: text(raw.note, ''),
+  };
+}
+
+/** A subject id of the form topic and session keys can carry. */
+function tidyId(raw: unknown, taken: Set<string>, i: number): string {
+  let id = text(raw, '').trim().toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '');
+  if (!id) id = 'subject' + (i + 1);
+  if (!/^[a-z]/.test(id)) id = 's' + id;
+  // Subject ids key plain objects in the interface.
+  if (BANNED.has(id)) id += '_s';
+  let out = id;
+  for (let k = 2; taken.has(out); k++) out = `${id}_${k}`;
+  taken.add(out);
+  return out;
+}
+
+const SUBJECT_KEYS = ['id', 'name', 'full', 'color', 'papers', 'spec', 'sections', 'topics', 'rates', 'resources', 'pace', 'weekly'];
+
+export function tidySubject(raw: Obj, taken: Set<string>, i: number): ConfigSubject {
+  const topics = list(raw.topics).filter(isObj).map(tidyTopic);
+  uniqueCodes(topics);
+  const s: ConfigSubject = {
+    id: tidyId(raw.id, taken, i),
+    name: text(raw.name, '').trim() || 'New subject',
+    full: text(raw.full, ''),
+    color: text(raw.color, '').trim() || 'var(--rest)',
+    papers: text(raw.papers, ''),
+    spec: text(raw.spec, '').trim(),
+    sections: list(raw.sections).filter((x): x is string => typeof x === 'string' && x.trim() !== ''),
+    topics,
+    rates: list(raw.rates).filter(isObj).map(tidyBand),
+    resources: list(raw.resources).filter(isObj).map((r) => ({ label: text(r.label, 'Notes'), url: text(r.url, '').trim() })),
+    pace: raw.pace === 'school' ? 'school' : 'ahead',
+  };
+  if (raw.weekly !== undefined) s.weekly = list(raw.weekly).filter(isObj).map(tidyFixed);
+  keepUnknown(raw, s, SUBJECT_KEYS);
+  return s;
+}
+
+const BLOCK_KEYS = ['start', 'weeks', 'kind', 'label', 'year', 'block'];
+
+/** Term blocks as a run of whole weeks: each starts on a Monday, and one that
+ *  would overlap the block before it is moved to start where that one ends. */
+function tidyBlocks(raw: unknown[]): TermBlock[] {
+  const out: TermBlock[] = [];
+  let end: number | null = null;
+  let year = 10;
+  for (const r of raw) {
+    if (!isObj(r)) continue;
+    let start = parseDay(r.start);
+    if (start === null) start = end;
+    if (start === null) continue; // nothing to place it after
+    start = mondayOf(start);
+    if (end !== null && start < end) start = end;
+    const w = num(r.weeks);
+    const weeks = w === null ? 1 : clamp(Math.round(w), 1, 60);
+    const kind: Kind = KINDS.includes(r.kind as Kind) ? (r.kind as Kind) : 'term';
+    const y = num(r.year);
+    if (y !== null) year = clamp(Math.round(y), 7, 13);
+    const code: Code = CODES.includes(r.block as Code) ? (r.block as Code) : kind === 'term' ? 'A1' : kind === 'exam' ? 'X' : 'H';
+    const b: TermBlock = {
+      start: isoDay(start), weeks, kind, label: text(r.label, '').trim() || KIND_LABEL[kind], year, block: code,
+    };
+    keepUnknown(r, b, BLOCK_KEYS);
+    out.push(b);
+    end = start + weeks * 7;
+  }
+  return out;
+}
+
+function tidyGaps(raw: unknown): number[] {
+  if (!Array.isArray(raw) || raw.length === 0) return [...DEFAULT_GAPS];
+  return raw.map((g, i) => {
+    const n = num(g);
+    return n === null ? (DEFAULT_GAPS[i] ?? DEFAULT_GAPS[DEFAULT_GAPS.length - 1]) : clamp(Math.round(n), 1, 365);
+  });
+}
+
+/** Reads configuration text; a sentence for the person when it is not one. */
+export function parseConfig(textIn: unknown): Obj {
+  if (typeof textIn !== 'string') throw new Error('The plan configuration could not be read: it was not text.');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(textIn);
+  } catch {
+    throw new Error('The plan configuration could not be read: it is not valid JSON.');
+  }
+  if (!isObj(raw)) throw new Error('The plan configuration could not be read: it has to be a JSON object.');
+  return raw;
+}
+
+export function tidyConfig(raw: Obj): Config {
+  const taken = new Set<string>();
+  const cfg: Config = {
+    subjects: list(raw.subjects).filter(isObj).map((s, i) => tidySubject(s, taken, i)),
+    blocks: tidyBlocks(list(raw.blocks)),
+    reviewGaps: tidyGaps(raw.reviewGaps),
+  };
+  keepUnknown(raw, cfg, ['subjects', 'blocks', 'reviewGaps']);
+  return cfg;
+}
+
+export function sanitiseConfig(textIn: unknown): Config {
+  return tidyConfig(parseConfig(textIn));
+}

@@ -1,0 +1,142 @@
+// The plan configuration and the built plan as plain JSON-shaped records.
+
+export type Kind = 'term' | 'half' | 'holiday' | 'summer' | 'exam';
+export type Code = 'A1' | 'A2' | 'S1' | 'S2' | 'U1' | 'U2' | 'H' | 'X';
+
+export const KINDS: readonly Kind[] = ['term', 'half', 'holiday', 'summer', 'exam'];
+export const CODES: readonly Code[] = ['A1', 'A2', 'S1', 'S2', 'U1', 'U2', 'H', 'X'];
+export const DEFAULT_GAPS: readonly number[] = [7, 21, 56];
+
+export interface TermBlock {
+  start: string;
+  weeks: number;
+  kind: Kind;
+  label: string;
+  year: number;
+  block: Code;
+  [key: string]: unknown;
+}
+
+export interface Video {
+  url: string;
+  title: string;
+}
+
+export interface ConfigTopic {
+  code: string;
+  title: string;
+  hours: number;
+  url: string;
+  objectives: string[];
+  watch: string;
+  videos: Video[];
+  [key: string]: unknown;
+}
+
+export interface Band {
+  fromWeek: number;
+  term: number;
+  summer: number;
+}
+
+export interface Fixed {
+  label: string;
+  hours: number;
+  note: string;
+}
+
+export interface ConfigSubject {
+  id: string;
+  name: string;
+  full: string;
+  color: string;
+  papers: string;
+  spec: string;
+  sections: string[];
+  topics: ConfigTopic[];
+  rates: Band[];
+  resources: Array<{ label: string; url: string }>;
+  pace: 'ahead' | 'school';
+  weekly?: Fixed[];
+  [key: string]: unknown;
+}
+
+export interface Config {
+  subjects: ConfigSubject[];
+  blocks: TermBlock[];
+  reviewGaps: number[];
+  [key: string]: unknown;
+}
+
+export type Entry =
+  | { kind: 'topic'; topicId: string; hours: number; partNo: number; parts: number; final: boolean }
+  | { kind: 'fixed'; label: string; hours: number; note: string }
+  | { kind: 'rev'; section: string; hours: number };
+
+export interface PlanWeek {
+  n: number;
+  start: string;
+  type: Kind;
+  label: string;
+  year: number;
+  block: Code;
+  first: boolean;
+  last: boolean;
+  termWeek: number;
+  plan: Record<string, Entry[]>;
+}
+
+export interface PlanTest {
+  id: string;
+  week: number;
+  kind: 'retrieval' | 'paper' | 'mock';
+  title: string;
+  desc: string;
+  mins: number;
+  subjects: string[];
+}
+
+export interface PlanTopic {
+  id: string;
+  subj: string;
+  idx: number;
+  code: string;
+  title: string;
+  hours: number;
+  url: string;
+  objectives: string[];
+  watch: string;
+  videos: Video[];
+  statements: unknown[];
+  lesson: boolean;
+}
+
+export interface PlanSubject {
+  id: string;
+  name: string;
+  full: string;
+  color: string;
+  papers: string;
+  spec: string;
+  sections: string[];
+  topics: PlanTopic[];
+  contentEndsWeek: number;
+  resources: Array<{ label: string; url: string }>;
+  specRefs: unknown[];
+  pace: 'ahead' | 'school';
+}
+
+export interface Plan {
+  subjects: PlanSubject[];
+  weeks: PlanWeek[];
+  tests: PlanTest[];
+  topicDue: Record<string, number>;
+  reviewGaps: number[];
+  examStart: string;
+}
+
+export interface CatchUp {
+  fromWeek: number;
+  done: string[];
+  at: string;
+}
