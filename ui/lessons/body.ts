@@ -1,0 +1,372 @@
+// The open lesson and its body: `openLesson` fetches a topic's text (once a
+// page's life, through LESSON_CACHE), sets `lesson` and shows Subjects, which
+// draws the lesson screen; `lessonHtml` draws every block of the text as a
+// section card, with the practice questions, worked examples and key terms.
+// Also the small shared pieces other lesson-like screens use: the practice
+// marks and notebook accessors, the line icons, the back button, section heads.
+import { esc } from './esc';
+import { lessonTerms, paragraphs, parseLesson, plainText, splitQ, type LessonBlock } from './format';
+import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './keycards';
+import { loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
+import { LX } from './seams';
+import { exMarks, exSteps, exTotal } from './steps';
+
+export interface LessonFx {
+  carded?: boolean;
+  step?: number;
+  mark?: number;
+  open?: number;
+  done?: boolean;
+}
+
+export interface OpenLesson {
+  topicId: string;
+  text: string;
+  open: Set<number>;
+  cover: boolean;
+  steps: Record<number, number>;
+  notes: boolean;
+  vid: number;
+  playing: boolean;
+  playedAt: number;
+  ask?: boolean;
+  more?: boolean;
+  fx: LessonFx;
+  test?: unknown;
+  play?: unknown;
+}
+
+export let lesson: OpenLesson | null = null;
+
+export function setLesson(next: OpenLesson | null): void {
+  lesson = next;
+}
+
+export const LESSON_CACHE = new Map<string, string>();
+
+// ---------------------------------------------------------------------------
+// Line icons: one stroked path each on a 24-unit grid.
+
+const LIC: Record<string, string> = {
+  listen: 'M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11',
+  stop: 'M6 6h12v12H6z',
+  gear: 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6zM12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1',
+  map: 'M6 6a2 2 0 1 0 0 .1M18 6a2 2 0 1 0 0 .1M12 18a2 2 0 1 0 0 .1M7.5 7.5 11 16.5M16.5 7.5 13 16.5M8 6h8',
+  notes: 'M6 3h9l3 3v15H6zM9 9h6M9 13h6M9 17h4',
+  print: 'M7 9V3h10v6M7 17H4v-8h16v8h-3M7 14h10v7H7z',
+  timer: 'M12 8v5l3 2M10 2h4M12 22a8 8 0 1 0 0-16 8 8 0 0 0 0 16z',
+  check: 'M5 12.5l4.5 4.5L19 7',
+  cross: 'M6 6l12 12M18 6 6 18',
+  undo: 'M9 14 4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3',
+  back: 'M15 5l-7 7 7 7',
+  next: 'M9 5l7 7-7 7',
+  cards: 'M4 8h12v12H4zM8 4h12v12',
+  part: 'M6 12h12',
+  clock: 'M12 7v5l3 3M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z',
+  pen: 'M4 20l4-1 11-11-3-3L5 16zM14 6l3 3',
+  retake: 'M20 11a8 8 0 0 0-14-4.5L4 9M4 4v5h5M4 13a8 8 0 0 0 14 4.5l2-2.5M20 20v-5h-5',
+  up: 'M4 18l6-6 4 4 6-8M15 8h5v5',
+  spark: 'M12 3l2 7 7 2-7 2-2 7-2-7-7-2 7-2z',
+  more: 'M5 12h.01M12 12h.01M19 12h.01',
+  lock: 'M6 11h12v10H6zM8 11V8a4 4 0 0 1 8 0v3',
+  send: 'M12 20V5M6 11l6-6 6 6',
+  flag: 'M5 21V4h11l-2 4 2 4H5',
+};
+
+export function lic(name: string, cls?: string): string {
+  const d = Object.hasOwn(LIC, name) ? LIC[name] : '';
+  return (
+    `<svg class="lic${cls ? ' ' + esc(cls) : ''}" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" ` +
+    `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${d}"/></svg>`
+  );
+}
+
+export function backLink(id: string, label: string, title?: string): string {
+  return `<button type="button" class="back" id="${esc(id)}"${title ? ` title="${esc(title)}"` : ''}>${lic('back')}${esc(label)}</button>`;
+}
+
+export function lsecHead(title: string, sub?: string, extra?: string): string {
+  return (
+    `<div class="lsech"><h3>${title}</h3>${sub ? `<small class="lsub">${esc(sub)}</small>` : ''}${extra ?? ''}</div>` +
+    `<div class="lrule" aria-hidden="true"><span class="qv-fill"></span></div>`
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Progress-document accessors.
+
+function ownMap<T>(holder: Record<string, T>, key: string, make: () => T): T {
+  if (!Object.hasOwn(holder, key)) Object.defineProperty(holder, key, { value: make(), enumerable: true, writable: true, configurable: true });
+  return holder[key];
+}
+
+export function lessonMarks(topicId: string): Record<string, boolean> {
+  const doc = LX.doc();
+  if (!doc.lessonQ || typeof doc.lessonQ !== 'object') doc.lessonQ = {};
+  return ownMap(doc.lessonQ, topicId, () => ({}));
+}
+
+export function lessonNote(topicId: string): string {
+  const doc = LX.doc();
+  if (!doc.lessonNotes || typeof doc.lessonNotes !== 'object') doc.lessonNotes = {};
+  const v = Object.hasOwn(doc.lessonNotes, topicId) ? doc.lessonNotes[topicId] : '';
+  return typeof v === 'string' ? v : '';
+}
+
+export function markOf(marks: Record<string, boolean>, i: number): boolean | undefined {
+  return Object.hasOwn(marks, String(i)) ? marks[String(i)] : undefined;
+}
+
+export function topicCards(topicId: string): { f: string; b: string; [k: string]: unknown }[] {
+  const cards = LX.doc().cards;
+  return cards && Object.hasOwn(cards, topicId) && Array.isArray(cards[topicId]) ? cards[topicId] : [];
+}
+
+// ---------------------------------------------------------------------------
+// Opening a lesson.
+
+let opening = 0;
+
+export async function openLesson(topicId: string): Promise<void> {
+  const t = LX.findTopic(topicId);
+  if (!t || !t.lesson) return;
+  const ticket = ++opening;
+  let text = LESSON_CACHE.get(topicId) ?? '';
+  if (!text) {
+    try {
+      const got = await LX.invoke('get_lesson', { topicId });
+      text = typeof got === 'string' ? got : '';
+      if (text) LESSON_CACHE.set(topicId, text);
+    } catch (e) {
+      if (ticket === opening) LX.oops("Couldn't open that lesson", e, () => void openLesson(topicId));
+      return;
+    }
+  }
+  if (ticket !== opening) return;
+  // The typesetter comes on first use; a lesson drawn before it arrives is redrawn with it.
+  if (!texReady()) {
+    void loadTex().then((ok) => {
+      if (ok && lesson && lesson.topicId === topicId) LX.render();
+    });
+  }
+  lesson = { topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {} };
+  LX.lessonOpened(topicId);
+  LX.showSubject(t.subj);
+  const region = document.getElementById('l-what');
+  region?.focus({ preventScroll: true });
+}
+
+export function closeLesson(): void {
+  lesson = null;
+  opening++;
+}
+
+// ---------------------------------------------------------------------------
+// The lesson body.
+
+const DRAWN = new Set(['md', 'terms', 'method', 'example', 'watch', 'q']);
+
+export function isMathsSubject(subjId: string): boolean {
+  const b = LX.colourBase(subjId);
+  return b === 'maths' || b === 'fpm';
+}
+
+function hasText(b: LessonBlock): boolean {
+  return b.lines.some((l) => l.trim() !== '');
+}
+
+function mdCard(b: LessonBlock, i: number, k: number): string {
+  const first = b.lines.findIndex((l) => l.trim() !== '');
+  const h = /^##\s+(.+)$/.exec(b.lines[first] ?? '');
+  let head = '';
+  let body = b.lines;
+  if (h) {
+    const title = h[1].trim();
+    head = lsecHead(mdInline(title), /^what it is$/i.test(plainText(title)) ? 'the idea in plain words' : undefined);
+    body = b.lines.slice(first + 1);
+  }
+  return `<section class="lsec lmd qv-rise" data-blk="${i}" style="--i:${k}">${head}${mdBlock(body)}</section>`;
+}
+
+function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks: LessonBlock[], L: OpenLesson): string {
+  const terms = lessonTerms(b.lines);
+  const keys = lessonKeyCards(blocks);
+  const keySet = new Set((keys ?? []).map((x) => termKey(x.t)));
+  const cards = topicCards(topicId);
+  const have = new Set(cards.map(cardKey));
+  let row = 0;
+  const rows = terms
+    .map((t) => {
+      const key = keySet.has(termKey(t.t));
+      const inCards = have.has(plainText(t.t).toLowerCase());
+      const pop = inCards && L.fx.carded ? ` pop" style="animation-delay:${70 * row++}ms` : '';
+      return (
+        `<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>` +
+        (key ? ` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : '') +
+        (inCards ? ` <span class="lincards${pop}" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : '') +
+        `</dt><dd translate="no">${mdInline(t.d)}</dd></div>`
+      );
+    })
+    .join('');
+  // What the card offers as cards: the key cards when the lesson names them, else every term.
+  const offered = keys ?? terms;
+  const uniq = [...new Set(offered.map((x) => termKey(x.t)))];
+  const missing = uniq.filter((f) => !have.has(f)).length;
+  const n = uniq.length;
+  let label: string;
+  if (keys) label = missing === 0 ? `All ${n} key terms are in your cards` : missing < n ? `Add the other ${missing} key terms to my cards` : `Make the ${n} key terms into cards`;
+  else label = missing === 0 ? `All ${n} are in your cards` : missing < n ? `Add the other ${missing} to my cards` : `Make these ${n} into cards`;
+  const tip = keys
+    ? 'The key terms become cards: the term on the front, a short definition on the back. The other terms stay here to read. Cards come up in this topic’s recall checks.'
+    : 'Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic’s recall checks.';
+  const done = missing === 0;
+  let foot =
+    `<button type="button" id="ltermcards" class="lbtn${done ? ' done' : ''}" title="${esc(tip)}"${done ? ' disabled' : ''}>` +
+    `${done ? lic('check') : lic('cards')}${esc(label)}</button>`;
+  const plan = keys ? keyCardPlan(cards, terms, keys) : null;
+  const fixes = plan ? plan.fix : shortFixes(cards, terms);
+  if (plan && plan.drop.length) {
+    foot +=
+      `<button type="button" id="ltermtrim" class="lbtn" title="Removes the other cards made from this lesson’s key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.">` +
+      `Keep just the ${plan.key.size} key cards</button>`;
+  } else if (fixes.length) {
+    const m = fixes.length;
+    foot +=
+      `<button type="button" id="ltermshort" class="lbtn" title="${esc(`Puts this lesson’s definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`)}">` +
+      `Use the short definitions on ${m} card${m === 1 ? '' : 's'}</button>`;
+  }
+  foot += `<span class="lcount">Your cards for this topic · <b data-count="${esc('lcards:' + topicId)}">${cards.length}</b></span>`;
+  return (
+    `<section class="lsec qv-rise" id="l-terms" data-blk="${i}" style="--i:${k}">` +
+    lsecHead('Key terms', 'the definitions the mark scheme wants') +
+    `<dl class="lterms lbox">${rows}</dl><div class="lfoot">${foot}</div></section>`
+  );
+}
+
+function exampleBox(b: LessonBlock, idx: number, L: OpenLesson, maths: boolean): string {
+  const paras = paragraphs(b.lines);
+  const question = paras[0] ?? [];
+  const tagged = exTotal(question);
+  const steps = L.cover && paras.length === 2 ? exSteps(paras[1], tagged, maths) : paras.slice(1);
+  const shown = L.cover ? Math.min(L.steps[idx] ?? 0, steps.length) : steps.length;
+  const title = b.title ? ` · ${mdInline(b.title)}` : '';
+  const chip = L.cover ? ` <span class="lchip">${shown} of ${steps.length} steps</span>` : '';
+  const lis = steps
+    .map((s, j) => {
+      const k = j + 1;
+      if (j < shown) {
+        const fresh = L.cover && j === shown - 1;
+        const cls = fresh ? ` fresh${L.fx.step === idx ? ' pop' : ''}` : L.cover ? ' linked' : '';
+        return `<li class="lstep${cls}"><span class="lstepn">${k}</span><div class="lstepw">${mdBlock(s)}</div></li>`;
+      }
+      const m = exMarks(s);
+      const hint = tagged && m > 0 ? `Step ${k} · ${m} mark${m === 1 ? '' : 's'}: what earns ${m === 1 ? 'it' : 'these'}?` : `Step ${k} — try this step on paper first`;
+      return `<li class="lstep hid"><span class="lstepn">${k}</span><p class="lstepq">${esc(hint)}</p></li>`;
+    })
+    .join('');
+  const more =
+    L.cover && shown < steps.length
+      ? `<div class="lexbtns"><button type="button" class="lbtn hi" data-lstep="${idx}">Next step${lic('next')}</button>` +
+        `<button type="button" class="lbtn" data-lsteps="${idx}">Show all</button></div>`
+      : '';
+  return (
+    `<div class="lexbox" data-ex="${idx}"><h4>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h4>` +
+    `<div class="lexq">${mdBlock(question)}</div>${steps.length ? `<ol class="lsteps">${lis}</ol>` : ''}${more}</div>`
+  );
+}
+
+function qBox(topicId: string, b: LessonBlock, i: number, L: OpenLesson, marks: Record<string, boolean>): string {
+  const { q, a } = splitQ(b);
+  const mk = markOf(marks, i);
+  const pop = L.fx.mark === i ? ' pop' : '';
+  const badge = mk === true ? '✓' : mk === false ? '✗' : String(i + 1);
+  const t = LX.findTopic(topicId);
+  let foot: string;
+  if (L.open.has(i)) {
+    const place = t ? `${t[0]} ${t[1]} (${topicId}) · Try these Q${i + 1}` : `${topicId} · Try these Q${i + 1}`;
+    foot =
+      `<div class="lans${L.fx.open === i ? ' fresh' : ''}"><b class="lanst">Answer</b>${mdBlock(a)}` +
+      LX.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }) +
+      `<div class="lqbtns"><button type="button" class="lbtn ok${mk === true ? ' done' : ''}" data-lmark="${i}|1">✓ Got it</button>` +
+      `<button type="button" class="lbtn no" data-lmark="${i}|0">✗ Not yet</button>` +
+      `<button type="button" class="lbtn" data-lhide="${i}">Hide</button></div></div>`;
+  } else {
+    foot = `<div class="lqbtns"><button type="button" class="lbtn" data-lshow="${i}">Show answer</button>`;
+    if (mk !== undefined) {
+      foot +=
+        `<span class="lqmark ${mk ? 'ok' : 'no'}">${mk ? 'Got it' : 'Not yet — in the mistakes log, it comes back'}</span>` +
+        `<button type="button" class="lbtn" data-lmark="${i}|clear">Reset</button>`;
+    }
+    foot += '</div>';
+  }
+  return `<div class="lq" data-q="${i}"><span class="lqn${mk === true ? ' ok' : mk === false ? ' no' : ''}${pop}">${badge}</span><div class="lqb">${mdBlock(q)}${foot}</div></div>`;
+}
+
+export function lessonHtml(topicId: string, text: string): string {
+  return mdTrusted(() => bodyHtml(topicId, text));
+}
+
+function bodyHtml(topicId: string, text: string): string {
+  const L: OpenLesson =
+    lesson && lesson.topicId === topicId
+      ? lesson
+      : { topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {} };
+  const blocks = parseLesson(text);
+  const marks = lessonMarks(topicId);
+  const t = LX.findTopic(topicId);
+  const maths = t ? isMathsSubject(t.subj) : false;
+  const qs = blocks.filter((b) => b.kind === 'q');
+  const right = qs.filter((_, i) => markOf(marks, i) === true).length;
+  let out = '';
+  let group: 'example' | 'q' | null = null;
+  let stagger = 5;
+  let exIdx = 0;
+  let qIdx = 0;
+  const closeGroup = (): void => {
+    if (group === 'q' && qs.length && right === qs.length) {
+      out += `<p class="lallright${L.fx.mark !== undefined ? ' pop' : ''}"><b>All ${qs.length} right.</b> That is the topic learned — tick it below and it joins the recall rotation, so it stays learned.</p>`;
+    }
+    if (group) out += '</section>';
+    group = null;
+  };
+  blocks.forEach((b, i) => {
+    if (!DRAWN.has(b.kind) || (b.kind === 'md' && !hasText(b))) return;
+    if (group && group !== b.kind) closeGroup();
+    const k = stagger;
+    if (b.kind === 'md') {
+      out += mdCard(b, i, k);
+      stagger++;
+    } else if (b.kind === 'terms') {
+      out += termsCard(topicId, b, i, k, blocks, L);
+      stagger++;
+    } else if (b.kind === 'method' || b.kind === 'watch') {
+      const [id, title, sub] = b.kind === 'method' ? ['l-method', 'How to do it', 'the steps, in order'] : ['l-watch', 'Where the marks go', 'what examiners see dropped'];
+      out += `<section class="lsec qv-rise" id="${id}" data-blk="${i}" style="--i:${k}">${lsecHead(title, sub)}<div class="lbox">${mdBlock(b.lines)}</div></section>`;
+      stagger++;
+    } else if (b.kind === 'example') {
+      if (group !== 'example') {
+        const cover = L.cover
+          ? `<button type="button" id="lcover" class="lbtn hi">Show all the working</button>`
+          : `<button type="button" id="lcover" class="lbtn">Cover the working — try each step first</button>`;
+        out += `<section class="lsec lexs qv-rise" id="l-examples" style="--i:${k}">${lsecHead('Worked examples', undefined, cover)}`;
+        group = 'example';
+        stagger++;
+      }
+      out += exampleBox(b, exIdx++, L, maths);
+    } else {
+      if (group !== 'q') {
+        const pct = qs.length ? Math.round((right / qs.length) * 100) : 0;
+        const cls = right === qs.length ? 'all' : pct >= 50 ? 'half' : 'low';
+        const score = `<span class="lscore"><span class="lbar ${cls}"><i style="width:${pct}%"></i></span>${right} of ${qs.length}</span>`;
+        out +=
+          `<section class="lsec ltry qv-rise" id="l-try" style="--i:${k}">${lsecHead('Try these', undefined, score)}` +
+          `<p class="lnote">Do each one on paper before you look. Then say honestly whether you got it — Not yet puts it in the mistakes log for this topic, so it comes back.</p>`;
+        group = 'q';
+        stagger++;
+      }
+      out += qBox(topicId, b, qIdx++, L, marks);
+    }
+  });
+  closeGroup();
+  return out;
+}

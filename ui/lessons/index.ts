@@ -1,0 +1,11 @@
+// Lessons: the services other subsystems call. The lesson text format and its
+// Markdown, the open lesson and its body, and the lesson screen.
+import './lesson.css';
+
+export { parseLesson, lessonTerms, paragraphs, splitQ, plainText, lessonSteps, type LessonBlock, type TermEntry } from './format';
+export { mdBlock, mdInline, tex, loadTex, texReady, mdTrusted } from './markdown';
+export { exTotal, exMarks, exSteps } from './steps';
+export { termBack, termBacks, lessonKeyCards, keyCardPlan, keyCardApply, type Card, type KeyCardPlan } from './keycards';
+export { lesson, setLesson, LESSON_CACHE, openLesson, closeLesson, lessonHtml, lessonMarks, lessonNote, lic, backLink, lsecHead, type OpenLesson } from './body';
+export { renderLesson, renderLessonKeep, lessonSideFits, lessonPeekFits, lessonToolsPlace, lessonSpy, videoBox, videoId, LESSON_PARTS } from './screen';
+export { useSeams, LX, type LessonSeams } from './seams';

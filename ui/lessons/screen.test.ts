@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { lesson, setLesson, type OpenLesson } from './body';
+import { texUse } from './markdown';
+import { renderLesson, videoBox, videoId } from './screen';
+import { resetDoc, useSeams, type LessonDoc, type TopicArr } from './seams';
+
+const T = Object.assign(['B1', 'Cells', 1], {
+  id: 'bio:B1',
+  subj: 'bio',
+  lesson: true,
+  videos: [{ url: 'https://www.youtube.com/watch?v=abcdefghijk', title: 'Cells intro' }, { id: 'javascript:x', title: 'bad' }],
+}) as unknown as TopicArr;
+const T2 = Object.assign(['B2', 'Next', 1], { id: 'bio:B2', subj: 'bio', lesson: true }) as unknown as TopicArr;
+const TEXT = [
+  '## What it is',
+  'Cells.',
+  '::: terms',
+  '- **Nucleus**: holds DNA *E.g. in animal cells.*',
+  '- **Membrane**: controls entry',
+  ':::',
+  '::: example Magnification',
+  'Find it (2)',
+  '',
+  'Size is 2 (1). So it is 4 (1).',
+  ':::',
+  '::: q',
+  'Name the part that holds <b>DNA</b>. (1)',
+  '---',
+  'Nucleus',
+  ':::',
+  '::: q',
+  'Second?',
+  ':::',
+].join('\n');
+
+let el: HTMLElement;
+let doc: LessonDoc;
+let saves = 0;
+
+function start(over: Partial<OpenLesson> = {}): OpenLesson {
+  const L: OpenLesson = { topicId: 'bio:B1', text: TEXT, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {}, ...over };
+  setLesson(L);
+  renderLesson(el);
+  return L;
+}
+function click(sel: string): void {
+  const b = el.querySelector<HTMLElement>(sel);
+  if (!b) throw new Error('no ' + sel);
+  b.click();
+}
+
+beforeEach(() => {
+  texUse(null);
+  doc = resetDoc();
+  saves = 0;
+  el = document.createElement('div');
+  document.body.replaceChildren(el);
+  useSeams({
+    findTopic: (id) => (id === T.id ? T : id === T2.id ? T2 : null),
+    subject: () => ({ name: 'Biology', topics: [T, T2] }),
+    persist: () => {
+      saves++;
+    },
+    render: () => undefined,
+  });
+});
+
+describe('the lesson screen', () => {
+  it('draws the header, the rail and the end card', () => {
+    start();
+    expect(el.querySelector('.ltitle')!.textContent).toBe('Cells');
+    expect(el.querySelector('.lpos')!.textContent).toBe('· 1 of 2');
+    expect(el.querySelector('.lmeta .lg')!.textContent).toBe('60 min in the plan');
+    expect([...el.querySelectorAll('[data-ljump]')].map((b) => b.textContent)).toEqual(['Video', 'What it is', 'Key terms', 'How to do it', 'Examples', 'Try these 0/2', 'Marks']);
+    expect(el.querySelector('#l-end')!.textContent).toContain('recall checks at 7, 21, 56 days.');
+    expect(el.querySelector('[data-lesson="bio:B2"]')!.textContent).toBe('Next lesson: B2 ›');
+    // Question text stays text.
+    expect(el.querySelector('.lq b')).toBeNull();
+  });
+
+  it('steps through a covered worked example', () => {
+    const L = start();
+    click('#lcover');
+    expect(L.cover).toBe(true);
+    expect(el.querySelector('.lexbox .lchip')!.textContent).toBe('0 of 2 steps');
+    click('[data-lstep="0"]');
+    expect(el.querySelector('.lexbox .lchip')!.textContent).toBe('1 of 2 steps');
+    click('[data-lsteps="0"]');
+    expect(el.querySelector('.lexbox .lchip')!.textContent).toBe('2 of 2 steps');
+    expect(el.querySelector('[data-lstep]')).toBeNull();
+    click('#lcover');
+    expect(L.steps).toEqual({});
+  });
+
+  it('marks practice questions: Not yet logs the mistake, Reset keeps it', () => {
+    start();
+    click('[data-lshow="0"]');
+    expect(lesson!.open.has(0)).toBe(true);
+    click('[data-lmark="0|0"]');
+    expect(doc.lessonQ!['bio:B1']).toEqual({ 0: false });
+    expect(doc.mistakes['bio:B1'].map((m) => [m.text, m.src])).toEqual([['Lesson Q1: Name the part that holds <b>DNA</b>. (1)', 'lesson']]);
+    click('[data-lmark="0|1"]');
+    expect(doc.lessonQ!['bio:B1']).toEqual({ 0: true });
+    expect(lesson!.open.has(0)).toBe(false);
+    click('[data-lmark="0|clear"]');
+    expect(doc.lessonQ!['bio:B1']).toEqual({});
+    expect(doc.mistakes['bio:B1']).toHaveLength(1);
+    expect(saves).toBe(3);
+  });
+
+  it('makes cards from the key terms once', () => {
+    start();
+    click('#ltermcards');
+    expect(doc.cards['bio:B1']).toEqual([
+      { f: 'Nucleus', b: 'holds DNA' },
+      { f: 'Membrane', b: 'controls entry' },
+    ]);
+    expect(el.querySelector<HTMLButtonElement>('#ltermcards')!.disabled).toBe(true);
+    expect(saves).toBe(1);
+  });
+
+  it('prints with every answer and the working shown, then puts both back', async () => {
+    const L = start({ cover: true, open: new Set([1]) });
+    let printed = '';
+    window.print = () => {
+      printed = el.textContent ?? '';
+    };
+    click('#lmore');
+    click('#lprint');
+    expect(L.open).toEqual(new Set([0, 1]));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(printed).toContain('Nucleus');
+    window.dispatchEvent(new Event('afterprint'));
+    expect(L.open).toEqual(new Set([1]));
+    expect(L.cover).toBe(true);
+  });
+
+  it('ticks the topic and closes itself when the topic leaves the plan', () => {
+    start();
+    click('#ldone');
+    expect(doc.topics['bio:B1'].done).toBe(true);
+    expect(el.querySelector('#ldone')!.textContent).toBe('Untick topic');
+    useSeams({ findTopic: () => null });
+    renderLesson(el);
+    expect(lesson).toBeNull();
+  });
+});
+
+describe('videos', () => {
+  it.each([
+    [{ id: 'abcdefghijk' }, 'abcdefghijk'],
+    [{ url: 'https://youtu.be/abcdefghijk?t=3' }, 'abcdefghijk'],
+    [{ url: 'https://www.youtube.com/embed/abcdefghijk' }, 'abcdefghijk'],
+    [{ id: 'abc"><img>' }, null],
+    [{ url: 'javascript:alert(1)//youtube.com/watch?v=abcdefghijk' }, null],
+    [{ url: 'https://evil.example/watch?v=abcdefghijk' }, null],
+    [{ url: 'https://www.youtube.com/watch?v=short' }, null],
+  ])('%j gives %s', (v, want) => {
+    expect(videoId(v)).toBe(want);
+  });
+
+  it('plays from where it was after more than 2 seconds', () => {
+    start({ playing: true, playedAt: Date.now() - 5000 });
+    const src = el.querySelector('iframe')!.getAttribute('src')!;
+    expect(src).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abcdefghijk\?autoplay=1&rel=0&start=[45]$/);
+    setLesson({ ...lesson!, playedAt: Date.now() });
+    expect(videoBox(T)).not.toContain('start=');
+  });
+});
