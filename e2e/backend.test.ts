@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Sends one host command through the page's own bridge; a failure comes back
+// as {error: message}.
+async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(
+    async ([c, a]) => {
+      await new Promise((r) => setTimeout(r, 0));
+      return window.qvHost!.invoke(c, a).then(
+        (v) => v,
+        (e: Error) => ({ error: e.message }),
+      );
+    },
+    [cmd, args] as const,
+  );
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.T7_WEB === true);
+}
+
+async function downloaded(page: Page, cmd: string, args: Record<string, unknown>): Promise<{ name: string; text: string; answer: unknown }> {
+  const [dl, answer] = await Promise.all([page.waitForEvent('download'), call(page, cmd, args)]);
+  return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8'), answer };
+}
+
+describe('the browser edition’s backend in Chromium', () => {
+  it('keeps each profile’s own progress across reloads, and exports and imports a profile', async () => {
+    const { page, errors } = await openPage(browser);
+    expect(await call(page, 'list_profiles')).toEqual({ current: '', profiles: [] });
+    expect(await call(page, 'create_profile', { name: 'Ann', pin: '2468' })).toBe('ann');
+    await call(page, 'save_state', { state: { who: 'ann' } });
+
+    // The picker reloads after making a profile: the page then belongs to it.
+    expect(await call(page, 'create_profile', { name: 'Ben', pin: null })).toBe('ben');
+    await reload(page);
+    expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ben', profiles: [{ id: 'ann', hasPin: true }, { id: 'ben', hasPin: false }] });
+    expect(await call(page, 'load_state')).toBeNull();
+    await call(page, 'save_state', { state: { who: 'ben' } });
+
+    expect(await call(page, 'switch_profile', { id: 'ann', pin: null })).toEqual({ error: 'PIN needed.' });
+    expect(await call(page, 'switch_profile', { id: 'ann', pin: '1357' })).toEqual({ error: 'Wrong PIN.' });
+    expect(await call(page, 'switch_profile', { id: 'ann', pin: '2468' })).toBeNull();
+    await reload(page);
+    expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann' });
+    expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+
+    expect(await call(page, 'switch_profile', { id: 'ben', pin: null })).toBeNull();
+    await reload(page);
+    expect(await call(page, 'load_state')).toEqual({ who: 'ben' });
+
+    const out = await downloaded(page, 'export_profile', { id: 'ann' });
+    expect(out.name).toMatch(/^Ann-\d{4}-\d\d-\d\d\.t7profile\.json$/);
+    expect(out.answer).toBe(`your downloads, as ${out.name}`);
+    const file = JSON.parse(out.text) as Record<string, unknown>;
+    expect(file).toMatchObject({ tally7Profile: 1, format: 't7profile', name: 'Ann', state: { who: 'ann' } });
+
+    expect(await call(page, 'import_profile', { bundle: file })).toBe('ann-2');
+    expect(await call(page, 'switch_profile', { id: 'ann-2', pin: null })).toBeNull();
+    await reload(page);
+    expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann-2', profiles: [{}, {}, { id: 'ann-2', name: 'Ann 2', hasPin: false }] });
+    expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+    expect(await call(page, 'import_profile', { bundle: { name: 'X' } })).toEqual({ error: 'That is not a Orlune profile file.' });
+    expect(errors).toEqual([]);
+  });
+
+  it('answers the rest of the command table: settings, backups, links and the desktop’s commands', async () => {
+    const { page, errors } = await openPage(browser);
+    await call(page, 'create_profile', { name: 'Cat' });
+    expect(await call(page, 'state_path')).toBe("this browser's storage on this device");
+    expect(await call(page, 'get_settings')).toEqual({});
+    expect(await call(page, 'set_settings', { settings: { apiKey: 'sk-test' } })).toBeNull();
+    expect(await call(page, 'mark_status')).toEqual({ ownKey: true, model: 'claude-haiku-5-5' });
+
+    expect(await call(page, 'open_backups')).toEqual({ error: 'No backup yet. Press Back up now first.' });
+    const info = (await call(page, 'auto_backup', { state: { who: 'cat' }, force: true })) as { made: string };
+    expect(info).toMatchObject({ folder: 'this browser', count: 1 });
+    expect(await call(page, 'auto_backup', { state: { who: 'cat' }, force: false })).toMatchObject({ made: null, count: 1 });
+    await reload(page);
+    expect(await call(page, 'backup_status')).toEqual({ folder: 'this browser', last: info.made, made: null, count: 1 });
+    const bk = await downloaded(page, 'open_backups', {});
+    expect(bk.name).toBe(`orlune-backup-cat-${info.made.slice(0, 10)}.json`);
+    expect(JSON.parse(bk.text)).toMatchObject({ format: 't7profile', savedAt: info.made, state: { who: 'cat' } });
+    expect(bk.text).not.toContain('sk-test');
+
+    expect(await call(page, 'voices')).toEqual([]);
+    expect(await call(page, 'engine_status')).toEqual({ installed: false, size_mb: 0 });
+    expect(await call(page, 'narrate', { text: 'Hello', voice: 'x' })).toEqual({ error: 'desktop only' });
+    expect(await call(page, 'cloud_token', { profile: 'cat' })).toEqual({ error: 'Not available in the browser edition: cloud_token' });
+
+    // Links: only web addresses, in a new tab with no way back to this page.
+    const opened = await page.evaluate(() => {
+      const seen: string[] = [];
+      window.open = (url?: string | URL, target?: string, features?: string) => {
+        seen.push(`${String(url)} ${target} ${features}`);
+        return null;
+      };
+      for (const u of ['https://example.org/a', 'javascript:alert(1)', 'data:text/html,x', 'http://example.org/b']) window.qvHost!.openUrl(u);
+      return seen;
+    });
+    expect(opened).toEqual(['https://example.org/a _blank noopener,noreferrer', 'http://example.org/b _blank noopener,noreferrer']);
+    const unlisten = await page.evaluate(async () => typeof (await window.qvHost!.listen('tts-progress', () => undefined)));
+    expect(unlisten).toBe('function');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the profile picker’s commands working when the core file is missing', async () => {
+    const { context, page } = await openPage(browser, '', {});
+    await context.route('**/t7core.bin', (r) => r.fulfill({ status: 404, body: '' }));
+    await reload(page);
+    expect(await call(page, 'create_profile', { name: 'Dee' })).toBe('dee');
+    expect(await call(page, 'list_profiles')).toMatchObject({ current: 'dee' });
+    expect(await call(page, 'get_config')).toEqual({ error: 'The planning core file could not be loaded (404).' });
+  });
+});
