@@ -33,7 +33,7 @@ async function reload(page: Page): Promise<void> {
 
 async function downloaded(page: Page, cmd: string, args: Record<string, unknown>): Promise<{ name: string; text: string; answer: unknown }> {
   const [dl, answer] = await Promise.all([page.waitForEvent('download'), call(page, cmd, args)]);
-  return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8'), answer };
+  return { name: dl.suggestedFilename(), text: readFileSync(await dl.path(), 'utf8'), answer };
 }
 
 describe('the browser edition’s backend in Chromium', () => {
