@@ -228,9 +228,9 @@ export function qvSubjCss(): void {
   if (!world || typeof document === 'undefined') return;
   const ids = world.planSubjectIds().filter((id) => !QV_STATIC.has(id) && base(id));
   const joined = ids.join(',');
-  if (joined === lastGen) return;
-  lastGen = joined;
   let el = document.getElementById('qv-subj');
+  if (joined === lastGen && el) return;
+  lastGen = joined;
   if (!el) {
     el = document.createElement('style');
     el.id = 'qv-subj';
