@@ -18,6 +18,7 @@ describe('the built page and the planning core', () => {
       return (await host.invoke('subject_catalog', {})) as Array<{ id: string }>;
     });
     expect(Array.isArray(catalog)).toBe(true);
+    expect(catalog.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.T7_WEB)).toBe(true);
     expect(errors).toEqual([]);
   });
