@@ -1,0 +1,150 @@
+// Mock paper header entries, worked out from the paper texts themselves.
+// A paper's text opens with a `::: paper` block of "key: value" lines (title,
+// time, intro, boundaries, practice, rev, and the marks and questions the
+// paper declares); marks and questions in the header are always counted from
+// the paper's `::: q` blocks, so the header can never drift from the text.
+
+export interface PaperHeader {
+  id: string;
+  subject: string;
+  title: string;
+  time: number;
+  marks: number;
+  questions: number;
+  intro: string;
+  boundaries: Array<[number, number]>;
+  practice: boolean;
+  rev: number;
+}
+
+export interface PaperBlock {
+  kind: string;
+  title: string;
+  lines: string[];
+}
+
+// Blocks of lesson text: "::: kind title" opens, a line of ":::" closes,
+// everything else between blocks is Markdown. An unclosed block is dropped.
+export function parseBlocks(text: string): PaperBlock[] {
+  const out: PaperBlock[] = [];
+  let md: string[] = [];
+  let open: PaperBlock | null = null;
+  for (const raw of text.split('\n')) {
+    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    if (open) {
+      if (line.trim() === ':::') {
+        out.push(open);
+        open = null;
+      } else open.lines.push(line);
+    } else if (line.startsWith('::: ')) {
+      if (md.length) out.push({ kind: 'md', title: '', lines: md });
+      md = [];
+      const words = line.slice(4).trim().split(/\s+/);
+      open = { kind: words[0] ?? '', title: words.slice(1).join(' '), lines: [] };
+    } else md.push(line);
+  }
+  if (md.length) out.push({ kind: 'md', title: '', lines: md });
+  return out;
+}
+
+// The question part of a q or test block (before the first "---" line) and the scheme after it.
+export function splitQ(block: PaperBlock): { q: string[]; a: string[] } {
+  const i = block.lines.findIndex((l) => l.trim() === '---');
+  return i < 0 ? { q: block.lines, a: [] } : { q: block.lines.slice(0, i), a: block.lines.slice(i + 1) };
+}
+
+export function plainText(lines: string[]): string {
+  return lines
+    .join(' ')
+    .replace(/\$([^$]*)\$/g, '$1')
+    .replace(/[*`\\]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const PART = /\s(?=\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s)/;
+const PART_START = /^\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s/;
+
+function endTags(piece: string): number[] {
+  const m = /(?:(?:^|\s)\(\d{1,2}\))+$/.exec(piece);
+  if (!m) return [];
+  return [...m[0].matchAll(/\((\d{1,2})\)/g)].map((x) => Number(x[1]));
+}
+
+// The marks a question's lines are worth: the last marked piece decides;
+// parts that each end with one mark and no total are summed.
+export function qMarks(lines: string[]): number {
+  const pieces: string[] = [];
+  let fence = false;
+  for (const line of lines) {
+    if (/^\s*```/.test(line)) {
+      fence = !fence;
+      continue;
+    }
+    if (fence) continue;
+    for (const p of plainText([line]).split(PART)) if (p.trim()) pieces.push(p.trim());
+  }
+  let last = -1;
+  for (let i = 0; i < pieces.length; i++) if (endTags(pieces[i]).length) last = i;
+  let n: number;
+  if (last < 0) {
+    const first = lines.find((l) => l.trim()) ?? '';
+    const m = /^\s*\*\*[^*]*\s\((\d{1,2})\)[.:]?\*\*/.exec(first);
+    n = m ? Number(m[1]) : 1;
+  } else {
+    const tags = endTags(pieces[last]);
+    if (tags.length > 1 || !PART_START.test(pieces[last])) n = tags[tags.length - 1];
+    else {
+      const parts = pieces.filter((p) => PART_START.test(p) && endTags(p).length === 1);
+      n = parts.length >= 2 ? parts.reduce((s, p) => s + endTags(p)[0], 0) : tags[0];
+    }
+  }
+  return Math.max(1, n);
+}
+
+// The paper block's "key: value" lines.
+export function paperMeta(text: string): Record<string, string> {
+  const meta: Record<string, string> = Object.create(null) as Record<string, string>;
+  const block = parseBlocks(text).find((b) => b.kind === 'paper');
+  for (const line of block?.lines ?? []) {
+    const m = /^\s*([a-z]+)\s*:\s*(.*)$/.exec(line);
+    if (m) meta[m[1]] = m[2].trim();
+  }
+  return meta;
+}
+
+// "9 80, 8 71, 7 62" → [[9, 80], [8, 71], [7, 62]], highest grade first.
+function readBoundaries(s: string | undefined): Array<[number, number]> {
+  if (!s) return [];
+  const out: Array<[number, number]> = [];
+  for (const pair of s.split(',')) {
+    const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(pair);
+    if (m) out.push([Number(m[1]), Number(m[2])]);
+  }
+  return out.sort((a, b) => b[0] - a[0]);
+}
+
+export function paperHeader(id: string, text: string): PaperHeader {
+  const meta = paperMeta(text);
+  const qs = parseBlocks(text).filter((b) => b.kind === 'q');
+  const practice = /^(yes|true)$/i.test(meta.practice ?? '');
+  return {
+    id,
+    subject: id.split('/')[0],
+    title: meta.title || id,
+    time: Number(meta.time) || 60,
+    marks: qs.reduce((s, b) => s + qMarks(splitQ(b).q), 0),
+    questions: qs.length,
+    intro: meta.intro ?? '',
+    boundaries: readBoundaries(meta.boundaries),
+    practice,
+    rev: Number(meta.rev) || 1,
+  };
+}
+
+// Every paper's header, in id order.
+export function paperHeaders(papers: Record<string, string>): PaperHeader[] {
+  return Object.keys(papers)
+    .sort()
+    .map((id) => paperHeader(id, papers[id]));
+}
