@@ -18,13 +18,13 @@ describe('qMarks', () => {
 
 describe('paperHeader', () => {
   const text = [
-    '::: paper',
+    '---',
     'title: Sample paper',
     'time: 45',
     'intro: Answer all questions.',
     'boundaries: 7 60, 9 80, 8 70',
     'marks: 5',
-    ':::',
+    '---',
     '',
     '::: q 4-5 N1-3',
     'Work out $3 \\times 4$. (1)',
@@ -58,7 +58,7 @@ describe('paperHeader', () => {
   });
 
   it('reads a practice paper and a revision', () => {
-    const h = paperHeader('x/pr', '::: paper\npractice: yes\nrev: 3\n:::\n::: q\nQ (2)\n:::');
+    const h = paperHeader('x/pr', '---\npractice: yes\nrev: 3\n---\n::: q\nQ (2)\n:::');
     expect([h.practice, h.rev, h.marks, h.title]).toEqual([true, 3, 2, 'x/pr']);
   });
 

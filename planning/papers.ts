@@ -1,8 +1,9 @@
 // Mock paper header entries, worked out from the paper texts themselves.
-// A paper's text opens with a `::: paper` block of "key: value" lines (title,
-// time, intro, boundaries, practice, rev, and the marks and questions the
-// paper declares); marks and questions in the header are always counted from
-// the paper's `::: q` blocks, so the header can never drift from the text.
+// A paper's text opens with a header between two "---" lines, one "key: value"
+// a line (title, time, intro, boundaries, practice, rev, and the marks and
+// questions the paper declares); marks and questions in the header are always
+// counted from the paper's `::: q` blocks by the interface's marks rule, so a
+// declared total can be checked against what the student will be marked on.
 
 export interface PaperHeader {
   id: string;
@@ -102,13 +103,15 @@ export function qMarks(lines: string[]): number {
   return Math.max(1, n);
 }
 
-// The paper block's "key: value" lines.
+// The header's "key: value" lines.
 export function paperMeta(text: string): Record<string, string> {
   const meta: Record<string, string> = Object.create(null) as Record<string, string>;
-  const block = parseBlocks(text).find((b) => b.kind === 'paper');
-  for (const line of block?.lines ?? []) {
-    const m = /^\s*([a-z]+)\s*:\s*(.*)$/.exec(line);
-    if (m) meta[m[1]] = m[2].trim();
+  const lines = text.split(/\r?\n/);
+  if (lines[0]?.trim() !== '---') return meta;
+  for (const line of lines.slice(1)) {
+    if (line.trim() === '---') break;
+    const m = /^\s*([A-Za-z]+)\s*:\s*(.*)$/.exec(line);
+    if (m) meta[m[1].toLowerCase()] = m[2].trim();
   }
   return meta;
 }
