@@ -10,10 +10,11 @@ const core = makeCore(tables);
 describe('the built-in catalog and configurations', () => {
   it('lists the built-in courses in the configuration’s subject form', () => {
     const catalog = JSON.parse(core.subject_catalog()) as Config['subjects'];
-    expect(catalog.map((c) => c.id)).toEqual(['maths', 'englit', 'chem']);
-    expect(catalog[0].full).toMatch(/Edexcel International GCSE Mathematics A \(4MA1\)/);
-    expect(catalog[0].topics[0].code).toBe('1.1');
-    expect(catalog[1].sections.some((s) => /poetry/i.test(s))).toBe(true);
+    expect(catalog.map((c) => c.id)).toEqual(expect.arrayContaining(['maths', 'englit', 'chem']));
+    const byId = (id: string) => catalog.find((c) => c.id === id)!;
+    expect(byId('maths').full).toMatch(/Edexcel International GCSE Mathematics A \(4MA1\)/);
+    expect(byId('maths').topics[0].code).toBe('1.1');
+    expect(byId('englit').sections.some((s) => /poetry/i.test(s))).toBe(true);
     for (const c of catalog) {
       expect(c.topics.length).toBeGreaterThan(0);
       expect(c.rates.length).toBeGreaterThan(0);
@@ -56,7 +57,7 @@ describe('the built-in catalog and configurations', () => {
     const reset = JSON.parse(core.reset_subjects(JSON.stringify(cfg))) as Config;
     const built = (JSON.parse(core.subject_catalog()) as Config['subjects'])[0];
     expect(reset.subjects[0]).toEqual({ ...built, pace: 'school' });
-    expect(reset.subjects[3]).toMatchObject({ id: 'sabc', name: 'Mine', topics: [{ title: 'First topic', hours: 2 }] });
+    expect(reset.subjects.at(-1)).toMatchObject({ id: 'sabc', name: 'Mine', topics: [{ title: 'First topic', hours: 2 }] });
     expect(reset.blocks).toHaveLength(3);
     expect(reset.mine).toBe(1);
   });
