@@ -28,6 +28,12 @@ function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+function ownText(map: Record<string, unknown>, key: unknown): string | undefined {
+  if (typeof key !== 'string') return undefined;
+  const v = own(map, key);
+  return typeof v === 'string' ? v : undefined;
+}
+
 function header(text: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;
   const lines = text.split(/\r?\n/);
@@ -98,15 +104,18 @@ export function paperEntry(id: string, text: string): PaperEntry {
 }
 
 export function makeContent(tables: CoreTables) {
-  const papers = Object.keys(tables.papers).sort().map((id) => paperEntry(id, tables.papers[id]));
+  const papers = Object.keys(tables.papers)
+    .filter((id) => typeof tables.papers[id] === 'string')
+    .sort()
+    .map((id) => paperEntry(id, tables.papers[id]));
   return {
-    lesson: (topicId: string): string | undefined => (typeof topicId === 'string' ? own(tables.lessons, topicId) : undefined),
-    paper: (id: string): string | undefined => (typeof id === 'string' ? own(tables.papers, id) : undefined),
+    lesson: (topicId: string): string | undefined => ownText(tables.lessons, topicId),
+    paper: (id: string): string | undefined => ownText(tables.papers, id),
     poem: (topicId: string): string | undefined => {
       const p = typeof topicId === 'string' ? own(tables.poems, topicId) : undefined;
       return p === undefined ? undefined : JSON.stringify(p);
     },
     list_papers: (): string => JSON.stringify(papers),
-    hasLesson: (topicId: string): boolean => Object.hasOwn(tables.lessons, topicId),
+    hasLesson: (topicId: string): boolean => ownText(tables.lessons, topicId) !== undefined,
   };
 }

@@ -98,10 +98,21 @@ describe('content operations', () => {
   });
 });
 
+describe('a core file with tables missing or damaged', () => {
+  it('reads a missing table as empty', () => {
+    const bare = makeCore({ catalog: [null, 'x', { id: 'ok' }] } as unknown as Parameters<typeof makeCore>[0]);
+    expect((JSON.parse(bare.subject_catalog()) as Config['subjects']).map((c) => c.id)).toEqual(['ok']);
+    expect(bare.lesson('ok:1')).toBeUndefined();
+    expect(bare.list_papers()).toBe('[]');
+  });
+});
+
 describe('the glue module', () => {
   it('refuses every operation with a sentence until init has read the tables', async () => {
     expect(() => glue.subject_catalog()).toThrow('The planning core has not finished loading.');
     expect(() => glue.build_plan('{}')).toThrow('The planning core has not finished loading.');
+    await expect(glue.init(new Response('not json'))).rejects.toThrow(/^The planning core’s content could not be read\./);
+    expect(() => glue.list_papers()).toThrow('The planning core has not finished loading.');
     await glue.init(new Response(JSON.stringify(tables)));
     expect(glue.subject_catalog()).toBe(core.subject_catalog());
     expect(glue.calendar_template('2026-09-09', 2028)).toBe(core.calendar_template('2026-09-09', 2028));

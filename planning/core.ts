@@ -34,9 +34,18 @@ export function readCatchUp(text: string | null | undefined): CatchUp | null {
   return { fromWeek: Math.round(from), done, at: typeof r.at === 'string' ? r.at : '' };
 }
 
-export function makeCore(tables: CoreTables): PlanningCore {
+const isMap = (v: unknown): v is Record<string, never> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function makeCore(given: CoreTables): PlanningCore {
+  // A table missing from the core file reads as empty rather than failing every operation.
+  const tables: CoreTables = {
+    catalog: Array.isArray(given?.catalog) ? given.catalog : [],
+    lessons: isMap(given?.lessons) ? given.lessons : {},
+    papers: isMap(given?.papers) ? given.papers : {},
+    poems: isMap(given?.poems) ? given.poems : {},
+  };
   const taken = new Set<string>();
-  const catalog: ConfigSubject[] = (Array.isArray(tables.catalog) ? tables.catalog : [])
+  const catalog: ConfigSubject[] = tables.catalog
     .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && !Array.isArray(c))
     .map((c, i) => tidySubject(c, taken, i));
   const byId = new Map(catalog.map((c) => [c.id, c]));

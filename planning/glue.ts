@@ -6,7 +6,12 @@ import type { CoreTables, PlanningCore } from './ops';
 let core: PlanningCore | undefined;
 
 export async function init(source: Response): Promise<void> {
-  const tables = (await source.json()) as CoreTables;
+  let tables: CoreTables;
+  try {
+    tables = (await source.json()) as CoreTables;
+  } catch {
+    throw new Error('The planning core’s content could not be read. Reload the page to fetch it again.');
+  }
   core = makeCore(tables);
 }
 

@@ -151,7 +151,7 @@ class SubjectPour {
   }
 }
 
-function readCatchUp(c: CatchUp | null, total: number): { fromWeek: number; done: Set<string> } {
+function repourFrom(c: CatchUp | null, total: number): { fromWeek: number; done: Set<string> } {
   if (!c) return { fromWeek: 1, done: new Set() };
   const from = Number.isFinite(c.fromWeek) ? Math.round(c.fromWeek) : 1;
   return { fromWeek: Math.min(Math.max(from, 1), total + 1), done: new Set(c.done) };
@@ -163,7 +163,7 @@ export function buildPlan(cfg: Config, catchUp: CatchUp | null, ctx: PlanContext
   const examIdx = weeks.findIndex((w) => w.type === 'exam');
   const teachEnd = examIdx < 0 ? weeks.length : examIdx;
   const examStart = examIdx < 0 ? isoDay(weeks[weeks.length - 1].day + 7) : weeks[examIdx].start;
-  const { fromWeek, done } = readCatchUp(catchUp, weeks.length);
+  const { fromWeek, done } = repourFrom(catchUp, weeks.length);
 
   const pourAll = (from: number, doneSet: Set<string>): SubjectPour[] =>
     cfg.subjects.map((s) => {

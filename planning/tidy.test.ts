@@ -11,7 +11,14 @@ const block = (over: Record<string, unknown> = {}) => ({
 describe('sanitise_config', () => {
   it('keeps keys it does not know, at every level', () => {
     const cfg = tidy({
-      subjects: [{ id: 'maths', topics: [{ code: '1', title: 'A', hours: 2, mine: [1] }], rates: [], resources: [], extra: { a: 1 } }],
+      subjects: [{
+        id: 'maths',
+        topics: [{ code: '1', title: 'A', hours: 2, mine: [1], videos: [{ url: 'dQw4w9WgXcQ', at: 30 }] }],
+        rates: [{ fromWeek: 1, term: 2, summer: 1, why: 'mocks' }],
+        resources: [{ label: 'Notes', url: 'https://example.org', pinned: true }],
+        weekly: [{ label: 'Essay', hours: 1, note: '', day: 'Mon' }],
+        extra: { a: 1 },
+      }],
       blocks: [block({ note: 'inset day' })],
       reviewGaps: [7],
       theme: 'dark',
@@ -21,6 +28,10 @@ describe('sanitise_config', () => {
     expect(cfg.nested).toEqual({ x: [1, 2] });
     expect(cfg.subjects[0].extra).toEqual({ a: 1 });
     expect(cfg.subjects[0].topics[0].mine).toEqual([1]);
+    expect(cfg.subjects[0].topics[0].videos[0]).toEqual({ url: 'dQw4w9WgXcQ', title: '', at: 30 });
+    expect(cfg.subjects[0].rates[0]).toMatchObject({ why: 'mocks' });
+    expect(cfg.subjects[0].resources[0]).toMatchObject({ pinned: true });
+    expect(cfg.subjects[0].weekly![0]).toMatchObject({ day: 'Mon' });
     expect(cfg.blocks[0].note).toBe('inset day');
   });
 

@@ -48,7 +48,7 @@ function step(v: number, s: number): number {
 
 /** The keys of `src` outside `known`, copied onto `dst` (never a key that
  *  could reach an object's prototype). */
-function keepUnknown(src: Obj, dst: Obj, known: readonly string[]): void {
+function keepUnknown(src: Obj, dst: object, known: readonly string[]): void {
   for (const k of Object.keys(src)) {
     if (known.includes(k) || BANNED.has(k)) continue;
     Object.defineProperty(dst, k, { value: src[k], enumerable: true, writable: true, configurable: true });
@@ -86,7 +86,10 @@ function tidyTopic(raw: Obj): ConfigTopic {
     const url = isObj(v) ? text(v.url, '') : typeof v === 'string' ? v : '';
     const id = videoId(url);
     // A line that names no video could never play; it is dropped.
-    if (id) videos.push({ url: id, title: isObj(v) ? text(v.title, '').trim() : '' });
+    if (!id) continue;
+    const out: Video = { url: id, title: isObj(v) ? text(v.title, '').trim() : '' };
+    if (isObj(v)) keepUnknown(v, out, ['url', 'title']);
+    videos.push(out);
   }
   const t: ConfigTopic = {
     // ":" and "|" join ids in topic ids and session keys, so a code never holds them.
@@ -120,20 +123,30 @@ function tidyBand(raw: Obj): Band {
   const from = num(raw.fromWeek);
   const term = num(raw.term);
   const summer = num(raw.summer);
-  return {
+  const b: Band = {
     fromWeek: from === null || from < 1 ? 1 : Math.min(Math.round(from), 1000),
     term: term === null ? 0 : clamp(step(term, 0.05), 0, 80),
     summer: summer === null ? 0 : clamp(step(summer, 0.05), 0, 80),
   };
+  keepUnknown(raw, b, ['fromWeek', 'term', 'summer']);
+  return b;
 }
 
 function tidyFixed(raw: Obj): Fixed {
   const h = num(raw.hours);
-  return {
+  const f: Fixed = {
     label: text(raw.label, 'Timed piece'),
     hours: h === null ? 1 : clamp(step(h, 0.25), 0.25, 40),
     note: text(raw.note, ''),
   };
+  keepUnknown(raw, f, ['label', 'hours', 'note']);
+  return f;
+}
+
+function tidyLink(raw: Obj): { label: string; url: string } {
+  const l = { label: text(raw.label, 'Notes'), url: text(raw.url, '').trim() };
+  keepUnknown(raw, l, ['label', 'url']);
+  return l;
 }
 
 /** A subject id of the form topic and session keys can carry. */
@@ -164,7 +177,7 @@ export function tidySubject(raw: Obj, taken: Set<string>, i: number): ConfigSubj
     sections: list(raw.sections).filter((x): x is string => typeof x === 'string' && x.trim() !== ''),
     topics,
     rates: list(raw.rates).filter(isObj).map(tidyBand),
-    resources: list(raw.resources).filter(isObj).map((r) => ({ label: text(r.label, 'Notes'), url: text(r.url, '').trim() })),
+    resources: list(raw.resources).filter(isObj).map(tidyLink),
     pace: raw.pace === 'school' ? 'school' : 'ahead',
   };
   if (raw.weekly !== undefined) s.weekly = list(raw.weekly).filter(isObj).map(tidyFixed);
