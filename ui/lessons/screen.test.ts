@@ -123,6 +123,7 @@ describe('the lesson screen', () => {
     const L = start({ cover: true, open: new Set([1]) });
     let printed = '';
     window.print = () => {
+      window.dispatchEvent(new Event('beforeprint'));
       printed = el.textContent ?? '';
     };
     click('#lmore');
@@ -130,9 +131,18 @@ describe('the lesson screen', () => {
     expect(L.open).toEqual(new Set([0, 1]));
     await new Promise((r) => setTimeout(r, 80));
     expect(printed).toContain('Nucleus');
+    expect(L.cover).toBe(false);
     window.dispatchEvent(new Event('afterprint'));
     expect(L.open).toEqual(new Set([1]));
     expect(L.cover).toBe(true);
+  });
+
+  it('puts the screen back at once where printing is not available', async () => {
+    const L = start({ open: new Set() });
+    window.print = () => undefined;
+    click('#lprint');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(L.open).toEqual(new Set());
   });
 
   it('ticks the topic and closes itself when the topic leaves the plan', () => {

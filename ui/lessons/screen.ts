@@ -372,16 +372,31 @@ function printWithAnswers(el: HTMLElement, L: OpenLesson): void {
   L.open = new Set(Array.from({ length: n }, (_, k) => k));
   L.cover = false;
   renderLessonKeep(el);
+  let began = false;
+  let done = false;
+  const began1 = (): void => {
+    began = true;
+  };
   const restore = (): void => {
     window.removeEventListener('afterprint', restore);
+    window.removeEventListener('beforeprint', began1);
+    if (done) return;
+    done = true;
     if (lesson !== L) return;
     L.open = open;
     L.cover = cover;
     if (el.isConnected) renderLessonKeep(el);
   };
+  // The dialog's end is its afterprint event; a web view that cannot print
+  // (no beforeprint at all) gets the screen back as soon as print() returns.
+  window.addEventListener('beforeprint', began1);
   window.addEventListener('afterprint', restore);
   setTimeout(() => {
-    window.print();
+    try {
+      window.print();
+    } finally {
+      if (!began) restore();
+    }
   }, 60);
 }
 
