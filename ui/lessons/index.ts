@@ -9,3 +9,8 @@ export { termBack, termBacks, lessonKeyCards, keyCardPlan, keyCardApply, type Ca
 export { lesson, setLesson, LESSON_CACHE, openLesson, closeLesson, lessonHtml, lessonMarks, lessonNote, lic, backLink, lsecHead, type OpenLesson } from './body';
 export { renderLesson, renderLessonKeep, lessonSideFits, lessonPeekFits, lessonToolsPlace, lessonSpy, videoBox, videoId, LESSON_PARTS } from './screen';
 export { useSeams, LX, type LessonSeams } from './seams';
+export { QY_HUES, QY_Q, QY_FACTS, openNoteCards, qyShuffle, qyChrome } from './qy';
+
+/** Read-aloud on or preparing: the narrator joins with its own work; until then never. */
+export const narrating = false;
+export const narrPreparing = false;
