@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFixture, type Fixture } from '../../test/core-fixture';
+import { QVMERGE } from '../account/index';
+import { wireSeams, type CatchUp } from './seams';
+import { behindCount, catchUpCard, doCatchUp, doneList, fixList, repour, toggleFix, undoCatchUp } from './catchup';
+import { UNDO, undoDrop, undoRun } from './undo';
+
+let f: Fixture;
+let builds: (CatchUp | undefined)[];
+let shown: number;
+
+beforeEach(() => {
+  f = useFixture('2026-01-21T10:00'); // a Wednesday in week 3
+  builds = [];
+  shown = 0;
+  wireSeams({
+    reloadPlan: () => {
+      builds.push(f.doc.catchUp && (JSON.parse(JSON.stringify(f.doc.catchUp)) as CatchUp));
+      return Promise.resolve(true);
+    },
+    showThisWeek: () => void shown++,
+  });
+});
+afterEach(() => undoDrop());
+
+const done = (...ids: string[]) => {
+  for (const id of ids) f.doc.topics[id] = { done: true, mark: null, fixed: false };
+};
+
+describe('the fix list', () => {
+  it('lists shaky finished topics, then shaky test subjects, each by name', () => {
+    f.doc.topics['b:1'] = { done: true, mark: 'shaky', fixed: false };
+    f.doc.topics['m:2'] = { done: false, mark: 'shaky', fixed: false };
+    f.doc.topics['m:3'] = { done: true, mark: 'shaky', fixed: true };
+    f.doc.topics['m:1'] = { done: true, mark: 'shaky', fixed: false };
+    f.doc.tests.mock1 = { marks: { m: 'shaky', b: 'shaky' }, fixed: { b: false } };
+    f.doc.tests.gone = { marks: { m: 'shaky' }, fixed: {} };
+    expect(fixList()).toEqual([
+      { key: 't:b:1', label: 'Biology: Cells' },
+      { key: 't:m:1', label: 'Maths: Number' },
+      { key: 's:mock1:m', label: 'Maths: Mock, week 3' },
+      { key: 's:mock1:b', label: 'Biology: Mock, week 3' },
+    ]);
+  });
+
+  it('ticking one fixes it and schedules its check a week later with its label', () => {
+    f.doc.tests.mock1 = { marks: { m: 'shaky', b: 'shaky' }, fixed: {} };
+    toggleFix('s:mock1:b');
+    expect(f.doc.tests.mock1.fixed).toEqual({ b: true });
+    expect(f.doc.reviews['s:mock1:b']).toEqual({ stage: 0, label: 'Biology: Mock, week 3', due: '2026-01-28' });
+    expect(fixList().map((e) => e.key)).toEqual(['s:mock1:m']);
+    expect(f.doc.days['2026-01-21']).toBe(true);
+  });
+
+  it('a key not on the list still sets the flag but schedules nothing', () => {
+    toggleFix('t:m:4');
+    expect(f.doc.topics['m:4'].fixed).toBe(true);
+    expect(f.doc.reviews).toEqual({});
+  });
+
+  it('a subject out of the plan leaves the list and comes back', () => {
+    f.doc.topics['b:1'] = { done: true, mark: 'shaky', fixed: false };
+    f.plan.ids = ['m'];
+    expect(fixList()).toEqual([]);
+    f.plan.ids = ['m', 'b'];
+    expect(fixList()).toHaveLength(1);
+  });
+});
+
+describe('behind', () => {
+  it.each([
+    ['nothing done', [], 3],
+    ['one due topic done', ['m:1'], 2],
+    ['all due done', ['m:1', 'm:2', 'b:1'], 0],
+    ['only topics not yet due done', ['m:3', 'b:2', 'b:3'], 3],
+  ] as [string, string[], number][])('%s', (_n, ids, want) => {
+    done(...ids);
+    expect(behindCount()).toBe(want);
+  });
+
+  it('counts against the current plan week', () => {
+    f.at.now = new Date('2026-01-05T08:00').getTime();
+    expect(behindCount()).toBe(0);
+    f.at.now = new Date('2026-02-10T08:00').getTime(); // week 6
+    expect(behindCount()).toBe(5);
+  });
+
+  it('the card shows the bar and the primary button while behind, else "Nothing is overdue."', () => {
+    done('m:1', 'm:2');
+    f.doc.topics['m:2'].done = false;
+    let h = catchUpCard();
+    expect(h).toContain('2 topics were due by now and are still unticked.');
+    expect(h).toContain('aria-label="1 of 3 due topics done"');
+    expect(h).toContain('width:33.3%');
+    expect(h).toContain('2 behind</b>');
+    expect(h).toContain('class="btn primary" id="catchup">Catch up from week 3</button>');
+    expect(h).not.toContain('uncatchup');
+    done('m:2', 'b:1');
+    h = catchUpCard();
+    expect(h).toContain('Nothing is overdue.');
+    expect(h).not.toContain('role="img"');
+    expect(h).toContain('class="btn" id="catchup"');
+  });
+
+  it('the card tells of a snapshot and of topics that do not fit', () => {
+    f.doc.topics['m:1'] = { done: false, mark: null, fixed: false };
+    f.doc.catchUp = { fromWeek: 2, done: ['m:1'], at: '2026-01-14' };
+    wireSeams({ subjUnfit: (s) => (s === 'm' ? 1 : 0) });
+    let h = catchUpCard();
+    expect(h).toContain('3 topics were due by now and are still unticked.');
+    expect(h).toContain('Plan re-poured from week 2 on 2026-01-14, with 1 topic already finished at that point.');
+    expect(h).toContain("1 topic has no week before the exams. Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise it won't be covered.");
+    expect(h).toContain('id="uncatchup">Undo catch-up</button>');
+    wireSeams({ subjUnfit: () => 2 });
+    h = catchUpCard();
+    expect(h).toContain("4 topics have no week before the exams.");
+    expect(h).toContain("otherwise they won't be covered.");
+  });
+});
+
+describe('re-pouring', () => {
+  it('takes the snapshot, rebuilds, moves Today and offers the undo', async () => {
+    done('b:1', 'm:2', 'm:1');
+    f.doc.knownDirty = 4;
+    await doCatchUp();
+    expect(doneList()).toEqual(['m:1', 'm:2', 'b:1']);
+    expect(f.doc.catchUp).toEqual({ fromWeek: 3, done: ['m:1', 'm:2', 'b:1'], at: '2026-01-21' });
+    expect(f.doc.knownDirty).toBe(0);
+    expect(builds).toEqual([f.doc.catchUp]);
+    expect(shown).toBe(1);
+    expect(UNDO?.text).toBe("Plan re-poured from week 3. The 3 topics you've done stay done.");
+  });
+
+  it.each([
+    [[], 'Plan re-poured from week 3.'],
+    [['m:1'], "Plan re-poured from week 3. The 1 topic you've done stays done."],
+  ] as [string[], string][])('says how many topics stay done (%j)', async (ids, text) => {
+    done(...ids);
+    await repour(true);
+    expect(shown).toBe(0);
+    expect(UNDO?.text).toBe(text);
+  });
+
+  it('undo puts the plan and the done list back exactly as before', async () => {
+    const earlier: CatchUp = { fromWeek: 1, done: ['m:1'], at: '2026-01-06' };
+    f.doc.catchUp = JSON.parse(JSON.stringify(earlier)) as CatchUp;
+    f.doc.knownDirty = 2;
+    done('m:1', 'b:1');
+    const before = JSON.parse(JSON.stringify(f.doc)) as unknown;
+    await repour(false);
+    expect(QVMERGE.same(f.doc.catchUp, earlier)).toBe(false);
+    undoRun();
+    await vi.waitFor(() => expect(builds).toHaveLength(2));
+    expect(QVMERGE.same(f.doc, before)).toBe(true);
+    expect(QVMERGE.same(builds[1], earlier)).toBe(true);
+    expect(shown).toBe(2);
+    expect(UNDO?.text).toBe('Undone.');
+  });
+
+  it('undo of a first re-pour removes the snapshot; the known count comes back only when still 0', async () => {
+    f.doc.knownDirty = 5;
+    await repour(true);
+    f.doc.knownDirty = 1; // ticked known again since
+    undoRun();
+    expect('catchUp' in f.doc).toBe(false);
+    expect(f.doc.knownDirty).toBe(1);
+  });
+
+  it('undo stands down after another re-pour changed the snapshot', async () => {
+    await repour(true);
+    const undo = UNDO?.undo;
+    f.doc.catchUp = { fromWeek: 4, done: [], at: '2026-01-28' };
+    expect(undo?.()).toBe(false);
+    expect(f.doc.catchUp).toEqual({ fromWeek: 4, done: [], at: '2026-01-28' });
+  });
+
+  it('"Undo catch-up" goes back to the first plan, and its own undo brings the snapshot back', async () => {
+    const snap: CatchUp = { fromWeek: 2, done: ['m:1'], at: '2026-01-14' };
+    f.doc.catchUp = { ...snap, done: [...snap.done] };
+    await undoCatchUp();
+    expect('catchUp' in f.doc).toBe(false);
+    expect(builds).toEqual([undefined]);
+    expect(UNDO?.text).toBe('Plan back the way it was first laid out.');
+    undoRun();
+    expect(f.doc.catchUp).toEqual(snap);
+  });
+
+  it('a failed rebuild keeps the snapshot saved', async () => {
+    wireSeams({ reloadPlan: () => Promise.reject(new Error('get_plan refused')) });
+    await repour(false);
+    expect(f.doc.catchUp?.fromWeek).toBe(3);
+    expect(f.saves).toBe(1);
+  });
+});

@@ -1,0 +1,194 @@
+// Catching up and the fix list. The fix list is every finished topic, and every
+// subject of a plan test, marked shaky and not yet ticked fixed; a tick sends it
+// to the recall checks. Catching up re-pours the plan from this week: a snapshot
+// (the week, the topics done, the day) goes with every plan build, so everything
+// unfinished moves forward. Both the re-pour and its undo can be undone.
+import { QVMERGE } from '../account/index';
+import { seams, escText as esc, todayDay, topicRec, testRec, type CatchUp } from './seams';
+import { scheduleReview } from './recall';
+import { qvUndo } from './undo';
+
+export interface FixEntry {
+  key: string;
+  label: string;
+}
+
+const own = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
+const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+const plural = (n: number, one: string, more: string): string => (n === 1 ? one : more);
+
+/** What needs redoing: shaky finished topics first, then shaky test subjects. */
+export function fixList(): FixEntry[] {
+  const d = seams.doc();
+  const out: FixEntry[] = [];
+  for (const id of Object.keys(d.topics)) {
+    const r = d.topics[id];
+    if (!r || !r.done || r.mark !== 'shaky' || r.fixed) continue;
+    const t = seams.findTopic(id);
+    if (!t) continue;
+    out.push({ key: 't:' + id, label: `${seams.subject(t.subj)?.name ?? t.subj}: ${t[1]}` });
+  }
+  const tests = new Map(seams.tests().map((t) => [t.id, t]));
+  const inPlan = new Set(seams.subjIds());
+  for (const id of Object.keys(d.tests)) {
+    const test = tests.get(id);
+    const r = d.tests[id];
+    if (!test || !r || typeof r.marks !== 'object' || r.marks === null) continue;
+    for (const subj of Object.keys(r.marks)) {
+      if (r.marks[subj] !== 'shaky' || (own(r.fixed, subj) && r.fixed?.[subj]) || !inPlan.has(subj)) continue;
+      out.push({ key: `s:${id}:${subj}`, label: `${seams.subject(subj)?.name ?? subj}: ${test.title}, week ${test.week}` });
+    }
+  }
+  return out;
+}
+
+/** The tick of a fix-list box: fixed, and into the recall checks when it was on the list. */
+export function toggleFix(key: string): void {
+  const entry = fixList().find((e) => e.key === key);
+  if (key.startsWith('t:')) topicRec(key.slice(2)).fixed = true;
+  else if (key.startsWith('s:')) {
+    const cut = key.lastIndexOf(':');
+    if (cut > 2) {
+      const rec = testRec(key.slice(2, cut));
+      if (typeof rec.fixed !== 'object' || rec.fixed === null) rec.fixed = {};
+      rec.fixed[key.slice(cut + 1)] = true;
+    }
+  }
+  if (entry) scheduleReview(key, entry.label);
+  seams.markDay();
+  seams.persist();
+  seams.render();
+}
+
+/** Done topic ids, subject by subject in plan order, each subject's topics in plan order. */
+export function doneList(): string[] {
+  const d = seams.doc();
+  const out: string[] = [];
+  for (const s of seams.subjIds()) {
+    for (const t of seams.subject(s)?.topics ?? []) if (own(d.topics, t.id) && d.topics[t.id]?.done) out.push(t.id);
+  }
+  return out;
+}
+
+function dueCounts(): { behind: number; due: number } {
+  const d = seams.doc();
+  const dueWeek = seams.topicDue();
+  const cw = seams.todayWeek();
+  let behind = 0;
+  let due = 0;
+  for (const s of seams.subjIds()) {
+    for (const t of seams.subject(s)?.topics ?? []) {
+      if (!own(dueWeek, t.id) || !(dueWeek[t.id] < cw)) continue;
+      due++;
+      if (!(own(d.topics, t.id) && d.topics[t.id]?.done)) behind++;
+    }
+  }
+  return { behind, due };
+}
+
+/** Topics due before this plan week and still not done. */
+export function behindCount(): number {
+  return dueCounts().behind;
+}
+
+/**
+ * The undo of a re-pour (or of its undo): stands down when the snapshot has changed
+ * since the action, else puts back the snapshot before and the known-topics count.
+ */
+export function catchUpBack(before: CatchUp | undefined, knownBefore?: number): () => boolean {
+  const left = copy(seams.doc().catchUp);
+  return () => {
+    const d = seams.doc();
+    if (!QVMERGE.same(d.catchUp, left)) return false;
+    if (before === undefined) delete d.catchUp;
+    else d.catchUp = copy(before);
+    if (knownBefore !== undefined && !d.knownDirty) d.knownDirty = knownBefore;
+    seams.persist();
+    void seams.reloadPlan().then(() => {
+      seams.showThisWeek();
+      seams.render();
+    });
+    return true;
+  };
+}
+
+/** Re-pours the plan from this week; silent leaves Today where it was. */
+export async function repour(silent = false): Promise<void> {
+  const d = seams.doc();
+  const week = seams.todayWeek();
+  const done = doneList();
+  const before = copy(d.catchUp);
+  const knownBefore = typeof d.knownDirty === 'number' ? d.knownDirty : undefined;
+  d.catchUp = { fromWeek: week, done, at: todayDay() };
+  d.knownDirty = 0;
+  seams.persist();
+  try {
+    await seams.reloadPlan();
+  } catch {
+    // A failed rebuild keeps the previous plan on screen; the saved snapshot is used next time.
+  }
+  if (!silent) seams.showThisWeek();
+  seams.render();
+  const k = done.length;
+  let text = `Plan re-poured from week ${week}.`;
+  if (k) text += ` The ${k} topic${plural(k, '', 's')} you've done ${plural(k, 'stays', 'stay')} done.`;
+  qvUndo(text, catchUpBack(before, knownBefore));
+}
+
+/** The card's "Catch up from week n". */
+export function doCatchUp(): Promise<void> {
+  return repour(false);
+}
+
+/** The card's "Undo catch-up": back to the plan as first laid out. */
+export async function undoCatchUp(): Promise<void> {
+  const d = seams.doc();
+  const before = copy(d.catchUp);
+  delete d.catchUp;
+  seams.persist();
+  try {
+    await seams.reloadPlan();
+  } catch {
+    // as in repour
+  }
+  seams.showThisWeek();
+  seams.render();
+  qvUndo('Plan back the way it was first laid out.', catchUpBack(before));
+}
+
+const TICK = '<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><path d="M3 8.5l3 3 7-7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
+const ALERT = '<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><path d="M8 2l6.5 12h-13z" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/><path d="M8 6.5v3.5M8 12v.1" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>';
+
+/** The "Falling behind" card of the Progress view. */
+export function catchUpCard(): string {
+  const { behind, due } = dueCounts();
+  const held = Math.max(0, due - behind);
+  const n = seams.todayWeek();
+  const snap = seams.doc().catchUp;
+  let h = '<section class="card cu-card" id="cucard"><div class="eyebrow">Falling behind</div>';
+  if (behind > 0) {
+    const pct = due ? (Math.round((held / due) * 1000) / 10).toFixed(1) : '0';
+    const said = `${held} of ${due} due topics done`;
+    h += `<h3>${behind} ${behind === 1 ? 'topic was due by now and is still unticked.' : 'topics were due by now and are still unticked.'}</h3>`;
+    h += `<div class="cu-bar" role="img" aria-label="${esc(said)}"><span style="width:${pct}%"></span></div>`;
+    h += `<p class="cu-line">${esc(said)} <b>${ALERT} ${behind} behind</b></p>`;
+  } else {
+    h += `<h3>${TICK} Nothing is overdue.</h3>`;
+  }
+  if (snap && typeof snap === 'object') {
+    const k = Array.isArray(snap.done) ? snap.done.length : 0;
+    h += `<p>Plan re-poured from week ${esc(snap.fromWeek)} on ${esc(snap.at)}, with ${k} topic${plural(k, '', 's')} already finished at that point.</p>`;
+  }
+  h += '<p>Catching up moves everything unfinished forward from this week, so a lost month stops counting against you for the rest of the two years.</p>';
+  let m = 0;
+  for (const s of seams.subjIds()) m += seams.subjUnfit(s);
+  if (m > 0) {
+    h +=
+      `<div class="watch"><b>Doesn't fit</b> ${m} topic${plural(m, '', 's')} ${plural(m, 'has', 'have')} no week before the exams. ` +
+      `Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise ${plural(m, 'it', 'they')} won't be covered.</div>`;
+  }
+  h += `<div class="actions"><button type="button" class="btn${behind > 0 ? ' primary' : ''}" id="catchup">Catch up from week ${n}</button>`;
+  if (snap) h += '<button type="button" class="btn" id="uncatchup">Undo catch-up</button>';
+  h += '</div></section>';
+  return h;
+}

@@ -1,0 +1,251 @@
+// What undo, plain errors, recall checks, catching up and the week in review
+// need of the page around them: the progress document, the plan model, the save
+// path, the redraw and a few neighbours' services. Start-up points these at the
+// real ones; unit tests point them at small doubles. Keeping the seam in one
+// place lets those modules stay free of start-up order and of the DOM.
+
+export type Mark = 'got' | 'okay' | 'shaky';
+
+export interface TopicRec {
+  done: boolean;
+  mark: Mark | null;
+  fixed: boolean;
+  known?: boolean;
+  knownAt?: string;
+  markAt?: number;
+  markBy?: string;
+  gaps?: number[];
+  [k: string]: unknown;
+}
+export interface TestRec {
+  marks: Record<string, 'got' | 'shaky' | null>;
+  fixed?: Record<string, boolean>;
+  [k: string]: unknown;
+}
+export interface ReviewRec {
+  stage: number;
+  label?: string;
+  due?: string;
+  conf?: Mark;
+  pre?: boolean;
+  [k: string]: unknown;
+}
+export interface CatchUp {
+  fromWeek: number;
+  done: string[];
+  at: string;
+}
+export interface WeekReviewRec {
+  note?: string;
+  done?: boolean;
+}
+export interface TopicTestRec {
+  d: string;
+  s: number;
+  t: number;
+  pct: number;
+  [k: string]: unknown;
+}
+
+/** The fields of the progress document these modules read and write. */
+export interface Doc {
+  topics: Record<string, TopicRec>;
+  tests: Record<string, TestRec>;
+  reviews: Record<string, ReviewRec>;
+  days: Record<string, boolean>;
+  sessions?: Record<string, boolean>;
+  catchUp?: CatchUp;
+  knownDirty?: number;
+  weekReviews?: Record<string, WeekReviewRec>;
+  topicTests?: Record<string, TopicTestRec[]>;
+  [k: string]: unknown;
+}
+
+/** A topic of the plan: [code, title, hours] with named properties. */
+export type TopicRef = [string, string, number] & { id: string; subj: string; objectives?: string[] };
+export interface SubjectRef {
+  name: string;
+  topics: TopicRef[];
+  pace?: string;
+}
+export interface TestRef {
+  id: string;
+  week: number;
+  title: string;
+  subjects: string[];
+}
+export interface WeekRef {
+  n: number;
+  start: Date;
+  label: string;
+  type?: string;
+}
+
+/** The question sheet's request: title, body markup, options and the closing button's words. */
+export interface AskReq {
+  title: string;
+  lead?: string;
+  html: string;
+  opts: { v: string; label: string; sub?: string; primary?: boolean; danger?: boolean }[];
+  cancel?: string;
+}
+
+export interface Seams {
+  doc(): Doc;
+  now(): number;
+  subjIds(): string[];
+  subject(id: string): SubjectRef | null;
+  findTopic(id: string): TopicRef | null;
+  tests(): TestRef[];
+  topicDue(): Record<string, number>;
+  gaps(): number[];
+  weeks(): WeekRef[];
+  todayWeek(): number;
+  markDay(): void;
+  persist(): void;
+  render(): void;
+  reloadPlan(): Promise<boolean>;
+  /** Today shows the current week and today (after a re-pour or its undo). */
+  showThisWeek(): void;
+  /** Topics of a subject that have no week before the exams. */
+  subjUnfit(id: string): number;
+  addMistake(key: string, text: string, src: string): void;
+  openMistakeCount(): number;
+  /** The question sheet; answers the chosen value or nothing. */
+  ask(req: AskReq): Promise<string | undefined>;
+  /** Opens the problem report for a place and an error text. */
+  reportProblem(place: string, err: string): Promise<void> | void;
+  /** True while the question sheet is open (the undo key stands down). */
+  sheetOpen(): boolean;
+  /** Undoes the last flashcard rating when a study session holds one; true when it took the key. */
+  cardsUndo(): boolean;
+  /** Attributes that dress a card in a subject's colours at a strength (graphite when none). */
+  cardDress(subj: string | null, strength: number): string;
+  /** Markup a recall check shows before its lines (last time's mistakes, lesson notes) and after (cards, quotes). */
+  recallBefore(topicId: string): string;
+  recallAfter(topicId: string): string;
+  /** A plan week's sessions: how many, how many done, and the planned minutes. */
+  weekLoad(week: number): { n: number; done: number; minutes: number };
+  streak(): number;
+  streakWord(): string;
+  streakTip(): string;
+  /** The lines of the mock papers sat between two days (inclusive), as markup. */
+  paperLines(from: string, to: string): string[];
+  fmt(d: Date): string;
+  fmtLong(d: Date): string;
+}
+
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+function blankDoc(): Doc {
+  return { topics: {}, tests: {}, reviews: {}, days: {} };
+}
+
+let fallback: Doc = blankDoc();
+
+/** The page's services; every member can be replaced by `wireSeams`. */
+export const seams: Seams = {
+  doc: () => fallback,
+  now: () => Date.now(),
+  subjIds: () => [],
+  subject: () => null,
+  findTopic: () => null,
+  tests: () => [],
+  topicDue: () => ({}),
+  gaps: () => [7, 21, 56],
+  weeks: () => [],
+  todayWeek: () => 1,
+  markDay: () => {
+    const d = seams.doc();
+    d.days[dayOf(seams.now())] = true;
+  },
+  persist: () => {},
+  render: () => {},
+  reloadPlan: () => Promise.resolve(true),
+  showThisWeek: () => {},
+  subjUnfit: () => 0,
+  addMistake: () => {},
+  openMistakeCount: () => 0,
+  ask: () => Promise.resolve(undefined),
+  reportProblem: () => {},
+  sheetOpen: () => false,
+  cardsUndo: () => false,
+  cardDress: (subj, st) => (subj ? `data-subj="${escText(subj)}" data-peek style="--st:${st}"` : `style="--st:${st}"`),
+  recallBefore: () => '',
+  recallAfter: () => '',
+  weekLoad: () => ({ n: 0, done: 0, minutes: 0 }),
+  streak: () => 0,
+  streakWord: () => 'No',
+  streakTip: () => '',
+  paperLines: () => [],
+  fmt: (d) => d.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' }),
+  fmtLong: (d) => d.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }),
+};
+
+const DEFAULTS: Seams = { ...seams };
+
+export function wireSeams(parts: Partial<Seams>): void {
+  Object.assign(seams, parts);
+}
+
+/** Back to the defaults with a fresh blank document (tests). */
+export function resetSeams(doc?: Doc): void {
+  fallback = doc ?? blankDoc();
+  Object.assign(seams, DEFAULTS);
+}
+
+// ---- small shared helpers ----
+
+/** Escapes &, <, > and " of any value turned into text, for markup. */
+export function escText(v: unknown): string {
+  const t = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v && typeof v === 'object' ? JSON.stringify(v) : '';
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const p2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local day "YYYY-MM-DD" of a time in ms or a date. */
+export function dayOf(t: number | Date): string {
+  const d = typeof t === 'number' ? new Date(t) : t;
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+/** Parses a local day "YYYY-MM-DD" as local midnight. */
+export function dayDate(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, (m || 1) - 1, d || 1);
+}
+
+/** The day n calendar days after a local day. */
+export function dayPlus(day: string, n: number): string {
+  const d = dayDate(day);
+  d.setDate(d.getDate() + n);
+  return dayOf(d);
+}
+
+export function todayDay(): string {
+  return dayOf(seams.now());
+}
+
+/** Writes an own key, so that even "__proto__" lands as data, never as a prototype. */
+export function setKey<T>(o: Record<string, T>, k: string, v: T): void {
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+export function hasKey(o: object | undefined | null, k: string): boolean {
+  return !!o && own(o, k);
+}
+
+/** The topic record, created on first touch. */
+export function topicRec(id: string): TopicRec {
+  const d = seams.doc();
+  if (!own(d.topics, id)) setKey(d.topics, id, { done: false, mark: null, fixed: false });
+  return d.topics[id];
+}
+
+/** The test record, created on first touch. */
+export function testRec(id: string): TestRec {
+  const d = seams.doc();
+  if (!own(d.tests, id)) setKey(d.tests, id, { marks: {}, fixed: {} });
+  return d.tests[id];
+}

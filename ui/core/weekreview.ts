@@ -1,0 +1,171 @@
+// The week in review: once a week, one short card to look back (sessions done,
+// days worked, the streak, what is left to fix, the week's tests and papers) and
+// forward (the load of next week, one thing to change). Due on Sunday, and still
+// on Monday for the week that ended, until the week is marked reviewed.
+import { seams, escText as esc, dayOf, dayPlus, todayDay, dayDate, setKey, type WeekRef, type WeekReviewRec } from './seams';
+import { fixList } from './catchup';
+
+const own = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
+const s = (n: number): string => (n === 1 ? '' : 's');
+
+/** True only while drawing right after "Done — week reviewed", so the stamp animates once. */
+let pop = false;
+
+/** The week review map, created empty on first use. */
+export function WR(): Record<string, WeekReviewRec> {
+  const d = seams.doc();
+  if (typeof d.weekReviews !== 'object' || d.weekReviews === null) d.weekReviews = {};
+  return d.weekReviews;
+}
+
+/** The plan week holding a day: the last week whose start is not after it (week 1 before the plan). */
+function weekHolding(day: string): WeekRef | null {
+  const weeks = seams.weeks();
+  let found: WeekRef | null = weeks[0] ?? null;
+  for (const w of weeks) if (dayOf(w.start) <= day) found = w;
+  return found;
+}
+
+/** The week under review: on a Monday the week that ended yesterday, else this week. */
+export function reviewWeek(): WeekRef | null {
+  const today = todayDay();
+  const monday = dayDate(today).getDay() === 1;
+  return weekHolding(monday ? dayPlus(today, -1) : today);
+}
+
+export function weekKey(w: WeekRef): string {
+  return dayOf(w.start);
+}
+
+/** Due on a Sunday or a Monday while the week under review is not marked reviewed. */
+export function reviewDue(): boolean {
+  const wd = dayDate(todayDay()).getDay();
+  const wr = WR();
+  if (wd !== 0 && wd !== 1) return false;
+  const w = reviewWeek();
+  if (!w) return false;
+  const k = weekKey(w);
+  return !(own(wr, k) && wr[k]?.done);
+}
+
+const CAL = '<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><rect x="2" y="3" width="12" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="1.5"/><path d="M2 6.5h12M5.5 1.5v3M10.5 1.5v3" stroke="currentColor" stroke-width="1.5" stroke-linecap="round"/></svg>';
+
+/** Today's pointer to the card, drawn while a review is due and Today shows this week. */
+export function reviewBanner(showsThisWeek: boolean): string {
+  if (!showsThisWeek || !reviewDue()) return '';
+  return (
+    `<div class="wr-banner">${CAL}<span>Week in review: five minutes to look back at this week and plan the next.</span>` +
+    '<button type="button" class="btn" id="gorev">Open it</button></div>'
+  );
+}
+
+const score = (x: { s?: unknown; t?: unknown; pct?: unknown }): string => `${esc(x.s)}/${esc(x.t)} (${esc(x.pct)}%)`;
+
+/** The lines of the week's end-of-topic tests: "✓ title: score". */
+export function topicTestLines(from: string, to: string): string[] {
+  const all = seams.doc().topicTests ?? {};
+  const out: string[] = [];
+  for (const id of Object.keys(all)) {
+    const list = all[id];
+    if (!Array.isArray(list)) continue;
+    const title = seams.findTopic(id)?.[1] ?? id;
+    for (const r of list) {
+      if (r && typeof r.d === 'string' && r.d >= from && r.d <= to) out.push(`✓ ${esc(title)}: ${score(r)}`);
+    }
+  }
+  return out;
+}
+
+/** What next week holds, or the plan's end. */
+export function nextWeekLine(w: WeekRef): string {
+  const next = seams.weeks().find((x) => x.n === w.n + 1);
+  if (!next) return 'That was the last week of the plan.';
+  const load = seams.weekLoad(next.n);
+  const hours = Math.round((load.minutes / 60) * 10) / 10;
+  let line = `${load.n} session${s(load.n)}, about ${hours} hours`;
+  const tests = seams.tests().filter((t) => t.week === next.n).map((t) => t.title);
+  if (tests.length) line += ' · test: ' + tests.join(', ');
+  if (next.label) line += ' · ' + next.label;
+  return line;
+}
+
+function stat(value: string, label: string, cls = '', title = ''): string {
+  return `<div class="wr-stat${cls ? ' ' + cls : ''}"${title ? ` title="${esc(title)}"` : ''}><b>${value}</b><span>${label}</span></div>`;
+}
+
+/** The card's markup (id "weekreview"), drawn by the Progress view. */
+export function weekReviewCard(): string {
+  const w = reviewWeek();
+  if (!w) return '';
+  const key = weekKey(w);
+  const from = key;
+  const to = dayPlus(key, 6);
+  const rec: WeekReviewRec = own(WR(), key) ? WR()[key] : {};
+  const d = seams.doc();
+  const load = seams.weekLoad(w.n);
+  let h = `<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${esc(seams.fmt(dayDate(from)))} – ${esc(seams.fmt(dayDate(to)))}`;
+  if (rec.done) h += ` <span class="wr-stamp${pop ? ' qv-pop' : ''}">Reviewed ✓</span>`;
+  h += '</div><div class="wr-stats">';
+  h += stat(`${load.done}/${load.n}`, 'sessions done', load.n > 0 && load.done === load.n ? 'good' : '');
+  let worked = 0;
+  let dots = '';
+  for (let i = 0; i < 7; i++) {
+    const day = dayPlus(from, i);
+    const on = own(d.days, day) && d.days[day] === true;
+    if (on) worked++;
+    dots += `<i class="wr-dot${on ? ' on' : ''}" title="${esc(seams.fmtLong(dayDate(day)))}"></i>`;
+  }
+  h += `<div class="wr-stat"><b>${worked}</b><span>day${s(worked)} worked</span><span class="wr-dots">${dots}</span></div>`;
+  const streak = seams.streak();
+  h += streak >= 2 ? stat(String(streak), 'day streak', '', seams.streakTip()) : stat(esc(seams.streakWord()), 'streak', '', seams.streakTip());
+  const redo = fixList().length;
+  const m = seams.openMistakeCount();
+  const total = redo + m;
+  const split = redo > 0 && m > 0 ? ` (${redo} redo · ${m} mistake${s(m)})` : '';
+  h += stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good');
+  h += '</div>';
+  const lines = [...seams.paperLines(from, to), ...topicTestLines(from, to)];
+  h += '<h4>Tests and papers this week</h4>';
+  h += lines.length ? `<ul class="wr-tests">${lines.map((l) => `<li>${l}</li>`).join('')}</ul>` : '<p>None this week.</p>';
+  h += `<h4>Next week</h4><p>${esc(nextWeekLine(w))}</p>`;
+  h +=
+    `<label class="wr-note"><span>One thing to change next week</span>` +
+    `<textarea data-wrnote="${esc(key)}" placeholder="e.g. do maths before dinner, not after">${esc(rec.note ?? '')}</textarea></label>`;
+  h += rec.done
+    ? `<button type="button" class="btn" data-wrdone="${esc(key)}">Mark as not reviewed</button>`
+    : `<button type="button" class="btn primary" data-wrdone="${esc(key)}">Done — week reviewed</button>`;
+  return h + '</section>';
+}
+
+/** Saves a note as typed, keeping the record's other field; typing never redraws. */
+export function weekNote(key: string, text: string): void {
+  const wr = WR();
+  const rec: WeekReviewRec = own(wr, key) ? wr[key] : {};
+  setKey(wr, key, { ...rec, note: text });
+  seams.persist();
+}
+
+/** Flips the week's reviewed mark. */
+export function weekDone(key: string): void {
+  const wr = WR();
+  const rec: WeekReviewRec = own(wr, key) ? wr[key] : {};
+  const done = !rec.done;
+  setKey(wr, key, { ...rec, done });
+  seams.persist();
+  pop = done;
+  try {
+    seams.render();
+  } finally {
+    pop = false;
+  }
+}
+
+/** Binds the card's note and done button inside root. */
+export function bindWeekReview(root: ParentNode): void {
+  for (const ta of root.querySelectorAll<HTMLTextAreaElement>('textarea[data-wrnote]')) {
+    ta.addEventListener('input', () => weekNote(ta.dataset.wrnote ?? '', ta.value));
+  }
+  for (const b of root.querySelectorAll<HTMLElement>('[data-wrdone]')) {
+    b.addEventListener('click', () => weekDone(b.dataset.wrdone ?? ''));
+  }
+}
