@@ -37,11 +37,15 @@ async function downloaded(page: Page, cmd: string, args: Record<string, unknown>
 }
 
 describe('the browser edition’s backend in Chromium', () => {
-  it('keeps each profile’s own progress across reloads, and exports and imports a profile', async () => {
+  it('keeps each profile’s own progress and configuration across reloads, and exports and imports a profile', async () => {
     const { page, errors } = await openPage(browser);
+    const catalog = (await call(page, 'subject_catalog')) as { id: string }[];
+    const subjects = async () => ((await call(page, 'get_config')) as { subjects: { id: string }[] }).subjects.map((x) => x.id);
     expect(await call(page, 'list_profiles')).toEqual({ current: '', profiles: [] });
     expect(await call(page, 'create_profile', { name: 'Ann', pin: '2468' })).toBe('ann');
     await call(page, 'save_state', { state: { who: 'ann' } });
+    const blank = (await call(page, 'get_config')) as Record<string, unknown>;
+    await call(page, 'save_config', { config: { ...blank, subjects: [catalog[0]] } });
 
     // The picker reloads after making a profile: the page then belongs to it.
     expect(await call(page, 'create_profile', { name: 'Ben', pin: null })).toBe('ben');
@@ -49,6 +53,7 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ben', profiles: [{ id: 'ann', hasPin: true }, { id: 'ben', hasPin: false }] });
     expect(await call(page, 'load_state')).toBeNull();
     await call(page, 'save_state', { state: { who: 'ben' } });
+    await call(page, 'save_config', { config: { ...blank, subjects: [catalog[1]] } });
 
     expect(await call(page, 'switch_profile', { id: 'ann', pin: null })).toEqual({ error: 'PIN needed.' });
     expect(await call(page, 'switch_profile', { id: 'ann', pin: '1357' })).toEqual({ error: 'Wrong PIN.' });
@@ -56,10 +61,12 @@ describe('the browser edition’s backend in Chromium', () => {
     await reload(page);
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann' });
     expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+    expect(await subjects()).toEqual([catalog[0].id]);
 
     expect(await call(page, 'switch_profile', { id: 'ben', pin: null })).toBeNull();
     await reload(page);
     expect(await call(page, 'load_state')).toEqual({ who: 'ben' });
+    expect(await subjects()).toEqual([catalog[1].id]);
 
     const out = await downloaded(page, 'export_profile', { id: 'ann' });
     expect(out.name).toMatch(/^Ann-\d{4}-\d\d-\d\d\.t7profile\.json$/);
@@ -72,7 +79,44 @@ describe('the browser edition’s backend in Chromium', () => {
     await reload(page);
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann-2', profiles: [{}, {}, { id: 'ann-2', name: 'Ann 2', hasPin: false }] });
     expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+    expect(await subjects()).toEqual([catalog[0].id]);
     expect(await call(page, 'import_profile', { bundle: { name: 'X' } })).toEqual({ error: 'That is not a Orlune profile file.' });
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps each profile’s own plan configuration, built into plans by the planning core', async () => {
+    const { page, errors } = await openPage(browser);
+    const catalog = (await call(page, 'subject_catalog')) as { id: string }[];
+    expect(catalog.length).toBeGreaterThan(1);
+    await call(page, 'create_profile', { name: 'Eve', pin: '9999' });
+    // No progress and nothing saved: a blank configuration, not stored.
+    const blank = (await call(page, 'get_config')) as { subjects: unknown[]; blocks: unknown[] };
+    expect(blank.subjects).toEqual([]);
+    expect(blank.blocks.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('t7web:config:eve'))).toBeNull();
+    const plan = (await call(page, 'save_config', { config: { ...blank, subjects: [catalog[0]] } })) as { weeks: unknown[]; subjects: { id: string }[] };
+    expect(plan.subjects.map((x) => x.id)).toEqual([catalog[0].id]);
+    expect(plan.weeks.length).toBeGreaterThan(0);
+    expect(await call(page, 'save_config', { config: [1] })).toEqual({ error: 'The plan configuration could not be read: it has to be a JSON object.' });
+
+    await call(page, 'create_profile', { name: 'Fay' });
+    await reload(page);
+    await call(page, 'save_config', { config: { ...blank, subjects: [catalog[1]] } });
+    expect(((await call(page, 'get_plan', { catchUp: null })) as { subjects: { id: string }[] }).subjects.map((x) => x.id)).toEqual([catalog[1].id]);
+
+    await call(page, 'switch_profile', { id: 'eve', pin: '9999' });
+    await reload(page);
+    expect(((await call(page, 'get_config')) as { subjects: { id: string }[] }).subjects.map((x) => x.id)).toEqual([catalog[0].id]);
+    expect(((await call(page, 'get_plan', {})) as { subjects: { id: string }[] }).subjects.map((x) => x.id)).toEqual([catalog[0].id]);
+
+    const year = new Date().getFullYear();
+    expect(await call(page, 'calendar_template', { examYear: year - 1 })).toEqual([]);
+    expect(((await call(page, 'calendar_template', { examYear: year + 2 })) as unknown[]).length).toBeGreaterThan(0);
+    expect(Array.isArray(await call(page, 'list_papers'))).toBe(true);
+    expect(await call(page, 'get_lesson', { topicId: 'nope:0' })).toEqual({ error: 'No lesson written for nope:0 yet' });
+    expect(await call(page, 'get_paper', { id: 'nope/0' })).toEqual({ error: 'No paper called nope/0' });
+    expect(await call(page, 'get_poem', { topicId: 'nope:0' })).toBeNull();
+    expect(await call(page, 'reset_config')).toMatchObject({ subjects: [{ id: catalog[0].id }] });
     expect(errors).toEqual([]);
   });
 

@@ -35,6 +35,14 @@ describe('get_config', () => {
     expect(localStorage.getItem('t7web:config:ann')).toBe('{"broken":true,"subjects":[{"id":"old"}]}');
   });
 
+  it('leaves a stored configuration that is not an object to the core, and stored', async () => {
+    const page = await withProfile();
+    localStorage.setItem('t7web:state:ann', '{}');
+    localStorage.setItem('t7web:config:ann', '[1,2]');
+    expect(await page.invoke('get_config')).toEqual({ subjects: [], blocks: [{ start: TODAY }], reviewGaps: [2, 7] });
+    expect(localStorage.getItem('t7web:config:ann')).toBe('[1,2]');
+  });
+
   it('reads a stored configuration that is not JSON as absent', async () => {
     const page = await withProfile();
     localStorage.setItem('t7web:config:ann', '{oops');

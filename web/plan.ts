@@ -5,7 +5,6 @@
 import type { PlanningCore } from '../planning/ops';
 import { fail, localDay, type Commands, type Ctx } from './context';
 import { parseJSON, type Rec } from './storage';
-import { storedConfig } from './files';
 
 const none = (v: string | undefined | null): v is undefined | null | '' => v === undefined || v === null || v === '';
 
@@ -20,12 +19,14 @@ export function planCommands(ctx: Ctx): Commands {
   // left as it is until the next save.
   function readConfig(core: PlanningCore): unknown {
     const id = profiles.page();
-    let saved: unknown = storedConfig(ls, id);
-    if (!saved && id && profiles.hasProgress(id)) {
+    // Whatever parses is handed to the core to judge, so a configuration it
+    // rejects stays stored rather than being replaced.
+    let saved: unknown = id ? ls.get('config:' + id, null) : null;
+    if (saved === null && id && profiles.hasProgress(id)) {
       saved = parseJSON(core.default_config());
       ls.set('config:' + id, saved);
     }
-    const text = saved ? JSON.stringify(saved) : core.blank_config(today());
+    const text = saved !== null ? JSON.stringify(saved) : core.blank_config(today());
     try {
       return parseJSON(core.sanitise_config(text));
     } catch {
