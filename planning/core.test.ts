@@ -26,6 +26,7 @@ describe('the built-in catalog and configurations', () => {
     const cfg = core.default_config();
     expect(core.default_config()).toBe(cfg);
     const plan = JSON.parse(core.build_plan(cfg)) as Plan;
+    expect(plan.subjects.map((s) => s.id)).toEqual(['maths', 'englang', 'englit', 'bio', 'chem', 'phys']);
     const topics = plan.subjects.flatMap((s) => s.topics);
     expect(Object.keys(plan.topicDue)).toHaveLength(topics.length);
     expect(plan.examStart).toBe('2028-05-08');
@@ -55,7 +56,7 @@ describe('the built-in catalog and configurations', () => {
     cfg.blocks = cfg.blocks.slice(0, 3);
     cfg.mine = 1;
     const reset = JSON.parse(core.reset_subjects(JSON.stringify(cfg))) as Config;
-    const built = (JSON.parse(core.subject_catalog()) as Config['subjects'])[0];
+    const built = (JSON.parse(core.subject_catalog()) as Config['subjects']).find((c) => c.id === cfg.subjects[0].id);
     expect(reset.subjects[0]).toEqual({ ...built, pace: 'school' });
     expect(reset.subjects.at(-1)).toMatchObject({ id: 'sabc', name: 'Mine', topics: [{ title: 'First topic', hours: 2 }] });
     expect(reset.blocks).toHaveLength(3);
@@ -91,7 +92,7 @@ describe('content operations', () => {
         boundaries: [[9, 80], [8, 70], [7, 60]], practice: false, rev: 2,
       },
       {
-        id: 'maths/practice', subject: 'maths', title: 'maths/practice', time: 90, marks: 1, questions: 1, intro: '',
+        id: 'maths/practice', subject: 'maths', title: 'maths/practice', time: 60, marks: 1, questions: 1, intro: '',
         boundaries: [], practice: false, rev: 1,
       },
     ]);

@@ -11,6 +11,8 @@ import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type Video
 /** The built-in configuration's calendar: the two years to the 2028 exams. */
 const DEFAULT_FROM = '2026-09-07';
 const DEFAULT_EXAMS = 2028;
+/** The built-in configuration's subjects: the core GCSE set, as the catalog has them. */
+const DEFAULT_IDS = ['maths', 'englang', 'englit', 'bio', 'chem', 'phys'];
 
 function clone<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
@@ -51,6 +53,8 @@ export function makeCore(given: CoreTables): PlanningCore {
   const byId = new Map(catalog.map((c) => [c.id, c]));
   const content = makeContent(tables);
   const catalogText = JSON.stringify(catalog);
+  const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
+  const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
   const ctx = {
     hasLesson: content.hasLesson,
@@ -64,7 +68,7 @@ export function makeCore(given: CoreTables): PlanningCore {
 
   return {
     default_config: () =>
-      configText({ subjects: clone(catalog), blocks: calendarTemplate(DEFAULT_FROM, DEFAULT_EXAMS), reviewGaps: [...DEFAULT_GAPS] }),
+      configText({ subjects: clone(defaultSubjects), blocks: calendarTemplate(DEFAULT_FROM, DEFAULT_EXAMS), reviewGaps: [...DEFAULT_GAPS] }),
     blank_config: (today: string) => {
       const day = readToday(today);
       return configText({ subjects: [], blocks: calendarTemplate(today, schoolYearNow(day) + 2), reviewGaps: [...DEFAULT_GAPS] });
