@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { QVMERGE } from '../account/index';
 import { wireSeams, type CatchUp } from './seams';
-import { behindCount, catchUpCard, doCatchUp, doneList, fixList, repour, toggleFix, undoCatchUp } from './catchup';
+import { behindCount, bindCatchUp, catchUpCard, doCatchUp, doneList, fixCard, fixList, repour, toggleFix, undoCatchUp } from './catchup';
 import { UNDO, undoDrop, undoRun } from './undo';
 
 let f: Fixture;
@@ -190,5 +190,32 @@ describe('re-pouring', () => {
     await repour(false);
     expect(f.doc.catchUp?.fromWeek).toBe(3);
     expect(f.saves).toBe(1);
+  });
+});
+
+describe('the fix list card and its boxes', () => {
+  it('draws one row per entry and a tick fixes it', () => {
+    expect(fixCard()).toBe('');
+    f.doc.topics['b:1'] = { done: true, mark: 'shaky', fixed: false };
+    document.body.innerHTML = fixCard();
+    expect(document.querySelector('.fx-n')?.textContent).toBe('1 to redo');
+    bindCatchUp(document.body);
+    const box = document.querySelector<HTMLInputElement>('input[data-fix="t:b:1"]')!;
+    expect(box.getAttribute('aria-label')).toBe('Fixed');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(f.doc.topics['b:1'].fixed).toBe(true);
+    expect(f.doc.reviews['t:b:1']?.due).toBe('2026-01-28');
+  });
+
+  it('the card buttons catch up and undo it', async () => {
+    document.body.innerHTML = catchUpCard();
+    bindCatchUp(document.body);
+    document.querySelector<HTMLElement>('#catchup')!.click();
+    await vi.waitFor(() => expect(f.doc.catchUp?.fromWeek).toBe(3));
+    document.body.innerHTML = catchUpCard();
+    bindCatchUp(document.body);
+    document.querySelector<HTMLElement>('#uncatchup')!.click();
+    await vi.waitFor(() => expect('catchUp' in f.doc).toBe(false));
   });
 });

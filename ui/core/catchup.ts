@@ -192,3 +192,19 @@ export function catchUpCard(): string {
   h += '</div></section>';
   return h;
 }
+
+/** The fix list card of Today's side column, or nothing when the list is empty. */
+export function fixCard(list: FixEntry[] = fixList()): string {
+  if (!list.length) return '';
+  const rows = list
+    .map((e) => `<label class="fx-row"><input type="checkbox" data-fix="${esc(e.key)}" aria-label="Fixed"><span>${esc(e.label)}</span></label>`)
+    .join('');
+  return `<section class="card fx-card" id="fixlist"><div class="eyebrow">Fix list</div><p class="fx-n">${list.length} to redo</p>${rows}</section>`;
+}
+
+/** Binds the fix list's boxes and the catch-up card's two buttons inside root. */
+export function bindCatchUp(root: ParentNode): void {
+  for (const b of root.querySelectorAll<HTMLInputElement>('input[data-fix]')) b.addEventListener('change', () => toggleFix(b.dataset.fix ?? ''));
+  root.querySelector('#catchup')?.addEventListener('click', () => void doCatchUp());
+  root.querySelector('#uncatchup')?.addEventListener('click', () => void undoCatchUp());
+}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { wireSeams } from './seams';
 import {
-  checkOf, dueReviews, failReview, passReview, recallMark, recallMarks, reviewCard, reviewLive, reviewStrength,
+  bindRecall, checkOf, dueReviews, failReview, passReview, recallBlock, recallMark, recallMarks, reviewCard, reviewLive, reviewStrength,
   scheduleReview, setConfidence, stagger,
 } from './recall';
 import { fixList } from './catchup';
@@ -212,5 +212,28 @@ describe('the card', () => {
     document.body.innerHTML = '<input data-mquick="b:1" value="forgot the formula">';
     failReview('t:b:1');
     expect(add).toHaveBeenCalledWith('b:1', 'forgot the formula', 'recall');
+  });
+});
+
+describe('binding the cards', () => {
+  it('marks lines, rates topics and gives verdicts through the page', () => {
+    f.doc.reviews['t:b:1'] = { stage: 0, label: 'Biology: Cells', due: '2026-01-21' };
+    f.doc.reviews['t:m:1'] = { stage: 0, label: 'Maths: Number', due: '2026-01-20' };
+    const draw = () => {
+      document.body.innerHTML = recallBlock() + '<button data-mark="m:2|okay"></button>';
+      bindRecall(document.body);
+    };
+    wireSeams({ render: draw });
+    draw();
+    expect(document.querySelectorAll('.rv-card')).toHaveLength(2);
+    document.querySelector<HTMLElement>('[data-rq="t:b:1|4|0"]')!.click();
+    expect(recallMarks['t:b:1']).toEqual({ 4: false });
+    document.querySelector<HTMLElement>('[data-fail="t:b:1"]')!.click();
+    expect(f.doc.topics['b:1'].gaps).toEqual([4]);
+    document.querySelector<HTMLElement>('[data-pass="t:m:1"]')!.click();
+    expect(f.doc.reviews['t:m:1'].stage).toBe(1);
+    document.querySelector<HTMLElement>('[data-mark="m:2|okay"]')!.click();
+    expect(f.doc.topics['m:2'].mark).toBe('okay');
+    expect(document.querySelectorAll('.rv-card')).toHaveLength(0);
   });
 });

@@ -249,3 +249,25 @@ export function recallMark(rq: string): void {
   (recallMarks[key] ??= {})[i] = v === '1';
   seams.render();
 }
+
+/** Every due check as its card, in order; place counts on from start in the entrance stagger. */
+export function recallBlock(start = 3): string {
+  return dueReviews()
+    .map((r, i) => reviewCard(r, start + i + 1))
+    .join('');
+}
+
+/** Binds a drawn page's recall-check controls: the line marks and the two verdicts. */
+export function bindRecall(root: ParentNode): void {
+  for (const b of root.querySelectorAll<HTMLElement>('[data-rq]')) b.addEventListener('click', () => recallMark(b.dataset.rq ?? ''));
+  for (const b of root.querySelectorAll<HTMLElement>('[data-pass]')) b.addEventListener('click', () => passReview(b.dataset.pass ?? ''));
+  for (const b of root.querySelectorAll<HTMLElement>('[data-fail]')) b.addEventListener('click', () => failReview(b.dataset.fail ?? ''));
+  for (const b of root.querySelectorAll<HTMLElement>('[data-mark]')) {
+    b.addEventListener('click', () => {
+      const v = b.dataset.mark ?? '';
+      const cut = v.lastIndexOf('|');
+      const mark = v.slice(cut + 1);
+      if (cut > 0 && (mark === 'got' || mark === 'okay' || mark === 'shaky')) setConfidence(v.slice(0, cut), mark);
+    });
+  }
+}

@@ -118,8 +118,10 @@ export function undoPaint(fresh = false): void {
   if (!UNDO) {
     el.innerHTML = '';
     el.style.bottom = '';
+    el.hidden = true;
     return;
   }
+  el.hidden = false;
   el.innerHTML =
     `<div class="qvundo-bar${fresh ? ' qv-pop' : ''}"><span class="qvundo-t">${esc(UNDO.text)}</span>` +
     (UNDO.undo ? '<button type="button" class="qvundo-b" data-undo title="Undo (Ctrl+Z)">Undo</button>' : '') +
