@@ -1,0 +1,190 @@
+// The profiles as the interface sees them (`PROFILES`, `PROFILE`, the open
+// one), the choice remembered for this tab ("t7-chosen"), each profile's
+// main subject kept per device for its avatar colour ("qv.profsubj"), and
+// the top bar with its profile chip.
+import { esc } from '../core/esc';
+import { invoke } from '../core/host';
+import { mins } from '../core/dates';
+import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
+import { cur } from '../core/today';
+import { errSay } from './errline';
+import { BRAND, pkSvg } from './brand';
+import { qvpHint } from './prefs';
+import { showPicker } from './picker';
+
+export interface ProfileEntry {
+  id: string;
+  name: string;
+  hasPin: boolean;
+  createdAt: string;
+  lastUsed: string;
+}
+export interface ProfileList {
+  current: string;
+  profiles: ProfileEntry[];
+}
+
+export let PROFILES: ProfileList | null = null;
+export let PROFILE: ProfileEntry | null = null;
+export let PROFILES_ERR = '';
+
+export const CHOSEN_KEY = 't7-chosen';
+export const QV_PROF_KEY = 'qv.profsubj';
+
+function asList(v: unknown): ProfileList {
+  const o = (v && typeof v === 'object' ? v : {}) as Partial<ProfileList>;
+  const profiles = (Array.isArray(o.profiles) ? o.profiles : [])
+    .filter((p): p is ProfileEntry => !!p && typeof p === 'object' && typeof (p).id === 'string')
+    .map((p) => ({ id: p.id, name: String(p.name ?? ''), hasPin: p.hasPin === true, createdAt: String(p.createdAt ?? ''), lastUsed: String(p.lastUsed ?? '') }));
+  return { current: typeof o.current === 'string' ? o.current : '', profiles };
+}
+
+/** Lists the profiles; on failure both are null and `PROFILES_ERR` says why. Never fails. */
+export async function loadProfiles(): Promise<void> {
+  try {
+    PROFILES = asList(await invoke('list_profiles'));
+    PROFILE = PROFILES.profiles.find((p) => p.id === PROFILES!.current) ?? PROFILES.profiles[0] ?? null;
+    PROFILES_ERR = '';
+  } catch (e) {
+    PROFILES = null;
+    PROFILE = null;
+    PROFILES_ERR = errSay(e);
+  }
+}
+
+/** Avatar letters: the first character of the first two words, upper case; "?" for no name. */
+export function initials(name: string | null | undefined): string {
+  const n = name === null || name === undefined || name === '' ? '?' : name;
+  return n
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** The tab's chosen profile id, or null. */
+export function chosen(): string | null {
+  try {
+    return sessionStorage.getItem(CHOSEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** Notes the choice for this tab and sets the first-paint theme from that profile. */
+export function remember(id: string): void {
+  try {
+    sessionStorage.setItem(CHOSEN_KEY, id);
+  } catch {
+    /* ignored */
+  }
+  qvpHint(id);
+}
+
+export function forgetChoice(): void {
+  try {
+    sessionStorage.removeItem(CHOSEN_KEY);
+  } catch {
+    /* ignored */
+  }
+}
+
+export interface ProfSubj {
+  s: string;
+  n: string;
+}
+
+export function profSubjs(): Record<string, ProfSubj> {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(QV_PROF_KEY) ?? '{}');
+    if (v && typeof v === 'object' && !Array.isArray(v)) return Object.assign(Object.create(null) as Record<string, ProfSubj>, v);
+  } catch {
+    /* unreadable: empty */
+  }
+  return Object.create(null) as Record<string, ProfSubj>;
+}
+
+export function profSubj(id: string): ProfSubj | null {
+  const m = profSubjs();
+  return Object.hasOwn(m, id) ? m[id] : null;
+}
+
+/** The subject with the most planned minutes this week, else the first with a colour. */
+function mainSubject(): string | null {
+  const w = WEEKS[cur - 1];
+  let best: string | null = null;
+  let most = 0;
+  if (w) {
+    for (const id of SUBJ_IDS) {
+      const m = (w.plan[id] ?? []).reduce((a, e) => a + mins(e.hours), 0);
+      if (m > most && SUBJECTS[id].color) {
+        most = m;
+        best = id;
+      }
+    }
+  }
+  return best ?? SUBJ_IDS.find((id) => !!SUBJECTS[id].color) ?? null;
+}
+
+/** Records the open profile's main subject, writing only when it changed. */
+export function noteProfSubj(): void {
+  if (!PROFILE || !WEEKS.length) return;
+  let entry: ProfSubj | null;
+  try {
+    const s = mainSubject();
+    entry = s ? { s, n: SUBJECTS[s]?.name ?? '' } : null;
+  } catch {
+    entry = null;
+  }
+  const m = profSubjs();
+  const had = Object.hasOwn(m, PROFILE.id) ? m[PROFILE.id] : null;
+  if (JSON.stringify(had) === JSON.stringify(entry)) return;
+  if (entry) m[PROFILE.id] = entry;
+  else delete m[PROFILE.id];
+  try {
+    localStorage.setItem(QV_PROF_KEY, JSON.stringify(m));
+  } catch {
+    /* ignored */
+  }
+}
+
+/** A profile's avatar: its initials, wearing its main subject's colours unless neutral. */
+export function pkAv(p: { id: string; name: string } | null, extra = '', neutral = false): string {
+  const ps = p && !neutral ? profSubj(p.id) : null;
+  const subj = ps?.s ? ` data-subj="${esc(ps.s)}"` : '';
+  const style = extra ? ` style="${esc(extra)}"` : '';
+  return `<span class="pkav${ps?.s ? ' pkav-s' : ''}"${subj}${style} aria-hidden="true">${esc(initials(p ? p.name : null))}</span>`;
+}
+
+/** The account's painter for the chip's sync dot and label (installed by the account sync). */
+export let qvcDot: () => void = () => undefined;
+export function setQvcDot(f: () => void): void {
+  qvcDot = f;
+}
+
+/** Draws the top bar: hidden without an open profile (unless the listing failed), else brand and chip. */
+export function renderTop(): void {
+  const top = document.getElementById('top');
+  if (!top) return;
+  if (!PROFILE) {
+    if (PROFILES_ERR) {
+      top.hidden = false;
+      top.innerHTML = `${BRAND()}<span class="muted toperr">Profiles unavailable: ${esc(PROFILES_ERR)}</span>`;
+    } else {
+      top.hidden = true;
+      top.innerHTML = '';
+    }
+    return;
+  }
+  top.hidden = false;
+  noteProfSubj();
+  top.innerHTML =
+    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${esc(PROFILE.name)}">` +
+    `<span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span>` +
+    `<span class="pkchipn">${esc(PROFILE.name)}</span>${pkSvg('chevron', 14)}</button>`;
+  top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
+  qvcDot();
+}

@@ -1,0 +1,104 @@
+// The question sheet: one modal overlay above the whole page (the profile
+// picker included) that asks one question and answers with the chosen value,
+// or nothing for the closing button, Escape or a newer question.
+import { esc } from '../core/esc';
+import { withModal } from '../core/modal';
+import { brandMark } from './brand';
+
+export interface AskOpt {
+  v: string;
+  label: string;
+  sub?: string;
+  primary?: boolean;
+  danger?: boolean;
+}
+export interface Ask {
+  title: string;
+  lead?: string;
+  html?: string;
+  opts?: AskOpt[];
+  cancel?: string;
+}
+
+/** The question on screen with the function that settles it, or null. */
+export let QVC_ASK: { q: Ask; settle: (v: string | undefined) => void } | null = null;
+
+/** Draws the sign-in sheet when no question is open (the account installs it); false when none is wanted. */
+let sheetPanel: (el: HTMLElement) => boolean = () => false;
+export function setSheetPanel(f: (el: HTMLElement) => boolean): void {
+  sheetPanel = f;
+}
+
+function draw(): void {
+  const el = document.getElementById('qvsheet');
+  if (!el) return;
+  const a = QVC_ASK;
+  if (!a) {
+    if (!sheetPanel(el)) {
+      el.hidden = true;
+      el.innerHTML = '';
+    }
+    return;
+  }
+  const q = a.q;
+  const opts = q.opts ?? [];
+  el.hidden = false;
+  el.innerHTML =
+    `<div class="qvsdlg" role="dialog" aria-modal="true" aria-labelledby="qvstitle">` +
+    `<div class="qvshead">${brandMark(24)}<div><h2 id="qvstitle">${esc(q.title)}</h2>${q.lead ? `<p class="qvslead">${q.lead}</p>` : ''}</div></div>` +
+    `<div class="qvsbody">${q.html ?? ''}</div>` +
+    (opts.length
+      ? `<div class="qvsopts">${opts
+          .map(
+            (o, i) =>
+              `<button type="button" class="qvsopt${o.primary ? ' primary' : ''}${o.danger ? ' danger' : ''}" data-qvsopt="${i}">` +
+              `<b>${esc(o.label)}</b>${o.sub ? `<span class="qvssub">${esc(o.sub)}</span>` : ''}</button>`,
+          )
+          .join('')}</div>`
+      : '') +
+    `<div class="qvsfoot"><button type="button" class="btn" data-qvscancel>${esc(q.cancel ?? 'Cancel')}</button></div></div>`;
+  el.querySelectorAll<HTMLElement>('[data-qvsopt]').forEach((b) =>
+    b.addEventListener('click', () => {
+      const o = opts[Number(b.dataset.qvsopt)];
+      a.settle(o ? o.v : undefined);
+    }),
+  );
+  el.querySelector('[data-qvscancel]')?.addEventListener('click', () => a.settle(undefined));
+  el.querySelector<HTMLElement>('[data-qvsopt], [data-qvscancel]')?.focus({ preventScroll: true });
+}
+
+/** Draws the overlay from its state; the modal rule follows every drawing. */
+export const qvcSheet: () => void = withModal(draw);
+
+/** Shows a question; answers the chosen value, or undefined. A question already open is answered with nothing first. */
+export function qvcAsk(q: Ask): Promise<string | undefined> {
+  if (QVC_ASK) QVC_ASK.settle(undefined);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return new Promise((resolve) => {
+    let done = false;
+    const me = {
+      q,
+      settle: (v: string | undefined): void => {
+        if (done) return;
+        done = true;
+        if (QVC_ASK === me) QVC_ASK = null;
+        qvcSheet();
+        if (opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+        resolve(v === '' ? undefined : v);
+      },
+    };
+    QVC_ASK = me;
+    qvcSheet();
+  });
+}
+
+/** Escape inside the sheet answers nothing and goes no further. */
+export function wireSheet(): void {
+  const el = document.getElementById('qvsheet');
+  el?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    e.preventDefault();
+    if (QVC_ASK) QVC_ASK.settle(undefined);
+  });
+}

@@ -1,0 +1,86 @@
+// The interface language: which one is in force (`LANG`, device key "qv.lang"),
+// the locale for dates and numbers (`QV_LOC`), the fetch of its language file
+// at start and the release of the page's translation hold. The walk that
+// translates the drawn page plugs in at `i18nStart`.
+
+export const LANGS: ReadonlyArray<readonly [string, string]> = [
+  ['en', 'English'],
+  ['pl', 'Polski'],
+  ['ro', 'Română'],
+  ['es', 'Español'],
+  ['pt', 'Português'],
+  ['fr', 'Français'],
+  ['uk', 'Українська'],
+];
+
+function readLang(): string {
+  try {
+    const v = localStorage.getItem('qv.lang');
+    if (v && LANGS.some(([c]) => c === v)) return v;
+  } catch {
+    /* storage refused: English */
+  }
+  return 'en';
+}
+
+export const LANG: string = readLang();
+export const QV_LOC: string = LANG === 'en' ? 'en-GB' : LANG;
+
+/** The loaded language file, or null (English, or the load failed). */
+export let I18N: Record<string, string> | null = null;
+
+function release(): void {
+  try {
+    document.documentElement.classList.remove('i18nwait');
+  } catch {
+    /* no page */
+  }
+}
+
+/** Starts translating the page once the file is in; the page walk attaches here. */
+export let i18nStart: () => void = release;
+export function setI18nStart(f: () => void): void {
+  i18nStart = f;
+}
+
+/** Fetches "lang/<code>.json" for a language other than English; settles either way. */
+export function i18nLoad(): Promise<void> {
+  if (LANG === 'en') {
+    release();
+    return Promise.resolve();
+  }
+  return fetch(`lang/${LANG}.json`)
+    .then((r) => (r.ok ? (r.json() as Promise<unknown>) : null))
+    .then((j) => {
+      if (j && typeof j === 'object' && !Array.isArray(j)) I18N = j as Record<string, string>;
+    })
+    .catch(() => undefined)
+    .then(() => (I18N ? i18nStart() : release()));
+}
+
+export let I18N_READY: Promise<void> = Promise.resolve();
+export function i18nBegin(): void {
+  I18N_READY = i18nLoad();
+}
+
+/** A text in the interface language (the text itself when the file has no entry). */
+export function tr(text: string): string {
+  if (!I18N) return text;
+  const key = text.replace(/\s+/g, ' ').trim();
+  const hit = Object.hasOwn(I18N, key) ? I18N[key] : undefined;
+  if (typeof hit !== 'string') return text;
+  const lead = /^\s*/.exec(text)?.[0] ?? '';
+  const tail = /\s*$/.exec(text)?.[0] ?? '';
+  return lead + hit + tail;
+}
+
+/** Stores the language choice ("qv.lang" removed for English) and reloads the page. */
+export function setLang(code: string): void {
+  try {
+    if (code === 'en') localStorage.removeItem('qv.lang');
+    else localStorage.setItem('qv.lang', code);
+  } catch {
+    /* ignored */
+  }
+  location.reload();
+}
