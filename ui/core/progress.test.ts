@@ -24,7 +24,7 @@ describe('persist', () => {
     for (let i = 0; i < 10; i++) {
       state.sessions[`s:1:maths:${i}`] = true;
       persist();
-      expect(JSON.parse(localStorage.getItem(LS)!).sessions[`s:1:maths:${i}`]).toBe(true);
+      expect((JSON.parse(localStorage.getItem(LS)!) as typeof state).sessions[`s:1:maths:${i}`]).toBe(true);
       await vi.advanceTimersByTimeAsync(250);
     }
     expect(host.of('save_state')).toHaveLength(0);
@@ -45,7 +45,7 @@ describe('persist', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(line().textContent).toBe(SAVE_FAILED_TEXT);
     expect(line().dataset.state).toBe('err');
-    expect(JSON.parse(localStorage.getItem('tally7-tracker-v2:ana')!).days['2026-09-16']).toBe(true);
+    expect((JSON.parse(localStorage.getItem("tally7-tracker-v2:ana")!) as typeof state).days['2026-09-16']).toBe(true);
     host.handlers.save_state = () => null;
     persist();
     await vi.advanceTimersByTimeAsync(300);

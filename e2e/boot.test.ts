@@ -1,0 +1,48 @@
+// Start-up in a real browser: the page comes up clean, and a planning core
+// that cannot be loaded stops boot at "Could not build the plan." while the
+// profile picker still works.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Creates a profile through the welcome screen when the device has none. */
+async function firstProfile(page: Page, name: string): Promise<void> {
+  const welcome = page.locator('#picker:not([hidden]) #pkname');
+  if (await welcome.isVisible({ timeout: 3000 }).catch(() => false)) {
+    await welcome.fill(name);
+    await Promise.all([page.waitForEvent('load'), page.click('#picker [data-pkact="create"]')]);
+  }
+}
+
+describe('start-up', () => {
+  it('shows "Could not build the plan." when the core file cannot be loaded, and nothing else', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await firstProfile(page, 'Ana');
+    await page.route('**/t7core.bin', (r) => r.abort());
+    await page.reload();
+    await expect.poll(() => page.locator('#view-today').textContent()).toBe('Could not build the plan.');
+    expect(await page.locator('#view-subjects').innerHTML()).toBe('');
+    expect(await page.locator('#view-today .planfail[role="alert"]').count()).toBe(1);
+    expect(errors.filter((e) => !/t7core\.bin|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('puts the theme hint in force before the first paint', async () => {
+    const { page, context } = await openPage(browser, '', { colorScheme: 'dark' });
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.getAttribute('content'))).toBe('#14161C');
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-theme'))).toBe(false);
+    await page.evaluate(() => localStorage.setItem('qv.theme', 'light'));
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.getAttribute('content'))).toBe('#F5F6F9');
+    await context.close();
+  });
+});
