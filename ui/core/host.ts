@@ -12,15 +12,8 @@ interface Bridge {
   openUrl(url: string): void;
 }
 
-declare global {
-  interface Window {
-    T7_WEB?: boolean;
-    qvHost?: Bridge;
-  }
-}
-
 export function bridge(): Bridge | undefined {
-  return typeof window === 'undefined' ? undefined : window.qvHost;
+  return typeof window === 'undefined' ? undefined : (window as unknown as { qvHost?: Bridge }).qvHost;
 }
 
 export function invoke<R = unknown>(cmd: string, args: Args = {}): Promise<R> {
@@ -69,5 +62,5 @@ export function setSettings(next: unknown): void {
 
 /** True in the browser edition outside the Android shell. */
 export function webApp(): boolean {
-  return typeof window !== 'undefined' && window.T7_WEB === true && !('OrluneAndroid' in window);
+  return typeof window !== 'undefined' && (window as unknown as { T7_WEB?: boolean }).T7_WEB === true && !('OrluneAndroid' in window);
 }
