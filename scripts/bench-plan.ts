@@ -23,22 +23,25 @@ const median = (xs: number[]) => {
 };
 
 for (let i = 0; i < 30; i++) core.build_plan(config, null); // warm-up
+// The builds are timed on their own, so the parse and stringify of the
+// comparison do not leave their garbage to be collected inside a build.
 const build: number[] = [];
-const write: number[] = [];
-let weeks = 0;
-let bytes = 0;
+let text = '';
 for (let i = 0; i < RUNS; i++) {
   const t0 = performance.now();
-  const text = core.build_plan(config, null);
+  text = core.build_plan(config, null);
   build.push(performance.now() - t0);
-  const plan = JSON.parse(text) as { weeks: unknown[] };
+}
+const plan = JSON.parse(text) as { weeks: unknown[] };
+const write: number[] = [];
+let bytes = 0;
+for (let i = 0; i < RUNS; i++) {
   const t1 = performance.now();
   bytes = JSON.stringify(plan).length;
   write.push(performance.now() - t1);
-  weeks = plan.weeks.length;
 }
 const mb = median(build);
 const mw = median(write);
-console.log(`build_plan: 10 subjects x 60 topics, ${weeks} weeks, ${(bytes / 1024).toFixed(0)} KB of plan`);
+console.log(`build_plan: 10 subjects x 60 topics, ${plan.weeks.length} weeks, ${(bytes / 1024).toFixed(0)} KB of plan`);
 console.log(`median ${mb.toFixed(2)} ms (target under 5 ms)`);
 console.log(`JSON.stringify of the plan: median ${mw.toFixed(2)} ms; ratio ${(mb / mw).toFixed(2)} (target under 10)`);
