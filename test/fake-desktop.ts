@@ -4,10 +4,9 @@
 // in the credential store) and those it answers differently (file paths).
 // Every other command goes to `shared` when given (for example an in-page
 // backend), else fails as an unknown command would.
-import type { DesktopUpdate, DesktopVoice, HostBridge, Invoke, TtsProgress } from '../web/host';
+import type { DesktopBridge, DesktopUpdate, DesktopVoice, Invoke, TtsProgress } from '../web/host';
 
-export interface FakeDesktop extends HostBridge {
-  version: string;
+export interface FakeDesktop extends DesktopBridge {
   opened: string[];
   files: Map<string, string>;
   tokens: Map<string, string>;

@@ -10,8 +10,11 @@ export interface HostBridge {
   // delivers an event; the desktop raises "tts-progress".
   listen(event: string, handler: (payload: unknown) => void): Promise<() => void>;
   openUrl(url: string): void;
-  // Only the desktop's bridge carries the app's version.
-  version?: string;
+}
+
+// The desktop shell's bridge also carries the app's version.
+export interface DesktopBridge extends HostBridge {
+  version: string;
 }
 
 // "tts-progress" while the narrator engine or a voice downloads.
