@@ -60,12 +60,12 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(await call(page, 'switch_profile', { id: 'ann', pin: '2468' })).toBeNull();
     await reload(page);
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann' });
-    expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+    expect(await call(page, 'load_state')).toMatchObject({ who: 'ann' });
     expect(await subjects()).toEqual([catalog[0].id]);
 
     expect(await call(page, 'switch_profile', { id: 'ben', pin: null })).toBeNull();
     await reload(page);
-    expect(await call(page, 'load_state')).toEqual({ who: 'ben' });
+    expect(await call(page, 'load_state')).toMatchObject({ who: 'ben' });
     expect(await subjects()).toEqual([catalog[1].id]);
 
     const out = await downloaded(page, 'export_profile', { id: 'ann' });
@@ -78,7 +78,7 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(await call(page, 'switch_profile', { id: 'ann-2', pin: null })).toBeNull();
     await reload(page);
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann-2', profiles: [{}, {}, { id: 'ann-2', name: 'Ann 2', hasPin: false }] });
-    expect(await call(page, 'load_state')).toEqual({ who: 'ann' });
+    expect(await call(page, 'load_state')).toMatchObject({ who: 'ann' });
     expect(await subjects()).toEqual([catalog[0].id]);
     expect(await call(page, 'import_profile', { bundle: { name: 'X' } })).toEqual({ error: 'That is not a Orlune profile file.' });
     expect(errors).toEqual([]);
@@ -157,6 +157,40 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(opened).toEqual(['https://example.org/a _blank noopener,noreferrer', 'http://example.org/b _blank noopener,noreferrer']);
     const unlisten = await page.evaluate(async () => typeof (await window.qvHost!.listen('tts-progress', () => undefined)));
     expect(unlisten).toBe('function');
+    expect(errors).toEqual([]);
+  });
+
+  it('renames, changes PINs and deletes profiles, and hands over the account export and a backup file', async () => {
+    const { page, errors } = await openPage(browser);
+    await call(page, 'create_profile', { name: 'Gil', pin: '1111' });
+    await call(page, 'create_profile', { name: 'Hal' });
+    expect(await call(page, 'create_profile', { name: 'HAL' })).toEqual({ error: 'There is already a profile called HAL.' });
+    expect(await call(page, 'create_profile', { name: 'Ivy', pin: '12a4' })).toEqual({ error: 'A PIN is 4 to 8 digits.' });
+    expect(await call(page, 'rename_profile', { id: 'hal', name: ' Hallie ' })).toBeNull();
+    expect(await call(page, 'set_pin', { id: 'gil', old: '2222', new: '3333' })).toEqual({ error: 'Wrong PIN.' });
+    expect(await call(page, 'set_pin', { id: 'gil', old: '1111', new: '3333' })).toBeNull();
+    expect(await call(page, 'delete_profile', { id: 'gil', pin: '1111' })).toEqual({ error: 'Wrong PIN.' });
+    await call(page, 'save_state', { state: { who: 'gil' } });
+    expect(await call(page, 'delete_profile', { id: 'gil', pin: '3333' })).toBeNull();
+    expect(await call(page, 'delete_profile', { id: 'hal' })).toEqual({ error: 'Keep at least one profile.' });
+    expect(await call(page, 'list_profiles')).toMatchObject({ current: 'hal', profiles: [{ id: 'hal', name: 'Hallie', hasPin: false }] });
+    expect(await page.evaluate(() => localStorage.getItem('t7web:state:gil'))).toBeNull();
+
+    const account = await downloaded(page, 'save_account_export', { text: '{"account":true}' });
+    expect(account.name).toMatch(/^orlune-account-\d{4}-\d\d-\d\d\.json$/);
+    expect(account).toMatchObject({ text: '{"account":true}', answer: `your downloads, as ${account.name}` });
+    await call(page, 'save_state', { state: { who: 'hal' } });
+    const file = await downloaded(page, 'backup', {});
+    expect(file.name).toMatch(/^orlune-backup-\d{4}-\d\d-\d\d\.json$/);
+    expect(file.answer).toBe('Downloaded a backup file');
+    expect(JSON.parse(file.text)).toEqual({ profile: 'hal', state: { who: 'hal' }, config: null });
+
+    expect(await call(page, 'check_update')).toBeNull();
+    expect(await call(page, 'install_update')).toBeNull();
+    expect(await call(page, 'download_voice', { id: 'amy' })).toEqual({ error: 'desktop only' });
+    expect(await call(page, 'download_engine')).toEqual({ error: 'desktop only' });
+    const ai = (await call(page, 'mark_answer', { req: {} })) as { error: string };
+    expect(ai.error).toMatch(/^AI with your own key/);
     expect(errors).toEqual([]);
   });
 
