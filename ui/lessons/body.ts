@@ -126,8 +126,21 @@ export function topicCards(topicId: string): { f: string; b: string; [k: string]
 // Opening a lesson.
 
 let opening = 0;
+let inFlight: { topicId: string; done: Promise<void> } | null = null;
 
-export async function openLesson(topicId: string): Promise<void> {
+/** Opens a topic's lesson; a second call for the same topic while the first is under way joins it. */
+export function openLesson(topicId: string): Promise<void> {
+  if (inFlight && inFlight.topicId === topicId) return inFlight.done;
+  const run = { topicId, done: openNow(topicId) };
+  inFlight = run;
+  const clear = (): void => {
+    if (inFlight === run) inFlight = null;
+  };
+  run.done.then(clear, clear);
+  return run.done;
+}
+
+async function openNow(topicId: string): Promise<void> {
   const t = LX.findTopic(topicId);
   if (!t || !t.lesson) return;
   const ticket = ++opening;
@@ -138,7 +151,7 @@ export async function openLesson(topicId: string): Promise<void> {
       text = typeof got === 'string' ? got : '';
       if (text) LESSON_CACHE.set(topicId, text);
     } catch (e) {
-      if (ticket === opening) LX.oops("Couldn't open that lesson", e, () => void openLesson(topicId));
+      if (ticket === opening) LX.oops("Couldn't open that lesson", e, () => setTimeout(() => void openLesson(topicId), 0));
       return;
     }
   }
