@@ -248,7 +248,7 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
       `<button type="button" id="ltermshort" class="lbtn" title="${esc(`Puts this lesson’s definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`)}">` +
       `Use the short definitions on ${m} card${m === 1 ? '' : 's'}</button>`;
   }
-  foot += `<span class="lcount">Your cards for this topic · <b data-count="${esc('lcards:' + topicId)}">${cards.length}</b></span>`;
+  foot += `<span class="lcount">Your cards for this topic · <b data-count="${cards.length}" data-count-key="${esc('lcards:' + topicId)}">${cards.length}</b></span>`;
   return (
     `<section class="lsec qv-rise" id="l-terms" data-blk="${i}" style="--i:${k}">` +
     lsecHead('Key terms', 'the definitions the mark scheme wants') +

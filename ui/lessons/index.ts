@@ -1,6 +1,7 @@
 // Lessons: the services other subsystems call. The lesson text format and its
 // Markdown, the open lesson and its body, and the lesson screen.
 import './lesson.css';
+import { wireLessons } from './wire';
 
 export { parseLesson, lessonTerms, paragraphs, splitQ, plainText, lessonSteps, type LessonBlock, type TermEntry } from './format';
 export { mdBlock, mdInline, tex, loadTex, texReady, mdTrusted } from './markdown';
@@ -14,3 +15,5 @@ export { QY_HUES, QY_Q, QY_FACTS, openNoteCards, qyShuffle, qyChrome } from './q
 /** Read-aloud on or preparing: the narrator joins with its own work; until then never. */
 export const narrating = false;
 export const narrPreparing = false;
+
+wireLessons();

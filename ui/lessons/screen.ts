@@ -141,6 +141,7 @@ const JUMPS: [string, string][] = [
 ];
 
 let spyLast = -1;
+const DRAWN_ONCE = new WeakSet<OpenLesson>();
 
 export function lessonSpy(): void {
   const g = document.querySelector('.lgrid');
@@ -311,12 +312,18 @@ export function renderLesson(el: HTMLElement): void {
   el.innerHTML = html;
   const g = el.querySelector<HTMLElement>('.lgrid');
   if (!g) return;
+  // Cards rise in when a lesson first appears, not on every redraw after a click.
+  if (!DRAWN_ONCE.has(L)) {
+    DRAWN_ONCE.add(L);
+    g.classList.add('lfirst');
+  }
   gridClasses(g);
   lessonToolsPlace(el);
   bindLesson(g, el, t);
   LX.bindMistakes(g);
   LX.bindStudy(g);
   LESSON_PARTS.bind?.(g, L);
+  LX.afterDraw(g);
   L.fx = {};
   spyLast = -1;
   lessonSpy();

@@ -76,6 +76,8 @@ export interface LessonSeams {
   openCards(topicId: string): void;
   /** Called when a lesson opens or closes, so neighbours can drop their open screens. */
   lessonOpened(topicId: string): void;
+  /** Runs after each drawing of the lesson screen (count-ups, sticky measures). */
+  afterDraw(root: HTMLElement): void;
 }
 
 function todayISO(): string {
@@ -93,7 +95,7 @@ export const LX: LessonSeams = {
   doc: () => DOC,
   persist: () => undefined,
   markDay: () => {
-    DOC.days[todayISO()] = true;
+    LX.doc().days[todayISO()] = true;
   },
   render: () => undefined,
   invoke: (cmd, args) => {
@@ -108,15 +110,18 @@ export const LX: LessonSeams = {
   addMistake: (key, text, src) => {
     const t = String(text).trim();
     if (!t) return false;
-    const list = Object.hasOwn(DOC.mistakes, key) ? DOC.mistakes[key] : [];
+    const doc = LX.doc();
+    if (!doc.mistakes || typeof doc.mistakes !== 'object') doc.mistakes = {};
+    const list = Object.hasOwn(doc.mistakes, key) && Array.isArray(doc.mistakes[key]) ? doc.mistakes[key] : [];
     if (list.some((m) => !m.fixed && m.text === t)) return false;
     list.push({ t: todayISO(), text: t, src, fixed: false });
-    DOC.mistakes[key] = list;
+    Object.defineProperty(doc.mistakes, key, { value: list, enumerable: true, writable: true, configurable: true });
     return true;
   },
   undoCards: (_topicId, _note, change) => change(),
   untickTopic: (topicId) => {
-    const r = Object.hasOwn(DOC.topics, topicId) ? DOC.topics[topicId] : null;
+    const topics = LX.doc().topics;
+    const r = Object.hasOwn(topics, topicId) ? topics[topicId] : null;
     if (r) Object.assign(r, { done: false, mark: null, fixed: false, known: false });
   },
   repBtn: () => '',
@@ -129,6 +134,7 @@ export const LX: LessonSeams = {
   keysOn: () => false,
   openCards: () => undefined,
   lessonOpened: () => undefined,
+  afterDraw: () => undefined,
 };
 
 /** Points the seams at the page's services (start-up) or at doubles (tests). */

@@ -1,0 +1,215 @@
+// Lesson journeys in headless Chromium: open a lesson, read it on a phone and
+// on a wide screen, step through a worked example, make cards from its key
+// terms, mark a practice question and print it with every answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage } from './harness';
+import { pdfText } from './lessons-pdf';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The planning core's lesson for one topic, standing in for the built-in text so
+// the journeys can count its steps and questions.
+const LESSON = [
+  '## What it is',
+  'Cells are the units of life. A round cell of radius $r$ has area $A = \\pi r^2$.',
+  '',
+  '```svg',
+  '<svg viewBox="0 0 40 20" onload="window.__pwned=1"><circle cx="10" cy="10" r="8" fill="none" stroke="currentColor"/><text x="22" y="14">cell</text><script>window.__pwned=1</script></svg>',
+  '```',
+  '::: terms',
+  '- **Nucleus**: holds the genetic material *E.g. in an animal cell.*',
+  '- **Cell membrane**: controls what enters and leaves',
+  '- **Ribosome**: where proteins are made',
+  ':::',
+  '::: method',
+  '1. **Measure**: the size of the image.',
+  '2. **Divide**: by the real size.',
+  ':::',
+  '::: example Magnification',
+  'An image is 20 mm across and the real cell is 0.1 mm. Find the magnification. (2)',
+  '',
+  'Magnification is image size over real size (1). So it is 20 ÷ 0.1 = 200 (1).',
+  ':::',
+  '::: watch',
+  'Students forget that magnification has **no units**.',
+  ':::',
+  '::: q',
+  'Name the part of a cell that holds the genetic material. (1)',
+  '---',
+  'The nucleus keeps the chromosomes.',
+  ':::',
+  '::: q',
+  'What controls what enters a cell? (1)',
+  '---',
+  'The cell membrane decides it.',
+  ':::',
+].join('\n');
+
+// Wraps the page's host so the first topic that the plan lays out carries the
+// lesson above; every other command is the browser edition's own.
+function hostDouble(text: string): void {
+  const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __lessonTopic?: string };
+  let real: typeof w.qvHost;
+  const mark = (plan: unknown): unknown => {
+    const subjects = (plan as { subjects?: { topics?: { id: string; lesson?: boolean }[] }[] })?.subjects ?? [];
+    const t = subjects.find((s) => s.topics?.length)?.topics?.[0];
+    if (t) {
+      t.lesson = true;
+      w.__lessonTopic = t.id;
+    }
+    return plan;
+  };
+  Object.defineProperty(window, 'qvHost', {
+    configurable: true,
+    get: () => real,
+    set(v: NonNullable<typeof w.qvHost>) {
+      real = {
+        ...v,
+        invoke: async (c, a) => {
+          if (c === 'get_lesson' && a?.topicId === w.__lessonTopic) return text;
+          const r = await v.invoke(c, a);
+          return c === 'get_plan' || c === 'save_config' || c === 'reset_config' ? mark(r) : r;
+        },
+      };
+    },
+  });
+}
+
+async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
+}
+
+// A profile with the built-in plan, booted to Today.
+async function ready(width: number): Promise<{ page: Page; errors: string[]; topic: string }> {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 900 } });
+  await context.addInitScript(hostDouble, LESSON);
+  await page.waitForFunction(() => window.T7_WEB === true);
+  await call(page, 'create_profile', { name: 'Sam', pin: null });
+  await call(page, 'save_state', { state: { days: {} } });
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
+  const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
+  return { page, errors, topic };
+}
+
+// Puts a control carrying the topic's lesson into a view, as Today's session
+// cards and the subject page carry one, and presses it.
+async function openFrom(page: Page, view: 'today' | 'subjects', topic: string): Promise<void> {
+  if (view === 'subjects') await page.click('#nav [data-view="subjects"]');
+  await page.evaluate(
+    ([v, id]) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.dataset.lesson = id;
+      b.textContent = 'Open the lesson';
+      document.getElementById('view-' + v)!.appendChild(b);
+      b.click();
+    },
+    [view, topic] as const,
+  );
+  await page.waitForSelector('#view-subjects .lgrid #l-what');
+}
+
+describe('a lesson in the browser', () => {
+  it('opens from Today on a phone: one column, the rail as a bar, nothing wider than the screen', async () => {
+    const { page, errors, topic } = await ready(375);
+    await openFrom(page, 'today', topic);
+    expect(await page.isVisible('#view-subjects')).toBe(true);
+    expect(await page.getAttribute('.lgrid', 'class')).not.toContain('lside');
+    expect(await page.locator('.lhtools .ltools').count()).toBe(1);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(375);
+    // Maths typeset by the bundled typesetter, the diagram drawn without its script.
+    await page.waitForSelector('#l-what .katex');
+    expect(await page.locator('.ldiag svg circle').count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('.ldiag script').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens from a subject on a wide screen: rail column with the tools, peek column beside', async () => {
+    const { page, errors, topic } = await ready(1400);
+    await openFrom(page, 'subjects', topic);
+    const cls = (await page.getAttribute('.lgrid', 'class')) ?? '';
+    expect(cls).toContain('lside');
+    expect(cls).toContain('lside3');
+    expect(await page.locator('.lrail .lrailfoot .ltools').count()).toBe(1);
+    // Jumping to a section marks it in the rail.
+    await page.click('[data-ljump="l-try"]');
+    await page.waitForFunction(() => document.querySelector('[data-ljump="l-try"]')?.classList.contains('on'));
+    expect(await page.textContent('.lrpos')).toMatch(/^Section \d+ of \d+$/);
+    // Back goes to the subject, the lesson closed.
+    await page.click('#lback');
+    expect(await page.locator('.lgrid').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('steps through a covered worked example, makes cards and marks a question', async () => {
+    const { page, errors, topic } = await ready(1280);
+    await openFrom(page, 'today', topic);
+    await page.click('#lcover');
+    expect(await page.textContent('.lexbox .lchip')).toBe('0 of 2 steps');
+    expect(await page.textContent('.lstep.hid .lstepq')).toBe('Step 1 · 1 mark: what earns it?');
+    await page.click('[data-lstep="0"]');
+    expect(await page.textContent('.lexbox .lchip')).toBe('1 of 2 steps');
+    expect(await page.textContent('.lstep.fresh')).toContain('image size over real size (1)');
+    await page.click('[data-lstep="0"]');
+    expect(await page.locator('[data-lstep]').count()).toBe(0);
+
+    expect(await page.textContent('#ltermcards')).toBe('Make these 3 into cards');
+    await page.click('#ltermcards');
+    expect(await page.textContent('#ltermcards')).toBe('All 3 are in your cards');
+    expect(await page.isDisabled('#ltermcards')).toBe(true);
+    expect(await page.locator('.lincards').count()).toBe(3);
+
+    await page.click('[data-lshow="1"]');
+    expect(await page.textContent('.lq[data-q="1"] .lans')).toContain('The cell membrane decides it.');
+    await page.click('[data-lmark="1|0"]');
+    await page.click('[data-lhide="1"]');
+    await page.click('[data-lshow="0"]');
+    await page.click('[data-lmark="0|1"]');
+    expect(await page.textContent('#l-try .lscore')).toBe('1 of 2');
+    expect(await page.textContent('[data-ljump="l-try"] .lchip')).toBe('1/2');
+
+    // Saved: the marks, the cards and the mistake survive a reload.
+    await page.waitForTimeout(400);
+    const saved = (await call(page, 'load_state')) as { lessonQ: Record<string, unknown>; cards: Record<string, unknown[]>; mistakes: Record<string, { text: string }[]> };
+    expect(saved.lessonQ[topic]).toEqual({ 0: true, 1: false });
+    expect(saved.cards[topic]).toHaveLength(3);
+    expect(saved.mistakes[topic].map((m) => m.text)).toEqual(['Lesson Q2: What controls what enters a cell? (1)']);
+    expect(errors).toEqual([]);
+  });
+
+  it('prints with every answer and the working shown, then puts the screen back', async () => {
+    const { page, errors, topic } = await ready(1280);
+    await openFrom(page, 'today', topic);
+    await page.click('#lcover');
+    // The print dialog is the browser's own: stand in for it, holding it open.
+    await page.evaluate(() => {
+      window.print = () => {
+        window.dispatchEvent(new Event('beforeprint'));
+        (window as unknown as { __printed?: boolean }).__printed = true;
+      };
+    });
+    await page.click('#lmore');
+    await page.click('#lprint');
+    await page.waitForFunction(() => (window as unknown as { __printed?: boolean }).__printed === true);
+    const text = pdfText(await page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');
+    expect(text).toContain('The nucleus keeps the chromosomes.');
+    expect(text).toContain('The cell membrane decides it.');
+    expect(text).toContain('So it is 20 ÷ 0.1 = 200 (1).');
+    expect(text).not.toContain('In this lesson');
+    expect(text).not.toContain('Show answer');
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    expect(await page.locator('.lans').count()).toBe(0);
+    expect(await page.textContent('#lcover')).toBe('Show all the working');
+    expect(errors).toEqual([]);
+  });
+});
