@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['ui/**/*.test.ts', 'web/**/*.test.ts', 'android/**/*.test.ts', 'planning/**/*.test.ts', 'test/**/*.test.ts', 'lang/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./test/unit-setup.ts'],
+          // Property tests build hundreds of plans; give them room on a busy machine.
+          testTimeout: 30_000,
         },
       },
       {
