@@ -1,6 +1,6 @@
 // A small plan for the unit tests of undo, recall checks, catching up and the
 // week in review: two subjects, ten weeks from Monday 5 January 2026, one mock.
-import { resetSeams, wireSeams, type Doc, type SubjectRef, type TestRef, type TopicRef, type WeekRef } from '../ui/core/seams';
+import { dayOf, resetSeams, wireSeams, type Doc, type SubjectRef, type TestRef, type TopicRef, type WeekRef } from '../ui/core/seams';
 
 const topic = (subj: string, code: string, title: string, objectives: string[] = []): TopicRef =>
   Object.assign([code, title, 1] as [string, string, number], { id: `${subj}:${code}`, subj, objectives });
@@ -43,6 +43,7 @@ export function useFixture(when = '2026-01-21T10:00'): Fixture {
       for (const w of WEEKS) if (w.start.getTime() <= f.at.now) n = w.n;
       return n;
     },
+    markDay: () => void (f.doc.days[dayOf(f.at.now)] = true),
     persist: () => void f.saves++,
     render: () => void f.renders++,
   });

@@ -16,12 +16,15 @@ import '../subjects/index';
 import '../tests/index';
 import '../study/index';
 import { wirePicker, wireSheet } from '../account/index';
+import { wireUndo } from './undo';
+import './style/checks.css';
 
 i18nBegin();
 wireNav();
 wirePicker();
 wireSheet();
 watchLaunchQueue();
+wireUndo();
 void startRoutine().catch((e: unknown) => console.error('Orlune: start-up failed.', e));
 
 // Every web link goes to the host's opener (a new tab in the browser edition).

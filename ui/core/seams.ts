@@ -1,8 +1,16 @@
 // What undo, plain errors, recall checks, catching up and the week in review
 // need of the page around them: the progress document, the plan model, the save
-// path, the redraw and a few neighbours' services. Start-up points these at the
-// real ones; unit tests point them at small doubles. Keeping the seam in one
-// place lets those modules stay free of start-up order and of the DOM.
+// path, the redraw and a few neighbours' services. The defaults are the page's
+// own; unit tests point them at small doubles, and a neighbour not built yet
+// plugs its service in with `wireSeams` when it comes.
+import { state, persist, markDay } from './progress';
+import { SUBJECTS, SUBJ_IDS, TESTS, TOPIC_DUE, REVIEW_GAPS, WEEKS, findTopic, todayWeek, reloadPlan } from './plan';
+import { render } from './views';
+import { setCur } from './today';
+import { fmt, fmtLong } from './dates';
+import { esc } from './esc';
+import { qvBase, subjAttr } from './colour';
+import { QVC_ASK, qvcAsk } from '../account/index';
 
 export type Mark = 'got' | 'okay' | 'shaky';
 
@@ -137,40 +145,33 @@ export interface Seams {
 
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-function blankDoc(): Doc {
-  return { topics: {}, tests: {}, reviews: {}, days: {} };
-}
-
-let fallback: Doc = blankDoc();
-
 /** The page's services; every member can be replaced by `wireSeams`. */
 export const seams: Seams = {
-  doc: () => fallback,
+  doc: () => state as unknown as Doc,
   now: () => Date.now(),
-  subjIds: () => [],
-  subject: () => null,
-  findTopic: () => null,
-  tests: () => [],
-  topicDue: () => ({}),
-  gaps: () => [7, 21, 56],
-  weeks: () => [],
-  todayWeek: () => 1,
-  markDay: () => {
-    const d = seams.doc();
-    d.days[dayOf(seams.now())] = true;
-  },
-  persist: () => {},
-  render: () => {},
-  reloadPlan: () => Promise.resolve(true),
-  showThisWeek: () => {},
+  subjIds: () => SUBJ_IDS,
+  subject: (id) => (own(SUBJECTS, id) ? SUBJECTS[id] : null),
+  findTopic: (id) => findTopic(id),
+  tests: () => TESTS,
+  topicDue: () => TOPIC_DUE,
+  gaps: () => REVIEW_GAPS,
+  weeks: () => WEEKS,
+  todayWeek: () => todayWeek(),
+  markDay: () => markDay(),
+  persist: () => persist(),
+  render: () => render(),
+  reloadPlan: () => reloadPlan(),
+  showThisWeek: () => setCur(todayWeek(), -1),
   subjUnfit: () => 0,
   addMistake: () => {},
   openMistakeCount: () => 0,
-  ask: () => Promise.resolve(undefined),
+  ask: (req) => qvcAsk(req),
   reportProblem: () => {},
-  sheetOpen: () => false,
+  sheetOpen: () => !!QVC_ASK,
   cardsUndo: () => false,
-  cardDress: (subj, st) => (subj ? `data-subj="${escText(subj)}" data-peek style="--st:${st}"` : `style="--st:${st}"`),
+  // A subject with colour numbers wears its own palette and tints the page when
+  // pointed at; anything else wears graphite.
+  cardDress: (subj, st) => (subj && qvBase(subj) ? `${subjAttr(subj)} data-peek style="--st:${st}"` : `data-subj="" style="--st:${st}"`),
   recallBefore: () => '',
   recallAfter: () => '',
   weekLoad: () => ({ n: 0, done: 0, minutes: 0 }),
@@ -178,8 +179,8 @@ export const seams: Seams = {
   streakWord: () => 'No',
   streakTip: () => '',
   paperLines: () => [],
-  fmt: (d) => d.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' }),
-  fmtLong: (d) => d.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }),
+  fmt: (d) => fmt(d),
+  fmtLong: (d) => fmtLong(d),
 };
 
 const DEFAULTS: Seams = { ...seams };
@@ -188,19 +189,16 @@ export function wireSeams(parts: Partial<Seams>): void {
   Object.assign(seams, parts);
 }
 
-/** Back to the defaults with a fresh blank document (tests). */
+/** Back to the page's own services; with a document, reads and writes that one instead (tests). */
 export function resetSeams(doc?: Doc): void {
-  fallback = doc ?? blankDoc();
   Object.assign(seams, DEFAULTS);
+  if (doc) seams.doc = () => doc;
 }
 
 // ---- small shared helpers ----
 
-/** Escapes &, <, > and " of any value turned into text, for markup. */
-export function escText(v: unknown): string {
-  const t = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v && typeof v === 'object' ? JSON.stringify(v) : '';
-  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+/** The page's markup escaper. */
+export const escText: (v: unknown) => string = esc;
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
 

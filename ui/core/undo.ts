@@ -278,3 +278,26 @@ export function topicTitle(id: string): string {
   const t: TopicRef | null = seams.findTopic(id);
   return t ? t[1] : 'that topic';
 }
+
+/** True while an overlay holds the page: a native dialog, the question sheet or the profile picker. */
+function overlayOpen(): boolean {
+  if (document.querySelector('dialog[open]')) return true;
+  for (const id of ['qvsheet', 'picker']) {
+    const el = document.getElementById(id);
+    if (el && !el.hidden) return true;
+  }
+  return false;
+}
+
+let wired = false;
+
+/** The page-wide undo key and the note's box; once, at start-up. */
+export function wireUndo(): void {
+  if (wired || typeof document === 'undefined') return;
+  wired = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.defaultPrevented || overlayOpen()) return;
+    undoKey(e);
+  });
+  undoPaint();
+}

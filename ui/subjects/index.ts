@@ -2,6 +2,8 @@
 // Until the screens are built, the views draw a short placeholder; the small
 // rules (`needsSetup`, `setupCode`, `schoolYearNow`) are real.
 import { registerView } from '../core/registry';
+import { bindCatchUp, catchUpCard } from '../core/catchup';
+import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 
 export interface ConfigSubject {
   id: string;
@@ -62,5 +64,10 @@ const ph = (name: string) => (el: HTMLElement) => {
   el.innerHTML = `<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
 };
 registerView('subjects', ph('Subjects'));
-registerView('progress', ph('Progress'));
+registerView('progress', (el) => {
+  ph('Progress')(el);
+  el.insertAdjacentHTML('beforeend', catchUpCard() + weekReviewCard());
+  bindCatchUp(el);
+  bindWeekReview(el);
+});
 registerView('plan', ph('Plan'));

@@ -1,0 +1,183 @@
+// Journeys through undo, recall checks, the fix list, catching up and the week
+// in review, in a profile seeded through the page's own host bridge, with the
+// clock set to days inside the plan.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appURL, openBrowser } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Doc = Record<string, unknown> & { catchUp?: { fromWeek: number; done: string[]; at: string }; reviews?: Record<string, { stage: number; due: string }> };
+
+async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
+}
+
+/** The progress document as the page keeps it locally. */
+async function doc(page: Page): Promise<Doc> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tally7-tracker-v2:ana') ?? '{}') as Doc);
+}
+
+interface Seeded {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  topics: string[];
+}
+
+/**
+ * A profile "Ana" made on Sunday 25 January 2026 (the plan starts on Monday 19
+ * January) with one maths course, the given progress, and the clock then set to when.
+ */
+async function seeded(state: (topics: string[]) => Record<string, unknown>, when: string): Promise<Seeded> {
+  const context = await browser.newContext();
+  await context.clock.setFixedTime(new Date('2026-01-25T18:00:00'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(appURL);
+  await page.waitForFunction(() => !!window.qvHost);
+  await call(page, 'create_profile', { name: 'Ana', pin: null });
+  const cfg = (await call(page, 'get_config')) as Record<string, unknown>;
+  const cat = (await call(page, 'subject_catalog')) as { id: string }[];
+  await call(page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+  const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: { topics: { id: string }[] }[] };
+  const topics = plan.subjects[0].topics.map((t) => t.id);
+  const s = JSON.stringify({ topics: {}, tests: {}, sessions: {}, reviews: {}, days: {}, ...state(topics) });
+  await page.evaluate((text) => localStorage.setItem('tally7-tracker-v2:ana', text), s);
+  await context.clock.setFixedTime(new Date(when));
+  await page.reload();
+  await page.locator('#view-today .card').first().waitFor();
+  return { context, page, errors, topics };
+}
+
+const note = (page: Page) => page.locator('#qvundo:not([hidden]) .qvundo-t');
+
+describe('catching up', () => {
+  it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', async () => {
+    const { context, page, errors, topics } = await seeded(
+      (t) => ({ topics: { [t[0]]: { done: true, mark: null, fixed: false }, [t[1]]: { done: true, mark: null, fixed: false } } }),
+      '2026-03-11T10:00:00',
+    );
+    await page.click('#nav [data-view="progress"]');
+    const card = page.locator('#view-progress .cu-card');
+    await expect.poll(() => card.locator('h3').textContent()).toMatch(/^\d+ topics were due by now and are still unticked\.$/);
+    const before = await doc(page);
+    const heading = await card.locator('h3').textContent();
+    await card.locator('#catchup').click();
+    await expect.poll(() => note(page).textContent()).toMatch(/^Plan re-poured from week \d+\. The 2 topics you've done stay done\.$/);
+    const after = await doc(page);
+    expect(after.catchUp).toMatchObject({ done: [topics[0], topics[1]], at: '2026-03-11' });
+    expect(await page.locator('#view-progress #uncatchup').count()).toBe(1);
+
+    // In a text box Ctrl+Z is the box's own.
+    await page.locator('#view-progress textarea[data-wrnote]').focus();
+    await page.keyboard.press('Control+z');
+    expect(await note(page).textContent()).toMatch(/^Plan re-poured/);
+    expect((await doc(page)).catchUp).toBeDefined();
+
+    await page.locator('#view-progress h3').first().click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    await expect.poll(async () => (await doc(page)).catchUp).toBeUndefined();
+    const back = await doc(page);
+    expect(back.topics).toEqual(before.topics);
+    expect(back.sessions).toEqual(before.sessions);
+    await expect.poll(() => page.locator('#view-progress #uncatchup').count()).toBe(0);
+    expect(await card.locator('h3').textContent()).toBe(heading);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Undo catch-up" goes back to the first plan, and the note brings the re-pour back', async () => {
+    const { context, page, errors } = await seeded(() => ({}), '2026-03-11T10:00:00');
+    await page.click('#nav [data-view="progress"]');
+    await page.locator('#view-progress #catchup').click();
+    await expect.poll(() => note(page).textContent()).toMatch(/^Plan re-poured from week \d+\.$/);
+    const poured = (await doc(page)).catchUp;
+    await page.locator('#view-progress #uncatchup').click();
+    await expect.poll(() => note(page).textContent()).toBe('Plan back the way it was first laid out.');
+    expect((await doc(page)).catchUp).toBeUndefined();
+    await page.locator('#qvundo [data-undo]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    expect((await doc(page)).catchUp).toEqual(poured);
+    // The result note goes by itself.
+    await expect.poll(() => page.locator('#qvundo').isHidden(), { timeout: 6000 }).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('recall checks and the fix list', () => {
+  it('a check due today shows on Today; gaps put the topic on the fix list, whose tick schedules the check again', async () => {
+    const { context, page, errors, topics } = await seeded(
+      (t) => ({
+        topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } },
+        reviews: { ['t:' + t[0]]: { stage: 1, label: 'Maths: first topic', due: '2026-02-04' } },
+      }),
+      '2026-02-04T09:00:00',
+    );
+    const card = page.locator('#view-today .rv-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.locator('.chip').textContent()).toBe('check 2 of 3 · 10 min');
+    await card.locator('[data-mquick]').fill('forgot the order of operations');
+    await card.locator('[data-fail]').click();
+    await expect.poll(() => card.count()).toBe(0);
+    const d = await doc(page);
+    expect(d.reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, due: '2026-02-11' });
+    expect((d.topics as Record<string, { mark: string }>)[topics[0]].mark).toBe('shaky');
+
+    const fix = page.locator('#view-today #fixlist');
+    expect(await fix.locator('.fx-n').textContent()).toBe('1 to redo');
+    await fix.locator(`input[data-fix="t:${topics[0]}"]`).click();
+    await expect.poll(() => fix.count()).toBe(0);
+    expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, due: '2026-02-11' });
+
+    // A week later the check is due again; this time it holds.
+    await context.clock.setFixedTime(new Date('2026-02-11T09:00:00'));
+    await page.reload();
+    await expect.poll(() => card.count()).toBe(1);
+    await card.locator('[data-pass]').click();
+    await expect.poll(() => card.count()).toBe(0);
+    expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 1, due: '2026-03-04' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the week in review', () => {
+  it('is offered on Sunday, keeps the note, and goes once the week is marked reviewed', async () => {
+    const { context, page, errors } = await seeded(() => ({ days: { '2026-01-20': true, '2026-01-22': true } }), '2026-01-25T18:00:00');
+    const banner = page.locator('#view-today .wr-banner');
+    expect(await banner.textContent()).toContain('Week in review: five minutes to look back at this week and plan the next.');
+    await banner.locator('#gorev').click();
+    const card = page.locator('#view-progress #weekreview');
+    await card.waitFor();
+    expect(await card.locator('.eyebrow').textContent()).toMatch(/^Week in review · 19 Jan – 25 Jan/);
+    expect(await card.textContent()).toContain('2days worked');
+    await card.locator('textarea[data-wrnote]').fill('maths before dinner');
+    await card.locator('[data-wrdone]').click();
+    await expect.poll(() => card.locator('.wr-stamp').textContent()).toBe('Reviewed ✓');
+    expect((await doc(page)).weekReviews).toEqual({ '2026-01-19': { note: 'maths before dinner', done: true } });
+    await page.reload();
+    await page.locator('#view-today .card').first().waitFor();
+    expect(await page.locator('#view-today .wr-banner').count()).toBe(0);
+
+    // On Tuesday nothing is due and the card is about the new week.
+    await context.clock.setFixedTime(new Date('2026-01-27T09:00:00'));
+    await page.reload();
+    await page.click('#nav [data-view="progress"]');
+    expect(await card.locator('.eyebrow').textContent()).toMatch(/^Week in review · 26 Jan – 1 Feb$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
