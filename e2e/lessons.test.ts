@@ -145,6 +145,13 @@ describe('a lesson in the browser', () => {
     await page.click('[data-ljump="l-try"]');
     await page.waitForFunction(() => document.querySelector('[data-ljump="l-try"]')?.classList.contains('on'));
     expect(await page.textContent('.lrpos')).toMatch(/^Section \d+ of \d+$/);
+    // Narrowing the window moves the one tool row into the header, focus kept.
+    await page.focus('#lmore');
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await page.waitForFunction(() => !document.querySelector('.lgrid')!.classList.contains('lside'));
+    expect(await page.locator('.lhtools .ltools').count()).toBe(1);
+    expect(await page.locator('#lmore').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('lmore');
     // Back goes to the subject, the lesson closed.
     await page.click('#lback');
     expect(await page.locator('.lgrid').count()).toBe(0);

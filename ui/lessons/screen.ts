@@ -422,14 +422,10 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
   });
   g.addEventListener('click', (e) => {
     const L = lesson;
-    const b = (e.target as HTMLElement).closest<HTMLElement>('button, a[data-lvlink]');
-    if (!L || !b || !g.contains(b) || (b instanceof HTMLButtonElement && b.disabled)) return;
+    // Links (the video's page) go to the page-wide opener of web links.
+    const b = (e.target as HTMLElement).closest<HTMLButtonElement>('button');
+    if (!L || !b || !g.contains(b) || b.disabled) return;
     const d = b.dataset;
-    if (b.matches('a[data-lvlink]')) {
-      e.preventDefault();
-      openLink((b as HTMLAnchorElement).href);
-      return;
-    }
     if (b.id === 'lback') {
       LESSON_PARTS.stop?.();
       closeLesson();
@@ -498,19 +494,6 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
   });
   const thumb = g.querySelector<HTMLImageElement>('#lvthumb');
   thumb?.addEventListener('error', () => thumb.closest('.lvbox')?.classList.add('noimg'));
-}
-
-function openLink(href: string): void {
-  let u: URL;
-  try {
-    u = new URL(href, location.href);
-  } catch {
-    return;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return;
-  const host = (window as { qvHost?: { openUrl?: (url: string) => void } }).qvHost;
-  if (host?.openUrl) host.openUrl(u.href);
-  else window.open(u.href, '_blank', 'noopener,noreferrer');
 }
 
 function termCards(el: HTMLElement, L: OpenLesson): void {
