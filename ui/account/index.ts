@@ -4,6 +4,7 @@
 // Settings page offer their least form until they are built.
 import { registerView } from '../core/registry';
 import { pick } from './picker';
+import { undoOffered } from '../core/undo';
 
 export { QVMERGE } from './merge';
 export { PROFILES, PROFILE, PROFILES_ERR, loadProfiles, initials, pkAv, profSubjs, profSubj, noteProfSubj, remember, chosen, renderTop, setQvcDot } from './profiles';
@@ -29,7 +30,8 @@ export function qvcTouched(_doc: SyncDoc): void {}
 
 /** True while the page must not change under the person. */
 export function qvcBusy(): boolean {
-  return pick.open;
+  // An undo on offer holds other devices' copies back, so it never restores over them.
+  return pick.open || undoOffered();
 }
 
 /** Starts the account sync for the open profile, finishing a first-run sign-in when handed one. */
