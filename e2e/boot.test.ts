@@ -37,12 +37,19 @@ describe('start-up', () => {
 
   it('puts the theme hint in force before the first paint', async () => {
     const { page, context } = await openPage(browser, '', { colorScheme: 'dark' });
-    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.getAttribute('content'))).toBe('#14161C');
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-theme'))).toBe(false);
+    // Only the page head runs: the scripts that follow it are held back.
+    await page.route('**/assets/*.js', (r) => r.abort());
+    const head = async () =>
+      page.evaluate(() => [document.querySelector('meta[name="theme-color"]')!.getAttribute('content'), document.documentElement.dataset.theme ?? null]);
+    await page.reload();
+    expect(await head()).toEqual(['#14161C', null]);
     await page.evaluate(() => localStorage.setItem('qv.theme', 'light'));
     await page.reload();
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
-    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')!.getAttribute('content'))).toBe('#F5F6F9');
+    expect(await head()).toEqual(['#F5F6F9', 'light']);
+    await page.evaluate(() => localStorage.setItem('qv.lang', 'fr'));
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('i18nwait'))).toBe(true);
+    await page.waitForFunction(() => !document.documentElement.classList.contains('i18nwait'), null, { timeout: 3000 });
     await context.close();
   });
 });

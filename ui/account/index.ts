@@ -13,7 +13,7 @@ export { pick, showPicker, closePicker, renderPicker, choose, pkDelete, pkAlt, p
 export { QVC_ASK, qvcAsk, qvcSheet, setSheetPanel, wireSheet } from './sheet';
 export type { Ask, AskOpt } from './sheet';
 export { PREFS, QV_TINT, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvcPrefs, qvpRead, qvpWrite, qvpForget, qvpHint, qvpShared, qvpMigrate, qvThemeSet, setThemeSetter } from './prefs';
-export { errText } from './errline';
+export { errText } from '../core/errors';
 export { BRAND, brandMark, pkSvg } from './brand';
 export { accountHooks } from './seams';
 

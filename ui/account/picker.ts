@@ -8,7 +8,7 @@ import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
 import { sitFlush } from '../tests/index';
 import { brandMark, pkSvg } from './brand';
-import { errSay } from './errline';
+import { errSay } from '../core/errors';
 import { qvpForget } from './prefs';
 import { PROFILE, PROFILES, type ProfileEntry, forgetChoice, initials, loadProfiles, pkAv, profSubj, remember, renderTop } from './profiles';
 import { accountHooks } from './seams';

@@ -4,10 +4,10 @@
 // the top bar with its profile chip.
 import { esc } from '../core/esc';
 import { invoke } from '../core/host';
-import { mins } from '../core/dates';
 import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
+import { qvBase, qvWeekTop } from '../core/colour';
 import { cur } from '../core/today';
-import { errSay } from './errline';
+import { errSay } from '../core/errors';
 import { BRAND, pkSvg } from './brand';
 import { qvpHint } from './prefs';
 import { showPicker } from './picker';
@@ -112,21 +112,9 @@ export function profSubj(id: string): ProfSubj | null {
   return Object.hasOwn(m, id) ? m[id] : null;
 }
 
-/** The subject with the most planned minutes this week, else the first with a colour. */
+/** The subject with the most planned minutes this week, else the first with a colour subject. */
 function mainSubject(): string | null {
-  const w = WEEKS[cur - 1];
-  let best: string | null = null;
-  let most = 0;
-  if (w) {
-    for (const id of SUBJ_IDS) {
-      const m = (w.plan[id] ?? []).reduce((a, e) => a + mins(e.hours), 0);
-      if (m > most && SUBJECTS[id].color) {
-        most = m;
-        best = id;
-      }
-    }
-  }
-  return best ?? SUBJ_IDS.find((id) => !!SUBJECTS[id].color) ?? null;
+  return qvWeekTop(cur)[0]?.[0] ?? SUBJ_IDS.find((id) => !!qvBase(id)) ?? null;
 }
 
 /** Records the open profile's main subject, writing only when it changed. */
@@ -135,7 +123,8 @@ export function noteProfSubj(): void {
   let entry: ProfSubj | null;
   try {
     const s = mainSubject();
-    entry = s ? { s, n: SUBJECTS[s]?.name ?? '' } : null;
+    const b = s ? qvBase(s) : undefined;
+    entry = s && b ? { s: b, n: SUBJECTS[s]?.name ?? '' } : null;
   } catch {
     entry = null;
   }

@@ -16,10 +16,12 @@ import '../subjects/index';
 import '../tests/index';
 import '../study/index';
 import { wirePicker, wireSheet } from '../account/index';
+import { wireAll } from './wiring';
 import { wireUndo } from './undo';
 import './style/checks.css';
 
 i18nBegin();
+wireAll();
 wireNav();
 wirePicker();
 wireSheet();

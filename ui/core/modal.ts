@@ -29,9 +29,11 @@ export function modalInert(): void {
   if (top) {
     if (!top.contains(document.activeElement)) top.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
   } else if (MODAL_RET) {
-    const r = MODAL_RET;
+    let r: HTMLElement | null = MODAL_RET;
     MODAL_RET = null;
-    if (r.isConnected && !r.closest('[inert]')) r.focus({ preventScroll: true });
+    // A control redrawn meanwhile (the top bar after a rename) is found again by its id.
+    if (!r.isConnected && r.id) r = document.getElementById(r.id);
+    if (r && r.isConnected && !r.closest('[inert]')) r.focus({ preventScroll: true });
   }
 }
 

@@ -6,6 +6,7 @@ import { esc } from './esc';
 import { afterRenderSteps, viewRenderer, type ViewRenderer } from './registry';
 import { needsSetup, renderSetup, setupOpen } from '../subjects/index';
 import { fcBadge } from '../study/index';
+import { setBaseTitle } from './timer';
 
 export type ViewId = 'today' | 'subjects' | 'progress' | 'plan' | 'cards' | 'guide';
 
@@ -94,19 +95,14 @@ export function showView(v: string): void {
   viewTitle(v, false);
 }
 
-/** The title the session timer may put in front of the window title (it sets this). */
-export let titleLead: () => string = () => '';
-export function setTitleLead(f: () => string): void {
-  titleLead = f;
-}
-
 let announced = '';
 let liveTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Names the window after the view and, unless quiet or already said, speaks the view's name. */
 export function viewTitle(v: string, quiet: boolean): void {
   const name = VIEW_NAMES[v] ?? VIEW_NAMES.today;
-  document.title = titleLead() + (needsSetup() ? 'Orlune Study Planner' : `${name} · Orlune`);
+  // The session timer puts its clock in front of this title while it runs.
+  setBaseTitle(needsSetup() ? 'Orlune Study Planner' : `${name} · Orlune`);
   if (quiet) {
     announced = v;
     return;

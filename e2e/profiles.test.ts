@@ -1,0 +1,163 @@
+// Profiles in a real browser: the welcome screen of a fresh browser, a first
+// profile, a PIN asked for in a new tab, each profile's own progress, and the
+// picker still working when the planning core cannot be loaded.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appURL, openBrowser, openPage } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const picker = '#picker:not([hidden])';
+
+async function createFirst(page: Page, name: string, pin = ''): Promise<void> {
+  await page.locator(`${picker} #pkname`).fill(name);
+  if (pin) await page.locator(`${picker} #pknewpin`).fill(pin);
+  await Promise.all([page.waitForEvent('load'), page.click(`${picker} [data-pkact="create"]`)]);
+}
+
+/** Adds a profile from the open app: the chip opens the picker, then New profile. */
+async function addProfile(page: Page, name: string, pin = ''): Promise<void> {
+  await page.click('#pkchip');
+  await page.click(`${picker} [data-pkact="add"]`);
+  await createFirst(page, name, pin);
+}
+
+/** Booted: the chip names the open profile and the status line has heard from the host. */
+async function booted(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('#top .pkchipn').textContent()).toBe(name);
+  await expect.poll(() => page.locator('#sync').textContent()).toBe('Saved');
+  expect(await page.locator('#picker').isHidden()).toBe(true);
+}
+
+async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appURL);
+  return page;
+}
+
+describe('profiles and the picker', () => {
+  it('opens a fresh browser on the welcome screen and creates a first profile', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await expect.poll(() => page.locator(`${picker} #pktitle`).textContent()).toBe('Welcome — set up Orlune on this device');
+    // Forced: no way to close it, and the page behind is inert.
+    expect(await page.locator(`${picker} [data-pkact="close"]`).count()).toBe(0);
+    expect(await page.evaluate(() => document.getElementById('main')!.inert)).toBe(true);
+    expect(await page.locator(`${picker} #pklang`).count()).toBe(1);
+    expect(await page.locator(`${picker} [data-pkact="signin"]`).textContent()).toBe('Sign in with Google');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pkname');
+    // The avatar preview follows the typing.
+    await page.locator('#pkname').fill('ana maria lopez');
+    expect(await page.locator('#pkprevav').textContent()).toBe('AM');
+    // A PIN of three digits is refused with the backend's words.
+    await page.locator('#pknewpin').fill('123');
+    await page.click(`${picker} [data-pkact="create"]`);
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('A PIN is 4 to 8 digits.');
+    await page.locator('#pknewpin').fill('');
+    await page.locator('#pkname').fill('Ana');
+    await Promise.all([page.waitForEvent('load'), page.locator('#pkname').press('Enter')]);
+    await booted(page, 'Ana');
+    expect(await page.evaluate(() => document.getElementById('main')!.inert)).toBe(false);
+    expect(await page.evaluate(() => sessionStorage.getItem('t7-chosen'))).toBe('ana');
+    // One profile without a PIN opens straight away in a new tab.
+    const tab = await newTab(context);
+    await booted(tab, 'Ana');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for a PIN in a new tab and refuses a wrong one', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await addProfile(page, 'Ben', '2468');
+    await booted(page, 'Ben');
+
+    const tab = await newTab(context);
+    await expect.poll(() => tab.locator(`${picker} #pktitle`).textContent()).toBe('Who is studying?');
+    expect(await tab.locator(`${picker} .pkrow`).count()).toBe(2);
+    expect(await tab.locator(`${picker} [data-pkact="close"]`).count()).toBe(0);
+    await tab.click(`${picker} [data-pkrow="ben"]`);
+    expect(await tab.evaluate(() => document.activeElement?.id)).toBe('pkpin');
+    // Open with the box empty sends nothing and keeps focus there.
+    await tab.click(`${picker} [data-pkopen="ben"]`);
+    expect(await tab.evaluate(() => document.activeElement?.id)).toBe('pkpin');
+    await tab.locator('#pkpin').fill('1111');
+    await tab.locator('#pkpin').press('Enter');
+    await expect.poll(() => tab.locator(`${picker} .pkpinbox .pkmsg`).textContent()).toContain('Wrong PIN.');
+    expect(await tab.locator('#pkpin').inputValue()).toBe('');
+    expect(await tab.evaluate(() => document.activeElement?.id)).toBe('pkpin');
+    // Escape does not close a forced picker.
+    await tab.keyboard.press('Escape');
+    expect(await tab.locator('#picker').isVisible()).toBe(true);
+    await tab.locator('#pkpin').fill('2468');
+    await Promise.all([tab.waitForEvent('load'), tab.click(`${picker} [data-pkopen="ben"]`)]);
+    await booted(tab, 'Ben');
+    await context.close();
+  });
+
+  it('keeps each profile’s progress to itself across reloads', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await booted(page, 'Ana');
+    // The progress copy as the save path leaves it, for Ana only.
+    await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:ana', JSON.stringify({ days: { '2026-09-16': true } })));
+    await page.reload();
+    await booted(page, 'Ana');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tally7-tracker-v2:ana')!) as unknown)).toEqual({ days: { '2026-09-16': true } });
+
+    await addProfile(page, 'Ben');
+    await booted(page, 'Ben');
+    expect(await page.evaluate(() => window.qvHost!.invoke('load_state', {}))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tally7-tracker-v2:ben'))).toBeNull();
+    await context.close();
+  });
+
+  it('renames a profile, sets its PIN and deletes another from the manage screen', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await addProfile(page, 'Ben');
+    await booted(page, 'Ben');
+    await page.click('#pkchip');
+    await expect.poll(() => page.locator(`${picker} #pktitle`).textContent()).toBe('Profiles');
+    await page.click(`${picker} [data-pkact="manage"]`);
+    await page.click(`${picker} [data-pkrename="ben"]`);
+    await page.locator('#pkedname').fill('Benjamin');
+    await page.locator('#pkedname').press('Enter');
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Saved.');
+    expect(await page.locator('#top .pkchipn').textContent()).toBe('Benjamin');
+    await page.click(`${picker} [data-pksetpin="ana"]`);
+    await page.locator('#pkednew').fill('1357');
+    await page.click(`${picker} [data-pkedsave="ana"]`);
+    await expect.poll(() => page.locator(`${picker} [data-pksetpin="ana"]`).textContent()).toBe('Change PIN');
+    await page.click(`${picker} [data-pkdel="ana"]`);
+    await page.click(`${picker} [data-pkdelyes="ana"]`);
+    await page.locator('#pkeddel').fill('1357');
+    await page.click(`${picker} [data-pkedsave="ana"]`);
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Deleted.');
+    expect(await page.locator(`${picker} [data-pkdel]`).count()).toBe(0);
+    // Not forced: Escape closes it and focus goes back to the chip.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#picker').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pkchip');
+    await context.close();
+  });
+
+  it('still lists and opens profiles when the planning core cannot be loaded', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await addProfile(page, 'Ben');
+    await booted(page, 'Ben');
+    const tab = await context.newPage();
+    await tab.route('**/t7core.bin', (r) => r.abort());
+    await tab.goto(appURL);
+    await expect.poll(() => tab.locator(`${picker} .pkrow`).count()).toBe(2);
+    await Promise.all([tab.waitForEvent('load'), tab.click(`${picker} [data-pkrow="ana"]`)]);
+    await expect.poll(() => tab.locator('#view-today').textContent()).toBe('Could not build the plan.');
+    await context.close();
+  });
+});
