@@ -56,8 +56,9 @@ export let CFG: ConfigDoc | null = null;
 /** The working copy holds plan editor changes the host has not stored. */
 export let dirty = false;
 
-export function setCFG(doc: ConfigDoc | null): void {
-  CFG = doc;
+/** Puts a configuration as read from the host in force (anything but an object: none). */
+export function setCFG(doc: unknown): void {
+  CFG = doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as ConfigDoc) : null;
 }
 
 export function setDirty(on: boolean): void {

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appURL, openBrowser } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A fresh browser profile at a fixed moment of the school year, so the
+// summers on offer and the weeks left are the same on every run.
+async function freshPage(at: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.clock.setFixedTime(new Date(at));
+  await page.goto(appURL);
+  // A device with no profile opens on the welcome screen: make one.
+  const name = page.locator('#picker:not([hidden]) #pkname');
+  await name.waitFor();
+  await name.fill('Ana');
+  await Promise.all([page.waitForEvent('load'), page.click('#picker [data-pkact="create"]')]);
+  return { page, errors };
+}
+
+async function pickBoards(page: Page, n: number): Promise<string[]> {
+  const names: string[] = [];
+  const cards = page.locator('.su-card');
+  for (let i = 0; i < n; i++) {
+    const card = cards.nth(i);
+    names.push((await card.locator('.su-card-head b').textContent()) ?? '');
+    await card.locator('[data-supick]').first().click();
+  }
+  return names;
+}
+
+describe('first-run setup', () => {
+  it('a fresh profile builds a plan and lands on Today, and a reload keeps it', async () => {
+    const { page, errors } = await freshPage('2026-10-05T09:00:00');
+    await page.locator('.su-page .su-card').first().waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
+    expect(await page.locator('#nav').isVisible()).toBe(false);
+    // The summer of the school year after next is chosen first.
+    expect(await page.locator('[data-suyear][aria-checked="true"]').getAttribute('data-suyear')).toBe('2028');
+    expect(await page.locator('[data-subuild]').isDisabled()).toBe(true);
+
+    const names = await pickBoards(page, 3);
+    await expect.poll(() => page.locator('.su-pchip').count()).toBe(3);
+    expect(await page.locator('.su-sum').textContent()).toBe(`${names[0]}, ${names[1]} and ${names[2]} · Summer 2028`);
+
+    await page.locator('[data-subuild]').click();
+    await page.locator('#nav').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(false);
+    expect(await page.locator('#view-today').isVisible()).toBe(true);
+    const built = await page.evaluate(async () => {
+      const p = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: unknown[]; weeks: unknown[] };
+      return { subjects: p.subjects.length, weeks: p.weeks.length };
+    });
+    expect(built.subjects).toBe(3);
+    expect(built.weeks).toBeGreaterThan(50);
+
+    const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: Array<{ name: string }> }).subjects.map((s) => s.name));
+    expect([...saved].sort()).toEqual([...names].sort());
+
+    await page.reload();
+    await page.locator('#nav').waitFor({ state: 'visible' });
+    expect(await page.locator('.su-page').count()).toBe(0);
+    expect(await page.locator('#view-today').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('a plan too heavy for the weeks left opens the fit check, which leaves for Today', async () => {
+    const { page, errors } = await freshPage('2027-03-01T09:00:00');
+    await page.locator('.su-page .su-card').first().waitFor();
+    // Year 11 now: the summer nearest, with every subject taken.
+    await page.locator('[data-suyear="2027"]').click();
+    const cards = await page.locator('.su-card').count();
+    await pickBoards(page, cards);
+    await page.locator('[data-subuild]').click();
+    const heading = page.locator('#su-fit-h');
+    await heading.waitFor();
+    expect(await heading.textContent()).toBe('Not everything fits before your exams');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('su-fit-h');
+    expect(await page.locator('.su-fitrow').count()).toBeGreaterThan(0);
+    expect(await page.locator('#nav').isVisible()).toBe(false);
+    await page.locator('[data-fitgo="today"]').click();
+    await page.locator('#nav').waitFor({ state: 'visible' });
+    expect(await page.locator('#su-fit-h').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an exam summer already past stops the build and saves nothing', async () => {
+    // 31 July still belongs to the school year begun the August before.
+    const { page } = await freshPage('2027-07-31T09:00:00');
+    await page.locator('.su-page .su-card').first().waitFor();
+    expect(await page.locator('[data-suyear]').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-suyear')))).toEqual(['2027', '2028', '2029']);
+    expect(await page.locator('[data-suyear="2027"] .su-year-w').textContent()).toBe('~0 weeks');
+    await page.locator('[data-suyear="2027"]').click();
+    await pickBoards(page, 1);
+    await page.locator('[data-subuild]').click();
+    const msg = page.locator('.su-msg');
+    await msg.waitFor();
+    expect(await msg.textContent()).toBe('Those exams have already happened. Pick a later summer.');
+    const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: unknown[] }).subjects.length);
+    expect(saved).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
+  });
+});

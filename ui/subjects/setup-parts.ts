@@ -1,0 +1,85 @@
+// Pieces of the setup screens shared by first-run setup and Change subjects:
+// the subject picker, the Your palette panel, course titles and the colours
+// the picks wear (a card, a chip, the blend and the sky).
+import { esc, html, raw } from '../core/esc';
+import { subjAttr } from '../core/colour';
+import { QV_STATIC, QV_SUBJ } from '../core/palette';
+import type { CatalogEntry } from './config';
+import { suSvg } from './icons';
+import { courseTitle, setupBaseOf, setupBases, setupCode, setupGroups, setupSubjOf, skyLayers } from './setup-model';
+
+export { setupBlend, setupGroups, setupToggle, setupCode, isHigher } from './setup-model';
+
+const isBase = (id: string): boolean => Object.hasOwn(QV_SUBJ, id);
+const isStatic = (id: string): boolean => QV_STATIC.has(id);
+
+/** The colour id a pick wears, or nothing. */
+export function setupSubj(entry: CatalogEntry): string | undefined {
+  return setupSubjOf(entry, isStatic, isBase);
+}
+
+/** The base subject whose palette a pick uses, or nothing. */
+export function setupBase(entry: CatalogEntry): string | undefined {
+  return setupBaseOf(entry, isBase);
+}
+
+/** The picks' bases in pick order, for the blend and the sky. */
+export function pickBases(picked: readonly CatalogEntry[]): string[] {
+  return setupBases(picked, isBase);
+}
+
+/** Puts the sky of the picks on the page body (three layers: hue, factor, opacity). */
+export function setupSky(bases: readonly string[]): void {
+  const layers = skyLayers(bases, (b) => (isBase(b) ? QV_SUBJ[b][0] : 265));
+  const st = document.body.style;
+  layers.forEach((l, i) => {
+    st.setProperty(`--su-h${i + 1}`, String(l.h));
+    st.setProperty(`--su-f${i + 1}`, l.f.toFixed(3));
+    st.setProperty(`--su-o${i + 1}`, String(l.o));
+  });
+}
+
+/** A course's full title as markup; a Higher course says so in a tag. */
+export function courseHTML(entry: CatalogEntry): string {
+  const { title, higher } = courseTitle(entry);
+  return esc(title) + (higher ? ' <span class="su-tier">Higher tier only</span>' : '');
+}
+
+/** The subject picker: a card per subject with a toggle chip per board. */
+export function setupGrid(catalog: readonly CatalogEntry[], chosen: ReadonlySet<string>, last: string | undefined, notes?: Record<string, string>): string {
+  const cards = setupGroups(catalog).map(([name, boards]) => {
+    const pick = boards.find((b) => chosen.has(b.id));
+    const first = boards[0];
+    const wear = pick ? setupSubj(pick) : undefined;
+    const hint = pick ? '' : subjAttr(setupSubj(first));
+    const pop = !!last && boards.some((b) => b.id === last);
+    const chips = boards.map(
+      (b) =>
+        html`<button type="button" class="su-chip" data-supick="${b.id}" aria-pressed="${chosen.has(b.id) ? 'true' : 'false'}" ${raw(hint)}>${raw(courseHTML(b))}</button>`,
+    );
+    const note = notes && Object.hasOwn(notes, name) ? notes[name] : '';
+    return html`<div class="su-card${pick ? ' on' : ''}" ${raw(subjAttr(wear))}>
+  <div class="su-card-head"><span class="su-dot${pick ? '' : ' grey'}" ${raw(hint)}></span><b>${name}</b>${
+    pick ? raw(`<span class="su-taking${pop ? ' pop' : ''}" role="img" aria-label="Taking" title="Taking">${suSvg('tick', 14)}</span>`) : ''
+  }</div>
+  <div class="su-boards" role="group" aria-label="${name + ' exam board'}">${chips}</div>${raw(note)}
+</div>`.markup;
+  });
+  return `<div class="su-grid">${cards.join('')}</div>`;
+}
+
+/** The Your palette panel: a ribbon and a chip per pick, then the foot. */
+export function setupPalette(picked: readonly CatalogEntry[], last: string | undefined, empty: string, foot: string): string {
+  const ribbon = picked.map((p) => `<span class="su-seg${p.id === last ? ' new' : ''}" ${subjAttr(setupSubj(p))}></span>`).join('');
+  const chips = picked.length
+    ? picked
+        .map((p) => {
+          const code = setupCode(p);
+          return html`<button type="button" class="su-pchip${p.id === last ? ' new' : ''}" data-sudrop="${p.id}" aria-label="${'Remove ' + p.name}" ${raw(subjAttr(setupSubj(p)))}><span class="su-dot"></span><span>${p.name}</span>${
+            code ? html` <span class="su-code">${code}</span>` : ''
+          }${raw(suSvg('x', 14))}</button>`.markup;
+        })
+        .join('')
+    : html`<p class="su-empty">${empty}</p>`.markup;
+  return html`<aside class="su-pal" aria-label="Your palette"><h2 class="su-pal-h">Your palette</h2><div class="su-ribbon">${raw(ribbon)}</div><div class="su-pchips">${raw(chips)}</div><div class="su-foot">${raw(foot)}</div></aside>`.markup;
+}

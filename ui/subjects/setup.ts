@@ -1,0 +1,245 @@
+// First-run setup: a profile whose configuration has no subjects answers two
+// questions (the exam summer, one board's course per subject) and Build my plan
+// turns them into the configuration, has the plan built and hands over to
+// Today, or first to the fit check when some topics have no week before the
+// exams. Drawn in the Today view's place while the page is in setup mode.
+import { html, raw } from '../core/esc';
+import { invoke } from '../core/host';
+import { reloadPlan, SUBJ_IDS, todayWeek } from '../core/plan';
+import { render, showView } from '../core/views';
+import { errSay } from '../core/errors';
+import { setCur } from '../core/today';
+import { CLOUD, PROFILE } from '../account/index';
+import { CFG, setCFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from './config';
+import { suSvg } from './icons';
+import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
+import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
+import { subjUnfit } from './strength';
+import { renderSetupFit } from './fit';
+
+export interface SetupState {
+  examYear: number | null;
+  chosen: Set<string>;
+  catalog: CatalogEntry[] | null;
+  busy: boolean;
+  msg: string;
+  last: string | undefined;
+  edit: unknown;
+  fit: { ids: string[]; year: number } | null;
+  loading: boolean;
+}
+
+/** Setup's state for the page's life; never saved. */
+export const SETUP: SetupState = {
+  examYear: null,
+  chosen: new Set(),
+  catalog: null,
+  busy: false,
+  msg: '',
+  last: undefined,
+  edit: null,
+  fit: null,
+  loading: false,
+};
+
+export const SETUP_PAST = 'Those exams have already happened. Pick a later summer.';
+
+/** First-run setup is due: the configuration is loaded and its subjects list is empty. */
+export function needsSetup(): boolean {
+  const s = (CFG as { subjects?: unknown } | null)?.subjects;
+  return Array.isArray(s) && s.length === 0;
+}
+
+function todaySection(): HTMLElement | null {
+  return document.getElementById('view-today');
+}
+
+/** Puts the page in setup mode and shows only the Today view's section. */
+function setupMode(): HTMLElement | null {
+  document.body.classList.add('setup');
+  const el = todaySection();
+  document.querySelectorAll<HTMLElement>('section[id^="view-"]').forEach((s) => {
+    s.hidden = s !== el;
+  });
+  return el;
+}
+
+/** Ends setup mode (the navigation comes back). */
+export function setupEnd(): void {
+  document.body.classList.remove('setup');
+}
+
+function loadCatalog(): void {
+  if (SETUP.loading) return;
+  SETUP.loading = true;
+  invoke('subject_catalog', {}).then(
+    (list) => {
+      SETUP.loading = false;
+      SETUP.catalog = Array.isArray(list) ? (list as CatalogEntry[]).filter((c) => c && typeof c.id === 'string' && typeof c.name === 'string') : [];
+      render();
+    },
+    (e: unknown) => {
+      SETUP.loading = false;
+      SETUP.catalog = [];
+      SETUP.msg = errSay(e);
+      render();
+    },
+  );
+}
+
+/** Draws the setup screen that is due into the Today view's place. */
+export function renderSetup(): void {
+  const el = setupMode();
+  if (!el) return;
+  if (SETUP.fit) {
+    if (!needsSetup()) {
+      renderSetupFit(el);
+      return;
+    }
+    SETUP.fit = null;
+  }
+  if (!SETUP.catalog) {
+    setupSky([]);
+    el.innerHTML = '<div class="su-page"><div class="su-card su-loading" role="status">Loading the subjects…</div></div>';
+    loadCatalog();
+    return;
+  }
+  el.innerHTML = firstRun(SETUP.catalog);
+  bindFirstRun(el);
+}
+
+function firstRun(catalog: CatalogEntry[]): string {
+  const years = setupYears();
+  if (SETUP.examYear === null) SETUP.examYear = years[1].y;
+  const year = SETUP.examYear;
+  const picked = setupPicked(catalog, SETUP.chosen);
+  const last = SETUP.last;
+  SETUP.last = undefined;
+  const bases = pickBases(picked);
+  const blend = setupBlend(bases);
+  setupSky(bases);
+  const n = picked.length;
+  const weeks = setupWeeks(year);
+  const longest = setupWeeks(years[2].y);
+
+  const step = (no: number, label: string, done: boolean, current: boolean) =>
+    html`<li class="su-step${done ? ' done' : ''}"${raw(current ? ' aria-current="step"' : '')}><span class="su-step-n">${raw(done ? suSvg('tick', 14) : String(no))}</span>${label}</li>`;
+  const steps = html`<ol class="su-steps" aria-label="Setup progress">${step(1, 'Exam year', true, false)}${step(2, 'Subjects', n > 0, n === 0)}${step(3, 'Build', false, n > 0)}</ol>`;
+
+  const name = profileName();
+  const hero = html`<div class="su-hero"><p class="su-eyebrow">Set up your plan</p>
+<h1 class="su-welcome">Welcome${name ? html`, <span class="su-name"${raw(blend ? ` style="${blend}"` : '')}>${name}</span>` : ''}</h1>
+<p class="su-lead">Two questions and your plan is built. Everything here can be changed later in Settings.</p>${
+    signedIn() ? '' : html`<button type="button" class="su-signin" data-susignin>${raw(cloudIcon())} Already use Orlune on another device? <b>Sign in</b> to bring your plan and progress here.</button>`
+  }</div>`;
+
+  const foot = html`<span>${n} ${n === 1 ? 'subject' : 'subjects'} · Summer ${year}</span> <span class="su-wk"><b data-count="${weeks}" data-count-key="setup:wk" data-count-ms="600">${weeks}</b> weeks to your first paper</span>`;
+  const palette = setupPalette(picked, last, 'No subjects yet — pick a board below and its colour lands here.', foot.markup);
+
+  const summers = years.map((c) => {
+    const w = setupWeeks(c.y);
+    const on = c.y === year;
+    return html`<button type="button" role="radio" aria-checked="${on ? 'true' : 'false'}" class="su-year${on ? ' on' : ''}" data-suyear="${c.y}"><span class="su-year-t">Summer ${c.y} · ${c.label}</span><span class="su-bar"><span style="width:${weeksBar(w, longest)}%"></span></span><span class="su-year-w">~${w} weeks</span></button>`;
+  });
+  const card1 = html`<section class="su-q"><h2><span class="su-num">1</span>When are your GCSE exams?</h2><div class="su-years" role="radiogroup" aria-label="When are your GCSE exams?">${summers}</div></section>`;
+  const card2 = html`<section class="su-q"><h2><span class="su-num">2</span>Which subjects do you take? <span class="su-count">(${n} chosen)</span></h2>${raw(setupGrid(catalog, SETUP.chosen, last))}
+<p class="su-help">Pick the exam board your school uses for each subject you take — it's on your timetable or exam entries, or ask your teacher. Taking something that isn't listed, or on a board that isn't here? Add it yourself from Settings → Your plan once you're set up.</p></section>`;
+
+  const summary = n ? setupSummary(picked.map((p) => p.name)) + ' · Summer ' + year : 'Pick a board for at least one subject to build your plan.';
+  const can = n > 0 && !SETUP.busy;
+  const button = SETUP.busy
+    ? html`<button type="button" class="su-build" data-subuild disabled><span class="su-spin" aria-hidden="true"></span>Building your plan…</button>`
+    : html`<button type="button" class="su-build${can ? ' glow' : ''}" data-subuild${raw(can ? '' : ' disabled')}${raw(blend && n ? ` style="${blend}"` : '')}>Build my plan${
+        n ? html` <span class="su-badge">${n}</span>` : ''
+      } ${raw(suSvg('go'))}</button>`;
+  const close = html`<section class="su-close"><p class="su-note">${raw(suSvg('cal'))} Term dates start from a typical school year. Check them against your school's calendar in Plan → Term dates.</p>${
+    SETUP.msg ? html`<p class="su-msg" role="alert">${SETUP.msg}</p>` : ''
+  }<p class="su-sum">${summary}</p>${button}</section>`;
+
+  return html`<div class="su-page">${steps}<div class="su-top">${hero}${raw(palette)}</div>${card1}${card2}${close}</div>`.markup;
+}
+
+function bindFirstRun(el: HTMLElement): void {
+  el.querySelectorAll<HTMLElement>('[data-suyear]').forEach((b) =>
+    b.addEventListener('click', () => {
+      SETUP.examYear = Number(b.dataset.suyear);
+      render();
+    }),
+  );
+  const toggle = (id: string) => {
+    const y = window.scrollY;
+    SETUP.last = setupToggle(SETUP.catalog ?? [], SETUP.chosen, id);
+    render();
+    window.scrollTo(0, y);
+  };
+  el.querySelectorAll<HTMLElement>('[data-supick]').forEach((b) => b.addEventListener('click', () => toggle(b.dataset.supick ?? '')));
+  el.querySelectorAll<HTMLElement>('[data-sudrop]').forEach((b) => b.addEventListener('click', () => toggle(b.dataset.sudrop ?? '')));
+  el.querySelector('[data-subuild]')?.addEventListener('click', () => void setupBuild());
+  el.querySelector('[data-susignin]')?.addEventListener('click', () => openSignIn());
+}
+
+/** Build my plan: the calendar of the chosen summer, the picks in catalog
+ *  order, save, rebuild, read back; then the fit check or Today. */
+export async function setupBuild(): Promise<void> {
+  const catalog = SETUP.catalog ?? [];
+  if (SETUP.busy || !setupPicked(catalog, SETUP.chosen).length || !CFG) return;
+  SETUP.busy = true;
+  SETUP.msg = '';
+  render();
+  try {
+    const blocks = await invoke('calendar_template', { examYear: SETUP.examYear });
+    if (!Array.isArray(blocks) || !blocks.length) throw new SetupStop(SETUP_PAST);
+    // The picks are read once the calendar is here, so a tap meanwhile counts.
+    if (!CFG || !inCatalogOrder(catalog, SETUP.chosen).length) throw new SetupStop('Pick a board for at least one subject to build your plan.');
+    const doc: ConfigDoc = setupDoc(CFG, catalog, SETUP.chosen, blocks as TermBlock[]);
+    await invoke('save_config', { config: doc });
+    await reloadPlan();
+    setCFG(await invoke('get_config', {}));
+  } catch (e) {
+    SETUP.busy = false;
+    SETUP.msg = e instanceof SetupStop ? e.message : errSay(e);
+    render();
+    return;
+  }
+  SETUP.busy = false;
+  setCur(todayWeek());
+  if (needsSetup()) {
+    // The copy read back still has no subjects: setup stays.
+    render();
+    return;
+  }
+  const ids = SUBJ_IDS.filter((id) => subjUnfit(id).length > 0);
+  if (ids.length) {
+    SETUP.fit = { ids, year: SETUP.examYear ?? 0 };
+    render();
+    window.scrollTo(0, 0);
+    return;
+  }
+  setupEnd();
+  showView('today');
+}
+
+class SetupStop extends Error {}
+
+// --- The account's side of the welcome ---------------------------------------
+
+function profileName(): string {
+  return PROFILE?.name ?? '';
+}
+
+function signedIn(): boolean {
+  return !!(CLOUD.m as { token?: unknown } | null)?.token;
+}
+
+function openSignIn(): void {
+  SETUP_ACCOUNT.signIn();
+}
+
+function cloudIcon(): string {
+  return '<svg class="su-ic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z"/></svg>';
+}
+
+/** The account's sign-in sheet, which the account sign-in puts here once it exists. */
+export const SETUP_ACCOUNT = {
+  signIn: (): void => undefined,
+};

@@ -1,0 +1,139 @@
+// Strength, pace, board and readiness of the plan's topics and subjects, read
+// afresh from the plan model and the progress document on every call (the
+// rules are in strength-rules.ts). Nothing here is saved or cached across
+// plan changes, and reading never creates a progress record.
+import { SUBJECTS, TOPIC_DUE, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
+import { state } from '../core/progress';
+import { inReview, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, rpBoardName, retestDue } from '../tests/index';
+import {
+  boardOf,
+  paceOf,
+  readinessOf,
+  readyFigure,
+  subjStrengthOf,
+  topicStrengthOf,
+  type Board,
+  type Pace,
+  type Readiness,
+  type ReadySitting,
+  type Strength,
+  type SubjStrength,
+  type TopicRec,
+} from './strength-rules';
+
+export { capFirst, fitHelp, nfSay, qvpWord, sdWhy, strengthWhy, testAt, STR_RANK, STR_V } from './strength-rules';
+export type { Board, Pace, Readiness, Strength, SubjStrength } from './strength-rules';
+
+function rec(id: string): TopicRec | undefined {
+  const topics = state.topics as Record<string, TopicRec> | undefined;
+  return topics && Object.hasOwn(topics, id) ? topics[id] : undefined;
+}
+
+function subj(id: string) {
+  return Object.hasOwn(SUBJECTS, id) ? SUBJECTS[id] : undefined;
+}
+
+const isDone = (t: Topic): boolean => rec(t.id)?.done === true;
+
+/** A topic's strength; reads only. */
+export function topicStrength(topic: Topic): Strength {
+  return topicStrengthOf(rec(topic.id), lastTest(topic.id));
+}
+
+/** The mean strength of a subject's tested or marked topics, or none. */
+export function subjStrength(id: string): SubjStrength | null {
+  const s = subj(id);
+  if (!s) return null;
+  const vs: number[] = [];
+  for (const t of s.topics) {
+    const v = topicStrength(t).v;
+    if (typeof v === 'number') vs.push(v);
+  }
+  return subjStrengthOf(vs);
+}
+
+/** The subject's topics, in order, that have no week before the exams and are not done. */
+export function subjUnfit(id: string): Topic[] {
+  const s = subj(id);
+  if (!s || isSchool(id)) return [];
+  return s.topics.filter((t) => !(Object.hasOwn(TOPIC_DUE, t.id) && TOPIC_DUE[t.id] > 0) && !isDone(t));
+}
+
+/** The last plan week any of the subject's topics is due in; 0 when none. */
+export function subjEndWeek(id: string): number {
+  let end = 0;
+  for (const t of subj(id)?.topics ?? []) {
+    const w = Object.hasOwn(TOPIC_DUE, t.id) ? TOPIC_DUE[t.id] : 0;
+    if (w > end) end = w;
+  }
+  return end;
+}
+
+export function subjPace(id: string): Pace {
+  const topics = subj(id)?.topics ?? [];
+  const now = todayWeek();
+  const done = topics.filter(isDone).length;
+  const due = topics.filter((t) => {
+    const w = Object.hasOwn(TOPIC_DUE, t.id) ? TOPIC_DUE[t.id] : 0;
+    return w > 0 && w < now;
+  }).length;
+  return paceOf(isSchool(id), subjUnfit(id).length, done, due);
+}
+
+export function subjBoard(id: string): Board {
+  return boardOf(subj(id)?.full, rpBoardName(id));
+}
+
+/** A subject's exam readiness from its papers, topic tests, mistakes and days left. */
+export function subjectReadiness(id: string): Readiness {
+  const topics = subj(id)?.topics ?? [];
+  const sittings: ReadySitting[] = [];
+  const papers: Array<{ id: string; days: string[] }> = [];
+  for (const p of papersOf(id)) {
+    const days: string[] = [];
+    for (const r of paperHist(p.id)) {
+      const c = paperCounts(p, r);
+      if (!c.cur) continue;
+      days.push(r.d);
+      sittings.push({ key: p.id, d: r.d, g: c.graded ? r.g : null, b: r.b });
+    }
+    papers.push({ id: p.id, days });
+  }
+  for (const r of realPapersOf(id)) {
+    const g = rpG(r);
+    if (typeof g === 'number') sittings.push({ key: 'real:' + r.comp, d: r.d, g });
+  }
+  const tests: number[] = [];
+  for (const t of topics) {
+    const lt = lastTest(t.id);
+    if (lt && Number.isFinite(lt.pct)) tests.push(lt.pct);
+  }
+  let hold = 0;
+  let open = 0;
+  for (const key of [...topics.map((t) => t.id), 'subj:' + id]) {
+    const list = Object.hasOwn(state.mistakes, key) ? state.mistakes[key] : [];
+    if (!Array.isArray(list)) continue;
+    for (const m of list as Array<{ fixed?: boolean; stage?: number; ref?: { stale?: boolean } | null } | null>) {
+      if (!m || m.fixed) continue;
+      if (inReview(m)) hold++;
+      else open++;
+    }
+  }
+  const own = state.examDates && Object.hasOwn(state.examDates, id) ? state.examDates[id] : '';
+  return readinessOf({
+    sittings,
+    papers,
+    tests,
+    done: topics.filter(isDone).length,
+    hold,
+    open,
+    due: retestDue(id),
+    examDay: typeof own === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(own) ? own : firstExam(),
+    now: Date.now(),
+  });
+}
+
+/** Readiness as one figure 0..1. */
+export function qvpReady(id: string, r: Readiness): number {
+  return readyFigure(subj(id)?.topics.length ?? 0, r);
+}
