@@ -79,10 +79,9 @@ describe('first-run setup', () => {
   it('a plan too heavy for the weeks left opens the fit check, which leaves for Today', async () => {
     const { page, errors } = await freshPage('2027-03-01T09:00:00');
     await page.locator('.su-page .su-card').first().waitFor();
-    // Year 11 now: the summer nearest, with every subject taken.
+    // Year 11 now, a term before the exams: the weeks run out first.
     await page.locator('[data-suyear="2027"]').click();
-    const cards = await page.locator('.su-card').count();
-    await pickBoards(page, cards);
+    await pickBoards(page, 3);
     await page.locator('[data-subuild]').click();
     const heading = page.locator('#su-fit-h');
     await heading.waitFor();
