@@ -102,8 +102,12 @@ function ownMap<T>(holder: Record<string, T>, key: string, make: () => T): T {
 
 export function lessonMarks(topicId: string): Record<string, boolean> {
   const doc = LX.doc();
-  if (!doc.lessonQ || typeof doc.lessonQ !== 'object') doc.lessonQ = {};
-  return ownMap(doc.lessonQ, topicId, () => ({}));
+  if (!doc.lessonQ || typeof doc.lessonQ !== 'object' || Array.isArray(doc.lessonQ)) doc.lessonQ = {};
+  const m: unknown = ownMap(doc.lessonQ, topicId, () => ({}));
+  if (m && typeof m === 'object' && !Array.isArray(m)) return m as Record<string, boolean>;
+  // A damaged entry from an old or foreign copy starts again empty.
+  doc.lessonQ[topicId] = {};
+  return doc.lessonQ[topicId];
 }
 
 export function lessonNote(topicId: string): string {
@@ -119,7 +123,8 @@ export function markOf(marks: Record<string, boolean>, i: number): boolean | und
 
 export function topicCards(topicId: string): { f: string; b: string; [k: string]: unknown }[] {
   const cards = LX.doc().cards;
-  return cards && Object.hasOwn(cards, topicId) && Array.isArray(cards[topicId]) ? cards[topicId] : [];
+  const list = cards && Object.hasOwn(cards, topicId) && Array.isArray(cards[topicId]) ? cards[topicId] : [];
+  return list.filter((c) => !!c && typeof c === 'object');
 }
 
 // ---------------------------------------------------------------------------

@@ -37,7 +37,8 @@ export function termKey(term: string): string {
 }
 
 export function cardKey(c: Pick<Card, 'f'>): string {
-  return String(c.f ?? '').trim().toLowerCase();
+  const f = c && typeof c === 'object' ? c.f : '';
+  return (typeof f === 'string' ? f : '').trim().toLowerCase();
 }
 
 export function termBacks(terms: readonly TermEntry[]): Map<string, string> {
@@ -85,7 +86,7 @@ export function keyCardApply(topicId: string, plan: KeyCardPlan, field: CardsFie
   const kept = cardsOfField(field, topicId).filter((c) => !drop.has(c));
   for (const c of kept) {
     const b = plan.key.get(cardKey(c));
-    if (b !== undefined) c.b = b;
+    if (b !== undefined && c && typeof c === 'object') c.b = b;
   }
   for (const a of plan.add) kept.push({ f: plainText(a.t).slice(0, FRONT_MAX), b: termBack(a.d) });
   if (kept.length) field[topicId] = kept;

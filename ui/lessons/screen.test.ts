@@ -154,6 +154,18 @@ describe('the lesson screen', () => {
     renderLesson(el);
     expect(lesson).toBeNull();
   });
+
+  it('draws and marks over damaged stored entries without losing the rest', () => {
+    doc.lessonQ = { 'bio:B1': 'x' as unknown as Record<string, boolean> };
+    doc.cards = { 'bio:B1': [null as unknown as { f: string; b: string }, { f: 'Nucleus', b: 'old' }] };
+    start();
+    expect(el.querySelectorAll('.lincards')).toHaveLength(1);
+    click('[data-lshow="0"]');
+    click('[data-lmark="0|1"]');
+    expect(doc.lessonQ['bio:B1']).toEqual({ 0: true });
+    click('#ltermcards');
+    expect(doc.cards['bio:B1']).toEqual([null, { f: 'Nucleus', b: 'old' }, { f: 'Membrane', b: 'controls entry' }]);
+  });
 });
 
 describe('videos', () => {
