@@ -10,6 +10,7 @@ import { cur, curDay } from './today';
 import { needsSetup } from '../subjects/index';
 import { mins } from './dates';
 import { PREFS, pick, setThemeSetter } from '../account/index';
+import { lesson } from '../lessons/index';
 
 let drawings = 0;
 
@@ -28,7 +29,10 @@ export function wireAll(): void {
     setupDue: () => needsSetup(),
     hasWeeks: () => P.WEEKS.length > 0,
     view: () => view,
-    lesson: () => undefined,
+    lesson: () => {
+      const t = lesson ? P.findTopic(lesson.topicId) : null;
+      return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
+    },
     paper: () => undefined,
     fixit: () => undefined,
     coach: () => undefined,
