@@ -1,5 +1,6 @@
-// Profiles in a real browser: the welcome screen of a fresh browser, a first
-// profile, a PIN asked for in a new tab, each profile's own progress, and the
+// Profiles and start-up in a real browser: the welcome screen of a fresh
+// browser, a first profile, a PIN asked for in a new tab, each profile's own
+// progress through the save path, the launch view, managing profiles, and the
 // picker still working when the planning core cannot be loaded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -33,6 +34,20 @@ async function booted(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('#top .pkchipn').textContent()).toBe(name);
   await expect.poll(() => page.locator('#sync').textContent()).toBe('Saved');
   expect(await page.locator('#picker').isHidden()).toBe(true);
+}
+
+/** Sends one host command through the page's own bridge. */
+async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  return page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
+}
+
+/** Gives the open profile one built-in course through the host, as setup would; answers its first topic's id. */
+async function configure(page: Page): Promise<string> {
+  const cfg = (await call(page, 'get_config')) as Record<string, unknown>;
+  const cat = (await call(page, 'subject_catalog')) as { id: string }[];
+  await call(page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa') ?? cat[0]] } });
+  const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: { topics: { id: string }[] }[] };
+  return plan.subjects[0].topics[0].id;
 }
 
 async function newTab(context: BrowserContext): Promise<Page> {
@@ -100,20 +115,63 @@ describe('profiles and the picker', () => {
     await context.close();
   });
 
-  it('keeps each profile’s progress to itself across reloads', async () => {
-    const { page, context } = await openPage(browser);
+  it('seeds a new device from the host copy, saves a change, and keeps it to that profile', async () => {
+    const { page, context, errors } = await openPage(browser);
     await createFirst(page, 'Ana');
     await booted(page, 'Ana');
-    // The progress copy as the save path leaves it, for Ana only.
-    await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:ana', JSON.stringify({ days: { '2026-09-16': true } })));
+    const topic = await configure(page);
+    // The host's copy holds a recall check due today; this device has no local copy yet.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const key = `t:${topic}`;
+    await call(page, 'save_state', { state: { reviews: { [key]: { stage: 0, label: 'Maths: first topic', due: today } } } });
+    await page.evaluate(() => localStorage.removeItem('tally7-tracker-v2:ana'));
     await page.reload();
     await booted(page, 'Ana');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tally7-tracker-v2:ana')!) as unknown)).toEqual({ days: { '2026-09-16': true } });
+    const card = page.locator(`#view-today [data-review="${key}"]`);
+    await card.waitFor();
+    await card.locator('[data-pass]').click();
+    await expect.poll(() => card.count()).toBe(0);
+    // The local copy at once, the host's copy shortly after, both the whole document.
+    const local = await page.evaluate(() => JSON.parse(localStorage.getItem('tally7-tracker-v2:ana')!) as { reviews: Record<string, { stage: number }>; days: Record<string, boolean> });
+    expect(local.reviews[key].stage).toBe(1);
+    expect(local.days[today]).toBe(true);
+    await expect.poll(async () => ((await call(page, 'load_state')) as typeof local).reviews[key].stage).toBe(1);
+    await expect.poll(() => page.locator('#sync').getAttribute('data-state')).toBe('ok');
+
+    await page.reload();
+    await booted(page, 'Ana');
+    expect(await page.locator(`#view-today [data-review="${key}"]`).count()).toBe(0);
 
     await addProfile(page, 'Ben');
     await booted(page, 'Ben');
-    expect(await page.evaluate(() => window.qvHost!.invoke('load_state', {}))).toBeNull();
+    expect(await call(page, 'load_state')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tally7-tracker-v2:ben'))).toBeNull();
+    expect(await page.locator('#view-today [data-review]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the view the address asks for once booted, and takes the request out of the address', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await configure(page);
+    await page.goto(new URL('?view=cards#top', appURL).href);
+    await booted(page, 'Ana');
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('v-cards'))).toBe(true);
+    expect(await page.locator('#view-cards').isVisible()).toBe(true);
+    expect(await page.locator('#nav [data-view="cards"]').getAttribute('aria-current')).toBe('page');
+    expect(await page.evaluate(() => location.search + location.hash)).toBe('#top');
+    expect(await page.title()).toBe('Review · Orlune');
+    // A view no section draws, or one with a capital letter, is ignored, and still leaves the address.
+    for (const ask of ['?view=maps', '?view=Cards']) {
+      await page.goto(new URL(ask, appURL).href);
+      await booted(page, 'Ana');
+      expect(await page.evaluate(() => document.body.classList.contains('v-today'))).toBe(true);
+      expect(await page.evaluate(() => location.search)).toBe('');
+    }
     await context.close();
   });
 
