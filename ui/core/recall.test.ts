@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { wireSeams } from './seams';
 import {
-  bindRecall, checkOf, dueReviews, failReview, passReview, recallBlock, recallMark, recallMarks, reviewCard, reviewLive, reviewStrength,
+  bindRecall, checkOf, dueReviews, failReview, passReview, recallBlock, recallMark, recallMarks, recallPress, reviewCard, reviewLive, reviewStrength,
   scheduleReview, setConfidence, stagger,
 } from './recall';
 import { fixList } from './catchup';
@@ -188,13 +188,13 @@ describe('the card', () => {
     expect(html).toContain('--st:0.73');
     expect(html).toContain('class="btn primary" data-pass="t:b:1"');
     expect(html).toContain('placeholder="What went wrong? Logged against the topic if you pick Some gaps"');
-    recallMark('t:b:1|2|0');
+    recallPress('t:b:1|2|0');
     expect(f.renders).toBe(1);
     html = reviewCard(r);
     expect(html).toContain('class="btn primary" data-fail="t:b:1"');
     expect(html).toContain('style="width:20.0%"></span></div>');
     expect(html).toContain('data-rq="t:b:1|2|0" aria-label="Cannot" aria-pressed="true"');
-    recallMark('t:b:1|2|1');
+    recallMark('t:b:1', 2, true);
     expect(reviewCard(r)).toContain('class="btn primary" data-pass="t:b:1"');
   });
 

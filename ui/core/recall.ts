@@ -238,16 +238,20 @@ export function reviewCard(r: DueReview, place?: number): string {
   );
 }
 
-/** A press of a line's button: data-rq is the key, the objective index and "1" or "0". */
-export function recallMark(rq: string): void {
+/** A line's mark on a check: "Can do" (true) or "Cannot" (false) for objective i; then redraws. */
+export function recallMark(key: string, i: number, can: boolean): void {
+  if (!Number.isInteger(i) || i < 0) return;
+  (recallMarks[key] ??= {})[i] = can;
+  seams.render();
+}
+
+/** A press of a line's button: data-rq is the key, the objective index and "1" or "0" joined by "|". */
+export function recallPress(rq: string): void {
   const parts = rq.split('|');
   if (parts.length < 3) return;
   const v = parts.pop();
   const i = Number(parts.pop());
-  const key = parts.join('|');
-  if (!Number.isInteger(i) || i < 0) return;
-  (recallMarks[key] ??= {})[i] = v === '1';
-  seams.render();
+  recallMark(parts.join('|'), i, v === '1');
 }
 
 /** Every due check as its card, in order; place counts on from start in the entrance stagger. */
@@ -259,7 +263,7 @@ export function recallBlock(start = 3): string {
 
 /** Binds a drawn page's recall-check controls: the line marks and the two verdicts. */
 export function bindRecall(root: ParentNode): void {
-  for (const b of root.querySelectorAll<HTMLElement>('[data-rq]')) b.addEventListener('click', () => recallMark(b.dataset.rq ?? ''));
+  for (const b of root.querySelectorAll<HTMLElement>('[data-rq]')) b.addEventListener('click', () => recallPress(b.dataset.rq ?? ''));
   for (const b of root.querySelectorAll<HTMLElement>('[data-pass]')) b.addEventListener('click', () => passReview(b.dataset.pass ?? ''));
   for (const b of root.querySelectorAll<HTMLElement>('[data-fail]')) b.addEventListener('click', () => failReview(b.dataset.fail ?? ''));
   for (const b of root.querySelectorAll<HTMLElement>('[data-mark]')) {
