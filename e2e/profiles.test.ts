@@ -205,6 +205,29 @@ describe('profiles and the picker', () => {
     await context.close();
   });
 
+  it('exports a profile to a file and imports it as a new profile, refusing a file that is not one', async () => {
+    const { page, context } = await openPage(browser);
+    await createFirst(page, 'Ana');
+    await booted(page, 'Ana');
+    await page.click('#pkchip');
+    await page.click(`${picker} [data-pkact="manage"]`);
+    const [dl] = await Promise.all([page.waitForEvent('download'), page.click(`${picker} [data-pkexport="ana"]`)]);
+    const name = dl.suggestedFilename();
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain(`Exported to your downloads, as ${name} — copy that file to the other PC and use Import there.`);
+    const file = await dl.path();
+
+    await page.click(`${picker} [data-pkact="back"]`);
+    await page.locator('#pkfile').setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') });
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Could not import: That is not a Orlune profile file.');
+    await page.locator('#pkfile').setInputFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{not json') });
+    await expect.poll(() => page.locator(`${picker} .pkmsg span`).textContent()).toBe('Could not import: That is not a Orlune profile file.');
+    expect(await page.locator(`${picker} .pkmsg`).getAttribute('role')).toBe('alert');
+
+    await Promise.all([page.waitForEvent('load'), page.locator('#pkfile').setInputFiles(file)]);
+    await booted(page, 'Ana 2');
+    await context.close();
+  });
+
   it('still lists and opens profiles when the planning core cannot be loaded', async () => {
     const { page, context } = await openPage(browser);
     await createFirst(page, 'Ana');

@@ -340,7 +340,13 @@ async function create(): Promise<void> {
 async function importFile(f: File): Promise<void> {
   try {
     const text = await f.text();
-    const bundle: unknown = JSON.parse(text);
+    let bundle: unknown;
+    try {
+      bundle = JSON.parse(text);
+    } catch {
+      // The parser's own words mean nothing to the person: say it as the backend does for a wrong file.
+      throw new Error('That is not a Orlune profile file.');
+    }
     const id = String(await invoke('import_profile', { bundle }));
     await invoke('switch_profile', { id, pin: null });
     remember(id);
