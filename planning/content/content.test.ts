@@ -269,4 +269,17 @@ describe('through the core', () => {
       expect(list.find((p) => p.id === id)?.marks, id).toBe(paperHeader(id, core.paper(id)!).marks);
     for (const id of Object.keys(tables.poems)) expect((JSON.parse(core.poem(id)!) as Poem).title).toBeTruthy();
   });
+
+  it.each([
+    [['maths_aqa', 'englang', 'englit', 'combsci_aqa', 'geog', 'hist_aqa', 'fre', 'cs_aqa']],
+    [['maths', 'englang', 'englit', 'bio', 'chem', 'phys', 'econ', 'fpm']],
+    [['maths_edx', 'englang_edq', 'englit_edq', 'combsci_edx', 'geog_edxb', 'hist', 'spa_edx', 'rs']],
+  ])('fits eight subjects at their default rates into a plan begun in the autumn of Year 10: %j', (ids) => {
+    const blank = JSON.parse(core.blank_config('2026-12-28')) as Record<string, unknown>;
+    const plan = JSON.parse(core.build_plan(JSON.stringify({ ...blank, subjects: ids.map((id) => byId.get(id)) }))) as {
+      subjects: Array<{ topics: Array<{ id: string }> }>; topicDue: Record<string, number>;
+    };
+    const unplaced = plan.subjects.flatMap((s) => s.topics).filter((t) => !plan.topicDue[t.id]);
+    expect(unplaced.map((t) => t.id)).toEqual([]);
+  });
 });
