@@ -14,7 +14,7 @@ export { SETUP, SETUP_PAST, SETUP_ACCOUNT, needsSetup, renderSetup, setupBuild, 
 export { renderSetupFit, setupFitDone } from './fit';
 export { schoolYearNow, setupWeeks, setupYears, setupGroups, setupToggle, setupCode, isHigher, setupSummary, setupBlend } from './setup-model';
 export { courseHTML, setupGrid, setupPalette, setupSky, setupSubj, setupBase } from './setup-parts';
-export { SU_IC, suSvg } from './icons';
+export { SU_IC, suSvg, SG_PATH, sgI } from './icons';
 export { NAV } from './nav';
 export {
   topicStrength,
@@ -22,6 +22,7 @@ export {
   subjUnfit,
   subjEndWeek,
   subjPace,
+  paceChip,
   subjBoard,
   subjectReadiness,
   qvpReady,

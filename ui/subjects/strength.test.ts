@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS, applyPlan, type BuiltPlan } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
 import { setPaperList } from '../tests/index';
-import { qvpReady, qvpWord, subjBoard, subjEndWeek, subjPace, subjStrength, subjUnfit, subjectReadiness, topicStrength } from './strength';
+import { paceChip, qvpReady, qvpWord, subjBoard, subjEndWeek, subjPace, subjStrength, subjUnfit, subjectReadiness, topicStrength } from './strength';
 
 const topic = (subj: string, code: string) => ({ id: `${subj}:${code}`, subj, code, title: 'T' + code, hours: 1 });
 
@@ -45,6 +45,10 @@ describe('read from the plan and the progress document', () => {
     state.topics['maths:5'] = { done: true, mark: null, fixed: false };
     // Weeks 1 to 3 are before week 4: three due, two done.
     expect(subjPace('maths')).toMatchObject({ k: 'ontrack', rank: 39 });
+    const chip = document.createElement('div');
+    chip.innerHTML = paceChip(subjPace('maths'));
+    expect(chip.querySelector('.pace.ontrack svg')?.getAttribute('width')).toBe('13');
+    expect(chip.textContent.trim()).toBe('On track');
   });
 
   it('strength reads marks and tests without creating records', () => {
@@ -55,6 +59,7 @@ describe('read from the plan and the progress document', () => {
     state.topics['maths:1'] = { done: true, mark: 'got', fixed: false, markAt: new Date(2027, 0, 10).getTime() };
     state.topicTests['maths:2'] = [{ d: '2027-01-11', s: 4, t: 10, pct: 40 }];
     expect(topicStrength(arr)).toMatchObject({ k: 'solid', src: 'you' });
+    expect(topicStrength('maths:2')).toMatchObject({ k: 'shaky', src: 'test', pct: 40 });
     expect(subjStrength('maths')).toEqual({ pct: 65, w: 'Okay', st: expect.closeTo(0.805, 5) as number });
   });
 

@@ -4,6 +4,8 @@
 // plan changes, and reading never creates a progress record.
 import { SUBJECTS, TOPIC_DUE, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
 import { state } from '../core/progress';
+import { esc } from '../core/esc';
+import { sgI } from './icons';
 import { inReview, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, rpBoardName, retestDue } from '../tests/index';
 import {
   boardOf,
@@ -35,9 +37,10 @@ function subj(id: string) {
 
 const isDone = (t: Topic): boolean => rec(t.id)?.done === true;
 
-/** A topic's strength; reads only. */
-export function topicStrength(topic: Topic): Strength {
-  return topicStrengthOf(rec(topic.id), lastTest(topic.id));
+/** A topic's strength (from its topic array or its id); reads only. */
+export function topicStrength(topic: Topic | string): Strength {
+  const id = typeof topic === 'string' ? topic : topic.id;
+  return topicStrengthOf(rec(id), lastTest(id));
 }
 
 /** The mean strength of a subject's tested or marked topics, or none. */
@@ -78,6 +81,11 @@ export function subjPace(id: string): Pace {
     return w > 0 && w < now;
   }).length;
   return paceOf(isSchool(id), subjUnfit(id).length, done, due);
+}
+
+/** A pace as a status chip: its kind as a class, its icon and its word. */
+export function paceChip(p: Pace): string {
+  return `<span class="pace ${p.k}">${sgI(p.k, 13)} ${esc(p.w)}</span>`;
 }
 
 export function subjBoard(id: string): Board {
