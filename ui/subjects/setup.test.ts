@@ -44,7 +44,11 @@ beforeEach(() => {
     get_plan: () => built(),
   });
 });
-afterEach(() => host.uninstall());
+afterEach(async () => {
+  // Let the view's spoken name (announced 80 ms after a switch) go before the page does.
+  await new Promise((r) => setTimeout(r, 150));
+  host.uninstall();
+});
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
