@@ -55,6 +55,12 @@ export interface ConfigDoc {
 export let CFG: ConfigDoc | null = null;
 /** The working copy holds plan editor changes the host has not stored. */
 export let dirty = false;
+/** The plan editor's copy of the catalog: null until asked, [] while loading or after a failed load. */
+export let CATALOG: CatalogEntry[] | null = null;
+
+export function setCATALOG(list: CatalogEntry[] | null): void {
+  CATALOG = list;
+}
 
 /** Puts a configuration as read from the host in force (anything but an object: none). */
 export function setCFG(doc: unknown): void {

@@ -8,7 +8,8 @@ import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { SETUP } from './setup';
 import './setup.css';
 
-export { CFG, setCFG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from './config';
+export { cfgSave } from './save';
+export { CFG, setCFG, CATALOG, setCATALOG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from './config';
 export type { ConfigDoc, ConfigDoc as PlanConfig, ConfigSubject, ConfigTopic, CatalogEntry, TermBlock } from './config';
 export { SETUP, SETUP_PAST, SETUP_ACCOUNT, needsSetup, renderSetup, setupBuild, setupEnd } from './setup';
 export { renderSetupFit, setupFitDone } from './fit';

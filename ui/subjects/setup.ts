@@ -5,12 +5,13 @@
 // exams. Drawn in the Today view's place while the page is in setup mode.
 import { html, raw } from '../core/esc';
 import { invoke } from '../core/host';
-import { reloadPlan, SUBJ_IDS, todayWeek } from '../core/plan';
+import { SUBJ_IDS, todayWeek } from '../core/plan';
 import { render, showView } from '../core/views';
 import { errSay } from '../core/errors';
 import { setCur } from '../core/today';
 import { CLOUD, PROFILE } from '../account/index';
-import { CFG, setCFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from './config';
+import { cfgSave } from './save';
+import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from './config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
@@ -192,9 +193,7 @@ export async function setupBuild(): Promise<void> {
     // The picks are read once the calendar is here, so a tap meanwhile counts.
     if (!CFG || !inCatalogOrder(catalog, SETUP.chosen).length) throw new SetupStop('Pick a board for at least one subject to build your plan.');
     const doc: ConfigDoc = setupDoc(CFG, catalog, SETUP.chosen, blocks as TermBlock[]);
-    await invoke('save_config', { config: doc });
-    await reloadPlan();
-    setCFG(await invoke('get_config', {}));
+    await cfgSave(doc);
   } catch (e) {
     SETUP.busy = false;
     SETUP.msg = e instanceof SetupStop ? e.message : errSay(e);
