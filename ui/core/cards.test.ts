@@ -162,8 +162,8 @@ describe('whole-width cards', () => {
     const plan = builtPlan();
     const ts = Array.from({ length: 12 }, (_, i) => ({ id: `maths:T${i}`, subj: 'maths', code: `T${i}`, title: `Topic ${i}`, hours: 1 }));
     plan.subjects[0].topics = ts as never;
-    plan.weeks[0].plan = { maths: ts.map((t) => ({ kind: 'topic', topicId: t.id, hours: 1, partNo: 1, parts: 1, final: true })) } as never;
-    plan.weeks[1].plan = { maths: [] } as never;
+    plan.weeks[0].plan = { maths: ts.map((t) => ({ kind: 'topic', topicId: t.id, hours: 1, partNo: 1, parts: 1, final: true })) };
+    plan.weeks[1].plan = { maths: [] };
     applyPlan(plan as never);
     state.topics['maths:T0'] = { done: true, mark: null, fixed: false };
     const item: DayItem = { kind: 'catchup', srcWeek: 3 };
@@ -192,7 +192,7 @@ describe('printWeek', () => {
     const c = dom(printWeek(WEEKS[0], buildDays(WEEKS[0])));
     expect(c.querySelector('h1')!.textContent).toMatch(/^Week 1 · Autumn 1 · 7 Sept? – 13 Sept?$/);
     expect(texts(c, 'h2')).toEqual(['Mon 7', 'Tue 8', 'Wed 9', 'Thu 10', 'Fri 11', 'Sat 12', 'Sun 13']);
-    const rows = [...c.querySelectorAll('.pw-day')].map((d) => [...d.querySelectorAll('tr')].map((r) => texts(r as HTMLElement, 'td').slice(0, 3).join(' | ')));
+    const rows = [...c.querySelectorAll('.pw-day')].map((d) => [...d.querySelectorAll('tr')].map((r) => texts(r, 'td').slice(0, 3).join(' | ')));
     expect(rows[0]).toEqual(['Maths | Times tables | 15 min', 'Maths | Number & <place> value | 45 min', 'Biology | Recall: Cells | 30 min']);
     expect(rows[2]).toEqual(['Maths | Recall: Algebra | 60 min']);
     expect(rows[3]).toEqual([]);

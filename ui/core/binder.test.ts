@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyPlan } from './plan';
+import { state } from './progress';
+import { builtPlan } from '../../test/plan-fixture';
+import { TD } from './tdstate';
+import { HOOKS } from './hooks';
+import { registerView, showView } from './views';
+import { renderWeek } from './weekview';
+
+const sec = () => document.getElementById('view-today')!;
+const $ = (sel: string) => sec().querySelector<HTMLElement>(sel);
+const click = (sel: string) => {
+  const el = $(sel);
+  if (!el) throw new Error(`nothing matches ${sel}`);
+  el.click();
+};
+const texts = (sel: string) => [...sec().querySelectorAll(sel)].map((e) => e.textContent?.trim());
+
+const realUndoable = HOOKS.undoable;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 8, 8, 10)); // Tuesday of week 1
+  applyPlan(builtPlan() as never);
+  for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards']) (state as Record<string, unknown>)[k] = {};
+  delete state.away;
+  Object.assign(TD, { cur: 1, curDay: null, menuKey: null, ticked: null, openSess: new Set<string>() });
+  document.body.innerHTML = '<main><section id="view-today"></section></main>';
+  registerView('today', renderWeek);
+  showView('today');
+});
+afterEach(() => {
+  HOOKS.undoable = realUndoable;
+  vi.useRealTimers();
+});
+
+describe('the session tick', () => {
+  it('a non-final part sets only its session; an untick leaves false and touches no topic', () => {
+    TD.curDay = 0;
+    showView('today');
+    click('[data-sess="s:1:maths:1"]');
+    expect(state.sessions).toEqual({ 's:1:maths:1': true });
+    expect(state.days).toEqual({ '2026-09-08': true });
+    expect(Object.hasOwn(state.topics, 'maths:N1') && state.topics['maths:N1'].done).toBe(false);
+    expect($('[data-sess="s:1:maths:1"]')!.getAttribute('aria-pressed')).toBe('true');
+    click('[data-sess="s:1:maths:1"]');
+    expect(state.sessions).toEqual({ 's:1:maths:1': false });
+  });
+
+  it('the final part finishes the topic, closes the card, and its untick offers an undo', () => {
+    TD.openSess.add('s:1:maths:2');
+    showView('today');
+    expect($('.sess.open')).not.toBeNull();
+    click('[data-sess="s:1:maths:2"]');
+    expect(state.topics['maths:N1'].done).toBe(true);
+    expect($('.sess.open')).toBeNull();
+    expect($('[data-sess="s:1:maths:2"]')!.className).toContain('on');
+    const offered: unknown[] = [];
+    HOOKS.undoable = (text, paths, change) => {
+      offered.push(text, paths);
+      change();
+    };
+    state.topics['maths:N1'].mark = 'got';
+    click('[data-sess="s:1:maths:2"]');
+    expect(offered).toEqual(['Unticked “Number & <place> value”', [['sessions', 's:1:maths:2'], ['topics', 'maths:N1'], ['reviews', 't:maths:N1']]]);
+    expect(state.topics['maths:N1']).toMatchObject({ done: false, mark: null, fixed: false, known: false });
+    expect(state.sessions['s:1:maths:2']).toBe(false);
+  });
+
+  it('an earlier part of a topic done elsewhere is drawn ticked and stays ticked when pressed', () => {
+    state.topics['maths:N1'] = { done: true, mark: null, fixed: false };
+    TD.curDay = 0;
+    showView('today');
+    expect($('[data-sess="s:1:maths:1"]')!.getAttribute('aria-pressed')).toBe('true');
+    click('[data-sess="s:1:maths:1"]');
+    expect(state.sessions['s:1:maths:1']).toBe(true);
+    expect($('[data-sess="s:1:maths:1"]')!.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the menu: moves, skips and away', () => {
+  it('"⋯" opens the menu, moves it to another session, and closes it on the same one', () => {
+    click('[data-menu="s:1:maths:2"]');
+    expect(TD.menuKey).toBe('s:1:maths:2');
+    click('[data-menu="s:1:bio:3"]');
+    expect(TD.menuKey).toBe('s:1:bio:3');
+    expect(sec().querySelectorAll('.sess-menu').length).toBe(1);
+    click('[data-menu="s:1:bio:3"]');
+    expect(TD.menuKey).toBeNull();
+  });
+
+  it('Do tomorrow, then put it back; moving a skipped session un-skips it; skipping a moved one puts it back skipped', () => {
+    click('[data-menu="s:1:maths:2"]');
+    click('[data-move="s:1:maths:2|1|2"]');
+    expect(state.moves).toEqual({ 's:1:maths:2': { week: 1, day: 2 } });
+    expect(TD.menuKey).toBeNull();
+    expect($('[data-sess="s:1:maths:2"]')).toBeNull();
+    click('[data-day="2"]');
+    expect(texts('.sess-tag')).toEqual(['from Tue']);
+    click('[data-menu="s:1:maths:2"]');
+    click('[data-skip="s:1:maths:2"]');
+    expect([state.moves, state.skips]).toEqual([{}, { 's:1:maths:2': true }]);
+    click('[data-day="1"]');
+    expect(texts('.sess-tag')).toEqual(['Skipped']);
+    click('[data-menu="s:1:maths:2"]');
+    click('[data-move="s:1:maths:2|2|0"]');
+    expect([state.moves, state.skips]).toEqual([{ 's:1:maths:2': { week: 2, day: 0 } }, {}]);
+    click('#next');
+    click('[data-menu="s:1:maths:2"]');
+    expect(texts('.sess-menu button')[0]).toBe('↺ Put it back (week 1)');
+    click('[data-unmove="s:1:maths:2"]');
+    expect([state.moves, state.skips]).toEqual([{}, {}]);
+    expect(state.days).toEqual({});
+  });
+
+  it('a move value that names no plan week or day does nothing', () => {
+    click('[data-menu="s:1:maths:2"]');
+    const b = $('[data-move]')!;
+    b.setAttribute('data-move', 's:1:maths:2|99|0');
+    b.click();
+    expect(state.moves).toEqual({});
+  });
+
+  it('Ill / away today marks today and takes it back', () => {
+    click('[data-menu="s:1:maths:2"]');
+    click('[data-away]');
+    expect(state.away).toEqual({ '2026-09-08': true });
+    click('[data-menu="s:1:maths:2"]');
+    expect($('[data-away]')!.textContent).toBe('Not away after all');
+    click('[data-away]');
+    expect(state.away).toEqual({});
+  });
+});
+
+describe('ratings and own cards', () => {
+  it('pressing the same test rating twice clears it; either press clears fixed', () => {
+    state.tests.rt1 = { marks: {}, fixed: { maths: true } };
+    TD.curDay = 5;
+    TD.openSess.add('test:rt1');
+    showView('today');
+    click('[data-tmark="rt1|maths|shaky"]');
+    expect(state.tests.rt1).toEqual({ marks: { maths: 'shaky' }, fixed: { maths: false } });
+    click('[data-tmark="rt1|maths|shaky"]');
+    expect(state.tests.rt1.marks.maths).toBeNull();
+    expect(state.days).toEqual({ '2026-09-08': true });
+  });
+
+  it('adds an own card from its fields, refusing an empty back; Enter in the front adds it', () => {
+    HOOKS.cardBlock = (t) => `<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
+    try {
+      TD.openSess.add('s:1:maths:2');
+      showView('today');
+      ($('[data-cardf]') as HTMLInputElement).value = ' Place value ';
+      click('[data-addcard]');
+      expect(state.cards).toEqual({});
+      expect(document.activeElement).toBe($('[data-cardf]'));
+      ($('[data-cardb]') as HTMLInputElement).value = 'the worth of a digit';
+      $('[data-cardf]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(state.cards).toEqual({ 'maths:N1': [{ f: 'Place value', b: 'the worth of a digit' }] });
+      expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
+    } finally {
+      HOOKS.cardBlock = () => '';
+    }
+  });
+});
