@@ -64,7 +64,7 @@ function printMins(it: DayItem): number {
 
 export function printWeek(week: Week, days: Day[]): string {
   const end = days[6]?.date ?? week.start;
-  let h = `<section class="printwk" aria-hidden="true"><h1>${esc(`Week ${week.n} · ${week.label} · ${fmt(week.start)} – ${fmt(end)}`)}</h1>`;
+  let h = `<section class="printwk"><h1>${esc(`Week ${week.n} · ${week.label} · ${fmt(week.start)} – ${fmt(end)}`)}</h1>`;
   for (const d of days) {
     h += `<div class="pw-day"><h2>${esc(DAYN[d.i])} ${d.date.getDate()}</h2>`;
     const rows = d.items.filter((it) => !it.skipped);
