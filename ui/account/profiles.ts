@@ -6,7 +6,7 @@ import { esc } from '../core/esc';
 import { invoke } from '../core/host';
 import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
 import { qvBase, qvWeekTop } from '../core/colour';
-import { cur } from '../core/today';
+import { TD } from '../core/tdstate';
 import { errSay } from '../core/errors';
 import { BRAND, pkSvg } from './brand';
 import { qvpHint } from './prefs';
@@ -114,7 +114,7 @@ export function profSubj(id: string): ProfSubj | null {
 
 /** The subject with the most planned minutes this week, else the first with a colour subject. */
 function mainSubject(): string | null {
-  return qvWeekTop(cur)[0]?.[0] ?? SUBJ_IDS.find((id) => !!qvBase(id)) ?? null;
+  return qvWeekTop(TD.cur)[0]?.[0] ?? SUBJ_IDS.find((id) => !!qvBase(id)) ?? null;
 }
 
 /** Records the open profile's main subject, writing only when it changed. */

@@ -236,11 +236,7 @@ export function bind(root: HTMLElement): void {
     render();
   });
   on(root, 'data-rq', 'click', (el) => {
-    const parts = val(el, 'data-rq').split('|');
-    const v = parts.pop();
-    const obj = Number(parts.pop());
-    if (!Number.isInteger(obj)) return;
-    HOOKS.recallMark(parts.join('|'), obj, v === '1');
+    HOOKS.recallMark(val(el, 'data-rq'));
     render();
   });
   HOOKS.bindMistakes(root);

@@ -117,7 +117,7 @@ function selfCheck(topic: Topic): string {
     h += `<button type="button" class="rate rate-${v}" data-mark="${esc(topic.id)}|${v}" aria-pressed="${rec.mark === v}"><b>${label}</b><small>${esc(note)}</small></button>`;
   }
   h += '</div>';
-  const why = sdWhy(rec, topicStrength(topic.id));
+  const why = sdWhy(rec, topicStrength(topic));
   if (why) h += `<p class="sdwhy">${why}</p>`;
   if (rec.mark === 'shaky') h += HOOKS.quickMistake(topic.id, 'session', 'What went wrong? The exact step or the exact slip');
   return h + '</div>';
@@ -260,7 +260,7 @@ function nextExamSubj(): string | null {
   const today = todayISO();
   let best: string | null = null;
   let bestDay = '';
-  const dates = (state.examDates ?? {}) as Record<string, string>;
+  const dates = (state.examDates ?? {});
   for (const s of Object.keys(dates)) {
     const d = dates[s];
     if (!own(SUBJECTS, s) || typeof d !== 'string' || d < today) continue;

@@ -33,7 +33,8 @@ export const HOOKS = {
   },
   passReview: (_key: string): void => undefined,
   failReview: (_key: string): void => undefined,
-  recallMark: (_key: string, _obj: number, _can: boolean): void => undefined,
+  /** A recall mark: review key, objective index and 1 or 0 joined by "|". */
+  recallMark: (_rq: string): void => undefined,
   dueCount: (): number => 0,
   /** Days from a shaky mark to its recall check. */
   shakyDays: 2,

@@ -7,6 +7,7 @@ import { i18nBegin } from './i18n';
 import './plan';
 import './progress';
 import './today';
+import './wire';
 import { wireNav } from './views';
 import { watchLaunchQueue } from './launch';
 import { startRoutine } from './start';

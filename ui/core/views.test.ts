@@ -3,11 +3,11 @@ import { fkSelectors, keepFocus, modalInert, registerView, render, showView, vie
 
 const SKELETON = `
   <header id="top"></header>
-  <main>
+  <main id="main">
     <section id="view-today"></section><section id="view-subjects" hidden></section>
     <section id="view-plan" hidden></section><section id="view-guide" hidden></section>
   </main>
-  <nav><button data-nav="today">Today</button><button data-nav="subjects">Subjects</button><button data-nav="guide">Settings</button></nav>
+  <nav id="nav"><button data-view="today">Today</button><button data-view="subjects">Subjects</button><button data-view="guide">Settings</button></nav>
   <div id="picker" hidden><button id="pk1">Anna</button></div>
   <div id="qvsheet" hidden><button id="sh1">OK</button></div>`;
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   document.body.innerHTML = SKELETON;
   document.body.className = '';
   draw = () => undefined;
-  for (const v of ['today', 'subjects', 'plan', 'guide']) registerView(v, () => draw(document.getElementById('view-' + v)!));
+  for (const v of ['today', 'subjects', 'plan', 'guide']) registerView(v, (el) => draw(el));
   showView('today');
 });
 
@@ -118,11 +118,11 @@ describe('showView and render', () => {
     showView('maps');
     expect(view).toBe('today');
     expect(document.body.className).toBe('v-today');
-    expect(document.querySelector('[data-nav="today"]')!.getAttribute('aria-current')).toBe('page');
+    expect(document.querySelector('[data-view="today"]')!.getAttribute('aria-current')).toBe('page');
     showView('plan');
     expect(document.body.classList.contains('v-plan')).toBe(true);
-    expect(document.querySelector('[data-nav="guide"]')!.getAttribute('aria-current')).toBe('page');
-    expect(document.querySelector('[data-nav="today"]')!.hasAttribute('aria-current')).toBe(false);
+    expect(document.querySelector('[data-view="guide"]')!.getAttribute('aria-current')).toBe('page');
+    expect(document.querySelector('[data-view="today"]')!.hasAttribute('aria-current')).toBe(false);
     expect(document.getElementById('view-plan')!.hidden).toBe(false);
     expect(document.getElementById('view-today')!.hidden).toBe(true);
     expect(document.title).toBe('Plan · Orlune');
@@ -139,11 +139,11 @@ describe('showView and render', () => {
     const card = today().querySelector('[role="alert"]')!;
     expect(card.querySelector('h2')!.textContent).toBe("This page couldn't be shown");
     expect(card.textContent).toContain('Your progress is safe, and the other tabs still work. Try it again, or pick another tab. If it keeps happening, please report it so we can fix it.');
-    expect(card.querySelector('#failhome')).toBeNull();
+    expect(card.querySelector('[data-vfhome]')).toBeNull();
     expect(JSON.parse(card.querySelector<HTMLElement>('[data-rep]')!.dataset.rep!)).toMatchObject({ kind: 'problem', place: "The Today page couldn't be shown", err: 'Error: boom' });
     expect(err.mock.calls[0][0]).toBe('Orlune: the today page failed to draw.');
     fail = false;
-    card.querySelector<HTMLElement>('#failretry')!.click();
+    card.querySelector<HTMLElement>('[data-vfretry]')!.click();
     expect(today().textContent).toBe('fine');
     err.mockRestore();
   });
@@ -151,7 +151,7 @@ describe('showView and render', () => {
 
 describe('modalInert', () => {
   it('makes the page behind the open modal inert and gives focus back on closing', () => {
-    const opener = document.querySelector<HTMLElement>('[data-nav="subjects"]')!;
+    const opener = document.querySelector<HTMLElement>('[data-view="subjects"]')!;
     opener.focus();
     const show = withModal((id: string, on: boolean) => {
       document.getElementById(id)!.hidden = !on;

@@ -1,12 +1,21 @@
 // The six views and their switching: `view` (the one on screen), `showView`,
 // `render` (the setup screens first while one is due, else the current view,
-// whole), the recovery card of a view that failed to draw, window titles and
-// the spoken view name. Renderers register through ./registry.
+// whole, with focus kept), the recovery card of a view that failed to draw,
+// window titles and the spoken view name, the width thresholds and the
+// page-wide clicks. Renderers register through ./registry, so this module
+// imports no screen.
+import { SUBJECTS, WEEKS } from './plan';
 import { esc } from './esc';
 import { afterRenderSteps, viewRenderer, type ViewRenderer } from './registry';
-import { needsSetup, renderSetup, setupOpen } from '../subjects/index';
+import { TD } from './tdstate';
+import { HOOKS } from './hooks';
+import { needsSetup, openSubject, renderSetup, setupOpen, subjClose, subjOpen } from '../subjects/index';
 import { fcBadge } from '../study/index';
 import { setBaseTitle } from './timer';
+import { repBtn } from '../tests/index';
+
+export { modalInert, withModal } from './modal';
+export { registerView } from './registry';
 
 export type ViewId = 'today' | 'subjects' | 'progress' | 'plan' | 'cards' | 'guide';
 
@@ -26,6 +35,14 @@ function section(v: string): HTMLElement | null {
   return document.getElementById('view-' + v);
 }
 
+const mq = (q: string): MediaQueryList | null => (typeof matchMedia === 'function' ? matchMedia(q) : null);
+const MQ_WIDE = mq('(min-width: 1000px)');
+const MQ_HEAD = mq('(min-width: 1180px)');
+/** At least 1000 px wide: Today shows its side column. */
+export let WIDE = !!MQ_WIDE?.matches;
+/** At least 1180 px wide: Today's head spans both columns. */
+export let TD_HEADWIDE = !!MQ_HEAD?.matches;
+
 /** Draws a short placeholder for a view not built yet. */
 export function placeholder(v: string): ViewRenderer {
   return (el) => {
@@ -33,22 +50,186 @@ export function placeholder(v: string): ViewRenderer {
   };
 }
 
+// ---- Focus kept across a redraw ----
+
+export let FK_DEPTH = 0;
+export const FK_SKIP = new Set(['data-subj', 'data-qv', 'data-tip', 'data-x']);
+const TABBABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, summary, [tabindex]';
+const HOMES = 'section[id^="view-"], #picker, .pk-panel, dialog, [role="dialog"]';
+
+const q = (v: string): string => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\a ')}"`;
+
+function shown(el: Element): boolean {
+  return !el.closest('[hidden]') && el.getClientRects().length > 0;
+}
+
+export function fkSelectors(el: Element): string[] {
+  if (el.id) return [`#${CSS.escape(el.id)}`];
+  const tag = el.tagName.toLowerCase();
+  const out: string[] = [];
+  const data = [...el.attributes].filter((a) => a.name.startsWith('data-') && !FK_SKIP.has(a.name));
+  if (data.length) {
+    out.push(tag + data.map((a) => `[${a.name}=${q(a.value)}]`).join(''));
+    if (data.length > 1) out.push(`${tag}[${data[0].name}=${q(data[0].value)}]`);
+  }
+  const name = el.getAttribute('name');
+  if (name) out.push(`${tag}[name=${q(name)}]`);
+  const label = el.getAttribute('aria-label');
+  if (label) out.push(`${tag}[aria-label=${q(label)}]`);
+  return out;
+}
+
+export function fkList(box: Element): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => {
+    if ((el as HTMLButtonElement).disabled) return false;
+    if (el.getAttribute('tabindex') === '-1') return false;
+    if (el.tagName === 'A' && !el.getAttribute('href')) return false;
+    return shown(el);
+  });
+}
+
+interface FocusNote {
+  el: HTMLElement;
+  sels: string[];
+  home: string;
+  box: string;
+  pos: number;
+  caret: [number, number] | null;
+}
+
+function noteFocus(): FocusNote | null {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body || el === document.documentElement || !el.isConnected) return null;
+  const homeEl = el.closest(HOMES);
+  let box = '';
+  for (let p = el.parentElement; p && p !== homeEl; p = p.parentElement) {
+    if (p.id) {
+      box = p.id;
+      break;
+    }
+  }
+  const boxEl = box ? document.getElementById(box) : null;
+  let caret: [number, number] | null = null;
+  try {
+    const t = el as HTMLInputElement;
+    if (typeof t.selectionStart === 'number' && typeof t.selectionEnd === 'number') caret = [t.selectionStart, t.selectionEnd];
+  } catch {
+    caret = null;
+  }
+  return { el, sels: fkSelectors(el), home: homeEl?.id ?? '', box, pos: boxEl ? fkList(boxEl).indexOf(el) : -1, caret };
+}
+
+function restoreFocus(n: FocusNote): void {
+  let target: HTMLElement | null = null;
+  for (const s of n.sels) {
+    try {
+      target = [...document.querySelectorAll<HTMLElement>(s)].find(shown) ?? null;
+    } catch {
+      target = null;
+    }
+    if (target) break;
+  }
+  const boxEl = n.box ? document.getElementById(n.box) : null;
+  if (!target && boxEl && !boxEl.closest('[hidden]')) {
+    const list = fkList(boxEl);
+    if (list.length) target = list[Math.min(Math.max(n.pos, 0), list.length - 1)];
+  }
+  const homeEl = n.home ? document.getElementById(n.home) : null;
+  if (!target && homeEl && !homeEl.closest('[hidden]')) {
+    target = homeEl.querySelector<HTMLElement>('h1, h2');
+    if (target && !target.matches(TABBABLE)) target.setAttribute('tabindex', '-1');
+  }
+  if (!target) return;
+  target.focus({ preventScroll: true });
+  const t = target as HTMLInputElement;
+  if (n.caret && typeof t.setSelectionRange === 'function') {
+    try {
+      t.setSelectionRange(n.caret[0], n.caret[1]);
+    } catch {
+      /* an input that takes no selection */
+    }
+  }
+}
+
+export function keepFocus<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R {
+  return (...a: A): R => {
+    if (FK_DEPTH > 0) return f(...a);
+    let note: FocusNote | null;
+    try {
+      note = noteFocus();
+    } catch {
+      note = null;
+    }
+    FK_DEPTH++;
+    let r: R;
+    try {
+      r = f(...a);
+    } finally {
+      FK_DEPTH--;
+    }
+    if (note && !note.el.isConnected) {
+      const now = document.activeElement;
+      if (!now || now === document.body || now === document.documentElement) {
+        try {
+          restoreFocus(note);
+        } catch {
+          /* focus restoring never fails outward */
+        }
+      }
+    }
+    return r;
+  };
+}
+
+// ---- Drawing ----
+
+/** Opens or closes the phone's More sheet of the navigation (this page has no More button). */
+export function navMore(open: boolean): void {
+  document.getElementById('nav')?.classList.toggle('open', open);
+  document.getElementById('navmore')?.setAttribute('aria-expanded', String(open));
+}
+
+/** Leaves whatever is open in Subjects for the subject grid. */
+export function subjHome(): void {
+  subjClose();
+}
+
 export function viewFailed(v: string, error: unknown): void {
   console.error(`Orlune: the ${v} page failed to draw.`, error);
   const el = section(v);
   if (!el) return;
-  el.innerHTML =
-    `<div class="card vfail" role="alert"><p class="eyebrow">Something went wrong</p>` +
-    `<h2>This page couldn't be shown</h2><p>Your progress is safe, and the other tabs still work. Try it again, or pick another tab.</p>` +
-    `<p><button type="button" class="btn primary" data-vfretry>Try again</button></p></div>`;
-  el.querySelector('[data-vfretry]')?.addEventListener('click', () => {
+  const so = v === 'subjects' ? subjOpen() : { open: false, subj: '', topic: '', place: '' };
+  let rep: string;
+  try {
+    rep = repBtn({
+      kind: 'problem',
+      subj: so.open ? so.subj : '',
+      topic: so.open ? so.topic : '',
+      place: `The ${VIEW_NAMES[v] ?? v} page couldn't be shown${so.open ? so.place : ''}`,
+      err: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      label: 'Report this problem',
+    });
+  } catch {
+    rep = '';
+  }
+  let h = '<div class="card vfail" role="alert"><p class="eyebrow">Something went wrong</p><h2>This page couldn\'t be shown</h2><p>';
+  h += esc('Your progress is safe, and the other tabs still work. ' + (so.open ? 'Go back to all your subjects, or try this page again.' : 'Try it again, or pick another tab.'));
+  if (rep) h += esc(' If it keeps happening, please report it so we can fix it.');
+  h += '</p><p class="btnrow">';
+  if (so.open) h += '<button type="button" class="btn primary" data-vfhome>All subjects</button>';
+  h += `<button type="button" class="btn${so.open ? '' : ' primary'}" data-vfretry>Try again</button>${rep}</p></div>`;
+  el.innerHTML = h;
+  const again = (home: boolean) => () => {
+    if (home) subjHome();
     render();
     window.scrollTo(0, 0);
-  });
+  };
+  el.querySelector('[data-vfhome]')?.addEventListener('click', again(true));
+  el.querySelector('[data-vfretry]')?.addEventListener('click', again(false));
 }
 
-/** Redraws what is current. */
-export function render(): void {
+function renderNow(): void {
+  HOOKS.drawCount();
   try {
     if (needsSetup() || setupOpen()) {
       renderSetup();
@@ -74,9 +255,14 @@ export function render(): void {
   }
 }
 
+/** Redraws what is current; focus survives the redraw. */
+export const render: () => void = keepFocus(renderNow);
+HOOKS.render = render;
+
 /** Makes a view current and draws it; a view this page has no section for falls back to Today. */
 export function showView(v: string): void {
-  if (!section(v)) v = 'today';
+  navMore(false);
+  if (!/^[a-z]+$/.test(v) || !section(v)) v = 'today';
   view = v;
   const cls = [...document.body.classList].filter((c) => c.startsWith('v-'));
   for (const c of cls) document.body.classList.remove(c);
@@ -91,6 +277,7 @@ export function showView(v: string): void {
     if (s) s.hidden = k !== v;
   }
   render();
+  HOOKS.qvSync();
   window.scrollTo(0, 0);
   viewTitle(v, false);
 }
@@ -116,9 +303,43 @@ export function viewTitle(v: string, quiet: boolean): void {
   }, 80);
 }
 
-/** Wires the navigation buttons once. */
+let wired = false;
+
+/** Wires, once, the navigation buttons, the page-wide clicks and the width thresholds. */
 export function wireNav(): void {
+  if (wired) return;
+  wired = true;
   for (const b of document.querySelectorAll<HTMLElement>('#nav [data-view]')) {
     b.addEventListener('click', () => showView(b.dataset.view ?? 'today'));
   }
+  document.addEventListener('click', (ev) => {
+    const t = ev.target instanceof Element ? ev.target : null;
+    if (!t) return;
+    if (t.closest('[data-goplan]')) showView('plan');
+    else if (t.closest('[data-gosettings]')) showView('guide');
+    else {
+      const rs = t.closest<HTMLElement>('[data-revsubj]')?.dataset.revsubj;
+      if (rs && Object.hasOwn(SUBJECTS, rs)) {
+        openSubject(rs);
+        showView('subjects');
+      }
+    }
+    // A click that is neither inside a session menu nor on a menu button closes the open menu.
+    if (TD.menuKey && t.isConnected && !t.closest('.sess-menu, [data-menu]')) {
+      TD.menuKey = null;
+      render();
+    }
+    if (!t.closest('#nav') || t.closest('#nav button')) navMore(false);
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' || /^[1-8]$/.test(ev.key)) navMore(false);
+  });
+  MQ_WIDE?.addEventListener('change', (e) => {
+    WIDE = e.matches;
+    if (WEEKS.length) render();
+  });
+  MQ_HEAD?.addEventListener('change', (e) => {
+    TD_HEADWIDE = e.matches;
+    if (view === 'today' && WEEKS.length) render();
+  });
 }

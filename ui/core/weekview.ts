@@ -11,9 +11,7 @@ import { printWeek, weekSide } from './print';
 import { bind } from './binder';
 import { WIDE, render } from './views';
 
-export function renderWeek(): void {
-  const sec = document.getElementById('view-today');
-  if (!sec) return;
+export function renderWeek(sec: HTMLElement): void {
   if (!WEEKS.length) {
     sec.innerHTML = '<div class="card"><h1>Nothing planned</h1></div>';
     return;

@@ -6,22 +6,27 @@ import { qvSync, qvThemeSet, qvUseWorld, qvWatch } from './colour';
 import * as P from './plan';
 import { view } from './views';
 import { afterRender } from './registry';
-import { cur, curDay } from './today';
+import { TD } from './tdstate';
+import { state } from './progress';
+import { buildDays, itemDone } from './days';
+import { sessMins } from './tdstate';
 import { needsSetup } from '../subjects/index';
-import { mins } from './dates';
 import { PREFS, pick, setThemeSetter } from '../account/index';
 import { lesson } from '../lessons/index';
 
 let drawings = 0;
 
-/** A plan week's items per subject, as the colour engine weighs them (one list for the week). */
+/** A plan week's days of sessions, as the colour engine weighs them. */
 function weekItems(week: number): Array<Array<{ subj?: string; mins: number; skipped: boolean; done: boolean }>> | undefined {
   const w = P.WEEKS[week - 1];
   if (!w) return undefined;
-  const items: Array<{ subj?: string; mins: number; skipped: boolean; done: boolean }> = [];
-  for (const id of P.SUBJ_IDS) for (const e of w.plan[id] ?? []) items.push({ subj: id, mins: mins(e.hours), skipped: false, done: false });
-  return [items];
+  return buildDays(w).map((d) =>
+    d.items.filter((it) => it.key).map((it) => ({ subj: it.kind === 'test' || it.kind === 'flash' ? undefined : it.subj, mins: sessMins(it), skipped: !!it.skipped, done: itemDone(it) })),
+  );
 }
+
+// Moves, skips and ticks change a week's days, so they are part of its signature.
+const daysSig = (): string => `${JSON.stringify(state.moves)}|${JSON.stringify(state.skips)}|${JSON.stringify(state.sessions)}`;
 
 export function wireAll(): void {
   qvUseWorld({
@@ -42,11 +47,11 @@ export function wireAll(): void {
     review: () => undefined,
     map: () => undefined,
     focus: () => undefined,
-    viewedWeek: () => (view === 'today' ? cur : undefined),
+    viewedWeek: () => (view === 'today' ? TD.cur : undefined),
     todayWeek: () => P.todayWeek(),
-    viewedDay: () => curDay,
+    viewedDay: () => TD.curDay ?? -1,
     weekDays: weekItems,
-    weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}`,
+    weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}:${daysSig()}`,
     colourOf: (id) => (Object.hasOwn(P.SUBJECTS, id) ? P.SUBJECTS[id].color : undefined),
     planSubjectIds: () => P.SUBJ_IDS,
     cardCounts: () => [],

@@ -7,6 +7,7 @@ export { parseLesson, lessonTerms, paragraphs, splitQ, plainText, lessonSteps, t
 export { mdBlock, mdInline, tex, loadTex, texReady, mdTrusted } from './markdown';
 export { exTotal, exMarks, exSteps } from './steps';
 export { termBack, termBacks, lessonKeyCards, keyCardPlan, keyCardApply, type Card, type KeyCardPlan } from './keycards';
+import { lesson } from './body';
 export { lesson, setLesson, LESSON_CACHE, openLesson, closeLesson, lessonHtml, lessonMarks, lessonNote, lic, backLink, lsecHead, type OpenLesson } from './body';
 export { renderLesson, renderLessonKeep, lessonSideFits, lessonPeekFits, lessonToolsPlace, lessonSpy, videoBox, videoId, LESSON_PARTS } from './screen';
 export { useSeams, LX, type LessonSeams } from './seams';
@@ -17,3 +18,8 @@ export const narrating = false;
 export const narrPreparing = false;
 
 wireLessons();
+
+/** The open lesson's topic id, or null. */
+export function openLessonId(): string | null {
+  return lesson?.topicId ?? null;
+}

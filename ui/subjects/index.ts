@@ -7,6 +7,8 @@ import { bindCatchUp, catchUpCard } from '../core/catchup';
 import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { SETUP } from './setup';
 import './setup.css';
+import { closeLesson, lesson } from '../lessons/body';
+import { sitFlush } from '../tests/index';
 
 export { cfgSave } from './save';
 export { CFG, setCFG, CATALOG, setCATALOG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from './config';
@@ -55,3 +57,27 @@ registerView('progress', (el) => {
   bindWeekReview(el);
 });
 registerView('plan', ph('Plan'));
+
+// What session cards, the binder and the view core use of the Subjects view
+// before its screens exist.
+
+/** The lesson bar of a topic with a built-in lesson (drawn by the lesson screen's subsystem once built). */
+export function lessonBar(_topic: unknown): string {
+  return '';
+}
+/** The lessons of a section's topics for a school-paced revision session. */
+export function sectionLessons(_subj: string, _section: string): string {
+  return '';
+}
+/** Whether something is open in Subjects, with its subject, topic and the words that place it. */
+export function subjOpen(): { open: boolean; subj: string; topic: string; place: string } {
+  const t = lesson?.topicId;
+  return t ? { open: true, subj: t.split(':')[0], topic: t, place: ' (in a lesson)' } : { open: false, subj: '', topic: '', place: '' };
+}
+/** Closes whatever is open in Subjects. */
+export function subjClose(): void {
+  sitFlush();
+  closeLesson();
+}
+/** Opens Subjects on a subject's page (the subject page is not built yet). */
+export function openSubject(_id: string): void {}

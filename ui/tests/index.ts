@@ -1,5 +1,6 @@
 // Tests, papers and marking: the services other subsystems call. The small
 // rules (`inReview`, `paperGrade`) are real; the paper list is kept here.
+import { esc } from '../core/esc';
 
 import { state } from '../core/progress';
 
@@ -125,4 +126,29 @@ export function rpBoardName(_subject: string): string {
 /** The number of a subject's re-test items due now (none until re-tests land). */
 export function retestDue(_subject: string): number {
   return 0;
+}
+
+// What session cards, the binder and the view core use of tests and papers
+// before their screens exist.
+
+export interface RepCtx {
+  kind?: 'problem';
+  subj?: string;
+  topic?: string;
+  place: string;
+  err?: string;
+  q?: string[];
+  label?: string;
+}
+/** The report button for a context; its page-wide handler opens the report sheet once reports exist. */
+export function repBtn(ctx: RepCtx, cls = ''): string {
+  return `<button type="button" class="btn rep${cls ? ' ' + esc(cls) : ''}" data-rep="${esc(JSON.stringify(ctx))}">${esc(ctx.label ?? 'Report this problem')}</button>`;
+}
+/** Starts the open lesson's end-of-topic test. */
+export function startTopicTest(_fresh?: boolean): void {}
+/** Starts a fix-it re-test of a subject, or of every subject. */
+export function startFixit(_subj: string | null): void {}
+/** The re-test button; empty while nothing was dropped. */
+export function fixitButton(_subj: string | null): string {
+  return '';
 }
