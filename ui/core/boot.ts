@@ -7,7 +7,7 @@ import { invoke, setSettings, tracker } from './host';
 import { fromCopy, readLocal, replaceState, setLS, syncLine, SAVED_TEXT } from './progress';
 import { reloadPlan, todayWeek } from './plan';
 import { render, view, viewTitle } from './views';
-import { setCur } from './today';
+import { setCur } from './tdstate';
 import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
 import { autoBackup, startBackupWatch } from './backup';

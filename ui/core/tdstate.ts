@@ -26,6 +26,12 @@ export const TD = {
   ticked: null as string | null,
 };
 
+/** Shows plan week n on a day (0 Monday to 6), or on today when the day is left out or negative. */
+export function setCur(n: number, day = -1): void {
+  TD.cur = n;
+  TD.curDay = day >= 0 && day <= 6 ? day : null;
+}
+
 export const TD_GRAPH = '--h:265;--cl:.03;--al:.30;--at:.30;--cd:.02;--ad:.90';
 
 const own = (o: object, k: string): boolean => Object.hasOwn(o, k);
