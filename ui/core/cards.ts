@@ -36,7 +36,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): stri
   const timing = HOOKS.timerOn(key);
   const subj = item.kind === 'test' || item.kind === 'flash' ? null : (item.subj ?? null);
   const live = !!subj && own(SUBJECTS, subj);
-  const cls = ['sess', done && 'done', open && 'open', skipped && 'skipped', timing && 'timing'].filter(Boolean).join(' ');
+  const cls = ['card sess', done && 'done', open && 'open', skipped && 'skipped', timing && 'timing'].filter(Boolean).join(' ');
   const hero = isToday(week, day) && !done && !skipped ? ` data-hero="${esc(tdLabel(item))}"` : '';
   const peek = live ? ` data-peek="${esc(subj)}"` : '';
   const style = `--o:${order};--c:${esc(itemColor(item))};${tdVars(subj)}`;
@@ -275,7 +275,7 @@ function nextExamSubj(): string | null {
 export function renderSpecial(item: DayItem, week: Week, order = 3): string {
   if (item.kind === 'catchup') {
     const left = unfinished(week);
-    let h = `<article class="special catchup${left.length ? '' : ' calm'}" ${tdAttr(null)} style="--o:${order};${tdVars(null)}">`;
+    let h = `<article class="card special catchup${left.length ? '' : ' calm'}" ${tdAttr(null)} style="--o:${order};${tdVars(null)}">`;
     h += `<div class="special-head"><span class="sess-pill">${esc(week.label)}</span><span><span data-count="${left.length}" data-count-key="td-catch">${left.length}</span> unfinished</span></div>`;
     h += '<h3>Catch-up week</h3><p>No new content. Clear the fix list, finish anything unticked below, then have a proper rest.</p>';
     if (left.length) {
@@ -291,7 +291,7 @@ export function renderSpecial(item: DayItem, week: Week, order = 3): string {
   }
   const s = nextExamSubj();
   const n = daysToExams();
-  let h = `<article class="special exams" ${tdAttr(s)} style="--o:${order};${tdVars(s)}">`;
+  let h = `<article class="card special exams" ${tdAttr(s)} style="--o:${order};${tdVars(s)}">`;
   h += `<div class="special-head"><span class="sess-pill">${s ? `${TDI('flag', 14)} ${esc(SUBJECTS[s].name)} next` : 'Exams'}</span>`;
   h += `<span><span data-count="${n}" data-count-key="td-exs">${n}</span> ${n === 1 ? 'day' : 'days'} to your first paper</span></div>`;
   h += '<h3>Exam season</h3><p>Write each paper\'s date into its subject page once the 2028 timetables are published. Between papers: revise only the next paper, briefly, and sleep.</p>';

@@ -9,7 +9,10 @@ import { TD, TDI } from './tdstate';
 import { renderItem } from './cards';
 import { printWeek, weekSide } from './print';
 import { bind } from './binder';
-import { WIDE, render } from './views';
+import { WIDE, render, showView } from './views';
+import { reviewBanner } from './weekreview';
+import { recallBlock } from './recall';
+import { fixCard } from './catchup';
 
 export function renderWeek(sec: HTMLElement): void {
   if (!WEEKS.length) {
@@ -24,6 +27,8 @@ export function renderWeek(sec: HTMLElement): void {
   const day = days[TD.curDay];
   const c = dayCounts(day);
   const line = c.n ? `${c.n} ${c.n === 1 ? 'session' : 'sessions'} · about ${fmtMins(dayMinutes(day))}${c.done ? ` · ${c.done} done` : ''}` : 'Nothing planned';
+  const thisWeek = week.n === todayWeek();
+  const isToday = thisWeek && TD.curDay === ti;
   let h = '<div class="wkview"><header class="td-head">';
   h += `<span class="pill">${esc(`Week ${week.n} of ${TOTAL} · ${week.label}`)}</span><h1>${esc(fmtLong(day.date))}</h1><p class="td-line">${esc(line)}</p>`;
   h += '<div class="td-weekbtns">';
@@ -37,11 +42,14 @@ export function renderWeek(sec: HTMLElement): void {
     const cls = `td-day${d.i === ti ? ' today' : ''}${dc.n && dc.done === dc.n ? ' alldone' : ''}`;
     h += `<button type="button" class="${cls}" data-day="${d.i}" aria-pressed="${d.i === TD.curDay}"${d.i === ti ? ' aria-current="date"' : ''}>${esc(DAYN[d.i])} <b>${d.date.getDate()}</b></button>`;
   }
-  h += '</div><div class="td-main" id="tdcards">';
+  h += '</div><div class="td-main" id="tdcards">' + reviewBanner(thisWeek);
   if (!day.items.length) h += `<div class="card rest">${TDI('moon')} Nothing planned. Rest day — or use it to catch up on anything unticked.</div>`;
   day.items.forEach((it, k) => (h += renderItem(it, week, day, k + 3)));
+  if (isToday) h += recallBlock(day.items.length + 3);
+  const fix = fixCard();
+  if (!WIDE) h += fix;
   h += '</div>';
-  if (WIDE) h += weekSide(week, days, ti, '');
+  if (WIDE) h += weekSide(week, days, ti, fix);
   h += printWeek(week, days) + '</div>';
   sec.innerHTML = h;
   TD.ticked = null;
@@ -54,6 +62,10 @@ export function renderWeek(sec: HTMLElement): void {
   sec.querySelector('#next')?.addEventListener('click', go(() => ((TD.cur += 1), (TD.curDay = 0))));
   sec.querySelector('#jump')?.addEventListener('click', go(() => ((TD.cur = todayWeek()), (TD.curDay = null))));
   sec.querySelector('#printwk')?.addEventListener('click', () => window.print());
+  sec.querySelector('#gorev')?.addEventListener('click', () => {
+    showView('progress');
+    document.getElementById('weekreview')?.scrollIntoView({ block: 'start' });
+  });
   sec.querySelectorAll<HTMLElement>('[data-day], [data-wday]').forEach((b) =>
     b.addEventListener('click', go(() => (TD.curDay = Number(b.dataset.day ?? b.dataset.wday)))),
   );
