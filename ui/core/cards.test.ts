@@ -96,6 +96,11 @@ describe('the session row and its menu', () => {
     expect(cardOf(1, 's:1:maths:3').querySelector('[data-hero]')!.getAttribute('data-hero')).toBe('Maths · Past-paper questions: Algebra · 60 min');
   });
 
+  it('drawing a week, its cards and its tests creates no records in the document', () => {
+    for (const key of ['s:1:maths:2', 'test:rt1', 's:1:bio:0']) cardOf(1, key, true);
+    expect([state.topics, state.tests]).toEqual([{}, {}]);
+  });
+
   it('a test card has no tick and names no subject', () => {
     const c = cardOf(1, 'test:rt1');
     expect(c.querySelector('[data-sess]')).toBeNull();

@@ -4,7 +4,7 @@
 // attribute that the study binder serves; every plan or user text is escaped.
 import { SUBJECTS, SUBJ_IDS, TOTAL, WEEKS, daysToExams, isSchool, todayWeek, todayIndex, type Topic, type Week } from './plan';
 import { DAYN, todayISO } from './dates';
-import { T, TS, state } from './progress';
+import { state } from './progress';
 import { esc } from './esc';
 import { AWAY, buildDays, itemColor, itemDone, quietestLater, type Day, type DayItem } from './days';
 import { TD, TDI, sessMins, sessTitle, tdAttr, tdLabel, tdName, tdVars } from './tdstate';
@@ -106,7 +106,7 @@ function topicSteps(subj: string, final: boolean): string {
 }
 
 function selfCheck(topic: Topic): string {
-  const rec = T(topic.id);
+  const rec = own(state.topics, topic.id) && state.topics[topic.id] ? state.topics[topic.id] : { done: false, mark: null, fixed: false };
   const rates: Array<[string, string, string]> = [
     ['shaky', 'Shaky', `On the fix list · recall in ${HOOKS.shakyDays} days`],
     ['okay', 'Okay', 'Recall in a week'],
@@ -178,7 +178,8 @@ function extLink(url: string, label: string, cls = 'btn'): string {
 function testBody(item: DayItem): string {
   const test = item.test;
   if (!test) return '';
-  const rec = TS(String(test.id));
+  const tid = String(test.id);
+  const rec = own(state.tests, tid) && state.tests[tid] ? state.tests[tid] : { marks: {} as Record<string, string | null> };
   let h = `<p>${esc(test.desc)}</p><p>Mark it with the mark scheme, then say for each subject whether it held up. Anything shaky goes on the fix list.</p>`;
   for (const s of test.subjects ?? []) {
     if (!own(SUBJECTS, s)) continue;

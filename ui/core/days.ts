@@ -4,7 +4,7 @@
 // in step with every tick, move and skip without any invalidation.
 import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, TOTAL, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
 import { DAYN, addDays, iso, mins, todayISO } from './dates';
-import { T, TS, state } from './progress';
+import { state } from './progress';
 
 export type ItemKind = 'topic' | 'rev' | 'fixed' | 'test' | 'flash' | 'catchup' | 'exam';
 
@@ -167,14 +167,16 @@ export function itemDone(item: DayItem): boolean {
   const ticked = !!item.key && own(state.sessions, item.key) && !!state.sessions[item.key];
   if (item.kind === 'topic') {
     const e = item.entry;
-    return ticked || (!!e && e.kind === 'topic' && !!e.topic && T(e.topic.id).done);
+    // Read without creating the record: drawing a week leaves the document as it was.
+    return ticked || (!!e && e.kind === 'topic' && !!e.topic && own(state.topics, e.topic.id) && !!state.topics[e.topic.id]?.done);
   }
   if (item.kind === 'test') {
     if (!item.test) return false;
     const subs = (item.test.subjects ?? []).filter((s) => own(SUBJECTS, s));
     if (!subs.length) return false;
-    const rec = TS(String(item.test.id));
-    return subs.every((s) => own(rec.marks, s) && !!rec.marks[s]);
+    const id = String(item.test.id);
+    const marks = own(state.tests, id) ? state.tests[id]?.marks : undefined;
+    return subs.every((s) => own(marks, s) && !!marks?.[s]);
   }
   return ticked;
 }
