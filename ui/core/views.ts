@@ -255,8 +255,11 @@ function renderNow(): void {
   }
 }
 
-/** Redraws what is current; focus survives the redraw. */
-export const render: () => void = keepFocus(renderNow);
+let kept: (() => void) | null = null;
+/** Redraws what is current; focus survives the redraw. (A declaration, so modules in an import cycle can call it.) */
+export function render(): void {
+  (kept ??= keepFocus(renderNow))();
+}
 HOOKS.render = render;
 
 /** Makes a view current and draws it; a view this page has no section for falls back to Today. */
