@@ -7,7 +7,7 @@ import { buildDays, dayCounts, dayMinutes, streak, streakWord, STREAK_TIP } from
 import { HOOKS } from './hooks';
 import { wireSeams, type Mark } from './seams';
 import { undoable, undoRemove, undoTopics, UK } from './undo';
-import { dueReviews, failReview, passReview, recallMark, setConfidence, SHAKY_DAYS } from './recall';
+import { dueReviews, failReview, passReview, recallPress, setConfidence, SHAKY_DAYS } from './recall';
 import { toggleFix } from './catchup';
 import { TIMER, timerAdd, timerPause, timerStart, timerStop, timerSwitch } from './timer';
 
@@ -38,7 +38,7 @@ Object.assign(HOOKS, {
   setConfidence: (id: string, v: string) => setConfidence(id, v as Mark),
   passReview,
   failReview,
-  recallMark,
+  recallMark: recallPress,
   toggleFix,
   dueCount: () => dueReviews().length,
   shakyDays: SHAKY_DAYS,
