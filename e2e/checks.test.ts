@@ -62,6 +62,48 @@ async function seeded(state: (topics: string[]) => Record<string, unknown>, when
 
 const note = (page: Page) => page.locator('#qvundo:not([hidden]) .qvundo-t');
 
+describe('undo', () => {
+  it('an untick comes back with Undo and with Ctrl+Z, and stands down when the topic was ticked again', async () => {
+    const { context, page, errors, topics } = await seeded(
+      (t) => ({ topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } }, sessions: { 's:1:maths_aqa:0': true } }),
+      '2026-01-19T10:00:00',
+    );
+    const tick = page.locator(`#view-today [data-sess="s:1:maths_aqa:0"]`);
+    const done = async () => {
+      const d = await doc(page);
+      return [(d.sessions as Record<string, boolean>)['s:1:maths_aqa:0'], (d.topics as Record<string, { done: boolean }>)[topics[0]].done];
+    };
+    await expect.poll(() => tick.getAttribute('aria-pressed')).toBe('true');
+
+    await tick.click();
+    await expect.poll(() => note(page).textContent()).toMatch(/^Unticked “.+”$/);
+    expect(await done()).toEqual([false, false]);
+    await page.locator('#qvundo [data-undo]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    expect(await done()).toEqual([true, true]);
+    expect((await doc(page)).topics).toMatchObject({ [topics[0]]: { mark: 'okay' } });
+
+    await tick.click();
+    await expect.poll(() => note(page).textContent()).toMatch(/^Unticked/);
+    await page.locator('#view-today .td-head h1').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    expect(await done()).toEqual([true, true]);
+
+    // Unticked, then ticked again by hand: the undo would overwrite newer data, so it stands down.
+    await tick.click();
+    await expect.poll(() => note(page).textContent()).toMatch(/^Unticked/);
+    await tick.click();
+    await expect.poll(() => tick.getAttribute('aria-pressed')).toBe('true');
+    await page.locator('#view-today .td-head h1').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => note(page).textContent()).toBe('That has changed since, so it was left as it is.');
+    expect((await done())[0]).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('catching up', () => {
   it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', async () => {
     const { context, page, errors, topics } = await seeded(
@@ -149,6 +191,30 @@ describe('recall checks and the fix list', () => {
     await card.locator('[data-pass]').click();
     await expect.poll(() => card.count()).toBe(0);
     expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 1, due: '2026-03-04' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('confidence marks', () => {
+  it('a finished topic marked Shaky goes on the fix list and its early check comes due two days later', async () => {
+    const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-19T10:00:00');
+    await page.locator('#view-today [data-sess="s:1:maths_aqa:0"]').click();
+    const row = page.locator('#view-today [data-open="s:1:maths_aqa:0"]');
+    await expect.poll(() => row.getAttribute('aria-expanded')).toBe('false');
+    await row.click();
+    const shaky = page.locator(`#view-today [data-mark="${topics[0]}|shaky"]`);
+    await shaky.click();
+    await expect.poll(() => shaky.getAttribute('aria-pressed')).toBe('true');
+    expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, conf: 'shaky', pre: true, due: '2026-01-21' });
+    await expect.poll(() => page.locator('#view-today #fixlist .fx-n').textContent()).toBe('1 to redo');
+    expect(await page.locator('#view-today .rv-card').count()).toBe(0);
+
+    await context.clock.setFixedTime(new Date('2026-01-21T08:00:00'));
+    await page.reload();
+    const card = page.locator(`#view-today .rv-card[data-review="t:${topics[0]}"]`);
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.locator('.chip').textContent()).toBe('check 1 of 3 · 10 min');
     expect(errors).toEqual([]);
     await context.close();
   });
