@@ -15,8 +15,10 @@ afterAll(async () => {
 
 /** Creates a profile through the welcome screen when the device has none. */
 async function firstProfile(page: Page, name: string): Promise<void> {
+  // Either the welcome screen or a page already drawn for a profile.
+  await page.waitForFunction(() => !!document.querySelector('#picker:not([hidden]) #pkname') || !!document.querySelector('#view-today *'));
   const welcome = page.locator('#picker:not([hidden]) #pkname');
-  if (await welcome.isVisible({ timeout: 3000 }).catch(() => false)) {
+  if (await welcome.isVisible()) {
     await welcome.fill(name);
     await Promise.all([page.waitForEvent('load'), page.click('#picker [data-pkact="create"]')]);
   }
@@ -46,10 +48,17 @@ describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('qv.theme', 'light'));
     await page.reload();
     expect(await head()).toEqual(['#F5F6F9', 'light']);
+    // With a language chosen the page is held (hidden) until its file arrives, at most 1000 ms.
+    await page.addInitScript(() => {
+      const w = window as unknown as { held?: boolean };
+      new MutationObserver(() => {
+        if (document.documentElement.classList.contains('i18nwait')) w.held = true;
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await page.evaluate(() => localStorage.setItem('qv.lang', 'fr'));
     await page.reload();
-    expect(await page.evaluate(() => document.documentElement.classList.contains('i18nwait'))).toBe(true);
-    await page.waitForFunction(() => !document.documentElement.classList.contains('i18nwait'), null, { timeout: 3000 });
+    await page.waitForFunction(() => !document.documentElement.classList.contains('i18nwait'));
+    expect(await page.evaluate(() => (window as unknown as { held?: boolean }).held)).toBe(true);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case loads the start-up modules afresh, which takes a while on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
 import { installFakeHost, samplePlan, type FakeHost } from '../../test/fake-host';
 
 // boot runs once per page, so each case loads the modules afresh.

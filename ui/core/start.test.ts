@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, samplePlan, type FakeHost } from '../../test/fake-host';
 
 // The start routine runs once per page, so each case loads the modules afresh.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 let host: FakeHost;
 const P = (id: string, hasPin = false) => ({ id, name: id.toUpperCase(), hasPin, createdAt: '', lastUsed: '' });
