@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { wireSeams } from './seams';
+import { seams, wireSeams } from './seams';
 import {
   bindRecall, checkOf, dueReviews, failReview, passReview, recallBlock, recallMark, recallMarks, recallPress, reviewCard, reviewLive, reviewStrength,
   scheduleReview, setConfidence, stagger,
@@ -235,5 +235,21 @@ describe('binding the cards', () => {
     document.querySelector<HTMLElement>('[data-mark="m:2|okay"]')!.click();
     expect(f.doc.topics['m:2'].mark).toBe('okay');
     expect(document.querySelectorAll('.rv-card')).toHaveLength(0);
+  });
+});
+
+describe('gaps logged as mistakes', () => {
+  it('files each missed line once under the topic, and counts open ones for live subjects', () => {
+    f.doc.reviews['t:b:1'] = { stage: 0, due: '2026-01-21' };
+    recallMarks['t:b:1'] = { 1: false };
+    failReview('t:b:1', ' Compare cells ');
+    expect(f.doc.mistakes).toEqual({ 'b:1': [{ t: '2026-01-21', text: 'Compare cells', src: 'recall', fixed: false }] });
+    f.doc.reviews['t:b:1'].due = '2026-01-21';
+    recallMarks['t:b:1'] = { 1: false, 2: false };
+    failReview('t:b:1', '');
+    expect((f.doc.mistakes as Record<string, unknown[]>)['b:1']).toHaveLength(2);
+    expect(seams.openMistakeCount()).toBe(2);
+    f.plan.ids = ['m'];
+    expect(seams.openMistakeCount()).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import { fmt, fmtLong } from './dates';
 import { esc } from './esc';
 import { qvBase, subjAttr } from './colour';
 import { QVC_ASK, qvcAsk } from '../account/index';
+import { subjUnfit } from '../subjects/index';
 
 export type Mark = 'got' | 'okay' | 'shaky';
 
@@ -162,9 +163,9 @@ export const seams: Seams = {
   render: () => render(),
   reloadPlan: () => reloadPlan(),
   showThisWeek: () => setCur(todayWeek(), -1),
-  subjUnfit: () => 0,
-  addMistake: () => {},
-  openMistakeCount: () => 0,
+  subjUnfit: (id) => subjUnfit(id).length,
+  addMistake: (key, text, src) => logMistake(key, text, src),
+  openMistakeCount: () => openMistakes(),
   ask: (req) => qvcAsk(req),
   reportProblem: () => {},
   sheetOpen: () => !!QVC_ASK,
@@ -182,6 +183,37 @@ export const seams: Seams = {
   fmt: (d) => fmt(d),
   fmtLong: (d) => fmtLong(d),
 };
+
+// Until the mistakes log is built, a failed recall check files its gaps here
+// in the log's own form: refused when empty or already open under the key.
+interface MistakeRec {
+  t: string;
+  text: string;
+  src: string;
+  fixed: boolean;
+}
+function logMistake(key: string, text: string, src: string): void {
+  const t = String(text).trim();
+  if (!t) return;
+  const d = seams.doc() as Doc & { mistakes?: Record<string, MistakeRec[]> };
+  if (typeof d.mistakes !== 'object' || d.mistakes === null) d.mistakes = {};
+  const list = own(d.mistakes, key) && Array.isArray(d.mistakes[key]) ? d.mistakes[key] : [];
+  if (list.some((m) => m && !m.fixed && m.text === t)) return;
+  list.push({ t: dayOf(seams.now()), text: t, src: src || 'manual', fixed: false });
+  setKey(d.mistakes, key, list);
+}
+function openMistakes(): number {
+  const d = seams.doc() as Doc & { mistakes?: Record<string, MistakeRec[]> };
+  const all = d.mistakes && typeof d.mistakes === 'object' ? d.mistakes : {};
+  const live = new Set(seams.subjIds());
+  let n = 0;
+  for (const key of Object.keys(all)) {
+    const subj = key.startsWith('subj:') ? key.slice(5) : key.slice(0, key.indexOf(':'));
+    if (!live.has(subj) || !Array.isArray(all[key])) continue;
+    for (const m of all[key]) if (m && !m.fixed) n++;
+  }
+  return n;
+}
 
 const DEFAULTS: Seams = { ...seams };
 

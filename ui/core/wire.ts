@@ -34,7 +34,8 @@ wireSeams({
 Object.assign(HOOKS, {
   undoable,
   undoTopics,
-  undoRemove: (text: string, path: string[], i: number) => undoRemove(text, path, i, UK.card),
+  undoRemove: (text: string, path: string[], i: number, keyOf?: string) =>
+    undoRemove(text, path, i, keyOf === 'mistake' ? UK.mistake : keyOf === 'id' ? UK.id : UK.card),
   setConfidence: (id: string, v: string) => setConfidence(id, v as Mark),
   passReview,
   failReview,
