@@ -219,4 +219,22 @@ describe('a lesson in the browser', () => {
     expect(await page.textContent('#lcover')).toBe('Show all the working');
     expect(errors).toEqual([]);
   });
+
+  it('opens built-in lessons from the planning core, each drawn as cards', async () => {
+    const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    await page.waitForFunction(() => window.T7_WEB === true);
+    await call(page, 'create_profile', { name: 'Ria', pin: null });
+    await call(page, 'save_state', { state: { days: {} } });
+    await page.reload();
+    await page.waitForFunction(() => window.T7_WEB === true);
+    const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: { topics: { id: string; lesson: boolean }[] }[] };
+    const withLesson = plan.subjects.flatMap((x) => x.topics).filter((t) => t.lesson);
+    expect(withLesson.length).toBeGreaterThan(0);
+    for (const t of withLesson.slice(0, 3)) {
+      await openFrom(page, 'today', t.id);
+      expect(await page.locator('#l-what .lsec').count()).toBeGreaterThan(0);
+      await page.click('#lback');
+    }
+    expect(errors).toEqual([]);
+  });
 });
