@@ -299,9 +299,8 @@ export function renderLesson(el: HTMLElement): void {
     (next ? `<button type="button" class="lbtn" data-lesson="${esc(next.id)}">Next lesson: ${esc(next[0])} ›</button>` : '') +
     `</div>${LX.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' })}` +
     `${LX.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific')}</section>`;
-  const color = subj?.color ? ` style="--acc:${esc(subj.color)}"` : '';
   const html =
-    `<div class="lesson lgrid"${color}>` +
+    `<div class="lesson lgrid" data-subj="${esc(t.subj)}">` +
     `<header class="lhead"><div class="lhrow">${backLink('lback', subjName, LX.keysOn() ? `Back to ${subjName} (Esc)` : undefined)}` +
     `<span class="lpill">Lesson</span><span class="lcode" translate="no">${esc(t[0])}</span><span class="lpos">· ${pos} of ${count}</span>${doneChip}</div>` +
     `<h1 class="ltitle" translate="no">${esc(t[1])}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>` +
