@@ -5,7 +5,7 @@ import { builtPlan } from '../../test/plan-fixture';
 import { buildDays, moveSess, skipSess, type DayItem } from './days';
 import { TD } from './tdstate';
 import { menu, renderItem, renderSpecial, sessTitle } from './cards';
-import { printWeek } from './print';
+import { printWeek, weekSide } from './print';
 
 function fresh(): void {
   for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates']) (state as Record<string, unknown>)[k] = {};
@@ -188,6 +188,26 @@ describe('whole-width cards', () => {
     expect(c.querySelector('.sess-pill')!.textContent).toContain('Biology next');
     expect(c.querySelector('article')!.getAttribute('data-subj')).toBe('bio');
     expect(c.textContent).toContain('Exam season');
+  });
+});
+
+describe('weekSide', () => {
+  it('lists each day with its keyed items, marks today and the shown day, and the coming tests', () => {
+    skipSess('s:1:maths:3');
+    state.sessions['s:1:maths:4'] = true;
+    TD.curDay = 4;
+    const c = dom(weekSide(WEEKS[0], buildDays(WEEKS[0]), 2, '<p id="top">top</p>'));
+    expect(c.querySelector('aside > #top')).not.toBeNull();
+    expect(c.querySelector('.wkline')!.textContent).toBe('10 sessions · 7h 25 · 1 done');
+    expect(c.querySelector('[data-wday="2"]')!.getAttribute('aria-current')).toBe('date');
+    expect(c.querySelector('.wkday.sel [data-wday]')!.getAttribute('data-wday')).toBe('4');
+    expect(texts(c, '.wkday:nth-child(3) .wksess')).toEqual(['Past-paper questions: Algebra (skipped)']);
+    expect(texts(c, '.wkday:nth-child(4) .wksess')).toEqual(['Algebra basics (done)']);
+    expect(c.querySelector('.wkday:nth-child(4) .wksess')!.getAttribute('data-wsess')).toBe('3|s:1:maths:4');
+    expect(texts(c, '.wkcoming li')).toEqual(['Retrieval test 1 · week 1', 'Half-term paper · week 3', 'Summer check · week 4']);
+    const half = dom(weekSide(WEEKS[2], buildDays(WEEKS[2]), -1, ''));
+    expect(texts(half, '.wkday:nth-child(1) .wkplain')).toEqual(['Catch-up week']);
+    expect(texts(half, '.wkday:nth-child(3) .wknone')).toEqual(['—']);
   });
 });
 

@@ -13,6 +13,8 @@ import { needsSetup, openSubject, renderSetup, setupOpen, subjClose, subjOpen } 
 import { fcBadge } from '../study/index';
 import { setBaseTitle } from './timer';
 import { repBtn } from '../tests/index';
+import { lesson } from '../lessons/body';
+import { qyChrome } from '../lessons/qy';
 
 export { modalInert, withModal } from './modal';
 export { registerView } from './registry';
@@ -252,7 +254,19 @@ function renderNow(): void {
     }
   } finally {
     for (const f of afterRenderSteps()) f();
+    playerChrome();
   }
+}
+
+// The stepped-lesson player's full-window mode: on only while Subjects shows an
+// open lesson that is running its steps. Changed only when it flips, so a redraw
+// under an open modal leaves the modal's inert parts alone.
+let chrome = false;
+function playerChrome(): void {
+  const on = view === 'subjects' && !!(lesson as { run?: unknown } | null)?.run;
+  if (on === chrome) return;
+  chrome = on;
+  qyChrome(on);
 }
 
 let kept: (() => void) | null = null;
