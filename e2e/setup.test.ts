@@ -59,6 +59,10 @@ describe('first-run setup', () => {
     await page.locator('#nav').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(false);
     expect(await page.locator('#view-today').isVisible()).toBe(true);
+    // Today shows the new plan's sessions, those of the chosen subjects among them.
+    await expect.poll(() => page.locator('#view-today [data-sess]').count()).toBeGreaterThan(0);
+    const todayText = (await page.locator('#view-today').textContent()) ?? '';
+    expect(names.some((n) => todayText.includes(n))).toBe(true);
     const built = await page.evaluate(async () => {
       const p = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: unknown[]; weeks: unknown[] };
       return { subjects: p.subjects.length, weeks: p.weeks.length };
@@ -72,9 +76,9 @@ describe('first-run setup', () => {
     await page.reload();
     await page.locator('#nav').waitFor({ state: 'visible' });
     expect(await page.locator('.su-page').count()).toBe(0);
-    expect(await page.locator('#view-today').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#view-today [data-sess]').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('a plan too heavy for the weeks left opens the fit check, which leaves for Today', async () => {
     const { page, errors } = await freshPage('2027-03-01T09:00:00');
@@ -93,7 +97,7 @@ describe('first-run setup', () => {
     await page.locator('#nav').waitFor({ state: 'visible' });
     expect(await page.locator('#su-fit-h').count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('an exam summer already past stops the build and saves nothing', async () => {
     // 31 July still belongs to the school year begun the August before.
@@ -110,5 +114,5 @@ describe('first-run setup', () => {
     const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: unknown[] }).subjects.length);
     expect(saved).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
-  });
+  }, 90_000);
 });

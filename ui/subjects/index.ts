@@ -26,6 +26,7 @@ export {
   subjEndWeek,
   subjPace,
   paceChip,
+  subjWeekMins,
   subjBoard,
   subjectReadiness,
   qvpReady,

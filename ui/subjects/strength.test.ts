@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS, applyPlan, type BuiltPlan } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
 import { setPaperList } from '../tests/index';
-import { paceChip, qvpReady, qvpWord, subjBoard, subjEndWeek, subjPace, subjStrength, subjUnfit, subjectReadiness, topicStrength } from './strength';
+import { paceChip, subjWeekMins, qvpReady, qvpWord, subjBoard, subjEndWeek, subjPace, subjStrength, subjUnfit, subjectReadiness, topicStrength } from './strength';
 
 const topic = (subj: string, code: string) => ({ id: `${subj}:${code}`, subj, code, title: 'T' + code, hours: 1 });
 
@@ -27,6 +27,20 @@ beforeEach(() => {
 });
 
 describe('read from the plan and the progress document', () => {
+  it('minutes planned this week per subject, skips left out', () => {
+    const p = plan() as unknown as { weeks: Array<{ plan: Record<string, unknown[]> }> };
+    p.weeks[3].plan = {
+      maths: [{ kind: 'topic', topicId: 'maths:4', hours: 1.1, partNo: 1, parts: 1, final: true }, { kind: 'fixed', label: 'Timed piece', hours: 0.1, note: '' }],
+      hist: [{ section: '1 Intro', hours: 2 }],
+    };
+    applyPlan(p as unknown as BuiltPlan);
+    expect({ ...subjWeekMins() }).toEqual({ maths: 75, hist: 120 });
+    const before = subjWeekMins();
+    expect(subjWeekMins()).toBe(before); // same week, same moves and skips: the cached map
+    state.skips['s:4:hist:0'] = true;
+    expect({ ...subjWeekMins() }).toEqual({ maths: 75 });
+  });
+
   it('topics with no week before the exams, afresh on every reading', () => {
     expect(subjUnfit('maths').map((t) => t.id)).toEqual(['maths:4', 'maths:5']);
     state.topics['maths:5'] = { done: true, mark: null, fixed: false };

@@ -2,7 +2,9 @@
 // afresh from the plan model and the progress document on every call (the
 // rules are in strength-rules.ts). Nothing here is saved or cached across
 // plan changes, and reading never creates a progress record.
-import { SUBJECTS, TOPIC_DUE, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
+import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
+import { buildDays } from '../core/days';
+import { mins } from '../core/dates';
 import { state } from '../core/progress';
 import { esc } from '../core/esc';
 import { sgI } from './icons';
@@ -90,6 +92,31 @@ export function paceChip(p: Pace): string {
 
 export function subjBoard(id: string): Board {
   return boardOf(subj(id)?.full, rpBoardName(id));
+}
+
+// One entry: the minutes of the week last asked for, by its signature.
+let weekMins: { sig: string; mins: Record<string, number> } | null = null;
+
+/** Minutes planned per subject id in the plan week holding today, moves and skips applied. */
+export function subjWeekMins(): Record<string, number> {
+  const out = Object.create(null) as Record<string, number>;
+  const n = todayWeek();
+  const week = WEEKS[n - 1];
+  if (!week) return out;
+  const sig = `${n}|${SUBJ_IDS.join(',')}|${JSON.stringify(state.moves ?? {}).length}|${JSON.stringify(state.skips ?? {}).length}`;
+  if (weekMins && weekMins.sig === sig) return weekMins.mins;
+  try {
+    for (const day of buildDays(week)) {
+      for (const it of day.items) {
+        if (it.skipped || !it.subj) continue;
+        out[it.subj] = (out[it.subj] ?? 0) + (it.entry ? mins(it.entry.hours) : 30);
+      }
+    }
+  } catch {
+    // What was counted before the failure stands.
+  }
+  weekMins = { sig, mins: out };
+  return out;
 }
 
 /** A subject's exam readiness from its papers, topic tests, mistakes and days left. */
