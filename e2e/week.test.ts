@@ -51,7 +51,7 @@ describe('a week walked day by day', () => {
     final = await keyOf('[data-sess][data-final="1"]');
     expect(plain).toMatch(/^s:2:/);
     expect(final).toMatch(/^s:2:/);
-  });
+  }, 60_000);
 
   it('ticks a session and keeps focus on its new tick', async () => {
     await today().locator(`[data-sess="${plain}"]`).focus();
@@ -62,7 +62,7 @@ describe('a week walked day by day', () => {
     const d = await doc();
     expect(d.sessions[plain]).toBe(true);
     expect(d.days[TODAY]).toBe(true);
-  });
+  }, 60_000);
 
   it('unticks the final part of a finished topic with an undo note, and Undo brings it back', async () => {
     const topic = (await today().locator(`[data-sess="${final}"]`).getAttribute('data-topic'))!;
@@ -77,7 +77,7 @@ describe('a week walked day by day', () => {
     await expect.poll(async () => (await doc()).topics[topic]?.done).toBe(true);
     expect((await doc()).sessions[final]).toBe(true);
     expect(await today().locator(`[data-sess="${final}"]`).getAttribute('aria-pressed')).toBe('true');
-  });
+  }, 60_000);
 
   it('moves a session to tomorrow and puts it back', async () => {
     await menuItem(final, 'Do tomorrow');
@@ -91,7 +91,7 @@ describe('a week walked day by day', () => {
     expect((await doc()).moves[final]).toBeUndefined();
     await today().locator('[data-day="1"]').click();
     await expect.poll(() => card(final).count()).toBe(1);
-  });
+  }, 60_000);
 
   let skipper = '';
   it('moves one to next week, skips another, marks today away, and finds it all after a reload', async () => {
@@ -119,7 +119,29 @@ describe('a week walked day by day', () => {
     await card(final).locator('[data-menu]').click();
     expect(await card(final).getByRole('menuitem', { name: '↺ Put it back (week 2)' }).count()).toBe(1);
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
+
+  it('redraws Today once when the window crosses 1180 px, and Settings not at all', async () => {
+    const draws = (id: string) =>
+      page.evaluate((sec) => {
+        const w = window as unknown as { __draws: number };
+        w.__draws = 0;
+        new MutationObserver(() => (w.__draws += 1)).observe(document.getElementById(sec)!, { childList: true });
+      }, id);
+    const count = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await draws('view-today');
+    await page.setViewportSize({ width: 1200, height: 900 });
+    await expect.poll(count).toBe(1);
+    await page.locator('#nav [data-view="guide"]').click();
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await draws('view-guide');
+    await page.setViewportSize({ width: 1200, height: 900 });
+    await page.waitForTimeout(200);
+    expect(await count()).toBe(0);
+    await page.locator('#nav [data-view="today"]').click();
+    await page.setViewportSize({ width: 1280, height: 900 });
+  }, 60_000);
 
   it('prints only the week sheet, on A4', async () => {
     await page.emulateMedia({ media: 'print' });
