@@ -132,6 +132,37 @@ describe('the menu: moves, skips and away', () => {
   });
 });
 
+describe('the catch-up list', () => {
+  it('a topic ticked there is done and the day studied; unticked, it goes back through the undo note', () => {
+    const offered: unknown[] = [];
+    const real = HOOKS.undoTopics;
+    HOOKS.undoTopics = (text, ids, change) => {
+      offered.push(text, ids);
+      change();
+    };
+    try {
+      TD.cur = 3;
+      TD.curDay = 0;
+      showView('today');
+      const box = () => $('[data-done="maths:N1"]') as HTMLInputElement;
+      box().checked = true;
+      box().dispatchEvent(new Event('change'));
+      expect(state.topics['maths:N1'].done).toBe(true);
+      expect(state.days).toEqual({ '2026-09-08': true });
+      // Done, it leaves the list; tick it off again from a fresh list.
+      expect($('[data-done="maths:N1"]')).toBeNull();
+      state.topics['maths:N1'] = { done: false, mark: 'got', fixed: true, known: true };
+      showView('today');
+      box().checked = false;
+      box().dispatchEvent(new Event('change'));
+      expect(offered).toEqual(['Unticked “Number & <place> value”', ['maths:N1']]);
+      expect(state.topics['maths:N1']).toEqual({ done: false, mark: null, fixed: false, known: false });
+    } finally {
+      HOOKS.undoTopics = real;
+    }
+  });
+});
+
 describe('ratings and own cards', () => {
   it('pressing the same test rating twice clears it; either press clears fixed', () => {
     state.tests.rt1 = { marks: {}, fixed: { maths: true } };
