@@ -123,6 +123,30 @@ describe('the palette in Chromium', () => {
   });
 });
 
+describe('first paint', () => {
+  it('a dark-theme reload paints its first frame dark', async () => {
+    const { page, context } = await openPage(browser);
+    await page.evaluate(() => localStorage.setItem('qv.theme', 'dark'));
+    // The first animation frame runs just before the first paint, once the
+    // render-blocking stylesheets are in.
+    await context.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as unknown as { firstBg: string }).firstBg = getComputedStyle(document.documentElement).backgroundColor;
+      });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { firstBg?: string }).firstBg);
+    const bg = await page.evaluate(() => (window as unknown as { firstBg: string }).firstBg);
+    const cv = await page.evaluate((c) => {
+      const g = document.createElement('canvas').getContext('2d')!;
+      g.fillStyle = c;
+      g.fillRect(0, 0, 1, 1);
+      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, bg);
+    expect(Math.max(...cv)).toBeLessThan(40);
+  });
+});
+
 describe('motion and print', () => {
   it('takes no time under reduced motion and stops the sky', async () => {
     const { page } = await openPage(browser, '', { reducedMotion: 'reduce' });

@@ -33,7 +33,8 @@ export function wireAll(): void {
     pickerOpen: () => pick.open,
     setupDue: () => needsSetup(),
     hasWeeks: () => P.WEEKS.length > 0,
-    view: () => view,
+    // The flashcards view is the engine's Review.
+    view: () => (view === 'cards' ? 'review' : view),
     lesson: () => {
       const t = lesson ? P.findTopic(lesson.topicId) : null;
       return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
@@ -49,7 +50,12 @@ export function wireAll(): void {
     focus: () => undefined,
     viewedWeek: () => (view === 'today' ? TD.cur : undefined),
     todayWeek: () => P.todayWeek(),
-    viewedDay: () => TD.curDay ?? -1,
+    viewedDay: () => {
+      // No day chosen: today's index in the week shown, else its Monday.
+      if (TD.curDay !== null && TD.curDay >= 0) return TD.curDay;
+      const w = P.WEEKS[(view === 'today' ? TD.cur : P.todayWeek()) - 1];
+      return Math.max(0, w ? P.todayIndex(w) : 0);
+    },
     weekDays: weekItems,
     weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}:${daysSig()}`,
     colourOf: (id) => (Object.hasOwn(P.SUBJECTS, id) ? P.SUBJECTS[id].color : undefined),
@@ -58,8 +64,15 @@ export function wireAll(): void {
     mapSubjects: () => [],
     tint: () => PREFS.tint,
     renderCount: () => drawings,
+    setBars: (dark, colour) => {
+      const a = (window as { OrluneAndroid?: { setBars?: (dark: boolean, colour: string) => void } }).OrluneAndroid;
+      if (a && typeof a.setBars === 'function') a.setBars(dark, colour);
+    },
   });
-  setThemeSetter(qvThemeSet);
+  setThemeSetter((t) => {
+    qvThemeSet(t);
+    qvSync(true);
+  });
   afterRender(() => {
     drawings++;
     qvSync();
