@@ -27,11 +27,24 @@ async function contrasts(page: Page, theme: 'light' | 'dark', ids: string[], pai
       const cv = document.createElement('canvas');
       cv.width = cv.height = 1;
       const g = cv.getContext('2d', { willReadFrequently: true })!;
+      // Every probe is built first and read after, so styles are worked out once.
       const probe = document.createElement('div');
+      const roles = [...new Set(pairs.flat())];
+      const cells = ids.map((id) => {
+        const el = document.createElement('div');
+        if (id) el.dataset.subj = id;
+        const byRole = new Map<string, HTMLElement>();
+        for (const role of roles) {
+          const c = document.createElement('span');
+          c.style.color = `var(--${role})`;
+          el.appendChild(c);
+          byRole.set(role, c);
+        }
+        probe.appendChild(el);
+        return { id, byRole };
+      });
       document.body.appendChild(probe);
-      const rgb = (el: HTMLElement, role: string) => {
-        el.style.color = `var(--${role})`;
-        const c = getComputedStyle(el).color;
+      const rgb = (c: string) => {
         g.clearRect(0, 0, 1, 1);
         g.fillStyle = '#fff';
         g.fillRect(0, 0, 1, 1);
@@ -47,13 +60,11 @@ async function contrasts(page: Page, theme: 'light' | 'dark', ids: string[], pai
         return 0.2126 * f(r) + 0.7152 * f(gg) + 0.0722 * f(b);
       };
       const out: Array<{ id: string; fgRole: string; bgRole: string; ratio: number }> = [];
-      for (const id of ids) {
-        const el = document.createElement('div');
-        if (id) el.dataset.subj = id;
-        probe.appendChild(el);
+      for (const { id, byRole } of cells) {
+        const L = new Map([...byRole].map(([role, c]) => [role, lum(rgb(getComputedStyle(c).color))]));
         for (const [fg, bg] of pairs) {
-          const a = lum(rgb(el, fg));
-          const b = lum(rgb(el, bg));
+          const a = L.get(fg)!;
+          const b = L.get(bg)!;
           out.push({ id, fgRole: fg, bgRole: bg, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) });
         }
       }
@@ -75,6 +86,9 @@ describe('the palette in Chromium', () => {
         ['ink', 'surface'],
         ['ink-2', 'surface'],
         ['acc-text', 'surface'],
+        ['solid-ink', 'good'],
+        ['solid-ink', 'bad'],
+        ['solid-ink', 'solid'],
       ]);
       const weak = got.filter((p) => p.ratio < 4.5).map((p) => `${p.id || 'graphite'} ${p.fgRole}/${p.bgRole} ${p.ratio.toFixed(2)} at kk ${kk}`);
       expect(weak).toEqual([]);

@@ -1,6 +1,6 @@
 // Writes the palette stylesheet from the tables in palette.ts: the subject
 // rules, the accent tokens and the colour roles for both themes.
-import { ALIASES, GRAPHITE, ROLES, STATES, SUBJ_GROUPS, type SubjNums } from './palette';
+import { ALIASES, GRAPHITE, GRAPHITE_TOKENS, ROLES, STATES, SUBJ_GROUPS, type SubjNums } from './palette';
 
 const NUM_NAMES = ['h', 'cl', 'al', 'at', 'cd', 'ad'] as const;
 
@@ -15,6 +15,7 @@ function roleBlock(dark: boolean): string {
   for (const [name, [base, soft, line]] of Object.entries(STATES).map(([k, v]) => [k, dark ? v.dark : v.light] as const)) {
     lines.push(`  --${name}: ${base};`, `  --${name}-soft: ${soft};`, `  --${name}-line: ${line};`);
   }
+  for (const [name, t] of Object.entries(GRAPHITE_TOKENS)) lines.push(`  --${name}: ${dark ? t.dark : t.light};`);
   for (const [alias, role] of ALIASES) lines.push(`  --${alias}: var(--${role});`);
   return lines.join('\n');
 }

@@ -141,11 +141,18 @@ export const STATES: Readonly<Record<string, { light: [string, string, string]; 
   warn: { light: ['oklch(.55 .13 70)', 'oklch(.95 .05 85)', 'oklch(.55 .13 70 / .4)'], dark: ['oklch(.82 .13 80)', 'oklch(.31 .05 80)', 'oklch(.82 .13 80 / .45)'] },
 };
 
+// Graphite tokens for items that belong to no subject: plan tests and rest.
+export const GRAPHITE_TOKENS: Readonly<Record<string, { light: string; dark: string }>> = {
+  test: { light: 'oklch(.30 .03 265)', dark: 'oklch(.90 .02 265)' },
+  rest: { light: 'oklch(.80 .02 265)', dark: 'oklch(.44 .02 265)' },
+};
+
 // Older names used by the screens, kept as aliases of the roles.
 export const ALIASES: ReadonlyArray<readonly [string, string]> = [
   ['accent', 'acc'],
   ['s', 'acc'],
   ['s-soft', 'acc-soft'],
+  ['soft', 'acc-soft'],
   ['s-line', 'acc-line'],
   ['s-text', 'acc-text'],
   ['bg', 'ground'],
