@@ -45,6 +45,7 @@ export function sendWidget(): void {}
 interface ApkBridge {
   checkUpdate?: (now: boolean) => void;
   setReminder?: unknown;
+  reminder?: () => string;
 }
 const apk = (): ApkBridge | undefined => (window as unknown as { OrluneAndroid?: ApkBridge }).OrluneAndroid;
 
@@ -54,6 +55,44 @@ export function apkApp(): boolean {
 export function reminderApp(): boolean {
   return typeof apk()?.setReminder === 'function';
 }
+export interface ReminderSetting {
+  on: boolean;
+  h: number;
+  m: number;
+  allowed: boolean;
+}
+/** The shell's study-reminder setting; the default (off, 18:00) when it gives nothing readable. */
+export function reminderNow(): ReminderSetting {
+  const def: ReminderSetting = { on: false, h: 18, m: 0, allowed: true };
+  try {
+    const a = apk();
+    if (!a || typeof a.reminder !== 'function') return def;
+    const v = JSON.parse(a.reminder()) as Partial<ReminderSetting> | null;
+    if (!v || typeof v !== 'object') return def;
+    const h = Number(v.h);
+    const m = Number(v.m);
+    return {
+      on: v.on === true,
+      h: Number.isInteger(h) && h >= 0 && h <= 23 ? h : 18,
+      m: Number.isInteger(m) && m >= 0 && m <= 59 ? m : 0,
+      allowed: v.allowed !== false,
+    };
+  } catch {
+    return def;
+  }
+}
+
+/** Whether Today's update chip is unfolded into the banner on a narrow page. */
+export const TD_APK = { open: false };
+/** The Android app-update banner while an update is on offer (none until app updates are built). */
+export function apkBanner(): string {
+  return '';
+}
+/** The one-line chip naming the update's state, or empty text while there is no banner. */
+export function apkChip(): string {
+  return apkBanner() ? '<button type="button" class="td-notice" data-tnapk aria-expanded="' + String(TD_APK.open) + '">Update available</button>' : '';
+}
+
 /** On Android, asks the shell for the app's update status. */
 export function apkCheck(now: boolean): void {
   const a = apk();

@@ -17,3 +17,8 @@ export function navHints(): void {
     else b.removeAttribute('title');
   }
 }
+
+/** " (K)" for a tooltip while the single-key shortcuts are on, else empty text. */
+export function keyHint(key: string): string {
+  return QV_KEYS ? ` (${key})` : '';
+}

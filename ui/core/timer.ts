@@ -33,6 +33,9 @@ export function timerClock(fn: () => number): void {
   now = fn;
 }
 
+/** The timer's clock (the wall clock, or the one a test set). */
+export const timerNow = (): number => now();
+
 export function setBaseTitle(title: string): void {
   BASE_TITLE = title;
   timerTitle();

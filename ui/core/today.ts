@@ -1,8 +1,259 @@
-// The Today view. Its page-wide values live in ./tdstate (`TD`); until the
-// full Today page is built, the view draws the plain week view.
+// The Today page: one day of one plan week with its sessions, the recall
+// checks due, the hero that starts the next session (or shows the running
+// timer, or the day done), the day strip and, on a wide window, the week
+// column with the fix list and the statistics. Drawn whole into its section
+// on every render; while the focus room is open on the running timer's
+// session, the room is drawn instead. Page-wide values live in ./tdstate.
+import { TOTAL, WEEKS, daysToExams, todayIndex, todayWeek, type Week } from './plan';
+import { DAYN, addDays, fmtLong, fmtMins, iso } from './dates';
+import { esc } from './esc';
+import { persist } from './progress';
+import { AWAY, buildDays, dayCounts, dayMinutes, itemDone, itemFromKey, streak, type Day, type DayItem } from './days';
+import { TD, TDI, TD_GRAPH, tdAttr, tdLabel, tdVars } from './tdstate';
+import { renderItem } from './cards';
+import { printWeek, weekSide } from './print';
+import { bind } from './binder';
+import { TD_HEADWIDE, WIDE, render, showView } from './views';
 import { registerView } from './registry';
-import { renderWeek } from './weekview';
+import { keyHint } from './keys';
+import { QV_RM } from './colour';
+import { dueReviews, reviewCard } from './recall';
+import { fixList } from './catchup';
+import { reviewBanner } from './weekreview';
+import { TIMER, mmss, timerLeft } from './timer';
+import { FOCUS, renderFocus, setFocus } from './focus';
+import { dayNote, fixRows, isLive, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdNotices, tdStat } from './today-parts';
+import { apkApp, apkBanner } from '../account/index';
+import './style/today.css';
 
 export { setCur } from './tdstate';
 
-registerView('today', renderWeek);
+/** The week and day at which the selected-day ring was last drawn. */
+export const TD_RING = { w: 0, i: -1 };
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+/** The first session of a day still to do: keyed, not skipped, not done. */
+export const nextOf = (day: Day): DayItem | undefined => day.items.find((it) => isLive(it) && !itemDone(it));
+
+/** The hero of the page head: the running timer, the away note, the start button or the day done; else nothing. */
+export function tdHero(day: Day, isToday: boolean): string {
+  if (TIMER) {
+    const it = day.items.find((x) => x.key === TIMER?.key);
+    if (it) {
+      const brk = TIMER.phase === 'break';
+      const state = brk ? 'Break' : TIMER.end ? 'Focus' : 'Paused';
+      const s = it.kind === 'test' || it.kind === 'flash' ? null : (it.subj ?? null);
+      const dress = brk ? `data-subj="" style="${TD_GRAPH}"` : `${tdAttr(s)} style="${tdVars(s)}"`;
+      return (
+        `<button type="button" class="td-hero timer${brk ? ' brk' : ''}${TIMER.end ? ' run' : ''}" data-tfocus title="Back to the focus" ${dress}>${TDI('clock', 22)}` +
+        `<span class="td-herot"><b>${state} · <span data-tclock>${mmss(timerLeft())}</span> left</b><small>${esc(tdLabel(it))}</small></span></button>`
+      );
+    }
+  }
+  if (!isToday) return '';
+  const next = nextOf(day);
+  if (next && Object.hasOwn(AWAY(), iso(day.date))) {
+    return `<div class="td-hero away">${TDI('moon', 22)}<span class="td-herot">Marked as away today. Rest up: your streak is safe.</span><button type="button" class="btn sm" data-away="1">Undo</button></div>`;
+  }
+  if (next) {
+    return (
+      `<button type="button" class="td-hero start run" id="startday">${TDI('play', 22)}` +
+      `<span class="td-herot"><b>Start today's session</b><small data-herosub>${esc(tdLabel(next))}</small></span></button>`
+    );
+  }
+  const live = liveOf(day);
+  return live.length ? tdDayDone(day, live) : '';
+}
+
+/** The summary line under the heading (markup: the days to the first paper count up). */
+export function tdSummary(day: Day, isToday: boolean, due: number, toExams: number): string {
+  const { n, done } = dayCounts(day);
+  const parts: string[] = [];
+  if (n) parts.push(plural(n, 'session', 'sessions'));
+  if (isToday && due) parts.push(plural(due, 'recall check', 'recall checks'));
+  if (n || (isToday && due)) parts.push(`about ${fmtMins(dayMinutes(day) + (isToday ? 10 * due : 0))}`);
+  if (done) parts.push(`${done} done`);
+  const line = parts.length ? parts.join(' · ') : 'Nothing planned';
+  return `${esc(line)} · <span data-count="${toExams}" data-count-key="td-exam">${toExams}</span> days to your first paper`;
+}
+
+function head(week: Week, day: Day, isToday: boolean, line: string, hero: string): string {
+  let h = '<div class="td-head"><div class="td-headt">';
+  h += `<span class="pill">${esc(`Week ${week.n} of ${TOTAL} · ${week.label}`)}</span>`;
+  h += `<h1>${esc(fmtLong(day.date))}</h1><p class="td-sum">${line}</p>`;
+  if (isToday) {
+    const y = dayNote(iso(addDays(day.date, -1)));
+    if (y) h += `<p class="td-yday">${esc(`Your note from yesterday: “${y}”`)}</p>`;
+  }
+  h += '</div><div class="td-weekbtns">';
+  h += `<button type="button" class="btn" id="prev" aria-label="Previous week" title="Previous week (←)"${week.n <= 1 ? ' disabled' : ''}>${TDI('left')}</button>`;
+  if (week.n !== todayWeek()) h += `<button type="button" class="btn" id="jump" title="${esc('Back to this week' + keyHint('T'))}">This week</button>`;
+  h += `<button type="button" class="btn" id="printwk" title="${esc('Print this week' + keyHint('P'))}">${TDI('print')} Print</button>`;
+  h += `<button type="button" class="btn" id="next" aria-label="Next week" title="Next week (→)"${week.n >= TOTAL ? ' disabled' : ''}>${TDI('right')}</button>`;
+  return h + `</div>${hero ? `<div class="td-herow">${hero}</div>` : ''}</div>`;
+}
+
+function strip(week: Week, days: Day[], ti: number, shown: number, ringFrom: number): string {
+  let h = `<div class="td-strip" role="group" aria-label="Days of week ${week.n}" style="--ri:${ringFrom}"><span class="td-ring" aria-hidden="true"></span>`;
+  for (const d of days) {
+    const c = dayCounts(d);
+    const cls = `td-day${d.i === ti ? ' today' : ''}${c.n && c.done === c.n ? ' alldone' : ''}`;
+    h += `<button type="button" class="${cls}" data-day="${d.i}" aria-pressed="${d.i === shown}"${d.i === ti ? ' aria-current="date"' : ''}>`;
+    h += `<span class="td-dayn">${esc(DAYN[d.i])}</span><b class="td-dayd">${d.date.getDate()}</b>${tdDayBar(d)}<span class="td-daynote">${esc(tdDayNote(d, d.i === ti))}</span></button>`;
+  }
+  return h + '</div>';
+}
+
+/** Draws the Today page (or the focus room) into its section and binds it. */
+export function renderToday(sec: HTMLElement): void {
+  if (FOCUS && TIMER && TIMER.key === FOCUS) {
+    const it = itemFromKey(FOCUS);
+    if (it) {
+      document.body.classList.add('focusing');
+      renderFocus(it, sec);
+      return;
+    }
+  }
+  setFocus(null);
+  document.body.classList.remove('focusing');
+  if (!WEEKS.length) {
+    sec.innerHTML = '<div class="card td-empty"><h1>Nothing planned</h1><p>This plan has no weeks yet.</p></div>';
+    return;
+  }
+  TD.cur = Math.min(Math.max(1, Math.round(TD.cur) || 1), TOTAL);
+  const week = WEEKS[TD.cur - 1];
+  const days = buildDays(week);
+  const ti = todayIndex(week);
+  if (TD.curDay == null || TD.curDay < 0 || TD.curDay > 6) TD.curDay = ti >= 0 ? ti : 0;
+  const day = days[TD.curDay];
+  const thisWeek = week.n === todayWeek();
+  const isToday = thisWeek && day.i === ti;
+  const due = dueReviews();
+  const toExams = daysToExams();
+  const ringFrom = TD_RING.w === week.n && TD_RING.i >= 0 ? TD_RING.i : day.i;
+  TD_RING.w = week.n;
+  TD_RING.i = day.i;
+
+  const top = head(week, day, isToday, tdSummary(day, isToday, due.length, toExams), tdHero(day, isToday)) + strip(week, days, ti, day.i, ringFrom);
+  const st = streak();
+  const fix = fixList();
+
+  let main = '';
+  if (WIDE) main += reviewBanner(thisWeek);
+  if (WIDE && apkApp()) main += `<div id="apkban">${apkBanner()}</div>`;
+  if (!isToday && due.length && thisWeek) {
+    main += `<div class="card td-duebar">${TDI('refresh')} <span>${esc(`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`)}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`;
+  }
+  if (!day.items.length) main += `<div class="card td-rest">${TDI('moon')} <span>Nothing planned. Rest day — or use it to catch up on anything unticked.</span></div>`;
+  const dayId = `${week.n}:${day.i}`;
+  if (dayId !== TD.autoOpenedFor) {
+    TD.autoOpenedFor = dayId;
+    TD.openSess.clear();
+    const first = nextOf(day);
+    if (WIDE && first?.key) TD.openSess.add(first.key);
+  }
+  main += '<div class="td-cards">';
+  day.items.forEach((it, k) => (main += renderItem(it, week, day, k + 3)));
+  if (isToday) due.forEach((r, k) => (main += reviewCard(r, day.items.length + k + 3)));
+  main += '</div>';
+  if (!WIDE) {
+    main += tdNotices(fix);
+    main += tdStat(days, ti, st, true);
+  }
+  let side = '';
+  if (WIDE) {
+    if (fix.length) side += fixRows(fix, true);
+    side += tdStat(days, ti, st, false);
+  }
+  const cols = `<div class="td-cols"><div class="td-main">${TD_HEADWIDE ? '' : top}${main}</div>${WIDE ? weekSide(week, days, ti, side) : ''}</div>`;
+  sec.innerHTML = `<div class="td${WIDE ? ' wide' : ''}${TD_HEADWIDE ? ' headwide' : ''}">${TD_HEADWIDE ? `<header class="td-top">${top}</header>` : ''}${cols}${printWeek(week, days)}</div>`;
+  const stripEl = sec.querySelector<HTMLElement>('.td-strip');
+  if (stripEl && ringFrom !== day.i) {
+    void stripEl.offsetWidth; // a layout first, so the ring glides from where it was
+    stripEl.style.setProperty('--ri', String(day.i));
+  }
+  TD.ticked = null;
+  bindToday(sec, week, day);
+  bind(sec);
+}
+
+/** Opens the shown day's next session and starts its focus, which opens the focus room. */
+export function startNext(): void {
+  const w = WEEKS[TD.cur - 1];
+  if (!w || TD.curDay == null) return;
+  const next = nextOf(buildDays(w)[TD.curDay]);
+  if (!next?.key) return;
+  const key = next.key;
+  TD.openSess = new Set([key]);
+  render();
+  const sec = document.getElementById('view-today');
+  const b = [...(sec?.querySelectorAll<HTMLElement>('[data-tstart]') ?? [])].find((x) => x.dataset.tstart === key);
+  b?.click();
+  const card = [...(sec?.querySelectorAll<HTMLElement>('article[data-key]') ?? [])].find((x) => x.dataset.key === key);
+  card?.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
+}
+
+function bindToday(sec: HTMLElement, week: Week, day: Day): void {
+  const go = (f: () => void) => () => {
+    f();
+    TD.menuKey = null;
+    render();
+  };
+  const on = (id: string, f: () => void) => sec.querySelector(`#${id}`)?.addEventListener('click', f);
+  for (const b of sec.querySelectorAll<HTMLElement>('[data-day], [data-wday]')) {
+    b.addEventListener('click', go(() => (TD.curDay = Number(b.dataset.day ?? b.dataset.wday))));
+  }
+  for (const b of sec.querySelectorAll<HTMLElement>('[data-wsess]')) {
+    b.addEventListener(
+      'click',
+      go(() => {
+        const v = b.dataset.wsess ?? '';
+        const cut = v.indexOf('|');
+        const i = Number(v.slice(0, cut));
+        if (cut < 1 || !Number.isInteger(i) || i < 0 || i > 6) return;
+        TD.curDay = i;
+        TD.openSess = new Set([v.slice(cut + 1)]);
+        TD.autoOpenedFor = `${week.n}:${i}`;
+      }),
+    );
+  }
+  on('prev', go(() => ((TD.cur = Math.max(1, TD.cur - 1)), (TD.curDay = 0))));
+  on('next', go(() => ((TD.cur = Math.min(TOTAL, TD.cur + 1)), (TD.curDay = 0))));
+  on('jump', () => {
+    TD.cur = todayWeek();
+    TD.curDay = null;
+    render();
+  });
+  on('gotoday', () => {
+    const w = WEEKS[todayWeek() - 1];
+    TD.curDay = w ? Math.max(0, todayIndex(w)) : 0;
+    render();
+  });
+  on('gorev', () => {
+    showView('progress');
+    document.getElementById('weekreview')?.scrollIntoView({ block: 'start' });
+  });
+  on('printwk', () => window.print());
+  on('startday', startNext);
+  on('togglefix', () => {
+    TD.showFix = !TD.showFix;
+    render();
+  });
+  const sub = sec.querySelector<HTMLElement>('[data-herosub]');
+  if (sub) {
+    const back = sub.textContent ?? '';
+    for (const row of sec.querySelectorAll<HTMLElement>('[data-hero]')) {
+      row.addEventListener('pointerenter', () => (sub.textContent = row.dataset.hero ?? back));
+      row.addEventListener('pointerleave', () => (sub.textContent = back));
+    }
+  }
+  const note = sec.querySelector<HTMLInputElement>('[data-daynote]');
+  note?.addEventListener('input', () => {
+    // Saved on every keystroke without a redraw, so the box keeps its caret.
+    setDayNote(iso(day.date), note.value);
+    persist();
+  });
+}
+
+registerView('today', renderToday);

@@ -1,0 +1,185 @@
+// A day on Today in the browser, on a fake clock: start the next session in
+// the focus room, pause, add five minutes, let the focus and its break run
+// out (with the chime), tick the day's sessions to the Day done card, leave a
+// note for tomorrow, reload and find the day as left, then walk to next week
+// and back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openBrowser, openPage } from './harness';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+// Tuesday of the built-in plan's first week, mid-morning in London.
+const NOW = '2026-09-08T10:00:00+01:00';
+const TODAY = '2026-09-08';
+const LS = 'tally7-tracker-v2:me';
+
+type Doc = { sessions: Record<string, boolean>; days: Record<string, boolean>; dayNotes?: Record<string, string> };
+const doc = async (): Promise<Doc> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Doc, LS);
+const today = () => page.locator('#view-today');
+const clock = () => today().locator('.tpanel [data-tclock]').first();
+// The clock's seconds; the one-second tick is not aligned with the timer's start, so a reading can trail by a second.
+const secs = async (): Promise<number> => {
+  const [m, s] = ((await clock().textContent()) ?? '').split(':').map(Number);
+  return m * 60 + s;
+};
+const near = (got: number, want: number): void => expect(Math.abs(got - want)).toBeLessThanOrEqual(1);
+const tones = async (): Promise<Array<[number, number]>> => page.evaluate(() => (window as unknown as { __tones: Array<[number, number]> }).__tones);
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  const opened = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 1280, height: 900 } });
+  ({ context, page, errors } = opened);
+  // Every tone the page asks for, with its frequency and start time relative to the first.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __tones: Array<[number, number]>; AudioContext: typeof AudioContext };
+    w.__tones = [];
+    const Real = w.AudioContext;
+    if (!Real) return;
+    const make = Real.prototype.createOscillator;
+    Real.prototype.createOscillator = function (this: AudioContext) {
+      const o = make.call(this);
+      const start = o.start.bind(o);
+      o.start = (when?: number) => {
+        w.__tones.push([o.frequency.value, Math.round(((when ?? 0) - this.currentTime) * 100) / 100]);
+        start(when);
+      };
+      return o;
+    };
+  });
+  await page.clock.install({ time: new Date(NOW) });
+  await page.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+  await page.reload();
+  await today().locator('#startday').waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('a day on Today', () => {
+  let key = '';
+
+  it('opens on today with the next session in the hero and the day strip on today', async () => {
+    expect(await today().locator('[data-day="1"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('[data-day="1"]').getAttribute('aria-current')).toBe('date');
+    expect(await today().locator('[data-day="1"] .td-daynote').textContent()).toMatch(/^Today · 0 of \d+$/);
+    expect(await today().locator('.td-sum').textContent()).toMatch(/^\d+ sessions? · about .+ · \d+ days to your first paper$/);
+    expect(await today().locator('.td-head .pill').textContent()).toMatch(/^Week 1 of \d+ · /);
+    key = (await today().locator('.td-cards [data-sess]').first().getAttribute('data-sess')) ?? '';
+    expect(key).toMatch(/^s:1:/);
+    const label = await today().locator('[data-herosub]').textContent();
+    expect(label).toMatch(/ · \d+ min$/);
+  });
+
+  it('starts the next session in the focus room', async () => {
+    await today().locator('#startday').click();
+    await today().locator('.froom').waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains('focusing'))).toBe(true);
+    expect(await clock().textContent()).toBe('25:00');
+    expect(await today().locator('.tof').textContent()).toBe('of 25:00 focus');
+    expect(await today().locator('.fr-block h2').textContent()).toBe('Notes first, then the questions');
+    expect(await today().locator('[data-fstep]').count()).toBeGreaterThanOrEqual(2);
+    await page.clock.runFor(61_000);
+    near(await secs(), 25 * 60 - 61);
+    expect(await page.title()).toBe(`${await clock().textContent()} focus · Today · Orlune`);
+    // A step ticked in the room stays ticked.
+    await today().locator('[data-fstep="0"]').click();
+    expect(await today().locator('[data-fstep="0"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('.fr-count').textContent()).toMatch(/^1 of \d done$/);
+  });
+
+  it('pauses without losing time, then adds five minutes', async () => {
+    await today().locator('[data-tpause]').click();
+    expect(await today().locator('.tstate').textContent()).toBe('Paused');
+    expect(await today().locator('[data-tpause]').textContent()).toContain('Resume');
+    const held = await clock().textContent();
+    const title = await page.title();
+    await page.clock.runFor(120_000);
+    expect(await clock().textContent()).toBe(held);
+    expect(await page.title()).toBe(title);
+    await today().locator('[data-tpause]').click();
+    expect(await today().locator('.tstate').textContent()).toBe('Focus');
+    const before = await secs();
+    await today().getByRole('button', { name: 'Add 5 minutes' }).click();
+    expect(await today().locator('.tof').textContent()).toBe('of 30:00 focus');
+    near(await secs(), before + 300);
+  });
+
+  it('keeps time by the wall clock while the tab sleeps, and chimes into the break when the focus runs out', async () => {
+    // Ten minutes pass with the timers held back, as in a background tab.
+    const before = await secs();
+    await page.clock.fastForward('10:00');
+    near(await secs(), before - 600);
+    await page.clock.runFor((before - 600 + 2) * 1000);
+    await expect.poll(() => today().locator('.tstate').textContent()).toBe('Break');
+    expect(await today().locator('.tbanked').textContent()).toMatch(/30 minutes of .+ banked/);
+    expect(await clock().textContent()).toMatch(/^[45]:\d\d$/);
+    const t = await tones();
+    expect(t.slice(0, 2)).toEqual([[660, 0], [880, 0.22]]);
+  });
+
+  it('closes the room when the break ends, and the session can be ticked', async () => {
+    await page.clock.runFor(5 * 60_000 + 2000);
+    await today().locator('.td-cards').waitFor();
+    expect(await today().locator('.froom').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('focusing'))).toBe(false);
+    expect(await page.title()).toBe('Today · Orlune');
+    await today().locator(`.td-cards [data-sess="${key}"]`).click();
+    await expect.poll(async () => (await doc()).sessions[key]).toBe(true);
+  });
+
+  it('shows Day done once the last session is ticked, and keeps a note of at most 140 characters', async () => {
+    for (;;) {
+      const left = today().locator('.td-cards [data-sess][aria-pressed="false"]:not([disabled])');
+      if (!(await left.count())) break;
+      await left.first().click();
+    }
+    const done = today().locator('.td-done');
+    await done.waitFor();
+    expect(await done.getAttribute('role')).toBe('status');
+    expect(await done.locator('.td-donehead').textContent()).toContain('Day done');
+    expect(await done.locator('.td-donenext').textContent()).toMatch(/^Tomorrow after school .+ · \d+ min$/);
+    expect(await today().locator('[data-day="1"] .td-daynote').textContent()).toMatch(/^Today · (\d+) of \1$/);
+    const box = done.locator('[data-daynote]');
+    const long = '  Start with the flashcards ' + 'x'.repeat(200);
+    await box.fill(long);
+    const d = await doc();
+    expect(d.dayNotes?.[TODAY]).toBe(long.slice(0, 140).trim());
+    expect((await box.inputValue()).length).toBe(140);
+    await box.fill('Start with the flashcards');
+    expect((await doc()).dayNotes?.[TODAY]).toBe('Start with the flashcards');
+  });
+
+  it('finds the day as left after a reload', async () => {
+    await page.reload();
+    const done = today().locator('.td-done');
+    await done.waitFor();
+    expect(await done.locator('[data-daynote]').inputValue()).toBe('Start with the flashcards');
+    expect(await today().locator(`.td-cards [data-sess="${key}"]`).getAttribute('aria-pressed')).toBe('true');
+    expect((await doc()).days[TODAY]).toBe(true);
+    expect(await today().locator('.td-stat .td-wk').textContent()).toMatch(/^This week1 \/ \d+ days done$/);
+  });
+
+  it('walks to next week and back to today', async () => {
+    await today().locator('#next').click();
+    expect(await today().locator('.td-head .pill').textContent()).toMatch(/^Week 2 of /);
+    expect(await today().locator('[data-day="0"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('.td-hero').count()).toBe(0);
+    expect(await today().locator('#jump').count()).toBe(1);
+    await today().locator('[data-day="3"]').click();
+    expect(await today().locator('[data-day="3"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('[data-day="1"] .td-daynote').textContent()).not.toMatch(/^Today/);
+    await today().locator('#jump').click();
+    expect(await today().locator('.td-head .pill').textContent()).toMatch(/^Week 1 of /);
+    expect(await today().locator('[data-day="1"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('#jump').count()).toBe(0);
+    await today().locator('#next').click();
+    await today().locator('#prev').click();
+    expect(await today().locator('[data-day="0"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await today().locator('#prev').isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
