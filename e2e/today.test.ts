@@ -39,8 +39,9 @@ beforeAll(async () => {
     w.__tones = [];
     const Real = w.AudioContext;
     if (!Real) return;
-    const make = Real.prototype.createOscillator;
-    Real.prototype.createOscillator = function (this: AudioContext) {
+    const proto = Real.prototype as { createOscillator: (this: AudioContext) => OscillatorNode };
+    const make = proto.createOscillator;
+    proto.createOscillator = function (this: AudioContext) {
       const o = make.call(this);
       const start = o.start.bind(o);
       o.start = (when?: number) => {
