@@ -264,7 +264,6 @@ export function focusTick(): void {
 
 /** The one-second tick, set up once when the interface starts and never stopped. */
 export function startTimerTick(): void {
-  wireTimerHooks();
   // The view core names the window without the timer's prefix; right after it
   // has, that name becomes the base the timer's "m:ss focus · " goes in front of.
   setTitleLead(() => {

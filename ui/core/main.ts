@@ -9,6 +9,7 @@ import './progress';
 import './today';
 import './wire';
 import { wireNav } from './views';
+import { startTimerTick } from './focus';
 import { watchLaunchQueue } from './launch';
 import { startRoutine } from './start';
 import { bridge } from './host';
@@ -28,6 +29,7 @@ wirePicker();
 wireSheet();
 watchLaunchQueue();
 wireUndo();
+startTimerTick();
 void startRoutine().catch((e: unknown) => console.error('Orlune: start-up failed.', e));
 
 // Every web link goes to the host's opener (a new tab in the browser edition).

@@ -9,7 +9,7 @@ import { wireSeams, type Mark } from './seams';
 import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { dueReviews, failReview, passReview, recallPress, setConfidence, SHAKY_DAYS } from './recall';
 import { toggleFix } from './catchup';
-import { TIMER, timerAdd, timerPause, timerStart, timerStop, timerSwitch } from './timer';
+import { wireTimerHooks } from './focus';
 
 // The seams' own defaults reach the page already; a week's load and the
 // streak are this module's neighbours' to give.
@@ -43,12 +43,7 @@ Object.assign(HOOKS, {
   toggleFix,
   dueCount: () => dueReviews().length,
   shakyDays: SHAKY_DAYS,
-  timerOn: (key: string) => TIMER?.key === key,
-  timerStart,
-  timerPause,
-  timerStop,
-  timerPlus: () => timerAdd(5),
-  timerPhase: (p: string) => {
-    if (p === 'focus' || p === 'break') timerSwitch(p);
-  },
 } satisfies Partial<typeof HOOKS>);
+
+// The session timer's controls open and close the focus room as well.
+wireTimerHooks();
