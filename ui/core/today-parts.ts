@@ -191,16 +191,14 @@ export function tdNotices(fix: FixEntry[]): string {
   if (fix.length) h += `<button type="button" class="td-notice fix" id="togglefix" aria-expanded="${TD.showFix}">${TDI('alert', 16)} ${fix.length} to redo</button>`;
   if (upd) h += `<span id="apkchip">${apkChip()}</span>`;
   h += '</div>';
-  if (fix.length && TD.showFix) h += fixRows(fix, false);
+  if (fix.length && TD.showFix) h += fixUnder(fix);
   if (upd && TD_APK.open) h += `<div id="apkban">${apkBanner()}</div>`;
   return h;
 }
 
-/** The fix list card: one checkbox per entry; the side column's form carries the count. */
-export function fixRows(fix: FixEntry[], withCount: boolean): string {
+/** The fix list as it opens under the narrow page's notices: one checkbox per entry and what to do with it. */
+function fixUnder(fix: FixEntry[]): string {
   let h = '<section class="card td-fix" id="fixlist"><p class="eyebrow">Fix list</p>';
-  if (withCount) h += `<p class="td-fixn" role="status">${fix.length} to redo</p>`;
-  for (const e of fix) h += `<label class="td-fixrow"><input type="checkbox" data-fix="${esc(e.key)}" aria-label="Fixed"> <span>${esc(e.label)}</span></label>`;
-  if (!withCount) h += '<p class="muted">Go back over it and do more questions. Tick it when you can do it unaided — it will come back later to check.</p>';
-  return h + '</section>';
+  for (const e of fix) h += `<label class="fx-row"><input type="checkbox" data-fix="${esc(e.key)}" aria-label="Fixed"> <span>${esc(e.label)}</span></label>`;
+  return h + '<p class="muted">Go back over it and do more questions. Tick it when you can do it unaided — it will come back later to check.</p></section>';
 }

@@ -18,11 +18,11 @@ import { registerView } from './registry';
 import { keyHint } from './keys';
 import { QV_RM } from './colour';
 import { dueReviews, reviewCard } from './recall';
-import { fixList } from './catchup';
+import { fixCard, fixList } from './catchup';
 import { reviewBanner } from './weekreview';
 import { TIMER, mmss, timerLeft } from './timer';
 import { FOCUS, renderFocus, setFocus } from './focus';
-import { dayNote, fixRows, isLive, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdNotices, tdStat } from './today-parts';
+import { dayNote, isLive, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdNotices, tdStat } from './today-parts';
 import { apkApp, apkBanner } from '../account/index';
 import './style/today.css';
 
@@ -163,7 +163,7 @@ export function renderToday(sec: HTMLElement): void {
   }
   let side = '';
   if (WIDE) {
-    if (fix.length) side += fixRows(fix, true);
+    side += fixCard(fix);
     side += tdStat(days, ti, st, false);
   }
   const cols = `<div class="td-cols"><div class="td-main">${TD_HEADWIDE ? '' : top}${main}</div>${WIDE ? weekSide(week, days, ti, side) : ''}</div>`;
