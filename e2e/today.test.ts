@@ -27,7 +27,11 @@ const secs = async (): Promise<number> => {
   return m * 60 + s;
 };
 const near = (got: number, want: number): void => expect(Math.abs(got - want)).toBeLessThanOrEqual(1);
-const tones = async (): Promise<Array<[number, number]>> => page.evaluate(() => (window as unknown as { __tones: Array<[number, number]> }).__tones);
+/** The tones asked for: frequency and start in seconds after the first tone. */
+const tones = async (): Promise<Array<[number, number]>> => {
+  const t = await page.evaluate(() => (window as unknown as { __tones: Array<[number, number]> }).__tones);
+  return t.map(([f, at]) => [f, Math.round((at - t[0][1]) * 100) / 100]);
+};
 
 beforeAll(async () => {
   browser = await openBrowser();
@@ -45,7 +49,7 @@ beforeAll(async () => {
       const o = make.call(this);
       const start = o.start.bind(o);
       o.start = (when?: number) => {
-        w.__tones.push([o.frequency.value, Math.round(((when ?? 0) - this.currentTime) * 100) / 100]);
+        w.__tones.push([o.frequency.value, when ?? this.currentTime]);
         start(when);
       };
       return o;
@@ -182,5 +186,39 @@ describe('a day on Today', () => {
     expect(await today().locator('[data-day="0"]').getAttribute('aria-pressed')).toBe('true');
     expect(await today().locator('#prev').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('Today on a phone-sized window', () => {
+  it('opens no session by itself, folds the fix list under its notice, and shows the week as seven segments', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 390, height: 800 } });
+    await p.clock.install({ time: new Date(NOW) });
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    await p.locator('#view-today #startday').waitFor();
+    const doc0 = await p.evaluate(async () => {
+      const plan = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: Array<{ topics: Array<{ id: string }> }> };
+      return plan.subjects[0].topics[0].id;
+    });
+    await p.evaluate(([k, id]) => localStorage.setItem(k, JSON.stringify({ topics: { [id]: { done: true, mark: 'shaky', fixed: false } } })), [LS, doc0] as const);
+    await p.reload();
+    const sec = p.locator('#view-today');
+    await sec.locator('#startday').waitFor();
+    expect(await sec.locator('article.sess.open').count()).toBe(0);
+    expect(await sec.locator('.td-wkrow .td-wkseg').count()).toBe(7);
+    expect(await sec.locator('.td-wkseg.today').count()).toBe(1);
+    const notice = sec.locator('#togglefix');
+    expect(await notice.textContent()).toContain('1 to redo');
+    expect(await sec.locator('#fixlist').count()).toBe(0);
+    await notice.click();
+    expect(await sec.locator('#togglefix').getAttribute('aria-expanded')).toBe('true');
+    expect(await sec.locator('#fixlist [data-fix]').count()).toBe(1);
+    await sec.locator('#startday').click();
+    await sec.locator('.froom').waitFor();
+    await sec.locator('#frback').click();
+    expect(await sec.locator('.td-hero.timer').textContent()).toMatch(/^Focus · \d+:\d\d left/);
+    expect(await sec.locator('article.sess.timing').count()).toBe(1);
+    expect(errs).toEqual([]);
+    await ctx.close();
   });
 });
