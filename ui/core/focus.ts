@@ -12,7 +12,7 @@ import { TD, TDI, TD_GRAPH, sessMins, sessTitle, tdAttr, tdName, tdVars } from '
 import { HOOKS } from './hooks';
 import { itemBody } from './cards';
 import { bind } from './binder';
-import { render, setTitleLead, view } from './views';
+import { render, view } from './views';
 import { liveOf } from './today-parts';
 import {
   BREAK_MIN,
@@ -31,7 +31,6 @@ import {
   timerNow,
   timerPause,
   timerPips,
-  setBaseTitle,
   timerStart,
   timerStop,
   timerSwitch,
@@ -264,12 +263,6 @@ export function focusTick(): void {
 
 /** The one-second tick, set up once when the interface starts and never stopped. */
 export function startTimerTick(): void {
-  // The view core names the window without the timer's prefix; right after it
-  // has, that name becomes the base the timer's "m:ss focus · " goes in front of.
-  setTitleLead(() => {
-    queueMicrotask(() => setBaseTitle(document.title));
-    return '';
-  });
   if (ticking === undefined) ticking = setInterval(focusTick, 1000);
 }
 

@@ -6,6 +6,7 @@ import { qvSync, qvThemeSet, qvUseWorld, qvWatch } from './colour';
 import * as P from './plan';
 import { view } from './views';
 import { afterRender } from './registry';
+import { focusCtx } from './focus';
 import { TD } from './tdstate';
 import { state } from './progress';
 import { buildDays, itemDone } from './days';
@@ -47,7 +48,7 @@ export function wireAll(): void {
     walk: () => undefined,
     review: () => undefined,
     map: () => undefined,
-    focus: () => undefined,
+    focus: () => focusCtx(),
     viewedWeek: () => (view === 'today' ? TD.cur : undefined),
     todayWeek: () => P.todayWeek(),
     viewedDay: () => {
