@@ -82,6 +82,8 @@ describe('a day on Today', () => {
   it('starts the next session in the focus room', async () => {
     await today().locator('#startday').click();
     await today().locator('.froom').waitFor();
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     expect(await page.evaluate(() => document.body.classList.contains('focusing'))).toBe(true);
     expect(await clock().textContent()).toBe('25:00');
     expect(await today().locator('.tof').textContent()).toBe('of 25:00 focus');
@@ -89,7 +91,9 @@ describe('a day on Today', () => {
     expect(await today().locator('[data-fstep]').count()).toBeGreaterThanOrEqual(2);
     await page.clock.runFor(61_000);
     near(await secs(), 25 * 60 - 61);
-    expect(await page.title()).toBe(`${await clock().textContent()} focus · Today · Orlune`);
+    // Read together, so that no tick falls between them.
+    const [title, shown] = await page.evaluate(() => [document.title, document.querySelector('.tpanel [data-tclock]')?.textContent]);
+    expect(title).toBe(`${shown} focus · Today · Orlune`);
     // A step ticked in the room stays ticked.
     await today().locator('[data-fstep="0"]').click();
     expect(await today().locator('[data-fstep="0"]').getAttribute('aria-pressed')).toBe('true');
@@ -159,13 +163,15 @@ describe('a day on Today', () => {
   });
 
   it('finds the day as left after a reload', async () => {
+    await page.clock.resume();
     await page.reload();
     const done = today().locator('.td-done');
     await done.waitFor();
     expect(await done.locator('[data-daynote]').inputValue()).toBe('Start with the flashcards');
     expect(await today().locator(`.td-cards [data-sess="${key}"]`).getAttribute('aria-pressed')).toBe('true');
     expect((await doc()).days[TODAY]).toBe(true);
-    expect(await today().locator('.td-stat .td-wk').textContent()).toMatch(/^This week1 \/ \d+ days done$/);
+    // The figure counts up to its value once drawn.
+    await expect.poll(() => today().locator('.td-stat .td-wk').textContent()).toMatch(/^This week1 \/ \d+ days done$/);
   });
 
   it('walks to next week and back to today', async () => {

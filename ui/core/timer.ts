@@ -190,12 +190,14 @@ export function chime(): void {
     const Ctx = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
     if (!Ctx) return;
     const ac = new Ctx();
+    // Both tones from one reading of the sound clock, so the second is 0.22 s after the first however late it is set up.
+    const t0 = ac.currentTime;
     const tone = (freq: number, at: number) => {
       const o = ac.createOscillator();
       const g = ac.createGain();
       o.type = 'sine';
       o.frequency.value = freq;
-      const t = ac.currentTime + at;
+      const t = t0 + at;
       g.gain.setValueAtTime(0.0001, t);
       g.gain.exponentialRampToValueAtTime(0.2, t + 0.02);
       g.gain.exponentialRampToValueAtTime(0.0001, t + 0.35);
