@@ -27,6 +27,18 @@ const secs = async (): Promise<number> => {
   return m * 60 + s;
 };
 const near = (got: number, want: number): void => expect(Math.abs(got - want)).toBeLessThanOrEqual(1);
+/** From here the page's time moves only when the test moves it (a busy machine may need a second try). */
+async function holdTime(): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000 * (i + 1));
+      return;
+    } catch (e) {
+      if (i >= 4) throw e;
+    }
+  }
+}
+
 /** The tones asked for: frequency and start in seconds after the first tone. */
 const tones = async (): Promise<Array<[number, number]>> => {
   const t = await page.evaluate(() => (window as unknown as { __tones: Array<[number, number]> }).__tones);
@@ -80,10 +92,9 @@ describe('a day on Today', () => {
   });
 
   it('starts the next session in the focus room', async () => {
+    await holdTime();
     await today().locator('#startday').click();
     await today().locator('.froom').waitFor();
-    // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     expect(await page.evaluate(() => document.body.classList.contains('focusing'))).toBe(true);
     expect(await clock().textContent()).toBe('25:00');
     expect(await today().locator('.tof').textContent()).toBe('of 25:00 focus');
@@ -106,7 +117,7 @@ describe('a day on Today', () => {
     expect(await today().locator('[data-tpause]').textContent()).toContain('Resume');
     const held = await clock().textContent();
     const title = await page.title();
-    await page.clock.runFor(120_000);
+    await page.clock.fastForward(120_000);
     expect(await clock().textContent()).toBe(held);
     expect(await page.title()).toBe(title);
     await today().locator('[data-tpause]').click();
@@ -122,7 +133,8 @@ describe('a day on Today', () => {
     const before = await secs();
     await page.clock.fastForward('10:00');
     near(await secs(), before - 600);
-    await page.clock.runFor((before - 600 + 2) * 1000);
+    // The rest of the focus, likewise: the tick that notices the end starts the break.
+    await page.clock.fastForward((before - 600 + 2) * 1000);
     await expect.poll(() => today().locator('.tstate').textContent()).toBe('Break');
     expect(await today().locator('.tbanked').textContent()).toMatch(/30 minutes of .+ banked/);
     expect(await clock().textContent()).toMatch(/^[45]:\d\d$/);
@@ -131,7 +143,7 @@ describe('a day on Today', () => {
   });
 
   it('closes the room when the break ends, and the session can be ticked', async () => {
-    await page.clock.runFor(5 * 60_000 + 2000);
+    await page.clock.fastForward(5 * 60_000 + 2000);
     await today().locator('.td-cards').waitFor();
     expect(await today().locator('.froom').count()).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('focusing'))).toBe(false);
