@@ -12,6 +12,7 @@ import { esc } from './esc';
 import { qvBase, subjAttr } from './colour';
 import { QVC_ASK, qvcAsk } from '../account/index';
 import { subjUnfit } from '../subjects/index';
+import { paperCounts, paperHist, papersOf } from '../tests/index';
 
 export type Mark = 'got' | 'okay' | 'shaky';
 
@@ -179,7 +180,7 @@ export const seams: Seams = {
   streak: () => 0,
   streakWord: () => 'No',
   streakTip: () => '',
-  paperLines: () => [],
+  paperLines: (from, to) => paperLines(from, to),
   fmt: (d) => fmt(d),
   fmtLong: (d) => fmtLong(d),
 };
@@ -213,6 +214,25 @@ function openMistakes(): number {
     for (const m of all[key]) if (m && !m.fixed) n++;
   }
   return n;
+}
+
+/** The week's mock-paper attempts, subject by subject in plan order, each subject's papers in order. */
+function paperLines(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (const subj of seams.subjIds()) {
+    for (const p of papersOf(subj)) {
+      for (const r of paperHist(p.id)) {
+        const day = r.d.slice(0, 10);
+        if (day < from || day > to) continue;
+        const c = paperCounts(p, r);
+        let line = `📝 ${esc(p.title)}: ${esc(r.s)}/${esc(r.t)} (${esc(r.pct)}%)`;
+        if (!c.cur) line += ' · earlier version';
+        else if (c.graded) line += ` · grade ${esc(r.g === 0 ? 'U' : r.g)}`;
+        out.push(line);
+      }
+    }
+  }
+  return out;
 }
 
 const DEFAULTS: Seams = { ...seams };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { wireSeams } from './seams';
+import { resetSeams, seams, wireSeams } from './seams';
 import { bindWeekReview, nextWeekLine, reviewBanner, reviewDue, reviewWeek, weekReviewCard, WR } from './weekreview';
 
 let f: Fixture;
@@ -97,5 +97,36 @@ describe('the card', () => {
     expect(drawn).toContain('do maths first &lt;b&gt;</textarea>');
     expect(drawn).toContain('>Mark as not reviewed</button>');
     expect(weekReviewCard()).not.toContain('qv-pop');
+  });
+});
+
+describe("the week's papers", () => {
+  it('shows score and grade, or that it was an earlier version; practice papers neither', async () => {
+    const { setPaperList } = await import('../tests/index');
+    const { replaceState, state } = await import('./progress');
+    const kept = state;
+    setPaperList([
+      { id: 'p1', subject: 'm', title: 'Paper 1H', time: 90, marks: 80, questions: 20, boundaries: [[9, 80], [4, 30]], rev: 2 },
+      { id: 'p2', subject: 'b', title: 'Practice', time: 30, marks: 20, questions: 5, boundaries: [], practice: true },
+    ]);
+    replaceState({
+      ...kept,
+      papers: {
+        p1: [{ d: '2026-01-20', s: 40, t: 80, pct: 50, g: 4, r: 2 }, { d: '2026-01-21', s: 30, t: 80, pct: 38, g: 4, r: 1 }, { d: '2026-01-10', s: 1, t: 80, pct: 1, g: 0, r: 2 }],
+        p2: [{ d: '2026-01-25', s: 10, t: 20, pct: 50, g: null }],
+      },
+    });
+    try {
+      resetSeams(f.doc);
+      wireSeams({ subjIds: () => ['m', 'b'] });
+      expect(seams.paperLines('2026-01-19', '2026-01-25')).toEqual([
+        '📝 Paper 1H: 40/80 (50%) · grade 4',
+        '📝 Paper 1H: 30/80 (38%) · earlier version',
+        '📝 Practice: 10/20 (50%)',
+      ]);
+    } finally {
+      replaceState(kept);
+      setPaperList([]);
+    }
   });
 });
