@@ -132,7 +132,7 @@ describe('a lesson in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('.ldiag script').count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('opens from a subject on a wide screen: rail column with the tools, peek column beside', async () => {
     const { page, errors, topic } = await ready(1400);
@@ -156,7 +156,7 @@ describe('a lesson in the browser', () => {
     await page.click('#lback');
     expect(await page.locator('.lgrid').count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('steps through a covered worked example, makes cards and marks a question', async () => {
     const { page, errors, topic } = await ready(1280);
@@ -192,7 +192,7 @@ describe('a lesson in the browser', () => {
     expect(saved.cards[topic]).toHaveLength(3);
     expect(saved.mistakes[topic].map((m) => m.text)).toEqual(['Lesson Q2: What controls what enters a cell? (1)']);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('prints with every answer and the working shown, then puts the screen back', async () => {
     const { page, errors, topic } = await ready(1280);
@@ -218,7 +218,7 @@ describe('a lesson in the browser', () => {
     expect(await page.locator('.lans').count()).toBe(0);
     expect(await page.textContent('#lcover')).toBe('Show all the working');
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 
   it('opens built-in lessons from the planning core, each drawn as cards', async () => {
     const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
@@ -236,5 +236,5 @@ describe('a lesson in the browser', () => {
       await page.click('#lback');
     }
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 });

@@ -11,6 +11,9 @@ import { qvOops } from '../core/errors';
 import { undoable, undoTopics } from '../core/undo';
 import { countUp, qvBase } from '../core/colour';
 import { QV_KEYS } from '../core/keys';
+import { HOOKS } from '../core/hooks';
+import { bind } from '../core/binder';
+import { repBtn } from '../tests/index';
 import { lesson, openLesson } from './body';
 import { renderLesson } from './screen';
 import { useSeams, type LessonDoc } from './seams';
@@ -72,6 +75,13 @@ export function wireLessons(): void {
     reviewGaps: () => REVIEW_GAPS,
     mins,
     keysOn: () => QV_KEYS,
+    repBtn: (ctx) => repBtn(ctx),
+    mistakeBlock: (key) => HOOKS.mistakeBlock(key),
+    bindMistakes: (root) => HOOKS.bindMistakes(root),
+    bindStudy: (root) => bind(root),
+    openCards: (topicId) => {
+      HOOKS.openCards.add(topicId);
+    },
     afterDraw: (root) => {
       topMeasure();
       countUp(root);
