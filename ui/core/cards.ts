@@ -9,6 +9,7 @@ import { esc } from './esc';
 import { AWAY, buildDays, itemColor, itemDone, quietestLater, type Day, type DayItem } from './days';
 import { TD, TDI, sessMins, sessTitle, tdAttr, tdLabel, tdName, tdVars } from './tdstate';
 import { HOOKS } from './hooks';
+import { qvBase } from './colour';
 import { lessonBar, sdWhy, sectionLessons, topicStrength } from '../subjects/index';
 import { fixitButton } from '../tests/index';
 import { fcDueCount, qbSolid, quotes } from '../study/index';
@@ -38,7 +39,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): stri
   const live = !!subj && own(SUBJECTS, subj);
   const cls = ['card sess', done && 'done', open && 'open', skipped && 'skipped', timing && 'timing'].filter(Boolean).join(' ');
   const hero = isToday(week, day) && !done && !skipped ? ` data-hero="${esc(tdLabel(item))}"` : '';
-  const peek = live ? ` data-peek="${esc(subj)}"` : '';
+  const peek = live && qvBase(subj) ? ` data-peek="${esc(subj)}"` : '';
   const style = `--o:${order};--c:${esc(itemColor(item))};${tdVars(subj)}`;
   const topic = topicOf(item);
   const e = item.entry;

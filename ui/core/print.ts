@@ -6,6 +6,7 @@ import { DAYN, fmt, mins, secName } from './dates';
 import { esc } from './esc';
 import { itemColor, itemDone, type Day, type DayItem } from './days';
 import { TD, sessTitle, tdWeekLine } from './tdstate';
+import { qvBase } from './colour';
 import './style/cards.css';
 
 const own = (o: object, k: string): boolean => Object.hasOwn(o, k);
@@ -22,7 +23,7 @@ export function weekSide(week: Week, days: Day[], todayIdx: number, top: string)
       else if (it.kind === 'exam') h += '<span class="wkplain">Exam season</span>';
       else {
         const done = itemDone(it);
-        const peek = it.subj && own(SUBJECTS, it.subj) && it.kind !== 'test' ? ` data-peek="${esc(it.subj)}"` : '';
+        const peek = it.subj && own(SUBJECTS, it.subj) && qvBase(it.subj) && it.kind !== 'test' ? ` data-peek="${esc(it.subj)}"` : '';
         const cls = `wksess${done ? ' done' : ''}${it.skipped ? ' skipped' : ''}`;
         const sr = it.skipped ? ' (skipped)' : done ? ' (done)' : '';
         h += `<button type="button" class="${cls}" data-wsess="${d.i}|${esc(it.key)}"${peek}><span class="dot" style="background:${esc(itemColor(it))}"></span>${esc(sessTitle(it))}${sr ? `<span class="sr">${sr}</span>` : ''}</button>`;

@@ -4,9 +4,9 @@
 // change them without importing the page.
 import { SUBJECTS, isSchool, todayWeek } from './plan';
 import { fmtMins, mins, secName } from './dates';
-import { esc } from './esc';
 import { dayCounts, dayMinutes, type Day, type DayItem } from './days';
 import { HOOKS } from './hooks';
+import { subjAttr } from './colour';
 
 export const TD = {
   /** The plan week shown, 1 to the number of weeks. */
@@ -75,7 +75,7 @@ export function tdLabel(item: DayItem): string {
 
 /** The colour scope attribute of a card: the subject's palette, or an empty subject for graphite. */
 export function tdAttr(subj?: string | null): string {
-  return subj && own(SUBJECTS, subj) ? `data-subj="${esc(subj)}"` : 'data-subj=""';
+  return subj && own(SUBJECTS, subj) ? subjAttr(subj) : 'data-subj=""';
 }
 /** Inline colour numbers for a card of no subject (graphite), else nothing. */
 export function tdVars(subj?: string | null): string {
