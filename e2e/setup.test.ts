@@ -54,6 +54,9 @@ describe('first-run setup', () => {
     const names = await pickBoards(page, 3);
     await expect.poll(() => page.locator('.su-pchip').count()).toBe(3);
     expect(await page.locator('.su-sum').textContent()).toBe(`${names[0]}, ${names[1]} and ${names[2]} · Summer 2028`);
+    await page.locator('[data-suyear="2029"]').click();
+    expect(await page.locator('[data-suyear][aria-checked="true"]').getAttribute('data-suyear')).toBe('2029');
+    expect(await page.locator('.su-sum').textContent()).toBe(`${names[0]}, ${names[1]} and ${names[2]} · Summer 2029`);
 
     await page.locator('[data-subuild]').click();
     await page.locator('#nav').waitFor({ state: 'visible' });
@@ -72,6 +75,11 @@ describe('first-run setup', () => {
 
     const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: Array<{ name: string }> }).subjects.map((s) => s.name));
     expect([...saved].sort()).toEqual([...names].sort());
+    const lastBlock = await page.evaluate(async () => {
+      const blocks = ((await window.qvHost!.invoke('get_config', {})) as { blocks: Array<{ start: string }> }).blocks;
+      return blocks[blocks.length - 1].start;
+    });
+    expect(lastBlock.slice(0, 4)).toBe('2029');
 
     await page.reload();
     await page.locator('#nav').waitFor({ state: 'visible' });
