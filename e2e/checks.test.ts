@@ -1,6 +1,7 @@
 // Journeys through undo, recall checks, the fix list, catching up and the week
 // in review, in a profile seeded through the page's own host bridge, with the
-// clock set to days inside the plan.
+// clock set to days inside the plan. Each journey gets a minute: a busy
+// machine slows the page's start-up several times over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appURL, openBrowser } from './harness';
@@ -63,7 +64,7 @@ async function seeded(state: (topics: string[]) => Record<string, unknown>, when
 const note = (page: Page) => page.locator('#qvundo:not([hidden]) .qvundo-t');
 
 describe('undo', () => {
-  it('an untick comes back with Undo and with Ctrl+Z, and stands down when the topic was ticked again', async () => {
+  it('an untick comes back with Undo and with Ctrl+Z, and stands down when the topic was ticked again', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(
       (t) => ({ topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } }, sessions: { 's:1:maths_aqa:0': true } }),
       '2026-01-19T10:00:00',
@@ -105,7 +106,7 @@ describe('undo', () => {
 });
 
 describe('catching up', () => {
-  it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', async () => {
+  it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(
       (t) => ({ topics: { [t[0]]: { done: true, mark: null, fixed: false }, [t[1]]: { done: true, mark: null, fixed: false } } }),
       '2026-03-11T10:00:00',
@@ -140,7 +141,7 @@ describe('catching up', () => {
     await context.close();
   });
 
-  it('"Undo catch-up" goes back to the first plan, and the note brings the re-pour back', async () => {
+  it('"Undo catch-up" goes back to the first plan, and the note brings the re-pour back', { timeout: 60_000 }, async () => {
     const { context, page, errors } = await seeded(() => ({}), '2026-03-11T10:00:00');
     await page.click('#nav [data-view="progress"]');
     await page.locator('#view-progress #catchup').click();
@@ -160,7 +161,7 @@ describe('catching up', () => {
 });
 
 describe('recall checks and the fix list', () => {
-  it('a check due today shows on Today; gaps put the topic on the fix list, whose tick schedules the check again', async () => {
+  it('a check due today shows on Today; gaps put the topic on the fix list, whose tick schedules the check again', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(
       (t) => ({
         topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } },
@@ -197,7 +198,7 @@ describe('recall checks and the fix list', () => {
 });
 
 describe('confidence marks', () => {
-  it('a finished topic marked Shaky goes on the fix list and its early check comes due two days later', async () => {
+  it('a finished topic marked Shaky goes on the fix list and its early check comes due two days later', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-19T10:00:00');
     await page.locator('#view-today [data-sess="s:1:maths_aqa:0"]').click();
     const row = page.locator('#view-today [data-open="s:1:maths_aqa:0"]');
@@ -221,7 +222,7 @@ describe('confidence marks', () => {
 });
 
 describe('the week in review', () => {
-  it('is offered on Sunday, keeps the note, and goes once the week is marked reviewed', async () => {
+  it('is offered on Sunday, keeps the note, and goes once the week is marked reviewed', { timeout: 60_000 }, async () => {
     const { context, page, errors } = await seeded(() => ({ days: { '2026-01-20': true, '2026-01-22': true } }), '2026-01-25T18:00:00');
     const banner = page.locator('#view-today .wr-banner');
     expect(await banner.textContent()).toContain('Week in review: five minutes to look back at this week and plan the next.');
