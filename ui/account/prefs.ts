@@ -16,7 +16,9 @@ export interface Prefs {
   singleKeys: boolean;
 }
 
-export const QV_TINT: Record<string, number> = { calm: 0.6, balanced: 1, bold: 1.4 };
+import { QV_TINT } from '../core/colour-math';
+// The Subject colour setting's keys are the colour engine's tint table.
+export { QV_TINT } from '../core/colour-math';
 const SORTS = ['spectrum', 'behind', 'progress'];
 const SUBJ_VIEWS = ['path', 'list'];
 const DEFAULTS: Prefs = { theme: 'system', tint: 'balanced', typeAnswers: false, paperAll: false, subjSort: 'spectrum', subjView: 'path', ttsRate: 1, singleKeys: true };
