@@ -5,7 +5,7 @@ import { builtPlan } from '../../test/plan-fixture';
 import { TD } from './tdstate';
 import { HOOKS } from './hooks';
 import { registerView, showView } from './views';
-import { renderWeek } from './weekview';
+import { renderToday } from './today';
 
 const sec = () => document.getElementById('view-today')!;
 const $ = (sel: string) => sec().querySelector<HTMLElement>(sel);
@@ -24,9 +24,9 @@ beforeEach(() => {
   applyPlan(builtPlan() as never);
   for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards']) (state as Record<string, unknown>)[k] = {};
   delete state.away;
-  Object.assign(TD, { cur: 1, curDay: null, menuKey: null, ticked: null, openSess: new Set<string>() });
+  Object.assign(TD, { cur: 1, curDay: null, menuKey: null, ticked: null, autoOpenedFor: '', openSess: new Set<string>() });
   document.body.innerHTML = '<main><section id="view-today"></section></main>';
-  registerView('today', renderWeek);
+  registerView('today', renderToday);
   showView('today');
 });
 afterEach(() => {
@@ -48,6 +48,7 @@ describe('the session tick', () => {
   });
 
   it('the final part finishes the topic, closes the card, and its untick offers an undo', () => {
+    TD.autoOpenedFor = '1:1';
     TD.openSess.add('s:1:maths:2');
     showView('today');
     expect($('.sess.open')).not.toBeNull();
@@ -123,11 +124,11 @@ describe('the menu: moves, skips and away', () => {
 
   it('Ill / away today marks today and takes it back', () => {
     click('[data-menu="s:1:maths:2"]');
-    click('[data-away]');
+    click('.sess-menu [data-away]');
     expect(state.away).toEqual({ '2026-09-08': true });
     click('[data-menu="s:1:maths:2"]');
-    expect($('[data-away]')!.textContent).toBe('Not away after all');
-    click('[data-away]');
+    expect($('.sess-menu [data-away]')!.textContent).toBe('Not away after all');
+    click('.sess-menu [data-away]');
     expect(state.away).toEqual({});
   });
 });
@@ -167,6 +168,7 @@ describe('ratings and own cards', () => {
   it('pressing the same test rating twice clears it; either press clears fixed', () => {
     state.tests.rt1 = { marks: {}, fixed: { maths: true } };
     TD.curDay = 5;
+    TD.autoOpenedFor = '1:5';
     TD.openSess.add('test:rt1');
     showView('today');
     click('[data-tmark="rt1|maths|shaky"]');
@@ -179,6 +181,7 @@ describe('ratings and own cards', () => {
   it('adds an own card from its fields, refusing an empty back; Enter in the front adds it', () => {
     HOOKS.cardBlock = (t) => `<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
     try {
+      TD.autoOpenedFor = '1:1';
       TD.openSess.add('s:1:maths:2');
       showView('today');
       ($('[data-cardf]') as HTMLInputElement).value = ' Place value ';
