@@ -145,9 +145,13 @@ describe('a lesson in the browser', () => {
     await page.click('[data-ljump="l-try"]');
     await page.waitForFunction(() => document.querySelector('[data-ljump="l-try"]')?.classList.contains('on'));
     expect(await page.textContent('.lrpos')).toMatch(/^Section \d+ of \d+$/);
+    // Exactly 1180 px still has the rail column, without the peek column.
+    await page.setViewportSize({ width: 1180, height: 900 });
+    await page.waitForFunction(() => !document.querySelector('.lgrid')!.classList.contains('lside3'));
+    expect(await page.getAttribute('.lgrid', 'class')).toContain('lside');
     // Narrowing the window moves the one tool row into the header, focus kept.
     await page.focus('#lmore');
-    await page.setViewportSize({ width: 1100, height: 900 });
+    await page.setViewportSize({ width: 1179, height: 900 });
     await page.waitForFunction(() => !document.querySelector('.lgrid')!.classList.contains('lside'));
     expect(await page.locator('.lhtools .ltools').count()).toBe(1);
     expect(await page.locator('#lmore').count()).toBe(1);
