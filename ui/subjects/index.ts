@@ -62,10 +62,7 @@ registerView('plan', ph('Plan'));
 // What session cards, the binder and the view core use of the Subjects view
 // before its screens exist.
 
-/** The lesson bar of a topic with a built-in lesson (drawn by the lesson screen's subsystem once built). */
-export function lessonBar(_topic: unknown): string {
-  return '';
-}
+export { lessonBar } from './lessonbar';
 /** The lessons of a section's topics for a school-paced revision session. */
 export function sectionLessons(_subj: string, _section: string): string {
   return '';
