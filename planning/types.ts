@@ -22,7 +22,8 @@ export interface Video {
   title: string;
 }
 
-export interface ConfigTopic {
+/** The fields a topic has in a configuration and in a built plan alike. */
+export interface TopicFields {
   code: string;
   title: string;
   hours: number;
@@ -30,6 +31,9 @@ export interface ConfigTopic {
   objectives: string[];
   watch: string;
   videos: Video[];
+}
+
+export interface ConfigTopic extends TopicFields {
   [key: string]: unknown;
 }
 
@@ -73,7 +77,8 @@ export type Entry =
   | { kind: 'fixed'; label: string; hours: number; note: string }
   | { kind: 'rev'; section: string; hours: number };
 
-export interface PlanWeek {
+/** A plan week without its entries, as the calendar lays it out. */
+export interface WeekHead {
   n: number;
   start: string;
   type: Kind;
@@ -83,6 +88,9 @@ export interface PlanWeek {
   first: boolean;
   last: boolean;
   termWeek: number;
+}
+
+export interface PlanWeek extends WeekHead {
   plan: Record<string, Entry[]>;
 }
 
@@ -96,17 +104,10 @@ export interface PlanTest {
   subjects: string[];
 }
 
-export interface PlanTopic {
+export interface PlanTopic extends TopicFields {
   id: string;
   subj: string;
   idx: number;
-  code: string;
-  title: string;
-  hours: number;
-  url: string;
-  objectives: string[];
-  watch: string;
-  videos: Video[];
   statements: unknown[];
   lesson: boolean;
 }

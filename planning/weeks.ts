@@ -3,19 +3,10 @@
 // number among term weeks. A gap between blocks becomes holiday weeks, so the
 // weeks always follow each other without a hole.
 import { isoDay, parseDay } from './dates';
-import type { Band, Code, ConfigSubject, Kind, TermBlock } from './types';
+import type { Band, Code, ConfigSubject, Kind, TermBlock, WeekHead } from './types';
 
-export interface WeekSlot {
-  n: number;
+export interface WeekSlot extends WeekHead {
   day: number;
-  start: string;
-  type: Kind;
-  label: string;
-  year: number;
-  block: Code;
-  first: boolean;
-  last: boolean;
-  termWeek: number;
 }
 
 export function weeksOf(blocks: TermBlock[]): WeekSlot[] {

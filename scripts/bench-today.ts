@@ -90,6 +90,24 @@ async function main(): Promise<void> {
       }
       (window as unknown as { Date: typeof Date }).Date = Shifted as typeof Date;
     });
+    // The floor of a drawing: parse the stored progress and set the same
+    // markup, with its layout, in a section beside Today's.
+    await context.addInitScript(() => {
+      (window as unknown as { __floor: (ls: string) => number }).__floor = (ls: string) => {
+        const sec = document.getElementById('view-today')!;
+        const markup = sec.innerHTML;
+        const box = document.createElement('section');
+        box.className = 'view';
+        sec.after(box);
+        const t0 = performance.now();
+        JSON.parse(localStorage.getItem(ls)!);
+        box.innerHTML = markup;
+        void box.offsetHeight;
+        const floor = performance.now() - t0;
+        box.remove();
+        return floor;
+      };
+    });
     const page = await context.newPage();
     await page.goto(served.url);
     await page.waitForFunction(() => window.T7_WEB === true);
@@ -158,18 +176,8 @@ async function main(): Promise<void> {
       await page.reload();
       await page.waitForFunction(() => !!(window as unknown as { __todayAt?: number }).__todayAt);
       const r = await page.evaluate((ls) => {
-        const w = window as unknown as { __bridgeAt: number; __todayAt: number };
-        const sec = document.getElementById('view-today')!;
-        const markup = sec.innerHTML;
-        const box = document.createElement('section');
-        box.className = 'view';
-        sec.after(box);
-        const t0 = performance.now();
-        JSON.parse(localStorage.getItem(ls)!);
-        box.innerHTML = markup;
-        void box.offsetHeight;
-        const floor = performance.now() - t0;
-        box.remove();
+        const w = window as unknown as { __bridgeAt: number; __todayAt: number; __floor: (ls: string) => number };
+        const floor = w.__floor(ls);
         const calls = (window as unknown as { __calls: Array<[string, number, number]> }).__calls.map(([c, a, b]) => `${c} ${(a - w.__bridgeAt).toFixed(0)}+${(b - a).toFixed(0)}`);
         return { boot: w.__todayAt - w.__bridgeAt, floor, calls };
       }, LS);
@@ -189,16 +197,7 @@ async function main(): Promise<void> {
           b.click();
           void sec.offsetHeight;
           const render = performance.now() - t0;
-          const markup = sec.innerHTML;
-          const box = document.createElement('section');
-          box.className = 'view';
-          sec.after(box);
-          const t1 = performance.now();
-          JSON.parse(localStorage.getItem(ls)!);
-          box.innerHTML = markup;
-          void box.offsetHeight;
-          const floor = performance.now() - t1;
-          box.remove();
+          const floor = (window as unknown as { __floor: (ls: string) => number }).__floor(ls);
           if (i >= 3) out.push([render, floor]);
         }
         return out;
