@@ -27,6 +27,9 @@ it('opens the lesson of a maths session from its card on Today', async () => {
   });
   await page.reload();
   const bar = page.locator('#view-today .lessonbar').first();
+  // Today opens the next session itself on a wide screen; only look once the cards are drawn, or a
+  // click meant to open the card would close the one the page has just opened.
+  await page.locator('#view-today .sess-row').first().waitFor();
   if (!(await bar.isVisible().catch(() => false))) {
     // Open the first session card when the page has not opened one itself.
     await page.locator('#view-today .sess-row').first().click();
