@@ -8,6 +8,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { prepareTables } from './core';
 import type { CoreTables } from './ops';
 
 export const CONTENT_DIR = join(import.meta.dirname, 'content');
@@ -45,5 +46,5 @@ export function collectTables(dir = CONTENT_DIR): CoreTables {
 }
 
 export function packTables(tables: CoreTables): Buffer {
-  return gzipSync(Buffer.from(JSON.stringify(tables)), { level: 9 });
+  return gzipSync(Buffer.from(JSON.stringify(prepareTables(tables))), { level: 9 });
 }

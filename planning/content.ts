@@ -1,7 +1,7 @@
 // The built-in content behind lesson, paper, poem and list_papers. Paper
 // header entries come from the papers' own headers (papers.ts).
 import type { CoreTables } from './ops';
-import { paperHeaders } from './papers';
+import { paperHeaders, type PaperHeader } from './papers';
 
 function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
@@ -13,13 +13,19 @@ function ownText(map: Record<string, unknown>, key: unknown): string | undefined
   return typeof v === 'string' ? v : undefined;
 }
 
-export function makeContent(tables: CoreTables) {
+/** The paper texts by id, own string entries only. */
+export function paperTexts(tables: CoreTables): Record<string, string> {
   const texts = Object.create(null) as Record<string, string>;
   for (const id of Object.keys(tables.papers)) {
     const t = ownText(tables.papers, id);
     if (t !== undefined) texts[id] = t;
   }
-  const papers = paperHeaders(texts);
+  return texts;
+}
+
+/** `headers` are the papers' headers when the core file carries them already. */
+export function makeContent(tables: CoreTables, headers?: PaperHeader[]) {
+  const papers = headers ?? paperHeaders(paperTexts(tables));
   return {
     lesson: (topicId: string): string | undefined => ownText(tables.lessons, topicId),
     paper: (id: string): string | undefined => ownText(tables.papers, id),

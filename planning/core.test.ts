@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { collectTables } from './collect';
-import { makeCore } from './core';
+import { gunzipSync } from 'node:zlib';
+import { collectTables, packTables } from './collect';
+import { makeCore, readCatchUp } from './core';
+import { buildPlan } from './planner';
+import type { CoreTables } from './ops';
 import * as glue from './glue';
 import type { Config, Plan } from './types';
 
@@ -96,6 +99,44 @@ describe('content operations', () => {
         boundaries: [], practice: false, rev: 1,
       },
     ]);
+  });
+});
+
+describe('the core file as the build packs it', () => {
+  it('answers every operation exactly as a core over the raw tables', () => {
+    const packed = JSON.parse(gunzipSync(packTables(tables)).toString('utf8')) as CoreTables;
+    expect(packed.tidied).toBe(true);
+    const fromFile = makeCore(packed);
+    expect(fromFile.subject_catalog()).toBe(core.subject_catalog());
+    expect(fromFile.list_papers()).toBe(core.list_papers());
+    const cfg = JSON.stringify({ ...(JSON.parse(core.default_config()) as Config), subjects: JSON.parse(core.subject_catalog()) as unknown[] });
+    expect(fromFile.build_plan(cfg)).toBe(core.build_plan(cfg));
+    expect(fromFile.reset_subjects(cfg)).toBe(core.reset_subjects(cfg));
+  });
+
+  it('builds the same plan from a text it has just tidied, whose configuration building leaves as it was', () => {
+    const deepFreeze = <T>(v: T): T => {
+      if (typeof v === 'object' && v !== null) {
+        Object.values(v).forEach(deepFreeze);
+        Object.freeze(v);
+      }
+      return v;
+    };
+    const cfg = JSON.stringify({ ...(JSON.parse(core.default_config()) as Config), subjects: JSON.parse(core.subject_catalog()) as unknown[] });
+    const fresh = makeCore(tables);
+    const tidyText = fresh.sanitise_config(cfg);
+    const snap = JSON.stringify({ fromWeek: 20, done: ['maths:1.1'], at: '' });
+    expect(fresh.build_plan(tidyText, snap)).toBe(makeCore(tables).build_plan(cfg, snap));
+    expect(fresh.sanitise_config(tidyText)).toBe(tidyText);
+    // Building straight from the tidied configuration must not change it, or a second build would differ.
+    const frozen = deepFreeze(JSON.parse(tidyText) as Config);
+    expect(() => buildPlan(frozen, readCatchUp(snap), { hasLesson: () => true, builtInVideos: () => [] })).not.toThrow();
+  });
+
+  it('tidies the catalog itself when a file says it is tidy but carries no paper index', () => {
+    const raw = makeCore({ catalog: [{ id: 'a b' }], lessons: {}, papers: {}, poems: {} });
+    const claimed = makeCore({ catalog: [{ id: 'a b' }], lessons: {}, papers: {}, poems: {}, tidied: true });
+    expect(claimed.subject_catalog()).toBe(raw.subject_catalog());
   });
 });
 

@@ -2,7 +2,8 @@
 // Every value crosses as text; failures are Errors whose message is a
 // sentence for the person.
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
-import { makeContent } from './content';
+import { makeContent, paperTexts } from './content';
+import { paperHeaders, type PaperHeader } from './papers';
 import type { CoreTables, PlanningCore } from './ops';
 import { buildPlan } from './planner';
 import { sanitiseConfig, tidySubject } from './tidy';
@@ -38,20 +39,36 @@ export function readCatchUp(text: string | null | undefined): CatchUp | null {
 
 const isMap = (v: unknown): v is Record<string, never> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function makeCore(given: CoreTables): PlanningCore {
-  // A table missing from the core file reads as empty rather than failing every operation.
-  const tables: CoreTables = {
+// A table missing from the core file reads as empty rather than failing every operation.
+function readTables(given: CoreTables): CoreTables {
+  return {
     catalog: Array.isArray(given?.catalog) ? given.catalog : [],
     lessons: isMap(given?.lessons) ? given.lessons : {},
     papers: isMap(given?.papers) ? given.papers : {},
     poems: isMap(given?.poems) ? given.poems : {},
   };
+}
+
+function tidyCatalog(entries: unknown[]): ConfigSubject[] {
   const taken = new Set<string>();
-  const catalog: ConfigSubject[] = tables.catalog
+  return entries
     .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && !Array.isArray(c))
     .map((c, i) => tidySubject(c, taken, i));
+}
+
+/** The tables as the core file carries them: the catalog tidied and the papers'
+ *  headers worked out once, when the file is made, instead of at every load. */
+export function prepareTables(given: CoreTables): CoreTables {
+  const tables = readTables(given);
+  return { ...tables, catalog: tidyCatalog(tables.catalog), tidied: true, paperIndex: paperHeaders(paperTexts(tables)) };
+}
+
+export function makeCore(given: CoreTables): PlanningCore {
+  const tables = readTables(given);
+  const prepared = given?.tidied === true && Array.isArray(given.paperIndex);
+  const catalog = prepared ? (tables.catalog as ConfigSubject[]) : tidyCatalog(tables.catalog);
   const byId = new Map(catalog.map((c) => [c.id, c]));
-  const content = makeContent(tables);
+  const content = makeContent(tables, prepared ? (given.paperIndex as PaperHeader[]) : undefined);
   const catalogText = JSON.stringify(catalog);
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
@@ -66,6 +83,12 @@ export function makeCore(given: CoreTables): PlanningCore {
 
   const configText = (cfg: Config): string => JSON.stringify(cfg);
 
+  // The text sanitise_config last answered and the configuration it stands for:
+  // the backend builds the plan from exactly that text, so it is not tidied twice.
+  // (Building never changes the configuration it is given.)
+  let lastTidy: { text: string; config: Config } | null = null;
+  const tidied = (text: string): Config => (lastTidy !== null && lastTidy.text === text ? lastTidy.config : sanitiseConfig(text));
+
   return {
     default_config: () =>
       configText({ subjects: clone(defaultSubjects), blocks: calendarTemplate(DEFAULT_FROM, DEFAULT_EXAMS), reviewGaps: [...DEFAULT_GAPS] }),
@@ -74,7 +97,12 @@ export function makeCore(given: CoreTables): PlanningCore {
       return configText({ subjects: [], blocks: calendarTemplate(today, schoolYearNow(day) + 2), reviewGaps: [...DEFAULT_GAPS] });
     },
     calendar_template: (today: string, examYear: number) => JSON.stringify(calendarTemplate(today, examYear)),
-    sanitise_config: (text: string) => configText(sanitiseConfig(text)),
+    sanitise_config: (text: string) => {
+      const config = sanitiseConfig(text);
+      const out = configText(config);
+      lastTidy = { text: out, config };
+      return out;
+    },
     reset_subjects: (text: string) => {
       const cfg = sanitiseConfig(text);
       // A built-in course goes back to its catalog topics, hours and links;
@@ -87,7 +115,7 @@ export function makeCore(given: CoreTables): PlanningCore {
       return configText(cfg);
     },
     build_plan: (config: string, catchUp?: string | null) =>
-      JSON.stringify(buildPlan(sanitiseConfig(config), readCatchUp(catchUp), ctx)),
+      JSON.stringify(buildPlan(tidied(config), readCatchUp(catchUp), ctx)),
     lesson: content.lesson,
     paper: content.paper,
     poem: content.poem,

@@ -23,4 +23,8 @@ export interface CoreTables {
   lessons: Record<string, string>;
   papers: Record<string, string>;
   poems: Record<string, unknown>;
+  /** Set when the file was made: the catalog is already tidy and `paperIndex`
+   *  holds the papers' headers, so loading skips work it would repeat each time. */
+  tidied?: boolean;
+  paperIndex?: unknown[];
 }

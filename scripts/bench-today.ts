@@ -179,11 +179,51 @@ async function main(): Promise<void> {
         const w = window as unknown as { __bridgeAt: number; __todayAt: number; __floor: (ls: string) => number };
         const floor = w.__floor(ls);
         const calls = (window as unknown as { __calls: Array<[string, number, number]> }).__calls.map(([c, a, b]) => `${c} ${(a - w.__bridgeAt).toFixed(0)}+${(b - a).toFixed(0)}`);
+        const res = performance.getEntriesByType('resource').filter((e) => /t7|index-|\.js|\.css/.test(e.name)).map((e) => { const r = e as PerformanceResourceTiming; return `${r.name.split('/').pop()} ${(r.startTime - w.__bridgeAt).toFixed(0)}..${(r.responseEnd - w.__bridgeAt).toFixed(0)}`; });
+        const marks = performance.getEntriesByType('mark').map((m) => `${m.name} ${(m.startTime - w.__bridgeAt).toFixed(0)}`);
+        calls.push(...res, ...marks, `todayAt ${(w.__todayAt - w.__bridgeAt).toFixed(0)}`);
         return { boot: w.__todayAt - w.__bridgeAt, floor, calls };
       }, LS);
       if (i === RUNS - 1) console.log(`host calls during the last boot (start+duration, ms after the bridge): ${r.calls.join(', ')}`);
       boots.push(r.boot);
       floors.push(r.floor);
+    }
+
+    // BENCH_PROFILE=1: one more boot under the CPU profiler, its self time summed by function.
+    if (process.env.BENCH_PROFILE) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.reload();
+      await page.waitForFunction(() => !!(window as unknown as { __todayAt?: number }).__todayAt);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
+      const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+      const self = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const f = byNode.get(id)!;
+        const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+      console.log('boot self time by function (ms):\n' + top.map(([k, v]) => `  ${v.toFixed(1).padStart(6)}  ${k}`).join('\n'));
+      // Inclusive time: a node's samples and its descendants', each function counted once per stack.
+      const kids = new Map(profile.nodes.map((n) => [n.id, n.children ?? []]));
+      const selfMs = new Map<number, number>();
+      profile.samples.forEach((id, i) => selfMs.set(id, (selfMs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+      const incl = new Map<string, number>();
+      const walk = (id: number, onStack: Set<string>): number => {
+        const f = byNode.get(id)!;
+        const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        let t = selfMs.get(id) ?? 0;
+        const inner = new Set(onStack).add(k);
+        for (const c of kids.get(id)!) t += walk(c, inner);
+        if (!onStack.has(k)) incl.set(k, (incl.get(k) ?? 0) + t);
+        return t;
+      };
+      walk(profile.nodes[0].id, new Set());
+      const named = [...incl].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30);
+      console.log('boot inclusive time by function (ms):\n' + named.map(([k, v]) => `  ${v.toFixed(1).padStart(6)}  ${k}`).join('\n'));
     }
 
     // render() of Today (a press of the shown day's own button redraws it), against the same floor.

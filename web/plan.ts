@@ -12,12 +12,17 @@ export function planCommands(ctx: Ctx): Commands {
   const { ls, profiles } = ctx;
   const today = () => localDay(ctx.now());
 
-  // The page's profile's configuration, tidied by the core. A profile with
-  // progress but no configuration (from before plans could be edited) gets the
-  // built-in one, stored; anyone else starts from a blank one, not stored.
+  // The last configuration text the core tidied and its answer: boot asks for
+  // the plan and then the configuration of the same stored text, and tidying is
+  // a pure function of the text.
+  let tidied: { core: PlanningCore; text: string; out: string } | null = null;
+
+  // The page's profile's configuration as text, tidied by the core. A profile
+  // with progress but no configuration (from before plans could be edited) gets
+  // the built-in one, stored; anyone else starts from a blank one, not stored.
   // A stored configuration the core can no longer tidy reads as blank and is
   // left as it is until the next save.
-  function readConfig(core: PlanningCore): unknown {
+  function configText(core: PlanningCore): string {
     const id = profiles.page();
     // Whatever parses is handed to the core to judge, so a configuration it
     // rejects stays stored rather than being replaced.
@@ -27,15 +32,21 @@ export function planCommands(ctx: Ctx): Commands {
       ls.set('config:' + id, saved);
     }
     const text = saved !== null ? JSON.stringify(saved) : core.blank_config(today());
+    if (tidied && tidied.core === core && tidied.text === text) return tidied.out;
     try {
-      return parseJSON(core.sanitise_config(text));
+      const out = core.sanitise_config(text);
+      tidied = { core, text, out };
+      return out;
     } catch {
-      return parseJSON(core.blank_config(today()));
+      return core.blank_config(today());
     }
   }
 
-  const build = (core: PlanningCore, config: unknown, catchUp: unknown) =>
-    parseJSON(core.build_plan(JSON.stringify(config), catchUp == null ? null : JSON.stringify(catchUp)));
+  const readConfig = (core: PlanningCore): unknown => parseJSON(configText(core));
+
+  const plan = (core: PlanningCore, text: string, catchUp: unknown) =>
+    parseJSON(core.build_plan(text, catchUp == null ? null : JSON.stringify(catchUp)));
+  const build = (core: PlanningCore, config: unknown, catchUp: unknown) => plan(core, JSON.stringify(config), catchUp);
 
   const store = (config: unknown) => {
     const id = profiles.page();
@@ -47,7 +58,7 @@ export function planCommands(ctx: Ctx): Commands {
 
     async get_plan(a) {
       const core = await ctx.core();
-      return build(core, readConfig(core), a.catchUp);
+      return plan(core, configText(core), a.catchUp);
     },
 
     async save_config(a) {

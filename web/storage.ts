@@ -17,9 +17,15 @@ function reviver(key: string, value: unknown): unknown {
   return BANNED.has(key) ? undefined : value;
 }
 
+// A text that could hold one of those keys: spelt out, or spelt with a \u
+// escape (JSON.parse decodes escapes in keys too). Plans and progress run to
+// hundreds of kilobytes and a reviver makes parsing several times slower, so
+// only such a text pays for one.
+const RISKY = /"(?:__proto__|constructor|prototype)"|\\u/;
+
 // JSON.parse that drops the keys that could reach an object's prototype.
 export function parseJSON(text: string): unknown {
-  return JSON.parse(text, reviver);
+  return RISKY.test(text) ? JSON.parse(text, reviver) : JSON.parse(text);
 }
 
 // A deep copy of a JSON-shaped value (as the interface hands it over) with the

@@ -108,6 +108,8 @@ export let TEST_BY_WEEK: Record<number, PlanTest[]> = {};
 export let TOPIC_DUE: Record<string, number> = Object.create(null) as Record<string, number>;
 export let REVIEW_GAPS: number[] = [7, 21, 56];
 export let EXAM_START = '2028-05-08';
+// Topics by id, first in subject order winning as a walk over the subjects would find it.
+let TOPIC_INDEX = new Map<string, Topic>();
 
 const own = (o: unknown, k: string): boolean => !!o && typeof o === 'object' && Object.hasOwn(o, k);
 const arr = <X>(v: X[] | undefined | null): X[] => (Array.isArray(v) ? v : []);
@@ -186,8 +188,11 @@ export function applyPlan(plan: BuiltPlan): void {
   const due = Object.create(null) as Record<string, number>;
   if (plan.topicDue && typeof plan.topicDue === 'object') for (const k of Object.keys(plan.topicDue)) due[k] = plan.topicDue[k];
 
+  const index = new Map<string, Topic>();
+  for (const id of ids) for (const t of subs[id].topics) if (!index.has(t.id)) index.set(t.id, t);
   SUBJECTS = subs;
   SUBJ_IDS = ids;
+  TOPIC_INDEX = index;
   WEEKS = weeks;
   TOTAL = weeks.length;
   TESTS = plan.tests;
@@ -218,8 +223,7 @@ export async function reloadPlan(): Promise<boolean> {
 }
 
 export function findTopic(id: string): Topic | null {
-  for (const s of SUBJ_IDS) for (const t of SUBJECTS[s].topics) if (t.id === id) return t;
-  return null;
+  return TOPIC_INDEX.get(id) ?? null;
 }
 
 export function isSchool(id: string): boolean {

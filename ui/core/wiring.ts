@@ -8,7 +8,6 @@ import { view } from './views';
 import { afterRender } from './registry';
 import { focusCtx } from './focus';
 import { TD } from './tdstate';
-import { state } from './progress';
 import { buildDays, itemDone } from './days';
 import { sessMins } from './tdstate';
 import { needsSetup } from '../subjects/index';
@@ -26,8 +25,6 @@ function weekItems(week: number): Array<Array<{ subj?: string; mins: number; ski
   );
 }
 
-// Moves, skips and ticks change a week's days, so they are part of its signature.
-const daysSig = (): string => `${JSON.stringify(state.moves)}|${JSON.stringify(state.skips)}|${JSON.stringify(state.sessions)}`;
 
 export function wireAll(): void {
   qvUseWorld({
@@ -58,7 +55,10 @@ export function wireAll(): void {
       return Math.max(0, w ? P.todayIndex(w) : 0);
     },
     weekDays: weekItems,
-    weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}:${daysSig()}`,
+    // Moves, skips and ticks change a week's days, and every change is drawn, so
+    // the drawing count stands for them (writing out two years of ticks on every
+    // drawing cost more than laying the week out again).
+    weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}:${drawings}`,
     colourOf: (id) => (Object.hasOwn(P.SUBJECTS, id) ? P.SUBJECTS[id].color : undefined),
     planSubjectIds: () => P.SUBJ_IDS,
     cardCounts: () => [],
