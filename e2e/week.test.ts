@@ -129,15 +129,27 @@ describe('a week walked day by day', () => {
         new MutationObserver(() => (w.__draws += 1)).observe(document.getElementById(sec)!, { childList: true });
       }, id);
     const count = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
-    await page.setViewportSize({ width: 1100, height: 900 });
+    // The page hears of a new width at its next frame, which may come after the resize has returned:
+    // wait for the crossing to be reported, so each drawing is counted on the right side of it.
+    // Listeners run in the order their queries were made, so the page's own has run by then.
+    const cross = async (width: number) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { __crossed: boolean; __mq: MediaQueryList };
+        w.__crossed = false;
+        w.__mq = matchMedia('(min-width: 1180px)');
+        w.__mq.addEventListener('change', () => (w.__crossed = true), { once: true });
+      });
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForFunction(() => (window as unknown as { __crossed: boolean }).__crossed);
+    };
+    await cross(1100);
     await draws('view-today');
-    await page.setViewportSize({ width: 1200, height: 900 });
+    await cross(1200);
     await expect.poll(count).toBe(1);
     await page.locator('#nav [data-view="guide"]').click();
-    await page.setViewportSize({ width: 1100, height: 900 });
+    await cross(1100);
     await draws('view-guide');
-    await page.setViewportSize({ width: 1200, height: 900 });
-    await page.waitForTimeout(200);
+    await cross(1200);
     expect(await count()).toBe(0);
     await page.locator('#nav [data-view="today"]').click();
     await page.setViewportSize({ width: 1280, height: 900 });
