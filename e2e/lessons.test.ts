@@ -94,6 +94,8 @@ async function ready(width: number): Promise<{ page: Page; errors: string[]; top
   await call(page, 'create_profile', { name: 'Sam', pin: null });
   await call(page, 'save_state', { state: { days: {} } });
   await page.reload();
+  // Booted once Today is drawn: a lesson opened before the plan has loaded would not open at all.
+  await page.locator('#view-today .td').waitFor();
   await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
   const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
   return { page, errors, topic };
@@ -189,12 +191,15 @@ describe('a lesson in the browser', () => {
     expect(await page.textContent('#l-try .lscore')).toBe('1 of 2');
     expect(await page.textContent('[data-ljump="l-try"] .lchip')).toBe('1/2');
 
-    // Saved: the marks, the cards and the mistake survive a reload.
-    await page.waitForTimeout(400);
-    const saved = (await call(page, 'load_state')) as { lessonQ: Record<string, unknown>; cards: Record<string, unknown[]>; mistakes: Record<string, { text: string }[]> };
-    expect(saved.lessonQ[topic]).toEqual({ 0: true, 1: false });
-    expect(saved.cards[topic]).toHaveLength(3);
-    expect(saved.mistakes[topic].map((m) => m.text)).toEqual(['Lesson Q2: What controls what enters a cell? (1)']);
+    // Saved: the marks, the cards and the mistake survive a reload. The host's copy follows a moment
+    // after the last change, so wait for it to hold the second mark.
+    type Saved = { lessonQ?: Record<string, Record<string, boolean>>; cards: Record<string, unknown[]>; mistakes: Record<string, { text: string }[]> };
+    const saved = async () => ((await call(page, 'load_state')) ?? {}) as Saved;
+    await expect.poll(async () => Object.keys((await saved()).lessonQ?.[topic] ?? {}).length).toBe(2);
+    const got = await saved();
+    expect(got.lessonQ?.[topic]).toEqual({ 0: true, 1: false });
+    expect(got.cards[topic]).toHaveLength(3);
+    expect(got.mistakes[topic].map((m) => m.text)).toEqual(['Lesson Q2: What controls what enters a cell? (1)']);
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -230,7 +235,7 @@ describe('a lesson in the browser', () => {
     await call(page, 'create_profile', { name: 'Ria', pin: null });
     await call(page, 'save_state', { state: { days: {} } });
     await page.reload();
-    await page.waitForFunction(() => window.T7_WEB === true);
+    await page.locator('#view-today .td').waitFor();
     const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: { topics: { id: string; lesson: boolean }[] }[] };
     const withLesson = plan.subjects.flatMap((x) => x.topics).filter((t) => t.lesson);
     expect(withLesson.length).toBeGreaterThan(0);
