@@ -242,6 +242,7 @@ describe('the week in review', () => {
     // On Tuesday nothing is due and the card is about the new week.
     await context.clock.setFixedTime(new Date('2026-01-27T09:00:00'));
     await page.reload();
+    await page.locator('#view-today .card').first().waitFor();
     await page.click('#nav [data-view="progress"]');
     expect(await card.locator('.eyebrow').textContent()).toMatch(/^Week in review · 26 Jan – 1 Feb$/);
     expect(errors).toEqual([]);
