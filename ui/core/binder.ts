@@ -17,11 +17,18 @@ const topicTitle = (id: string): string => findTopic(id)?.[1] ?? 'that topic';
 
 type Handler = (el: HTMLElement, ev: Event) => void;
 
-function on(root: HTMLElement, attr: string, type: string, fn: Handler): void {
-  const sel = `[${attr}]`;
+type Bind = [attr: string, type: string, fn: Handler];
+
+// One walk over the drawing for every control attribute (a walk per attribute
+// cost more than the drawing itself); an element gets its handlers in the
+// order they are listed.
+function attach(root: HTMLElement, binds: Bind[]): void {
+  const sel = [...new Set(binds.map(([attr]) => `[${attr}]`))].join(',');
   const list = [...root.querySelectorAll<HTMLElement>(sel)];
   if (root.matches(sel)) list.unshift(root);
-  for (const el of list) el.addEventListener(type, (ev) => fn(el, ev));
+  for (const el of list) {
+    for (const [attr, type, fn] of binds) if (el.hasAttribute(attr)) el.addEventListener(type, (ev) => fn(el, ev));
+  }
 }
 
 const val = (el: HTMLElement, attr: string): string => el.getAttribute(attr) ?? '';
@@ -85,89 +92,91 @@ function addCard(root: HTMLElement, id: string): void {
 }
 
 export function bind(root: HTMLElement): void {
-  on(root, 'data-lesson', 'click', (el, ev) => {
+  const binds: Bind[] = [];
+  const on = (attr: string, type: string, fn: Handler): void => void binds.push([attr, type, fn]);
+  on('data-lesson', 'click', (el, ev) => {
     ev.stopPropagation();
     void openLesson(val(el, 'data-lesson'));
   });
-  on(root, 'data-ttest', 'click', (el, ev) => {
+  on('data-ttest', 'click', (el, ev) => {
     ev.stopPropagation();
     const id = val(el, 'data-ttest');
     void openLesson(id).then(() => {
       if (openLessonId() === id) startTopicTest();
     });
   });
-  on(root, 'data-qbopen', 'click', () => {
+  on('data-qbopen', 'click', () => {
     openQuoteBank(null);
     if (quotes().length) startQuoteQuiz('gap');
   });
-  on(root, 'data-walkstart', 'click', (el) => HOOKS.startWalk(val(el, 'data-walkstart')));
-  on(root, 'data-fixit', 'click', (el) => startFixit(val(el, 'data-fixit') || null));
-  on(root, 'data-open', 'click', (el) => {
+  on('data-walkstart', 'click', (el) => HOOKS.startWalk(val(el, 'data-walkstart')));
+  on('data-fixit', 'click', (el) => startFixit(val(el, 'data-fixit') || null));
+  on('data-open', 'click', (el) => {
     const k = val(el, 'data-open');
     if (TD.openSess.has(k)) TD.openSess.delete(k);
     else TD.openSess.add(k);
     TD.menuKey = null;
     render();
   });
-  on(root, 'data-menu', 'click', (el, ev) => {
+  on('data-menu', 'click', (el, ev) => {
     ev.stopPropagation();
     const k = val(el, 'data-menu');
     TD.menuKey = TD.menuKey === k ? null : k;
     render();
   });
-  on(root, 'data-tstart', 'click', (el) => {
+  on('data-tstart', 'click', (el) => {
     HOOKS.timerStart(val(el, 'data-tstart'));
     render();
     top();
   });
-  on(root, 'data-tfocus', 'click', () => {
+  on('data-tfocus', 'click', () => {
     HOOKS.timerFocus();
     render();
     top();
   });
-  on(root, 'data-tpause', 'click', () => {
+  on('data-tpause', 'click', () => {
     HOOKS.timerPause();
     render();
   });
-  on(root, 'data-tstop', 'click', () => {
+  on('data-tstop', 'click', () => {
     HOOKS.timerStop();
     render();
   });
-  on(root, 'data-tplus', 'click', () => {
+  on('data-tplus', 'click', () => {
     HOOKS.timerPlus();
     render();
   });
-  on(root, 'data-tphase', 'click', (el) => {
+  on('data-tphase', 'click', (el) => {
     HOOKS.timerPhase(val(el, 'data-tphase'));
     render();
   });
-  on(root, 'data-move', 'click', (el) => {
+  on('data-move', 'click', (el) => {
     const m = parseMove(val(el, 'data-move'));
     if (!m || !moveSess(m.key, m.week, m.day)) return;
     TD.menuKey = null;
     save();
   });
-  on(root, 'data-unmove', 'click', (el) => {
+  on('data-unmove', 'click', (el) => {
     unmoveSess(val(el, 'data-unmove'));
     TD.menuKey = null;
     save();
   });
-  on(root, 'data-skip', 'click', (el) => {
+  on('data-skip', 'click', (el) => {
     const k = val(el, 'data-skip');
     skipSess(k);
     TD.openSess.delete(k);
     TD.menuKey = null;
     save();
   });
-  on(root, 'data-away', 'click', () => {
+  on('data-away', 'click', () => {
     toggleAway();
     TD.menuKey = null;
     save();
   });
-  on(root, 'data-sess', 'click', (el) => {
+  on('data-sess', 'click', (el) => {
     tickSession(val(el, 'data-sess'), val(el, 'data-topic'), val(el, 'data-final') === '1');
   });
-  on(root, 'data-done', 'change', (el) => {
+  on('data-done', 'change', (el) => {
     const id = val(el, 'data-done');
     if ((el as HTMLInputElement).checked) {
       T(id).done = true;
@@ -180,12 +189,12 @@ export function bind(root: HTMLElement): void {
       save();
     });
   });
-  on(root, 'data-mark', 'click', (el) => {
+  on('data-mark', 'click', (el) => {
     const [id, v] = val(el, 'data-mark').split('|');
     if (!id || !['shaky', 'okay', 'got'].includes(v)) return;
     HOOKS.setConfidence(id, v);
   });
-  on(root, 'data-tmark', 'click', (el) => {
+  on('data-tmark', 'click', (el) => {
     const [id, s, v] = val(el, 'data-tmark').split('|');
     if (!id || !s || (v !== 'got' && v !== 'shaky')) return;
     const rec = TS(id);
@@ -199,9 +208,9 @@ export function bind(root: HTMLElement): void {
     if ((el as HTMLDetailsElement).open) set.add(k);
     else set.delete(k);
   };
-  on(root, 'data-stmtbox', 'toggle', fold(HOOKS.openStmt, 'data-stmtbox'));
-  on(root, 'data-cardbox', 'toggle', fold(HOOKS.openCards, 'data-cardbox'));
-  on(root, 'data-stmt', 'change', (el) => {
+  on('data-stmtbox', 'toggle', fold(HOOKS.openStmt, 'data-stmtbox'));
+  on('data-cardbox', 'toggle', fold(HOOKS.openCards, 'data-cardbox'));
+  on('data-stmt', 'change', (el) => {
     const k = val(el, 'data-stmt');
     if (!k) return;
     if ((el as HTMLInputElement).checked) {
@@ -210,16 +219,16 @@ export function bind(root: HTMLElement): void {
     } else delete state.stmts[k];
     save();
   });
-  on(root, 'data-addcard', 'click', (el) => addCard(root, val(el, 'data-addcard')));
+  on('data-addcard', 'click', (el) => addCard(root, val(el, 'data-addcard')));
   for (const a of ['data-cardf', 'data-cardb']) {
-    on(root, a, 'keydown', (el, ev) => {
+    on(a, 'keydown', (el, ev) => {
       if ((ev as KeyboardEvent).key !== 'Enter') return;
       ev.preventDefault();
       const id = val(el, a);
       [...root.querySelectorAll<HTMLElement>('[data-addcard]')].find((b) => b.getAttribute('data-addcard') === id)?.click();
     });
   }
-  on(root, 'data-delcard', 'click', (el) => {
+  on('data-delcard', 'click', (el) => {
     const v = val(el, 'data-delcard');
     const cut = v.lastIndexOf('|');
     const id = v.slice(0, cut);
@@ -229,28 +238,29 @@ export function bind(root: HTMLElement): void {
     if (own(state.cards, id) && Array.isArray(state.cards[id]) && !state.cards[id].length) delete state.cards[id];
     save();
   });
-  on(root, 'data-flip', 'click', (el) => {
+  on('data-flip', 'click', (el) => {
     const k = val(el, 'data-flip');
     if (HOOKS.revealed.has(k)) HOOKS.revealed.delete(k);
     else HOOKS.revealed.add(k);
     render();
   });
-  on(root, 'data-rq', 'click', (el) => {
+  on('data-rq', 'click', (el) => {
     HOOKS.recallMark(val(el, 'data-rq'));
     render();
   });
-  HOOKS.bindMistakes(root);
-  on(root, 'data-fix', 'change', (el) => HOOKS.toggleFix(val(el, 'data-fix')));
-  on(root, 'data-pass', 'click', (el) => HOOKS.passReview(val(el, 'data-pass')));
-  on(root, 'data-fail', 'click', (el) => HOOKS.failReview(val(el, 'data-fail')));
-  on(root, 'data-morelinks', 'click', (el) => {
+  on('data-fix', 'change', (el) => HOOKS.toggleFix(val(el, 'data-fix')));
+  on('data-pass', 'click', (el) => HOOKS.passReview(val(el, 'data-pass')));
+  on('data-fail', 'click', (el) => HOOKS.failReview(val(el, 'data-fail')));
+  on('data-morelinks', 'click', (el) => {
     HOOKS.openLinks.add(val(el, 'data-morelinks'));
     render();
   });
-  on(root, 'data-pin', 'click', (el) => {
+  on('data-pin', 'click', (el) => {
     const id = val(el, 'data-pin');
     TD.pinning = TD.pinning === id ? null : id;
     render();
   });
-  on(root, 'data-pinsave', 'click', (el) => HOOKS.pinLink(val(el, 'data-pinsave')));
+  on('data-pinsave', 'click', (el) => HOOKS.pinLink(val(el, 'data-pinsave')));
+  attach(root, binds);
+  HOOKS.bindMistakes(root);
 }
