@@ -136,7 +136,8 @@ describe('catching up', () => {
     expect(back.topics).toEqual(before.topics);
     expect(back.sessions).toEqual(before.sessions);
     await expect.poll(() => page.locator('#view-progress #uncatchup').count()).toBe(0);
-    expect(await card.locator('h3').textContent()).toBe(heading);
+    // The first plan is rebuilt after the undo has drawn the page; the heading follows it.
+    await expect.poll(() => card.locator('h3').textContent()).toBe(heading);
     expect(errors).toEqual([]);
     await context.close();
   });
