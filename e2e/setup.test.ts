@@ -30,6 +30,11 @@ async function freshPage(at: string): Promise<{ page: Page; errors: string[] }> 
   return { page, errors };
 }
 
+/** The setup screen with its subjects: it says "Loading the subjects…" in a card of its own first. */
+async function setupShown(page: Page): Promise<void> {
+  await page.locator('.su-page .su-card:not(.su-loading)').first().waitFor();
+}
+
 async function pickBoards(page: Page, n: number): Promise<string[]> {
   const names: string[] = [];
   const cards = page.locator('.su-card');
@@ -44,7 +49,7 @@ async function pickBoards(page: Page, n: number): Promise<string[]> {
 describe('first-run setup', () => {
   it('a fresh profile builds a plan and lands on Today, and a reload keeps it', async () => {
     const { page, errors } = await freshPage('2026-10-05T09:00:00');
-    await page.locator('.su-page .su-card').first().waitFor();
+    await setupShown(page);
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
     expect(await page.locator('#nav').isVisible()).toBe(false);
     // The summer of the school year after next is chosen first.
@@ -83,6 +88,8 @@ describe('first-run setup', () => {
 
     await page.reload();
     await page.locator('#nav').waitFor({ state: 'visible' });
+    // The navigation shows before start-up has drawn anything: look once Today has its sessions.
+    await page.locator('#view-today [data-sess]').first().waitFor();
     expect(await page.locator('.su-page').count()).toBe(0);
     await expect.poll(() => page.locator('#view-today [data-sess]').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
@@ -90,7 +97,7 @@ describe('first-run setup', () => {
 
   it('a plan too heavy for the weeks left opens the fit check, which leaves for Today', async () => {
     const { page, errors } = await freshPage('2027-03-01T09:00:00');
-    await page.locator('.su-page .su-card').first().waitFor();
+    await setupShown(page);
     // Year 11 now, a term before the exams: the weeks run out first.
     await page.locator('[data-suyear="2027"]').click();
     await pickBoards(page, 3);
@@ -110,7 +117,7 @@ describe('first-run setup', () => {
   it('an exam summer already past stops the build and saves nothing', async () => {
     // 31 July still belongs to the school year begun the August before.
     const { page } = await freshPage('2027-07-31T09:00:00');
-    await page.locator('.su-page .su-card').first().waitFor();
+    await setupShown(page);
     expect(await page.locator('[data-suyear]').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-suyear')))).toEqual(['2027', '2028', '2029']);
     expect(await page.locator('[data-suyear="2027"] .su-year-w').textContent()).toBe('~0 weeks');
     await page.locator('[data-suyear="2027"]').click();
