@@ -30,6 +30,8 @@ describe('start-up', () => {
     await firstProfile(page, 'Ana');
     await page.route('**/t7core.bin', (r) => r.abort());
     await page.reload();
+    // Start-up lists the profiles and loads progress before it tries the plan.
+    await page.locator('#view-today .planfail').waitFor();
     await expect.poll(() => page.locator('#view-today').textContent()).toBe('Could not build the plan.');
     expect(await page.locator('#view-subjects').innerHTML()).toBe('');
     expect(await page.locator('#view-today .planfail[role="alert"]').count()).toBe(1);

@@ -31,6 +31,8 @@ async function addProfile(page: Page, name: string, pin = ''): Promise<void> {
 
 /** Booted: the chip names the open profile and the status line has heard from the host. */
 async function booted(page: Page, name: string): Promise<void> {
+  // The chip is drawn once start-up has the profile's plan, which takes a while on a busy machine.
+  await page.locator('#top .pkchipn').waitFor();
   await expect.poll(() => page.locator('#top .pkchipn').textContent()).toBe(name);
   await expect.poll(() => page.locator('#sync').textContent()).toBe('Saved');
   expect(await page.locator('#picker').isHidden()).toBe(true);
@@ -59,6 +61,7 @@ async function newTab(context: BrowserContext): Promise<Page> {
 describe('profiles and the picker', () => {
   it('opens a fresh browser on the welcome screen and creates a first profile', async () => {
     const { page, context, errors } = await openPage(browser);
+    await page.locator(`${picker} #pktitle`).waitFor();
     await expect.poll(() => page.locator(`${picker} #pktitle`).textContent()).toBe('Welcome — set up Orlune on this device');
     // Forced: no way to close it, and the page behind is inert.
     expect(await page.locator(`${picker} [data-pkact="close"]`).count()).toBe(0);
@@ -93,6 +96,7 @@ describe('profiles and the picker', () => {
     await booted(page, 'Ben');
 
     const tab = await newTab(context);
+    await tab.locator(`${picker} #pktitle`).waitFor();
     await expect.poll(() => tab.locator(`${picker} #pktitle`).textContent()).toBe('Who is studying?');
     expect(await tab.locator(`${picker} .pkrow`).count()).toBe(2);
     expect(await tab.locator(`${picker} [data-pkact="close"]`).count()).toBe(0);
@@ -236,8 +240,10 @@ describe('profiles and the picker', () => {
     const tab = await context.newPage();
     await tab.route('**/t7core.bin', (r) => r.abort());
     await tab.goto(appURL);
+    await tab.locator(`${picker} .pkrow`).first().waitFor();
     await expect.poll(() => tab.locator(`${picker} .pkrow`).count()).toBe(2);
     await Promise.all([tab.waitForEvent('load'), tab.click(`${picker} [data-pkrow="ana"]`)]);
+    await tab.locator('#view-today .planfail').waitFor();
     await expect.poll(() => tab.locator('#view-today').textContent()).toBe('Could not build the plan.');
     await context.close();
   });
