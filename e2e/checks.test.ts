@@ -189,6 +189,7 @@ describe('recall checks and the fix list', () => {
     // A week later the check is due again; this time it holds.
     await context.clock.setFixedTime(new Date('2026-02-11T09:00:00'));
     await page.reload();
+    await card.first().waitFor();
     await expect.poll(() => card.count()).toBe(1);
     await card.locator('[data-pass]').click();
     await expect.poll(() => card.count()).toBe(0);
@@ -215,6 +216,7 @@ describe('confidence marks', () => {
     await context.clock.setFixedTime(new Date('2026-01-21T08:00:00'));
     await page.reload();
     const card = page.locator(`#view-today .rv-card[data-review="t:${topics[0]}"]`);
+    await card.first().waitFor();
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.locator('.chip').textContent()).toBe('check 1 of 3 · 10 min');
     expect(errors).toEqual([]);
