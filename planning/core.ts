@@ -69,7 +69,8 @@ export function makeCore(given: CoreTables): PlanningCore {
   const catalog = prepared ? (tables.catalog as ConfigSubject[]) : tidyCatalog(tables.catalog);
   const byId = new Map(catalog.map((c) => [c.id, c]));
   const content = makeContent(tables, prepared ? (given.paperIndex as PaperHeader[]) : undefined);
-  const catalogText = JSON.stringify(catalog);
+  // Written out on first asking: only setup and Change subjects ask, and never at start.
+  let catalogText: string | undefined;
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
@@ -120,6 +121,6 @@ export function makeCore(given: CoreTables): PlanningCore {
     paper: content.paper,
     poem: content.poem,
     list_papers: content.list_papers,
-    subject_catalog: () => catalogText,
+    subject_catalog: () => (catalogText ??= JSON.stringify(catalog)),
   };
 }
