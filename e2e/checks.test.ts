@@ -105,6 +105,49 @@ describe('undo', () => {
   });
 });
 
+describe('own cards', () => {
+  it('a card added in its session card is deleted at once and comes back with Undo and with Ctrl+Z', { timeout: 60_000 }, async () => {
+    const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-19T10:00:00');
+    const cards = async () => ((await doc(page)).cards as Record<string, Array<{ f: string; b: string }>> | undefined)?.[topics[0]];
+    const box = page.locator(`#view-today [data-cardbox="${topics[0]}"]`);
+    // A wide window opens the day's first session itself.
+    await box.waitFor();
+    await box.locator('summary').click();
+    await expect.poll(() => box.getAttribute('open')).toBe('');
+    expect(await box.locator('summary').textContent()).toBe('Your cards 0');
+
+    // Add asks for both sides; Enter in a field adds, and the box stays open.
+    await box.locator('[data-cardf]').fill('<b>HCF</b>');
+    await box.locator('[data-addcard]').click();
+    expect(await cards()).toBeUndefined();
+    await box.locator('[data-cardb]').fill('highest common factor');
+    await box.locator('[data-cardb]').press('Enter');
+    await expect.poll(cards).toEqual([{ f: '<b>HCF</b>', b: 'highest common factor' }]);
+    expect(await box.locator('.ocard-f').textContent()).toBe('<b>HCF</b>');
+    expect(await box.locator('b').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-cardf') ?? null)).toBe(topics[0]);
+
+    await box.locator('[data-delcard]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Card deleted');
+    expect(await cards()).toBeUndefined();
+    await page.locator('#qvundo [data-undo]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    expect(await cards()).toEqual([{ f: '<b>HCF</b>', b: 'highest common factor' }]);
+
+    await box.locator('[data-delcard]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Card deleted');
+    await page.locator('#view-today .td-head h1').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => note(page).textContent()).toBe('Undone.');
+    expect(await cards()).toEqual([{ f: '<b>HCF</b>', b: 'highest common factor' }]);
+
+    await page.reload();
+    await expect.poll(() => page.locator(`#view-today [data-cardbox="${topics[0]}"] .ocard-b`).textContent()).toBe('highest common factor');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('catching up', () => {
   it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(

@@ -10,6 +10,7 @@ import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { dueReviews, failReview, passReview, recallPress, setConfidence, SHAKY_DAYS } from './recall';
 import { toggleFix } from './catchup';
 import { wireTimerHooks } from './focus';
+import { cardBlock } from './topicblocks';
 
 // The seams' own defaults reach the page already; a week's load and the
 // streak are this module's neighbours' to give.
@@ -43,6 +44,7 @@ Object.assign(HOOKS, {
   toggleFix,
   dueCount: () => dueReviews().length,
   shakyDays: SHAKY_DAYS,
+  cardBlock,
 } satisfies Partial<typeof HOOKS>);
 
 // The session timer's controls open and close the focus room as well.
