@@ -210,12 +210,18 @@ describe('recall checks and the fix list', () => {
       (t) => ({
         topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } },
         reviews: { ['t:' + t[0]]: { stage: 1, label: 'Maths: first topic', due: '2026-02-04' } },
+        cards: { [t[0]]: [{ f: 'BIDMAS', b: 'brackets, indices, divide and multiply, add and subtract' }] },
       }),
       '2026-02-04T09:00:00',
     );
     const card = page.locator('#view-today .rv-card');
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.locator('.chip').textContent()).toBe('check 2 of 3 · 10 min');
+    // The topic's own cards come up front first and turn over on a tap.
+    const flip = card.locator(`[data-flip="${topics[0]}|0"]`);
+    expect(await flip.textContent()).toBe('BIDMAStap to reveal');
+    await flip.click();
+    await expect.poll(() => flip.textContent()).toBe('BIDMASbrackets, indices, divide and multiply, add and subtract');
     await card.locator('[data-mquick]').fill('forgot the order of operations');
     await card.locator('[data-fail]').click();
     await expect.poll(() => card.count()).toBe(0);

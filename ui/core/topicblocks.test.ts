@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { blank, replaceState, state } from './progress';
 import { HOOKS } from './hooks';
 import type { Topic } from './plan';
-import { cardBlock, cardsOf } from './topicblocks';
+import { cardBlock, cardsOf, quizCards } from './topicblocks';
 
 const topic = (id: string, subj: string): Topic => Object.assign(['1.1', 'Title', 2] as [string, string, number], { id, subj, idx: 0, url: '', objectives: [], watch: '', videos: [], statements: [], lesson: false });
 
@@ -15,6 +15,7 @@ function draw(t: Topic): HTMLElement {
 afterEach(() => {
   replaceState(blank());
   HOOKS.openCards.clear();
+  HOOKS.revealed.clear();
 });
 
 describe('cardsOf', () => {
@@ -55,5 +56,20 @@ describe('cardBlock', () => {
     expect(el.querySelector('[data-cardb]')!.getAttribute('placeholder')).toBe(back);
     expect(el.querySelector('.ocard-list')).toBeNull();
     expect(el.querySelector('.ohelp')!.textContent).toBe("Keep the front short. Cards come up in this topic's recall checks, front first.");
+  });
+});
+
+describe('quizCards', () => {
+  it('draws nothing without cards, and each card front first until it is revealed', () => {
+    expect(quizCards('maths:1.1')).toBe('');
+    replaceState({ ...blank(), cards: { 'maths:1.1': [{ f: '<i>a</i>', b: 'one' }, { f: 'b', b: 'two' }] } });
+    HOOKS.revealed.add('maths:1.1|1');
+    const box = document.createElement('div');
+    box.innerHTML = quizCards('maths:1.1');
+    expect(box.querySelector('i')).toBeNull();
+    expect([...box.querySelectorAll('[data-flip]')].map((b) => [b.getAttribute('data-flip'), b.getAttribute('aria-pressed'), b.textContent])).toEqual([
+      ['maths:1.1|0', 'false', '<i>a</i>tap to reveal'],
+      ['maths:1.1|1', 'true', 'btwo'],
+    ]);
   });
 });

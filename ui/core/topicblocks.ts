@@ -1,6 +1,7 @@
-// A topic's own cards inside its session card: the folding "Your cards" block
-// with a row per card, its delete button and the add row. The study binder
-// serves its controls (add, Enter in a field, delete with its undo note).
+// A topic's own cards: inside its session card the folding "Your cards" block
+// with a row per card, its delete button and the add row; inside its recall
+// check the same cards to tap and reveal. The study binder serves both
+// (add, Enter in a field, delete with its undo note, flip).
 import { html, raw } from './esc';
 import { HOOKS } from './hooks';
 import type { Topic } from './plan';
@@ -32,4 +33,16 @@ ${cards.length ? html`<ul class="ocard-list">${rows}</ul>` : ''}
 <div class="ocard-add"><input type="text" data-cardf="${topic.id}" placeholder="${front}" aria-label="${front}" /><input type="text" data-cardb="${topic.id}" placeholder="${back}" aria-label="${back}" /><button type="button" class="btn sm" data-addcard="${topic.id}">Add</button></div>
 <p class="ohelp">Keep the front short. Cards come up in this topic's recall checks, front first.</p>
 </details>`.markup;
+}
+
+/** The topic's cards as tap-to-reveal buttons, front first; nothing without cards. */
+export function quizCards(topicId: string): string {
+  const cards = cardsOf(topicId);
+  if (!cards.length) return '';
+  const flips = cards.map((c, i) => {
+    const key = `${topicId}|${i}`;
+    const shown = HOOKS.revealed.has(key);
+    return html`<button type="button" class="oflip${shown ? ' shown' : ''}" data-flip="${key}" aria-pressed="${String(shown)}"><span class="ocard-f">${text(c.f)}</span>${shown ? html`<span class="ocard-b">${text(c.b)}</span>` : html`<span class="ohint">tap to reveal</span>`}</button>`;
+  });
+  return html`<div class="oflips">${flips}</div>`.markup;
 }

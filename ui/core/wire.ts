@@ -10,7 +10,7 @@ import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { dueReviews, failReview, passReview, recallPress, setConfidence, SHAKY_DAYS } from './recall';
 import { toggleFix } from './catchup';
 import { wireTimerHooks } from './focus';
-import { cardBlock } from './topicblocks';
+import { cardBlock, quizCards } from './topicblocks';
 
 // The seams' own defaults reach the page already; a week's load and the
 // streak are this module's neighbours' to give.
@@ -30,6 +30,7 @@ wireSeams({
   streak,
   streakWord,
   streakTip: () => STREAK_TIP,
+  recallAfter: quizCards,
 });
 
 Object.assign(HOOKS, {
