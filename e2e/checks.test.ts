@@ -148,6 +148,39 @@ describe('own cards', () => {
   });
 });
 
+describe('a topic session card', () => {
+  it('shows the objectives, and pins an exact page to the topic that a reload keeps and an empty box clears', { timeout: 60_000 }, async () => {
+    const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-19T10:00:00');
+    const body = page.locator('#view-today .sess-body').first();
+    await body.waitFor();
+    expect(await body.locator('.obox-h').first().textContent()).toBe('By the end you should be able to');
+    const topicLink = body.locator('.olinks a', { hasText: 'Open this topic' });
+    const configUrl = async () => {
+      const cfg = (await call(page, 'get_config')) as { subjects: Array<{ topics: Array<{ code: string; url?: string }> }> };
+      return cfg.subjects[0].topics.find((t) => `maths_aqa:${t.code}` === topics[0])?.url ?? '';
+    };
+
+    await body.locator(`[data-pin="${topics[0]}"]`).click();
+    await page.locator('#pinurl').fill('  https://example.org/n1-3  ');
+    await page.locator(`[data-pinsave="${topics[0]}"]`).click();
+    await expect.poll(() => topicLink.getAttribute('href')).toBe('https://example.org/n1-3');
+    expect(await page.locator('#pinurl').count()).toBe(0);
+    expect(await configUrl()).toBe('https://example.org/n1-3');
+
+    await page.reload();
+    await expect.poll(() => topicLink.getAttribute('href')).toBe('https://example.org/n1-3');
+    await body.locator(`[data-pin="${topics[0]}"]`, { hasText: 'Change link' }).click();
+    expect(await page.locator('#pinurl').inputValue()).toBe('https://example.org/n1-3');
+    await page.locator('#pinurl').fill('');
+    await page.locator(`[data-pinsave="${topics[0]}"]`).click();
+    await expect.poll(() => body.locator(`[data-pin="${topics[0]}"]`).textContent()).toBe('Pin exact link');
+    expect(await topicLink.count()).toBe(0);
+    expect(await configUrl()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('catching up', () => {
   it('falls behind in a seeded plan, catches up, and Ctrl+Z outside a text box undoes it', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(

@@ -49,7 +49,7 @@ export const HOOKS = {
   objBlock: (_topic: Topic): string => '',
   stmtBlock: (_topic: Topic): string => '',
   cardBlock: (_topic: Topic): string => '',
-  linkBar: (_subj: string, _topic?: Topic): string => '',
+  linkBar: (_subj: string, _topic?: Topic, _all?: boolean): string => '',
   pinRow: (_topic: Topic): string => '',
   pinLink: (_topicId: string): void => undefined,
   openStmt: new Set<string>(),

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blank, replaceState, state } from './progress';
 import { HOOKS } from './hooks';
-import type { Topic } from './plan';
-import { cardBlock, cardsOf, quizCards } from './topicblocks';
+import { applyPlan, findTopic, type Topic } from './plan';
+import { TD } from './tdstate';
+import { CFG, setCFG } from '../subjects/index';
+import { builtPlan } from '../../test/plan-fixture';
+import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
 const topic = (id: string, subj: string): Topic => Object.assign(['1.1', 'Title', 2] as [string, string, number], { id, subj, idx: 0, url: '', objectives: [], watch: '', videos: [], statements: [], lesson: false });
 
@@ -71,5 +74,152 @@ describe('quizCards', () => {
       ['maths:1.1|0', 'false', '<i>a</i>tap to reveal'],
       ['maths:1.1|1', 'true', 'btwo'],
     ]);
+  });
+});
+
+describe('the blocks drawn from the plan', () => {
+  const res = (n: number) => Array.from({ length: n }, (_, i) => ({ label: `R${i + 1}`, url: `https://example.org/${i + 1}` }));
+  function planWith(resources: Array<{ label: string; url: string }>, extra: Record<string, unknown> = {}) {
+    const p = builtPlan();
+    Object.assign(p.subjects[0], { resources, spec: 'https://example.org/spec' });
+    Object.assign(p.subjects[0].topics[0], extra);
+    applyPlan(p as never);
+    return findTopic('maths:N1')!;
+  }
+  const labels = (markup: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = markup;
+    return [...box.querySelectorAll('a, button')].map((e) => e.textContent);
+  };
+  afterEach(() => {
+    HOOKS.openLinks.clear();
+    HOOKS.openStmt.clear();
+    TD.pinning = null;
+  });
+
+  it.each([
+    ['3 resources', 3, false, false, ['R1 ↗', 'R2 ↗', 'R3 ↗', 'Pin exact link']],
+    ['5 resources', 5, false, false, ['R1 ↗', 'R2 ↗', 'R3 ↗', '+2 more', 'Pin exact link']],
+    ['5, the more asked for', 5, true, false, ['R1 ↗', 'R2 ↗', 'R3 ↗', 'R4 ↗', 'R5 ↗', 'Pin exact link']],
+    ['a pinned page', 1, false, true, ['Open this topic ↗', 'R1 ↗', 'Change link']],
+  ])('the links bar with %s', (_, n, more, pinned, want) => {
+    const t = planWith(res(n), pinned ? { url: 'https://example.org/topic' } : {});
+    if (more) HOOKS.openLinks.add('maths');
+    expect(labels(linkBar('maths', t))).toEqual(want);
+  });
+
+  it('the links bar shows every resource when asked, none for a subject outside the plan, and no address that is not a web page', () => {
+    const t = planWith([...res(4), { label: 'Bad', url: 'javascript:alert(1)' }]);
+    expect(labels(linkBar('maths', null, true))).toEqual(['R1 ↗', 'R2 ↗', 'R3 ↗', 'R4 ↗']);
+    expect(linkBar('nope', t)).toBe('');
+  });
+
+  it('the pin row is drawn only for the topic being pinned, holding its address', () => {
+    const t = planWith([], { url: 'https://example.org/"x"' });
+    expect(pinRow(t)).toBe('');
+    TD.pinning = t.id;
+    const box = document.createElement('div');
+    box.innerHTML = pinRow(t);
+    expect(box.querySelector<HTMLInputElement>('#pinurl')!.value).toBe('https://example.org/"x"');
+    expect(box.querySelector('[data-pinsave]')!.getAttribute('data-pinsave')).toBe('maths:N1');
+  });
+
+  it('objectives mark the gaps of the last check; the watch-out follows; nothing without either', () => {
+    const t = planWith([], { objectives: ['Order <numbers>', 'Round'], watch: 'Signs' });
+    replaceState({ ...blank(), topics: { 'maths:N1': { done: true, mark: null, fixed: false, gaps: [1] } } });
+    const box = document.createElement('div');
+    box.innerHTML = objBlock(t);
+    expect([...box.querySelectorAll('li')].map((l) => [l.className, l.textContent])).toEqual([
+      ['', 'Order <numbers>'],
+      ['ogap', 'Round gap'],
+    ]);
+    expect(box.querySelector('.owatch')!.textContent).toBe('Watch outSigns');
+    expect(objBlock(planWith([]))).toBe('');
+    expect(objBlock(null)).toBe('');
+  });
+
+  it.each([
+    ['maths_aqa', 'F'],
+    ['bio_aqa', 'B'],
+    ['hist_aqa', 'B, C or P'],
+  ])('the checklist of a %s topic: ticks, a full chip and its note', (subj, letter) => {
+    const p = builtPlan();
+    Object.assign(p.subjects[0], { id: subj, spec: 'https://example.org/spec' });
+    p.subjects[0].topics.forEach((t) => Object.assign(t, { subj, id: `${subj}:${t.code}` }));
+    Object.assign(p.subjects[0].topics[0], { statements: [{ code: '1a', label: 'Know <this>' }, { code: '1b', label: 'And that' }] });
+    p.weeks.forEach((w) => delete (w.plan as Record<string, unknown>).maths);
+    applyPlan(p as never);
+    const t = findTopic(`${subj}:N1`)!;
+    expect(stmtBlock(findTopic(`${subj}:A1`)!)).toBe('');
+    replaceState({ ...blank(), stmts: { [`${subj}:N1|1a`]: true } });
+    const draw = () => {
+      const box = document.createElement('div');
+      box.innerHTML = stmtBlock(t);
+      return box;
+    };
+    let box = draw();
+    expect(box.querySelector('summary')!.textContent).toBe('Specification checklist 1 of 2');
+    expect([...box.querySelectorAll<HTMLInputElement>('[data-stmt]')].map((c) => [c.dataset.stmt, c.checked])).toEqual([
+      [`${subj}:N1|1a`, true],
+      [`${subj}:N1|1b`, false],
+    ]);
+    expect(box.querySelector('label')!.textContent).toBe(' 1a Know <this>');
+    expect(box.querySelector('.ohelp b')!.textContent).toBe(letter);
+    expect(box.querySelector('.ohelp a')!.getAttribute('href')).toBe('https://example.org/spec');
+    state.stmts[`${subj}:N1|1b`] = true;
+    box = draw();
+    expect(box.querySelector('.ochip')!.classList.contains('full')).toBe(true);
+  });
+});
+
+describe('pinLink', () => {
+  const calls: Array<[string, unknown]> = [];
+  beforeEach(() => {
+    calls.length = 0;
+    applyPlan(builtPlan() as never);
+    setCFG({ subjects: [{ id: 'maths', topics: [{ code: 'N1', title: 'N', hours: 1 }] }], blocks: [], reviewGaps: [7] });
+    window.qvHost = {
+      invoke: (cmd: string, a?: unknown) => {
+        calls.push([cmd, a]);
+        if (cmd === 'get_plan') return Promise.resolve(builtPlan());
+        if (cmd === 'get_config') return Promise.resolve({ read: 'back', subjects: [] });
+        return Promise.resolve(cmd === 'list_papers' ? [] : null);
+      },
+    } as never;
+    document.body.innerHTML = '<input id="pinurl" value="  https://example.org/n1  ">';
+    TD.pinning = 'maths:N1';
+  });
+  afterEach(() => {
+    delete window.qvHost;
+    setCFG(null);
+    document.body.innerHTML = '';
+  });
+
+  it('saves the trimmed address on the configuration topic, rebuilds the plan and reads the configuration back', async () => {
+    await pinLink('maths:N1');
+    expect(calls.map((c) => c[0])).toEqual(['save_config', 'list_papers', 'get_plan', 'get_config']);
+    expect((calls[0][1] as { config: NonNullable<typeof CFG> }).config.subjects[0].topics[0].url).toBe('https://example.org/n1');
+    expect(CFG).toEqual({ read: 'back', subjects: [] });
+    expect(TD.pinning).toBeNull();
+  });
+
+  it.each([
+    ['a topic the configuration does not hold', 'maths:Z9', true],
+    ['a subject the configuration does not hold', 'bio:B1', true],
+    ['no configuration read yet', 'maths:N1', false],
+  ])('changes nothing for %s', async (_, id, loaded) => {
+    if (!loaded) setCFG(null);
+    await pinLink(id);
+    expect(calls).toEqual([]);
+    expect(TD.pinning).toBe('maths:N1');
+  });
+
+  it('clears the link with an empty box, and swallows a failed save', async () => {
+    (document.getElementById('pinurl') as HTMLInputElement).value = '   ';
+    window.qvHost = { invoke: (cmd: string) => (calls.push([cmd, null]), Promise.reject(new Error('disk full'))) } as never;
+    await pinLink('maths:N1');
+    expect(calls.map((c) => c[0])).toEqual(['save_config']);
+    expect(CFG!.subjects[0].topics[0].url).toBe('');
+    expect(TD.pinning).toBeNull();
   });
 });

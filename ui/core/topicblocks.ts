@@ -1,11 +1,15 @@
-// A topic's own cards: inside its session card the folding "Your cards" block
-// with a row per card, its delete button and the add row; inside its recall
-// check the same cards to tap and reveal. The study binder serves both
-// (add, Enter in a field, delete with its undo note, flip).
-import { html, raw } from './esc';
+// The study blocks stacked under a topic wherever it is worked on: its
+// objectives and watch-out, the specification checklist, the student's own
+// cards (also shown to tap and reveal in its recall check), and the bar of
+// links out with the row that pins an exact page to the topic. The study
+// binder serves their controls; a pinned page is kept in the configuration.
+import { setCFG, CFG } from '../subjects/index';
+import { html, raw, type Raw } from './esc';
+import { invoke } from './host';
 import { HOOKS } from './hooks';
-import type { Topic } from './plan';
+import { reloadPlan, SUBJECTS, type Topic } from './plan';
 import { state } from './progress';
+import { TD } from './tdstate';
 
 type Card = { f: string; b: string; [k: string]: unknown };
 
@@ -45,4 +49,126 @@ export function quizCards(topicId: string): string {
     return html`<button type="button" class="oflip${shown ? ' shown' : ''}" data-flip="${key}" aria-pressed="${String(shown)}"><span class="ocard-f">${text(c.f)}</span>${shown ? html`<span class="ocard-b">${text(c.b)}</span>` : html`<span class="ohint">tap to reveal</span>`}</button>`;
   });
   return html`<div class="oflips">${flips}</div>`.markup;
+}
+
+const base = (subj: string): string => subj.split('_')[0];
+
+/** The objectives, each missed at the last recall check marked as a gap, and the watch-out. */
+export function objBlock(topic: Topic | null | undefined): string {
+  if (!topic) return '';
+  const rec = Object.hasOwn(state.topics, topic.id) ? state.topics[topic.id] : undefined;
+  const gaps = new Set(Array.isArray(rec?.gaps) ? rec.gaps : []);
+  let h = '';
+  if (topic.objectives.length) {
+    const lines = topic.objectives.map((o, i) =>
+      gaps.has(i) ? html`<li class="ogap">${o} <span class="ogap-mark">gap</span></li>` : html`<li>${o}</li>`,
+    );
+    h += html`<div class="obox"><p class="obox-h">By the end you should be able to</p><ul>${lines}</ul></div>`.markup;
+  }
+  if (topic.watch) h += html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${topic.watch}</p></div>`.markup;
+  return h;
+}
+
+type Statement = { code: string; label: string };
+const statements = (topic: Topic): Statement[] =>
+  topic.statements.map((s) => (typeof s === 'string' ? { code: '', label: s } : { code: text(s.code), label: text(s.label) }));
+
+export const stmtKey = (topicId: string, code: string): string => `${topicId}|${code}`;
+export const stmtDone = (topicId: string, code: string): boolean => {
+  const k = stmtKey(topicId, code);
+  return !!state.stmts && Object.hasOwn(state.stmts, k) && state.stmts[k] === true;
+};
+export function stmtCounts(topic: Topic): { done: number; total: number } {
+  const list = statements(topic);
+  return { done: list.filter((s) => stmtDone(topic.id, s.code)).length, total: list.length };
+}
+
+const b = (t: string): Raw => html`<b>${t}</b>`;
+
+/** The note under a checklist, by the kind of numbering the board uses. */
+function stmtNote(subj: string): Raw {
+  switch (base(subj)) {
+    case 'maths':
+      return html`Every lettered statement the specification makes for this topic. ${b('F')} is Foundation content and ${b('H')} is Higher — you are examined on both.`;
+    case 'econ':
+      return html`Every numbered sub-point the Cambridge syllabus lists for this topic, in its own numbering.`;
+    case 'bus':
+      return html`Every outcome AQA lists for this subsection. AQA does not number them, so the letters are this app's, in the order the specification gives them.`;
+    case 'cs':
+      return html`Every bullet point OCR lists under this sub-topic. OCR does not number them, so the letters are this app's, in the specification's order - but the count was read from the document.`;
+    case 'fpm':
+      return html`Every lettered statement the specification makes for this section, in Pearson's own lettering.`;
+    default: {
+      const letter = ({ bio: 'B', chem: 'C', phys: 'P' } as Record<string, string>)[base(subj)] ?? 'B, C or P';
+      return html`Every numbered statement the specification makes for this topic. A ${b(letter)} suffix marks separate-science-only content — Double Award students skip it; ${b('you do it')}.`;
+    }
+  }
+}
+
+// Without an address the words stay, but not as a link: an empty address would reload the page.
+const specLink = (spec: string): Raw =>
+  /^https?:\/\//i.test(spec) ? html`<a href="${spec}" target="_blank" rel="noopener noreferrer">official specification ↗</a>` : html`<a>official specification ↗</a>`;
+
+export function stmtBlock(topic: Topic): string {
+  const list = statements(topic);
+  if (!list.length) return '';
+  const { done, total } = stmtCounts(topic);
+  const spec = Object.hasOwn(SUBJECTS, topic.subj) ? SUBJECTS[topic.subj].spec : '';
+  const rows = list.map((st) => {
+    const k = stmtKey(topic.id, st.code);
+    return html`<li><label><input type="checkbox" data-stmt="${k}"${raw(stmtDone(topic.id, st.code) ? ' checked' : '')} /> <span class="ostmt-code">${st.code}</span> ${st.label}</label></li>`;
+  });
+  return html`<details class="oblk ostmts" data-stmtbox="${topic.id}"${raw(HOOKS.openStmt.has(topic.id) ? ' open' : '')}>
+<summary>Specification checklist <span class="ochip${done === total ? ' full' : ''}">${done} of ${total}</span></summary>
+<ul class="ostmt-list">${rows}</ul>
+<p class="ohelp">${stmtNote(topic.subj)} The exact wording is in the ${specLink(spec)}.</p>
+</details>`.markup;
+}
+
+/** How many of a subject's resources the bar shows before "+<n> more". */
+export const SHOWN = 3;
+
+const webLink = (url: string, label: string, cls: string): Raw =>
+  /^https?:\/\//i.test(url) ? html`<a class="${cls}" href="${url}" target="_blank" rel="noopener noreferrer">${label} ↗</a>` : html``;
+
+/** The links row of a subject, with the topic's own page and its pin button when a topic is given. */
+export function linkBar(subj: string, topic?: Topic | null, all = false): string {
+  if (!Object.hasOwn(SUBJECTS, subj)) return '';
+  const res = SUBJECTS[subj].resources ?? [];
+  const every = all || HOOKS.openLinks.has(subj);
+  const shown = every ? res : res.slice(0, SHOWN);
+  const parts: Raw[] = [];
+  if (topic?.url) parts.push(webLink(topic.url, 'Open this topic', 'btn sm primary'));
+  for (const r of shown) parts.push(webLink(text(r.url), text(r.label), 'btn sm'));
+  if (shown.length < res.length) parts.push(html`<button type="button" class="btn sm" data-morelinks="${subj}">+${res.length - shown.length} more</button>`);
+  if (topic) parts.push(html`<button type="button" class="btn sm" data-pin="${topic.id}">${topic.url ? 'Change link' : 'Pin exact link'}</button>`);
+  return parts.length ? html`<div class="olinks">${parts}</div>`.markup : '';
+}
+
+/** The paste-a-link row of the topic being pinned. */
+export function pinRow(topic: Topic): string {
+  if (TD.pinning !== topic.id) return '';
+  return html`<div class="opin"><input type="url" id="pinurl" placeholder="Paste the Save My Exams page for this topic" aria-label="Paste the Save My Exams page for this topic" value="${topic.url || ''}" /><button type="button" class="btn sm" data-pinsave="${topic.id}">Save</button></div>`.markup;
+}
+
+/** Saves the pinned address on the configuration's topic; answers later, redrawing either way. */
+export async function pinLink(topicId: string): Promise<void> {
+  const input = document.getElementById('pinurl') as HTMLInputElement | null;
+  const cfg = CFG;
+  if (!input || !cfg) return;
+  const url = input.value.trim();
+  const cut = topicId.indexOf(':');
+  if (cut < 0) return;
+  const subj = cfg.subjects.find((s) => s.id === topicId.slice(0, cut));
+  const t = subj?.topics.find((x) => x.code === topicId.slice(cut + 1));
+  if (!t) return;
+  t.url = url;
+  TD.pinning = null;
+  try {
+    await invoke('save_config', { config: cfg });
+    if (await reloadPlan()) setCFG(await invoke('get_config'));
+  } catch {
+    // Swallowed: the address stays in the working copy and goes with its next save.
+  }
+  HOOKS.render();
 }

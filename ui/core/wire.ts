@@ -10,7 +10,7 @@ import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { dueReviews, failReview, passReview, recallPress, setConfidence, SHAKY_DAYS } from './recall';
 import { toggleFix } from './catchup';
 import { wireTimerHooks } from './focus';
-import { cardBlock, quizCards } from './topicblocks';
+import { cardBlock, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
 // The seams' own defaults reach the page already; a week's load and the
 // streak are this module's neighbours' to give.
@@ -45,7 +45,12 @@ Object.assign(HOOKS, {
   toggleFix,
   dueCount: () => dueReviews().length,
   shakyDays: SHAKY_DAYS,
+  objBlock,
+  stmtBlock,
   cardBlock,
+  linkBar,
+  pinRow,
+  pinLink: (id: string) => void pinLink(id),
 } satisfies Partial<typeof HOOKS>);
 
 // The session timer's controls open and close the focus room as well.
