@@ -9,6 +9,7 @@ import { esc } from './esc';
 import { AWAY, buildDays, itemColor, itemDone, quietestLater, type Day, type DayItem } from './days';
 import { TD, TDI, sessMins, sessTitle, tdAttr, tdLabel, tdName, tdVars } from './tdstate';
 import { HOOKS } from './hooks';
+import { webLink } from './topicblocks';
 import { qvBase } from './colour';
 import { lessonBar, sdWhy, sectionLessons, topicStrength } from '../subjects/index';
 import { fixitButton } from '../tests/index';
@@ -170,11 +171,7 @@ function revBody(item: DayItem): string {
   return h + sectionLessons(subj, e.section) + HOOKS.linkBar(subj);
 }
 
-/** A link out, drawn only for web addresses. */
-function extLink(url: string, label: string, cls = 'btn'): string {
-  if (!/^https?:\/\//i.test(url)) return '';
-  return `<a class="${cls}" href="${esc(url)}" target="_blank" rel="noopener noreferrer">${esc(label)} ↗</a>`;
-}
+const extLink = (url: string, label: string, cls = 'btn'): string => webLink(url, label, cls).markup;
 
 function testBody(item: DayItem): string {
   const test = item.test;

@@ -128,7 +128,8 @@ export function stmtBlock(topic: Topic): string {
 /** How many of a subject's resources the bar shows before "+<n> more". */
 export const SHOWN = 3;
 
-const webLink = (url: string, label: string, cls: string): Raw =>
+/** A link out, drawn only for a web address. */
+export const webLink = (url: string, label: string, cls = 'btn'): Raw =>
   /^https?:\/\//i.test(url) ? html`<a class="${cls}" href="${url}" target="_blank" rel="noopener noreferrer">${label} ↗</a>` : html``;
 
 /** The links row of a subject, with the topic's own page and its pin button when a topic is given. */
