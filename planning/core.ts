@@ -84,11 +84,20 @@ export function makeCore(given: CoreTables): PlanningCore {
 
   const configText = (cfg: Config): string => JSON.stringify(cfg);
 
-  // The text sanitise_config last answered and the configuration it stands for:
-  // the backend builds the plan from exactly that text, so it is not tidied twice.
-  // (Building never changes the configuration it is given.)
-  let lastTidy: { text: string; config: Config } | null = null;
-  const tidied = (text: string): Config => (lastTidy !== null && lastTidy.text === text ? lastTidy.config : sanitiseConfig(text));
+  // The last text tidied, its answer and the configuration they stand for: at
+  // start the backend tidies the stored text for the plan and again for
+  // get_config, and builds the plan from the answer, so tidying is done once.
+  // (Tidying is a pure function of the text; building never changes the
+  // configuration it is given.)
+  let lastTidy: { text: string; out: string; config: Config } | null = null;
+  const tidy = (text: string): { out: string; config: Config } => {
+    if (lastTidy !== null && lastTidy.text === text) return lastTidy;
+    const config = sanitiseConfig(text);
+    lastTidy = { text, out: configText(config), config };
+    return lastTidy;
+  };
+  const tidied = (text: string): Config =>
+    lastTidy !== null && (lastTidy.out === text || lastTidy.text === text) ? lastTidy.config : sanitiseConfig(text);
 
   return {
     default_config: () =>
@@ -98,12 +107,7 @@ export function makeCore(given: CoreTables): PlanningCore {
       return configText({ subjects: [], blocks: calendarTemplate(today, schoolYearNow(day) + 2), reviewGaps: [...DEFAULT_GAPS] });
     },
     calendar_template: (today: string, examYear: number) => JSON.stringify(calendarTemplate(today, examYear)),
-    sanitise_config: (text: string) => {
-      const config = sanitiseConfig(text);
-      const out = configText(config);
-      lastTidy = { text: out, config };
-      return out;
-    },
+    sanitise_config: (text: string) => tidy(text).out,
     reset_subjects: (text: string) => {
       const cfg = sanitiseConfig(text);
       // A built-in course goes back to its catalog topics, hours and links;

@@ -12,11 +12,6 @@ export function planCommands(ctx: Ctx): Commands {
   const { ls, profiles } = ctx;
   const today = () => localDay(ctx.now());
 
-  // The last configuration text the core tidied and its answer: boot asks for
-  // the plan and then the configuration of the same stored text, and tidying is
-  // a pure function of the text.
-  let tidied: { core: PlanningCore; text: string; out: string } | null = null;
-
   // The page's profile's configuration as text, tidied by the core. A profile
   // with progress but no configuration (from before plans could be edited) gets
   // the built-in one, stored; anyone else starts from a blank one, not stored.
@@ -32,11 +27,8 @@ export function planCommands(ctx: Ctx): Commands {
       ls.set('config:' + id, saved);
     }
     const text = saved !== null ? JSON.stringify(saved) : core.blank_config(today());
-    if (tidied && tidied.core === core && tidied.text === text) return tidied.out;
     try {
-      const out = core.sanitise_config(text);
-      tidied = { core, text, out };
-      return out;
+      return core.sanitise_config(text);
     } catch {
       return core.blank_config(today());
     }
