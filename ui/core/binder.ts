@@ -11,8 +11,8 @@ import { render } from './views';
 import { openLesson, openLessonId } from '../lessons/index';
 import { startFixit, startTopicTest } from '../tests/index';
 import { openQuoteBank, quotes, startQuoteQuiz } from '../study/index';
+import { own } from './own';
 
-const own = (o: object | undefined | null, k: string): boolean => !!o && Object.hasOwn(o, k);
 const topicTitle = (id: string): string => findTopic(id)?.[1] ?? 'that topic';
 
 type Handler = (el: HTMLElement, ev: Event) => void;

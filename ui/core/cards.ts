@@ -14,10 +14,10 @@ import { qvBase } from './colour';
 import { lessonBar, sdWhy, sectionLessons, topicStrength } from '../subjects/index';
 import { fixitButton } from '../tests/index';
 import { fcDueCount, qbSolid, quotes } from '../study/index';
+import { own } from './own';
 
 export { sessTitle };
 
-const own = (o: object | undefined | null, k: string): boolean => !!o && Object.hasOwn(o, k);
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 const isToday = (week: Week, day: Day): boolean => week.n === todayWeek() && day.i === todayIndex(week);
 

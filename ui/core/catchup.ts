@@ -7,13 +7,13 @@ import { QVMERGE } from '../account/index';
 import { seams, escText as esc, todayDay, topicRec, testRec, type CatchUp } from './seams';
 import { scheduleReview } from './recall';
 import { qvUndo } from './undo';
+import { own } from './own';
 
 export interface FixEntry {
   key: string;
   label: string;
 }
 
-const own = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 const plural = (n: number, one: string, more: string): string => (n === 1 ? one : more);
 

@@ -5,6 +5,7 @@
 import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, TOTAL, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
 import { DAYN, addDays, iso, mins, todayISO } from './dates';
 import { state } from './progress';
+import { own } from './own';
 
 export type ItemKind = 'topic' | 'rev' | 'fixed' | 'test' | 'flash' | 'catchup' | 'exam';
 
@@ -36,7 +37,6 @@ const DAY_MS = 864e5;
 // How far back a streak is ever counted, in days.
 const STREAK_MAX = 800;
 
-const own = (o: object | undefined | null, k: string): boolean => !!o && Object.hasOwn(o, k);
 
 export function sessKey(week: number, subj: string, slot: number): string {
   return `s:${week}:${subj}:${slot}`;

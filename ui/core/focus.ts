@@ -40,8 +40,8 @@ import {
 } from './timer';
 import { setupCode } from '../subjects/index';
 import { lic } from '../lessons/index';
+import { own } from './own';
 
-const own = (o: object | undefined | null, k: string): boolean => !!o && Object.hasOwn(o, k);
 const MIN = 60_000;
 
 /** The session key the focus room is open on, or null (Today shows its page). */

@@ -7,6 +7,7 @@ import { invoke } from './host';
 import { dayDate, dayIndexIn, daysUntil, weekAt } from './dates';
 import { state } from './progress';
 import { REFCHK, refCheckSoon, setPaperList } from '../tests/index';
+import { own } from './own';
 
 export type Topic = [string, string, number] & {
   id: string;
@@ -111,7 +112,6 @@ export let EXAM_START = '2028-05-08';
 // Topics by id, first in subject order winning as a walk over the subjects would find it.
 let TOPIC_INDEX = new Map<string, Topic>();
 
-const own = (o: unknown, k: string): boolean => !!o && typeof o === 'object' && Object.hasOwn(o, k);
 const arr = <X>(v: X[] | undefined | null): X[] => (Array.isArray(v) ? v : []);
 const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -8,8 +8,8 @@ import { itemColor, itemDone, type Day, type DayItem } from './days';
 import { TD, sessTitle, tdWeekLine } from './tdstate';
 import { qvBase } from './colour';
 import './style/cards.css';
+import { own } from './own';
 
-const own = (o: object, k: string): boolean => Object.hasOwn(o, k);
 
 export function weekSide(week: Week, days: Day[], todayIdx: number, top: string): string {
   let h = `<aside class="wkside">${top}<section class="card wkcard"><h3>This week</h3><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">`;

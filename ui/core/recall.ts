@@ -4,6 +4,7 @@
 // the topic on the fix list. Placing a check avoids days that already hold
 // PER_DAY checks, so a section ticked known at once spreads over several days.
 import { seams, escText as esc, dayPlus, todayDay, topicRec, setKey, type Mark, type ReviewRec } from './seams';
+import { own } from './own';
 
 export const PER_DAY = 3;
 export const SHAKY_DAYS = 2;
@@ -18,7 +19,6 @@ export const CONF: Record<Mark, { label: string; chip: string }> = {
 /** Marks on a check's lines, per review key, per objective index (memory only). */
 export const recallMarks: Record<string, Record<number, boolean>> = Object.create(null) as Record<string, Record<number, boolean>>;
 
-const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const reviews = (): Record<string, ReviewRec> => seams.doc().reviews;
 
 function gaps(): number[] {

@@ -13,6 +13,7 @@ import { qvBase, subjAttr } from './colour';
 import { QVC_ASK, qvcAsk } from '../account/index';
 import { subjUnfit } from '../subjects/index';
 import { paperCounts, paperHist, papersOf } from '../tests/index';
+import { own } from './own';
 
 export type Mark = 'got' | 'okay' | 'shaky';
 
@@ -145,7 +146,6 @@ export interface Seams {
   fmtLong(d: Date): string;
 }
 
-const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The page's services; every member can be replaced by `wireSeams`. */
 export const seams: Seams = {
@@ -280,10 +280,6 @@ export function todayDay(): string {
 /** Writes an own key, so that even "__proto__" lands as data, never as a prototype. */
 export function setKey<T>(o: Record<string, T>, k: string, v: T): void {
   Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
-}
-
-export function hasKey(o: object | undefined | null, k: string): boolean {
-  return !!o && own(o, k);
 }
 
 /** The topic record, created on first touch. */

@@ -7,6 +7,7 @@ import { fmtMins, mins, secName } from './dates';
 import { dayCounts, dayMinutes, type Day, type DayItem } from './days';
 import { HOOKS } from './hooks';
 import { subjAttr } from './colour';
+import { own } from './own';
 
 export const TD = {
   /** The plan week shown, 1 to the number of weeks. */
@@ -34,7 +35,6 @@ export function setCur(n: number, day = -1): void {
 
 export const TD_GRAPH = '--h:265;--cl:.03;--al:.30;--at:.30;--cd:.02;--ad:.90';
 
-const own = (o: object, k: string): boolean => Object.hasOwn(o, k);
 
 /** A session's title as plain text (escape it where it goes into markup). */
 export function sessTitle(item: DayItem): string {

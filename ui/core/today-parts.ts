@@ -12,8 +12,8 @@ import { TD, TDI, sessMins, tdAttr, tdLabel, tdName, tdVars, tdWeekLine } from '
 import { reviewDue } from './weekreview';
 import type { FixEntry } from './catchup';
 import { TD_APK, apkApp, apkBanner, apkChip, reminderApp, reminderNow } from '../account/index';
+import { own } from './own';
 
-const own = (o: object | undefined | null, k: string): boolean => !!o && Object.hasOwn(o, k);
 const p2 = (n: number): string => String(n).padStart(2, '0');
 const r1 = (x: number): number => Math.round(x * 10) / 10;
 

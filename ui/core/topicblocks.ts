@@ -22,10 +22,12 @@ export function cardsOf(topicId: string): Card[] {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** The base subject of a course id ("englit_edq" is "englit"). */
+const base = (subj: string): string => subj.split('_')[0];
 
 export function cardBlock(topic: Topic): string {
   const cards = cardsOf(topic.id);
-  const lit = topic.subj.split('_')[0] === 'englit';
+  const lit = base(topic.subj) === 'englit';
   const front = lit ? 'Front — a short quote, 3 to 5 words' : 'Front — the prompt';
   const back = lit ? 'Back — technique, and what it does to the reader' : 'Back — the answer';
   const rows = cards.map(
@@ -50,8 +52,6 @@ export function quizCards(topicId: string): string {
   });
   return html`<div class="oflips">${flips}</div>`.markup;
 }
-
-const base = (subj: string): string => subj.split('_')[0];
 
 /** The objectives, each missed at the last recall check marked as a gap, and the watch-out. */
 export function objBlock(topic: Topic | null | undefined): string {

@@ -4,8 +4,8 @@
 // on Monday for the week that ended, until the week is marked reviewed.
 import { seams, escText as esc, dayOf, dayPlus, todayDay, dayDate, setKey, type WeekRef, type WeekReviewRec } from './seams';
 import { fixList } from './catchup';
+import { own } from './own';
 
-const own = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 const s = (n: number): string => (n === 1 ? '' : 's');
 
 /** True only while drawing right after "Done — week reviewed", so the stamp animates once. */
