@@ -1,6 +1,60 @@
 // Serves the built browser edition on 127.0.0.1 (PORT, else 4173).
-import { startServer } from './server';
+// A port that cannot be used ends the run with one plain line saying which
+// port and how to choose another, not a stack trace: it is the first thing a
+// newcomer sees.
+import { createServer } from 'node:net';
 
-const port = process.env.PORT ? Number(process.env.PORT) : 4173;
-const server = await startServer(port);
-console.log(`Orlune is running at ${server.url}`);
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 4173;
+
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+// Suggests the next port up, the likeliest to be free (below 1024 needs rights).
+function another(port: number): string {
+  const other = port < 1024 ? DEFAULT_PORT : port < 65535 ? port + 1 : port - 1;
+  return `choose another with PORT, e.g. PORT=${other} npm start`;
+}
+
+function portFromEnv(raw: string | undefined): number {
+  const text = (raw ?? '').trim();
+  if (text === '') return DEFAULT_PORT;
+  // 0 asks the system for any free port.
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(port <= 65535)) {
+    fail(`PORT=${JSON.stringify(raw)} is not a port number: use a whole number from 1 to 65535, e.g. PORT=${DEFAULT_PORT + 1} npm start, or leave PORT unset for ${DEFAULT_PORT}.`);
+  }
+  return port;
+}
+
+// Trying the port first gives the system's own reason (in use, not allowed)
+// rather than whatever wording the preview server wraps it in.
+function tryPort(port: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+    probe.listen(port, HOST, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+const port = portFromEnv(process.env.PORT);
+const refused = port === 0 ? undefined : await tryPort(port);
+if (refused === 'EADDRINUSE') {
+  fail(`Port ${port} on ${HOST} is already in use (is Orlune already running?): ${another(port)}.`);
+} else if (refused === 'EACCES') {
+  fail(`Port ${port} on ${HOST} is not open to this user: ${another(port)}.`);
+} else if (refused) {
+  fail(`Port ${port} on ${HOST} cannot be used (${refused}): ${another(port)}.`);
+}
+
+// Loaded only once the port is known to be good, so a bad PORT answers at once.
+const { startServer } = await import('./server');
+try {
+  const server = await startServer(port);
+  console.log(`Orlune is running at ${server.url}`);
+} catch (err) {
+  const reason = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+  fail(`Orlune could not start on port ${port} of ${HOST} (${reason}): ${another(port)}.`);
+}
