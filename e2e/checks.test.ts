@@ -63,16 +63,20 @@ async function seeded(state: (topics: string[]) => Record<string, unknown>, when
 
 const note = (page: Page) => page.locator('#qvundo:not([hidden]) .qvundo-t');
 
+// The first topic's two and a half hours are week 1's three sessions, Monday
+// to Wednesday; the third, on Wednesday, finishes it.
+const FINAL = 's:1:maths_aqa:2';
+
 describe('undo', () => {
   it('an untick comes back with Undo and with Ctrl+Z, and stands down when the topic was ticked again', { timeout: 60_000 }, async () => {
     const { context, page, errors, topics } = await seeded(
-      (t) => ({ topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } }, sessions: { 's:1:maths_aqa:0': true } }),
-      '2026-01-19T10:00:00',
+      (t) => ({ topics: { [t[0]]: { done: true, mark: 'okay', fixed: false } }, sessions: { [FINAL]: true } }),
+      '2026-01-21T10:00:00',
     );
-    const tick = page.locator(`#view-today [data-sess="s:1:maths_aqa:0"]`);
+    const tick = page.locator(`#view-today [data-sess="${FINAL}"]`);
     const done = async () => {
       const d = await doc(page);
-      return [(d.sessions as Record<string, boolean>)['s:1:maths_aqa:0'], (d.topics as Record<string, { done: boolean }>)[topics[0]].done];
+      return [(d.sessions as Record<string, boolean>)[FINAL], (d.topics as Record<string, { done: boolean }>)[topics[0]].done];
     };
     await expect.poll(() => tick.getAttribute('aria-pressed')).toBe('true');
 
@@ -283,19 +287,19 @@ describe('recall checks and the fix list', () => {
 
 describe('confidence marks', () => {
   it('a finished topic marked Shaky goes on the fix list and its early check comes due two days later', { timeout: 60_000 }, async () => {
-    const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-19T10:00:00');
-    await page.locator('#view-today [data-sess="s:1:maths_aqa:0"]').click();
-    const row = page.locator('#view-today [data-open="s:1:maths_aqa:0"]');
+    const { context, page, errors, topics } = await seeded(() => ({}), '2026-01-21T10:00:00');
+    await page.locator(`#view-today [data-sess="${FINAL}"]`).click();
+    const row = page.locator(`#view-today [data-open="${FINAL}"]`);
     await expect.poll(() => row.getAttribute('aria-expanded')).toBe('false');
     await row.click();
     const shaky = page.locator(`#view-today [data-mark="${topics[0]}|shaky"]`);
     await shaky.click();
     await expect.poll(() => shaky.getAttribute('aria-pressed')).toBe('true');
-    expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, conf: 'shaky', pre: true, due: '2026-01-21' });
+    expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, conf: 'shaky', pre: true, due: '2026-01-23' });
     await expect.poll(() => page.locator('#view-today #fixlist .fx-n').textContent()).toBe('1 to redo');
     expect(await page.locator('#view-today .rv-card').count()).toBe(0);
 
-    await context.clock.setFixedTime(new Date('2026-01-21T08:00:00'));
+    await context.clock.setFixedTime(new Date('2026-01-23T08:00:00'));
     await page.reload();
     const card = page.locator(`#view-today .rv-card[data-review="t:${topics[0]}"]`);
     await card.first().waitFor();

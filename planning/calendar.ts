@@ -1,7 +1,8 @@
 // The usual English school year as term blocks: autumn, spring and summer
-// terms each split by a one-week half term, two weeks at Christmas and at
-// Easter, six weeks of summer holiday, and in the exam summer the exam block
-// from the second Monday of May. All dates are day numbers (see dates.ts).
+// terms each split by a one-week half term, two weeks at Christmas, two at
+// Easter (the week of Good Friday and the week of Easter Monday, so they move
+// with Easter), six weeks of summer holiday, and in the exam summer the exam
+// block from the second Monday of May. All dates are day numbers (see dates.ts).
 import { dayOf, isoDay, mondayOf, mondayOnOrAfter, parseDay, yearOf } from './dates';
 import type { Code, Kind, TermBlock } from './types';
 
@@ -20,6 +21,27 @@ function autumnStart(y: number): number {
   return mondayOnOrAfter(dayOf(y, 9, 1));
 }
 
+/** Easter Sunday of the given year, by the anonymous Gregorian algorithm
+ *  (Meeus/Jones/Butcher): the first Sunday after the ecclesiastical full
+ *  moon on or after 21 March. */
+export function easterSunday(year: number): number {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return dayOf(year, month, day);
+}
+
 /** The first day of the exam block in the summer of the given year. */
 export function examStartOf(year: number): number {
   return mondayOnOrAfter(dayOf(year, 5, 1)) + 7;
@@ -33,7 +55,9 @@ function schoolYear(y: number, exams: boolean): Span[] {
   const autumn = (xmas - a) / 7;
   const a1 = Math.ceil((autumn - 1) / 2);
   const spring0 = xmas + 14;
-  const easter = mondayOf(dayOf(y + 1, 4, 1));
+  // Monday of Holy Week: Good Friday ends the first holiday week and Easter
+  // Monday opens the second.
+  const easter = mondayOf(easterSunday(y + 1));
   const spring = (easter - spring0) / 7;
   const s1 = Math.ceil((spring - 1) / 2);
   const summer0 = easter + 14;

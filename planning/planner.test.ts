@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { calendarTemplate } from './calendar';
 import { dayOf, isoDay } from './dates';
 import { makeCore } from './core';
+import { sessionsOf } from './planner';
 import type { Config, Entry, Plan, TermBlock } from './types';
 import { bandAt } from './weeks';
 
@@ -121,6 +122,31 @@ describe('build_plan over random configurations', () => {
     }), { numRuns: 150 });
   });
 
+  it('deals topic and revision time out in sessions of at most an hour, as few as that takes', () => {
+    fc.assert(fc.property(configArb, (cfg) => {
+      const plan = build(cfg);
+      const tidy = JSON.parse(core.sanitise_config(JSON.stringify(cfg))) as Config;
+      const exams = plan.weeks.find((w) => w.type === 'exam')?.n ?? Infinity;
+      for (const w of plan.weeks) {
+        for (const s of tidy.subjects) {
+          const list = w.plan[s.id];
+          // One topic's time in a week, and the week's revision, each in the fewest hour sessions.
+          const runs = new Map<string, number[]>();
+          for (const e of list) {
+            if (e.kind === 'fixed') continue;
+            expect(t(e.hours)).toBeLessThanOrEqual(100);
+            const run = e.kind === 'topic' ? e.topicId : '';
+            runs.set(run, [...(runs.get(run) ?? []), t(e.hours)]);
+          }
+          for (const run of runs.values()) expect(run.length).toBe(Math.ceil(run.reduce((a, b) => a + b, 0) / 100));
+          // Fixed pieces stay whole, as set.
+          const fixed = list.filter((e) => e.kind === 'fixed').map((e) => e.hours);
+          expect(fixed).toEqual(w.type === 'term' && w.n < exams ? (s.weekly ?? []).map((f) => f.hours) : []);
+        }
+      }
+    }), { numRuns: 150 });
+  });
+
   it('never gives a subject more than its band’s hours in a week, beyond its fixed pieces', () => {
     fc.assert(fc.property(configArb, (cfg) => {
       const plan = build(cfg);
@@ -175,6 +201,22 @@ describe('build_plan over random configurations', () => {
   });
 });
 
+describe('sessionsOf', () => {
+  it.each([
+    [0, []],
+    [10, [10]],
+    [60, [60]],
+    [100, [100]],
+    [101, [50, 51]],
+    [110, [50, 60]],
+    [150, [75, 75]],
+    [250, [100, 75, 75]],
+    [399, [100, 100, 100, 99]],
+  ])('cuts %i hundredths of an hour into %j', (total, want) => {
+    expect(sessionsOf(total)).toEqual(want);
+  });
+});
+
 describe('build_plan on the usual calendar', () => {
   const blocks = calendarTemplate('2026-09-07', 2028);
   const subject = (over: object) => ({
@@ -183,11 +225,14 @@ describe('build_plan on the usual calendar', () => {
   });
   const cfg = (over: object = {}) => ({ subjects: [subject(over)], blocks, reviewGaps: [7, 21, 56] }) as unknown as Config;
 
-  it('splits a long topic across weeks and fills the rest of the course with revision', () => {
+  it('splits a long topic across weeks in hour sessions and fills the rest of the course with revision', () => {
     const plan = build(cfg());
-    expect(plan.weeks[0].plan.a).toEqual([{ kind: 'topic', topicId: 'a:1', hours: 2, partNo: 1, parts: 2, final: false }]);
+    expect(plan.weeks[0].plan.a).toEqual([
+      { kind: 'topic', topicId: 'a:1', hours: 1, partNo: 1, parts: 3, final: false },
+      { kind: 'topic', topicId: 'a:1', hours: 1, partNo: 2, parts: 3, final: false },
+    ]);
     expect(plan.weeks[1].plan.a).toEqual([
-      { kind: 'topic', topicId: 'a:1', hours: 1, partNo: 2, parts: 2, final: true },
+      { kind: 'topic', topicId: 'a:1', hours: 1, partNo: 3, parts: 3, final: true },
       { kind: 'topic', topicId: 'a:2', hours: 1, partNo: 1, parts: 1, final: true },
     ]);
     expect(plan.topicDue).toEqual({ 'a:1': 2, 'a:2': 2 });
@@ -207,7 +252,11 @@ describe('build_plan on the usual calendar', () => {
       expect(fixed.length).toBe(w.type === 'term' ? 1 : 0);
       if (w.type === 'half' || w.type === 'holiday' || w.type === 'exam') expect(w.plan.a).toEqual([]);
     }
-    expect(plan.weeks[0].plan.a[1]).toMatchObject({ kind: 'topic', hours: 1.5 });
+    // An hour and a half left beside the piece: two sessions of 45 minutes.
+    expect(plan.weeks[0].plan.a.slice(1)).toEqual([
+      expect.objectContaining({ kind: 'topic', hours: 0.75, partNo: 1 }),
+      expect.objectContaining({ kind: 'topic', hours: 0.75, partNo: 2 }),
+    ]);
   });
 
   it('gives a school-paced subject recall in place of topics', () => {
@@ -245,7 +294,7 @@ describe('build_plan on the usual calendar', () => {
   it('re-pours the unfinished topics from the snapshot week', () => {
     const plan = build(cfg(), { fromWeek: 5, done: ['a:2'], at: '2026-10-05' });
     expect(plan.weeks.slice(0, 4).every((w) => w.plan.a.length === 0)).toBe(true);
-    expect(plan.weeks[4].plan.a[0]).toEqual({ kind: 'topic', topicId: 'a:1', hours: 2, partNo: 1, parts: 2, final: false });
+    expect(plan.weeks[4].plan.a[0]).toEqual({ kind: 'topic', topicId: 'a:1', hours: 1, partNo: 1, parts: 3, final: false });
     expect(plan.topicDue).toEqual({ 'a:1': 6 });
   });
 

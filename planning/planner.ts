@@ -5,6 +5,9 @@
 // subject's content is placed its hours go on revision that cycles through
 // its sections, and summer weeks hold revision at the summer hours. A
 // "school"-paced subject gets recall of its sections in place of topics.
+// Topic and revision time is dealt out in sessions of at most an hour, each
+// session one entry, so a topic's week of two and a half hours is three of
+// its parts; a fixed piece stays whole, as long as it was set.
 // With a catch-up snapshot the topics not done are poured again from its
 // week on; weeks before it keep only what does not hang on topics.
 import { isoDay } from './dates';
@@ -15,8 +18,9 @@ import { bandAt, hoursOf, ticks, weeksOf, type WeekSlot } from './weeks';
 
 /** No part shorter than a quarter hour is cut off a topic to fill a week. */
 const MIN_PART = 25;
-/** Revision is dealt out in sessions of at most an hour. */
-const REV_CHUNK = 100;
+/** The longest session: what one card's steps take. */
+const SESSION = 100;
+const QUARTER = 25;
 const NO_SECTION = 'Past papers';
 
 export interface PlanContext {
@@ -31,12 +35,17 @@ interface Part {
   entry: Extract<Entry, { kind: 'topic' }>;
 }
 
-function revChunks(total: number): number[] {
-  if (total < MIN_PART) return [];
-  const k = Math.ceil(total / REV_CHUNK);
-  const base = Math.floor(total / k);
+/** A stretch of time as the fewest sessions of at most an hour, as even as
+ *  whole quarter hours allow, longest first; hundredths beyond the last
+ *  quarter go on the last (shortest) one. Sessions shown in quarter hours
+ *  then add up to the time planned. */
+export function sessionsOf(total: number): number[] {
+  if (total <= 0) return [];
+  const k = Math.ceil(total / SESSION);
+  const q = Math.floor(total / QUARTER);
   const out: number[] = [];
-  for (let i = 0; i < k; i++) out.push(base + (i < total - base * k ? 1 : 0));
+  for (let i = 0; i < k; i++) out.push(QUARTER * (Math.floor(q / k) + (i < q % k ? 1 : 0)));
+  out[k - 1] += total - QUARTER * q;
   return out;
 }
 
@@ -62,7 +71,8 @@ class SubjectPour {
   }
 
   private rev(i: number, total: number, pool: string[]): void {
-    for (const t of revChunks(total)) {
+    if (total < MIN_PART) return;
+    for (const t of sessionsOf(total)) {
       this.plan[i].push({ kind: 'rev', section: pool[this.revTurn % pool.length], hours: hoursOf(t) });
       this.revTurn++;
     }
@@ -106,10 +116,12 @@ class SubjectPour {
           const take = Math.min(left, room);
           const k = queue[cur];
           const t = s.topics[k];
-          const entry = { kind: 'topic' as const, topicId: `${s.id}:${t.code}`, hours: hoursOf(take), partNo: 0, parts: 0, final: false };
-          this.plan[i].push(entry);
           const list = this.parts.get(k) ?? [];
-          list.push({ week: w.n, entry });
+          for (const h of sessionsOf(take)) {
+            const entry = { kind: 'topic' as const, topicId: `${s.id}:${t.code}`, hours: hoursOf(h), partNo: 0, parts: 0, final: false };
+            this.plan[i].push(entry);
+            list.push({ week: w.n, entry });
+          }
           this.parts.set(k, list);
           this.firstTaught = Math.min(this.firstTaught, w.n);
           room -= take;
