@@ -6,6 +6,7 @@ import { TD } from './tdstate';
 import { HOOKS } from './hooks';
 import { registerView, showView } from './views';
 import { renderToday } from './today';
+import { CONTROLS, addControls, bindControls, type Control } from './binder';
 
 const sec = () => document.getElementById('view-today')!;
 const $ = (sel: string) => sec().querySelector<HTMLElement>(sel);
@@ -194,6 +195,84 @@ describe('ratings and own cards', () => {
       expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
     } finally {
       HOOKS.cardBlock = () => '';
+    }
+  });
+});
+
+describe('the delegated listeners', () => {
+  it('run a control once however often its section is drawn or bound', () => {
+    showView('today');
+    showView('today');
+    bindControls(sec());
+    let draws = 0;
+    const real = HOOKS.drawCount;
+    HOOKS.drawCount = () => void draws++;
+    try {
+      click('[data-menu="s:1:maths:2"]');
+    } finally {
+      HOOKS.drawCount = real;
+    }
+    expect(TD.menuKey).toBe('s:1:maths:2');
+    expect(draws).toBe(1);
+  });
+
+  // A second section, bound once, holding a grid like the lesson's and controls around it.
+  function other(): HTMLElement {
+    const box = document.createElement('section');
+    box.innerHTML =
+      '<div class="lgrid"><div data-open="k"><button data-menu="m">⋯</button><span id="inside">x</span></div>' +
+      '<details data-cardbox="outer"><details data-cardbox="inner"></details></details><input data-probe="p"></div>' +
+      '<button data-menu="out">⋯</button>';
+    document.body.append(box);
+    bindControls(box, '.lgrid');
+    return box;
+  }
+
+  it('walk out from the target: the enclosing control runs too, unless an inner row stops the event', () => {
+    const box = other();
+    const seen: string[] = [];
+    const page = (): void => void seen.push('page');
+    document.addEventListener('click', page);
+    try {
+      box.querySelector<HTMLElement>('#inside')!.click();
+      expect(TD.openSess.has('k')).toBe(true);
+      box.querySelector<HTMLElement>('[data-menu="m"]')!.click();
+      expect(TD.menuKey).toBe('m');
+      expect(TD.openSess.has('k')).toBe(true);
+      expect(seen).toEqual(['page']);
+    } finally {
+      document.removeEventListener('click', page);
+    }
+  });
+
+  it('serve only controls inside the given region', () => {
+    const box = other();
+    box.querySelector<HTMLElement>('[data-menu="out"]')!.click();
+    expect(TD.menuKey).toBeNull();
+  });
+
+  it('give an event that does not bubble to its target alone', () => {
+    const box = other();
+    HOOKS.openCards.clear();
+    box.querySelector<HTMLDetailsElement>('[data-cardbox="outer"]')!.open = true;
+    expect([...HOOKS.openCards]).toEqual(['outer']);
+    HOOKS.openCards.clear();
+    // The inner box's toggle passes through the open outer one, which must not note itself again.
+    box.querySelector<HTMLDetailsElement>('[data-cardbox="inner"]')!.open = true;
+    expect([...HOOKS.openCards]).toEqual(['inner']);
+    HOOKS.openCards.clear();
+  });
+
+  it('take a row added later, on an event no built-in row uses', () => {
+    const box = other();
+    const got: string[] = [];
+    const row: Control = { attr: 'data-probe', on: 'input', run: (el) => void got.push(el.getAttribute('data-probe')!) };
+    addControls(row);
+    try {
+      box.querySelector('[data-probe]')!.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(got).toEqual(['p']);
+    } finally {
+      CONTROLS.splice(CONTROLS.indexOf(row), 1);
     }
   });
 });

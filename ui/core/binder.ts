@@ -1,6 +1,9 @@
-// The study binder: after a screen draws its markup, `bind(root)` attaches the
-// one handler each study control has, found by its data attribute. Most end in
-// `persist` and `render`; a few change only screen state held in memory.
+// The study controls of Today (and its focus room) and of the lesson screen:
+// one table, `CONTROLS`, of data attribute -> handler, run by the delegated
+// listeners that `bindControls` puts once on a section. A section is drawn
+// whole on every render and its listeners stay, so nothing is attached after a
+// draw and a new control is one row. Most rows end in `persist` and `render`;
+// a few change only screen state held in memory.
 // Moving, putting back, skipping and marking away are not study: no `markDay`.
 import { findTopic, TOTAL } from './plan';
 import { T, TS, markDay, persist, state } from './progress';
@@ -14,22 +17,6 @@ import { openQuoteBank, quotes, startQuoteQuiz } from '../study/index';
 import { own } from './own';
 
 const topicTitle = (id: string): string => findTopic(id)?.[1] ?? 'that topic';
-
-type Handler = (el: HTMLElement, ev: Event) => void;
-
-type Bind = [attr: string, type: string, fn: Handler];
-
-// One walk over the drawing for every control attribute (a walk per attribute
-// cost more than the drawing itself); an element gets its handlers in the
-// order they are listed.
-function attach(root: HTMLElement, binds: Bind[]): void {
-  const sel = [...new Set(binds.map(([attr]) => `[${attr}]`))].join(',');
-  const list = [...root.querySelectorAll<HTMLElement>(sel)];
-  if (root.matches(sel)) list.unshift(root);
-  for (const el of list) {
-    for (const [attr, type, fn] of binds) if (el.hasAttribute(attr)) el.addEventListener(type, (ev) => fn(el, ev));
-  }
-}
 
 const val = (el: HTMLElement, attr: string): string => el.getAttribute(attr) ?? '';
 const save = (): void => {
@@ -73,8 +60,8 @@ export function parseMove(v: string): { key: string; week: number; day: number }
   return { key, week, day };
 }
 
-function addCard(root: HTMLElement, id: string): void {
-  const fields = (a: string) => [...root.querySelectorAll<HTMLInputElement>(`[${a}]`)].find((e) => e.getAttribute(a) === id);
+function addCard(region: HTMLElement, id: string): void {
+  const fields = (a: string) => [...region.querySelectorAll<HTMLInputElement>(`[${a}]`)].find((e) => e.getAttribute(a) === id);
   const f = fields('data-cardf');
   const b = fields('data-cardb');
   const front = f?.value.trim() ?? '';
@@ -91,176 +78,289 @@ function addCard(root: HTMLElement, id: string): void {
   [...document.querySelectorAll<HTMLInputElement>('[data-cardf]')].find((e) => e.getAttribute('data-cardf') === id)?.focus();
 }
 
-export function bind(root: HTMLElement): void {
-  const binds: Bind[] = [];
-  const on = (attr: string, type: string, fn: Handler): void => void binds.push([attr, type, fn]);
-  on('data-lesson', 'click', (el, ev) => {
-    ev.stopPropagation();
-    void openLesson(val(el, 'data-lesson'));
-  });
-  on('data-ttest', 'click', (el, ev) => {
-    ev.stopPropagation();
-    const id = val(el, 'data-ttest');
-    void openLesson(id).then(() => {
-      if (openLessonId() === id) startTopicTest();
-    });
-  });
-  on('data-qbopen', 'click', () => {
-    openQuoteBank(null);
-    if (quotes().length) startQuoteQuiz('gap');
-  });
-  on('data-walkstart', 'click', (el) => HOOKS.startWalk(val(el, 'data-walkstart')));
-  on('data-fixit', 'click', (el) => startFixit(val(el, 'data-fixit') || null));
-  on('data-open', 'click', (el) => {
-    const k = val(el, 'data-open');
-    if (TD.openSess.has(k)) TD.openSess.delete(k);
-    else TD.openSess.add(k);
-    TD.menuKey = null;
+/** The events a row can answer. */
+export type ControlEvent = 'click' | 'change' | 'input' | 'keydown' | 'toggle';
+
+/** One kind of control: the data attribute that names its action, the event and what it does. */
+export interface Control {
+  attr: string;
+  on: ControlEvent;
+  /** el is the control; region the drawing it sits in (the section, or the lesson's grid). */
+  run: (el: HTMLElement, ev: Event, region: HTMLElement) => void;
+}
+
+/** A row's action followed by a redraw. */
+const redraw =
+  (f: (el: HTMLElement) => void) =>
+  (el: HTMLElement): void => {
+    f(el);
     render();
-  });
-  on('data-menu', 'click', (el, ev) => {
-    ev.stopPropagation();
-    const k = val(el, 'data-menu');
-    TD.menuKey = TD.menuKey === k ? null : k;
-    render();
-  });
-  on('data-tstart', 'click', (el) => {
-    HOOKS.timerStart(val(el, 'data-tstart'));
-    render();
-    top();
-  });
-  on('data-tfocus', 'click', () => {
-    HOOKS.timerFocus();
-    render();
-    top();
-  });
-  on('data-tpause', 'click', () => {
-    HOOKS.timerPause();
-    render();
-  });
-  on('data-tstop', 'click', () => {
-    HOOKS.timerStop();
-    render();
-  });
-  on('data-tplus', 'click', () => {
-    HOOKS.timerPlus();
-    render();
-  });
-  on('data-tphase', 'click', (el) => {
-    HOOKS.timerPhase(val(el, 'data-tphase'));
-    render();
-  });
-  on('data-move', 'click', (el) => {
-    const m = parseMove(val(el, 'data-move'));
-    if (!m || !moveSess(m.key, m.week, m.day)) return;
-    TD.menuKey = null;
-    save();
-  });
-  on('data-unmove', 'click', (el) => {
-    unmoveSess(val(el, 'data-unmove'));
-    TD.menuKey = null;
-    save();
-  });
-  on('data-skip', 'click', (el) => {
-    const k = val(el, 'data-skip');
-    skipSess(k);
-    TD.openSess.delete(k);
-    TD.menuKey = null;
-    save();
-  });
-  on('data-away', 'click', () => {
-    toggleAway();
-    TD.menuKey = null;
-    save();
-  });
-  on('data-sess', 'click', (el) => {
-    tickSession(val(el, 'data-sess'), val(el, 'data-topic'), val(el, 'data-final') === '1');
-  });
-  on('data-done', 'change', (el) => {
-    const id = val(el, 'data-done');
-    if ((el as HTMLInputElement).checked) {
-      T(id).done = true;
-      markDay();
-      save();
-      return;
-    }
-    HOOKS.undoTopics(`Unticked “${topicTitle(id)}”`, [id], () => {
-      Object.assign(T(id), { done: false, mark: null, fixed: false, known: false });
-      save();
-    });
-  });
-  on('data-mark', 'click', (el) => {
-    const [id, v] = val(el, 'data-mark').split('|');
-    if (!id || !['shaky', 'okay', 'got'].includes(v)) return;
-    HOOKS.setConfidence(id, v);
-  });
-  on('data-tmark', 'click', (el) => {
-    const [id, s, v] = val(el, 'data-tmark').split('|');
-    if (!id || !s || (v !== 'got' && v !== 'shaky')) return;
-    const rec = TS(id);
-    rec.marks[s] = own(rec.marks, s) && rec.marks[s] === v ? null : v;
-    rec.fixed[s] = false;
-    markDay();
-    save();
-  });
-  const fold = (set: Set<string>, attr: string) => (el: HTMLElement) => {
-    const k = val(el, attr);
-    if ((el as HTMLDetailsElement).open) set.add(k);
-    else set.delete(k);
   };
-  on('data-stmtbox', 'toggle', fold(HOOKS.openStmt, 'data-stmtbox'));
-  on('data-cardbox', 'toggle', fold(HOOKS.openCards, 'data-cardbox'));
-  on('data-stmt', 'change', (el) => {
-    const k = val(el, 'data-stmt');
-    if (!k) return;
-    if ((el as HTMLInputElement).checked) {
-      state.stmts[k] = true;
+
+/** Takes k out of the set when it is in, else puts it in. */
+function flipIn(set: Set<string>, k: string): void {
+  if (set.has(k)) set.delete(k);
+  else set.add(k);
+}
+
+const fold =
+  (set: () => Set<string>, attr: string) =>
+  (el: HTMLElement): void => {
+    const k = val(el, attr);
+    if ((el as HTMLDetailsElement).open) set().add(k);
+    else set().delete(k);
+  };
+
+const cardEnter =
+  (attr: string) =>
+  (el: HTMLElement, ev: Event, region: HTMLElement): void => {
+    if ((ev as KeyboardEvent).key !== 'Enter') return;
+    ev.preventDefault();
+    const id = val(el, attr);
+    [...region.querySelectorAll<HTMLElement>('[data-addcard]')].find((b) => b.getAttribute('data-addcard') === id)?.click();
+  };
+
+/** Every study control. An element carrying several attributes runs its rows in this order. */
+export const CONTROLS: Control[] = [
+  {
+    attr: 'data-lesson',
+    on: 'click',
+    run: (el, ev) => {
+      ev.stopPropagation();
+      void openLesson(val(el, 'data-lesson'));
+    },
+  },
+  {
+    attr: 'data-ttest',
+    on: 'click',
+    run: (el, ev) => {
+      ev.stopPropagation();
+      const id = val(el, 'data-ttest');
+      void openLesson(id).then(() => {
+        if (openLessonId() === id) startTopicTest();
+      });
+    },
+  },
+  {
+    attr: 'data-qbopen',
+    on: 'click',
+    run: () => {
+      openQuoteBank(null);
+      if (quotes().length) startQuoteQuiz('gap');
+    },
+  },
+  { attr: 'data-walkstart', on: 'click', run: (el) => HOOKS.startWalk(val(el, 'data-walkstart')) },
+  { attr: 'data-fixit', on: 'click', run: (el) => startFixit(val(el, 'data-fixit') || null) },
+  {
+    attr: 'data-open',
+    on: 'click',
+    run: redraw((el) => {
+      flipIn(TD.openSess, val(el, 'data-open'));
+      TD.menuKey = null;
+    }),
+  },
+  {
+    attr: 'data-menu',
+    on: 'click',
+    run: (el, ev) => {
+      ev.stopPropagation();
+      const k = val(el, 'data-menu');
+      TD.menuKey = TD.menuKey === k ? null : k;
+      render();
+    },
+  },
+  {
+    attr: 'data-tstart',
+    on: 'click',
+    run: (el) => {
+      HOOKS.timerStart(val(el, 'data-tstart'));
+      render();
+      top();
+    },
+  },
+  {
+    attr: 'data-tfocus',
+    on: 'click',
+    run: () => {
+      HOOKS.timerFocus();
+      render();
+      top();
+    },
+  },
+  { attr: 'data-tpause', on: 'click', run: redraw(() => HOOKS.timerPause()) },
+  { attr: 'data-tstop', on: 'click', run: redraw(() => HOOKS.timerStop()) },
+  { attr: 'data-tplus', on: 'click', run: redraw(() => HOOKS.timerPlus()) },
+  { attr: 'data-tphase', on: 'click', run: redraw((el) => HOOKS.timerPhase(val(el, 'data-tphase'))) },
+  {
+    attr: 'data-move',
+    on: 'click',
+    run: (el) => {
+      const m = parseMove(val(el, 'data-move'));
+      if (!m || !moveSess(m.key, m.week, m.day)) return;
+      TD.menuKey = null;
+      save();
+    },
+  },
+  {
+    attr: 'data-unmove',
+    on: 'click',
+    run: (el) => {
+      unmoveSess(val(el, 'data-unmove'));
+      TD.menuKey = null;
+      save();
+    },
+  },
+  {
+    attr: 'data-skip',
+    on: 'click',
+    run: (el) => {
+      const k = val(el, 'data-skip');
+      skipSess(k);
+      TD.openSess.delete(k);
+      TD.menuKey = null;
+      save();
+    },
+  },
+  {
+    attr: 'data-away',
+    on: 'click',
+    run: () => {
+      toggleAway();
+      TD.menuKey = null;
+      save();
+    },
+  },
+  { attr: 'data-sess', on: 'click', run: (el) => tickSession(val(el, 'data-sess'), val(el, 'data-topic'), val(el, 'data-final') === '1') },
+  {
+    attr: 'data-done',
+    on: 'change',
+    run: (el) => {
+      const id = val(el, 'data-done');
+      if ((el as HTMLInputElement).checked) {
+        T(id).done = true;
+        markDay();
+        save();
+        return;
+      }
+      HOOKS.undoTopics(`Unticked “${topicTitle(id)}”`, [id], () => {
+        Object.assign(T(id), { done: false, mark: null, fixed: false, known: false });
+        save();
+      });
+    },
+  },
+  {
+    attr: 'data-mark',
+    on: 'click',
+    run: (el) => {
+      const [id, v] = val(el, 'data-mark').split('|');
+      if (!id || !['shaky', 'okay', 'got'].includes(v)) return;
+      HOOKS.setConfidence(id, v);
+    },
+  },
+  {
+    attr: 'data-tmark',
+    on: 'click',
+    run: (el) => {
+      const [id, s, v] = val(el, 'data-tmark').split('|');
+      if (!id || !s || (v !== 'got' && v !== 'shaky')) return;
+      const rec = TS(id);
+      rec.marks[s] = own(rec.marks, s) && rec.marks[s] === v ? null : v;
+      rec.fixed[s] = false;
       markDay();
-    } else delete state.stmts[k];
-    save();
-  });
-  on('data-addcard', 'click', (el) => addCard(root, val(el, 'data-addcard')));
-  for (const a of ['data-cardf', 'data-cardb']) {
-    on(a, 'keydown', (el, ev) => {
-      if ((ev as KeyboardEvent).key !== 'Enter') return;
-      ev.preventDefault();
-      const id = val(el, a);
-      [...root.querySelectorAll<HTMLElement>('[data-addcard]')].find((b) => b.getAttribute('data-addcard') === id)?.click();
-    });
+      save();
+    },
+  },
+  { attr: 'data-stmtbox', on: 'toggle', run: fold(() => HOOKS.openStmt, 'data-stmtbox') },
+  { attr: 'data-cardbox', on: 'toggle', run: fold(() => HOOKS.openCards, 'data-cardbox') },
+  {
+    attr: 'data-stmt',
+    on: 'change',
+    run: (el) => {
+      const k = val(el, 'data-stmt');
+      if (!k) return;
+      if ((el as HTMLInputElement).checked) {
+        state.stmts[k] = true;
+        markDay();
+      } else delete state.stmts[k];
+      save();
+    },
+  },
+  { attr: 'data-addcard', on: 'click', run: (el, _ev, region) => addCard(region, val(el, 'data-addcard')) },
+  { attr: 'data-cardf', on: 'keydown', run: cardEnter('data-cardf') },
+  { attr: 'data-cardb', on: 'keydown', run: cardEnter('data-cardb') },
+  {
+    attr: 'data-delcard',
+    on: 'click',
+    run: (el) => {
+      const v = val(el, 'data-delcard');
+      const cut = v.lastIndexOf('|');
+      const id = v.slice(0, cut);
+      const i = Number(v.slice(cut + 1));
+      if (cut < 1 || !Number.isInteger(i)) return;
+      if (HOOKS.undoRemove('Card deleted', ['cards', id], i, 'card') == null) return;
+      if (own(state.cards, id) && Array.isArray(state.cards[id]) && !state.cards[id].length) delete state.cards[id];
+      save();
+    },
+  },
+  { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(HOOKS.revealed, val(el, 'data-flip'))) },
+  { attr: 'data-rq', on: 'click', run: redraw((el) => HOOKS.recallMark(val(el, 'data-rq'))) },
+  { attr: 'data-fix', on: 'change', run: (el) => HOOKS.toggleFix(val(el, 'data-fix')) },
+  { attr: 'data-pass', on: 'click', run: (el) => HOOKS.passReview(val(el, 'data-pass')) },
+  { attr: 'data-fail', on: 'click', run: (el) => HOOKS.failReview(val(el, 'data-fail')) },
+  { attr: 'data-morelinks', on: 'click', run: redraw((el) => HOOKS.openLinks.add(val(el, 'data-morelinks'))) },
+  {
+    attr: 'data-pin',
+    on: 'click',
+    run: redraw((el) => {
+      const id = val(el, 'data-pin');
+      TD.pinning = TD.pinning === id ? null : id;
+    }),
+  },
+  { attr: 'data-pinsave', on: 'click', run: (el) => HOOKS.pinLink(val(el, 'data-pinsave')) },
+];
+
+/** Adds rows for controls a feature draws into these sections (they run after the rows above). */
+export function addControls(...rows: Control[]): void {
+  CONTROLS.push(...rows);
+}
+
+const EVENTS: readonly ControlEvent[] = ['click', 'change', 'input', 'keydown', 'toggle'];
+const installed = new WeakSet<HTMLElement>();
+
+/**
+ * Runs the table for every event inside root, from now on: root is a section
+ * that stays while its drawing is replaced. With `within`, only controls
+ * inside an element matching it count (the lesson's grid, not the rest of
+ * Subjects). A second call for the same root does nothing.
+ */
+export function bindControls(root: HTMLElement, within = ''): void {
+  if (installed.has(root)) return;
+  installed.add(root);
+  // The capture phase: the rows come before the section's other listeners
+  // (the lesson screen's own clicks), as listeners on the controls did, and
+  // events that do not bubble (a details' toggle) reach the section too.
+  const listener = (ev: Event): void => dispatch(root, within, ev);
+  for (const type of EVENTS) root.addEventListener(type, listener, true);
+}
+
+function dispatch(root: HTMLElement, within: string, ev: Event): void {
+  const t = ev.target;
+  if (!(t instanceof Element)) return;
+  const rows = CONTROLS.filter((r) => r.on === ev.type);
+  if (!rows.length) return;
+  const region = within ? t.closest<HTMLElement>(within) : root;
+  if (!region || !root.contains(region)) return;
+  // The controls from the target out to the region, taken before any row
+  // redraws; an event that does not bubble is the target's alone.
+  const path: HTMLElement[] = [];
+  for (let el: Element | null = t; el; el = el.parentElement) {
+    if (el instanceof HTMLElement && (ev.bubbles || el === t)) path.push(el);
+    if (el === region) break;
   }
-  on('data-delcard', 'click', (el) => {
-    const v = val(el, 'data-delcard');
-    const cut = v.lastIndexOf('|');
-    const id = v.slice(0, cut);
-    const i = Number(v.slice(cut + 1));
-    if (cut < 1 || !Number.isInteger(i)) return;
-    if (HOOKS.undoRemove('Card deleted', ['cards', id], i, 'card') == null) return;
-    if (own(state.cards, id) && Array.isArray(state.cards[id]) && !state.cards[id].length) delete state.cards[id];
-    save();
-  });
-  on('data-flip', 'click', (el) => {
-    const k = val(el, 'data-flip');
-    if (HOOKS.revealed.has(k)) HOOKS.revealed.delete(k);
-    else HOOKS.revealed.add(k);
-    render();
-  });
-  on('data-rq', 'click', (el) => {
-    HOOKS.recallMark(val(el, 'data-rq'));
-    render();
-  });
-  on('data-fix', 'change', (el) => HOOKS.toggleFix(val(el, 'data-fix')));
-  on('data-pass', 'click', (el) => HOOKS.passReview(val(el, 'data-pass')));
-  on('data-fail', 'click', (el) => HOOKS.failReview(val(el, 'data-fail')));
-  on('data-morelinks', 'click', (el) => {
-    HOOKS.openLinks.add(val(el, 'data-morelinks'));
-    render();
-  });
-  on('data-pin', 'click', (el) => {
-    const id = val(el, 'data-pin');
-    TD.pinning = TD.pinning === id ? null : id;
-    render();
-  });
-  on('data-pinsave', 'click', (el) => HOOKS.pinLink(val(el, 'data-pinsave')));
-  attach(root, binds);
-  HOOKS.bindMistakes(root);
+  for (const el of path) {
+    for (const r of rows) if (el.hasAttribute(r.attr)) r.run(el, ev, region);
+    // A row that stops the event (a lesson button in a session card) keeps it
+    // from the controls around it and from the page-wide listeners.
+    if (ev.cancelBubble) return;
+  }
 }

@@ -11,7 +11,6 @@ import { buildDays, itemDone, itemFromKey, type DayItem } from './days';
 import { TD, TDI, TD_GRAPH, sessMins, sessTitle, tdAttr, tdName, tdVars } from './tdstate';
 import { HOOKS } from './hooks';
 import { itemBody } from './cards';
-import { bind } from './binder';
 import { render, view } from './views';
 import { liveOf } from './today-parts';
 import {
@@ -411,7 +410,6 @@ export function renderFocus(item: DayItem, sec: HTMLElement): void {
       window.scrollTo(0, 0);
     });
   }
-  bind(sec);
 }
 
 /** What the colour context reads of the room: its session, subject and whether a break runs. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
-import { BLANK, LS, T, TS, fromCopy, markDay, persist, replaceState, setLS, state, SAVE_FAILED_TEXT } from './progress';
+import { BLANK, LS, T, TS, fromCopy, markDay, persist, readLocal, replaceState, setLS, state, SAVE_FAILED_TEXT } from './progress';
 import { esc, html, raw } from './esc';
 
 let host: FakeHost;
@@ -67,14 +67,35 @@ describe('persist', () => {
 });
 
 describe('the document', () => {
-  it('loads a stored copy over a fresh BLANK, keeping unknown fields and refusing prototype keys', () => {
-    const d = fromCopy(JSON.parse('{"topics":{"a:1":{"done":true}},"quotes":"bad","future":{"x":1},"__proto__":{"polluted":true}}'));
+  it('loads a stored copy over a fresh BLANK, keeping unknown fields', () => {
+    const d = fromCopy(JSON.parse('{"topics":{"a:1":{"done":true}},"quotes":"bad","future":{"x":1}}'));
     expect(d.topics['a:1'].done).toBe(true);
     expect(d.quotes).toEqual([]);
     expect(d.lessonQ).toEqual({});
     expect(d.future).toEqual({ x: 1 });
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(BLANK)).toHaveLength(16);
+  });
+
+  // A copy is text from this device's storage or from elsewhere (the host's
+  // file, another device); JSON.parse makes "__proto__" an own key, and a
+  // plain assignment of it would swap the document's prototype.
+  const hostile = '{"topics":{"a:1":{"done":true}},"__proto__":{"polluted":true,"topics":{"p":1}},"constructor":{"polluted":true},"prototype":{"polluted":true}}';
+  it.each([
+    ['the local copy', () => {
+      localStorage.setItem(LS, hostile);
+      return fromCopy(readLocal());
+    }],
+    ['a copy from elsewhere', () => fromCopy(JSON.parse(hostile))],
+  ])('%s cannot reach the prototype through __proto__, constructor or prototype', (_, load) => {
+    const before = Object.getOwnPropertyNames(Object.prototype);
+    const d = load();
+    expect(Object.getPrototypeOf(d)).toBe(Object.prototype);
+    for (const k of ['__proto__', 'constructor', 'prototype']) expect(Object.hasOwn(d, k)).toBe(false);
+    expect(d.constructor).toBe(Object);
+    expect((d as Record<string, unknown>).polluted).toBeUndefined();
+    expect(d.topics).toEqual({ 'a:1': { done: true } });
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it('creates topic and test records on first touch', () => {

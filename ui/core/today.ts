@@ -12,7 +12,7 @@ import { AWAY, buildDays, dayCounts, dayMinutes, itemDone, itemFromKey, streak, 
 import { TD, TDI, TD_GRAPH, tdAttr, tdLabel, tdVars } from './tdstate';
 import { renderItem } from './cards';
 import { printWeek, weekSide } from './print';
-import { bind } from './binder';
+import { bindControls } from './binder';
 import { TD_HEADWIDE, WIDE, render, showView } from './views';
 import { registerView } from './registry';
 import { keyHint } from './keys';
@@ -105,8 +105,9 @@ function strip(week: Week, days: Day[], ti: number, shown: number, ringFrom: num
   return h + '</div>';
 }
 
-/** Draws the Today page (or the focus room) into its section and binds it. */
+/** Draws the Today page (or the focus room) into its section; the study controls' listeners go on the section once. */
 export function renderToday(sec: HTMLElement): void {
+  bindControls(sec);
   if (FOCUS && TIMER && TIMER.key === FOCUS) {
     const it = itemFromKey(FOCUS);
     if (it) {
@@ -175,7 +176,6 @@ export function renderToday(sec: HTMLElement): void {
   }
   TD.ticked = null;
   bindToday(sec, week, day);
-  bind(sec);
 }
 
 /** Opens the shown day's next session and starts its focus, which opens the focus room. */

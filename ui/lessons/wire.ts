@@ -12,7 +12,7 @@ import { undoable, undoTopics } from '../core/undo';
 import { countUp, qvBase } from '../core/colour';
 import { QV_KEYS } from '../core/keys';
 import { HOOKS } from '../core/hooks';
-import { bind } from '../core/binder';
+import { bindControls } from '../core/binder';
 import { repBtn } from '../tests/index';
 import { lesson, openLesson } from './body';
 import { renderLesson } from './screen';
@@ -78,7 +78,8 @@ export function wireLessons(): void {
     repBtn: (ctx) => repBtn(ctx),
     mistakeBlock: (key) => HOOKS.mistakeBlock(key),
     bindMistakes: (root) => HOOKS.bindMistakes(root),
-    bindStudy: (root) => bind(root),
+    // The grid is drawn anew each time; its section keeps the listeners.
+    bindStudy: (root) => bindControls(root.parentElement ?? root, '.lgrid'),
     openCards: (topicId) => {
       HOOKS.openCards.add(topicId);
     },

@@ -24,6 +24,9 @@ function built(): Record<string, unknown> {
 }
 
 beforeEach(() => {
+  // A fake clock: the page's own timers (the view's spoken name 80 ms after a
+  // switch) run when a case says so, never into the next case's page.
+  vi.useFakeTimers();
   vi.resetModules();
   localStorage.clear();
   late = [];
@@ -31,7 +34,7 @@ beforeEach(() => {
   document.body.className = '';
   document.body.innerHTML =
     '<main id="main"><section id="view-today" class="view"></section><section id="view-subjects" class="view" hidden></section>' +
-    '<section id="view-plan" class="view" hidden></section></main><nav id="nav"></nav>';
+    '<section id="view-plan" class="view" hidden></section></main><nav id="nav"></nav><p id="qvviewlive"></p>';
   host = installFakeHost({
     subject_catalog: () => catalog,
     calendar_template: () => blocks,
@@ -45,12 +48,13 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  // Let the view's spoken name (announced 80 ms after a switch) go before the page does.
-  await new Promise((r) => setTimeout(r, 150));
+  // What the page still has timed runs now, against this case's page and host.
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
   host.uninstall();
 });
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+const tick = () => vi.advanceTimersByTimeAsync(0);
 
 async function open() {
   const S = await import('./index');
@@ -86,6 +90,8 @@ describe('first-run setup', () => {
     expect(host.of('calendar_template')[0]).toEqual({ examYear: S.SETUP.examYear });
     expect(S.needsSetup()).toBe(false);
     expect(V.view).toBe('today');
+    await vi.advanceTimersByTimeAsync(80);
+    expect(document.getElementById('qvviewlive')!.textContent).toBe('Today');
   });
 
   it('a summer already past saves nothing', async () => {
