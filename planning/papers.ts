@@ -6,19 +6,7 @@
 // declared total can be checked against what the student will be marked on.
 // The blocks are read by the reader the interface uses too.
 import { parseBlocks, plainText, splitQ } from '../format/blocks';
-
-export interface PaperHeader {
-  id: string;
-  subject: string;
-  title: string;
-  time: number;
-  marks: number;
-  questions: number;
-  intro: string;
-  boundaries: Array<[number, number]>;
-  practice: boolean;
-  rev: number;
-}
+import type { PaperHeader } from './types';
 
 const PART = /\s(?=\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s)/;
 const PART_START = /^\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s/;
