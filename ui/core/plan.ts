@@ -174,7 +174,7 @@ export async function reloadPlan(): Promise<boolean> {
   }
   try {
     const built = await invoke('get_plan', { catchUp: catchUpNow() });
-    applyPlan(built as BuiltPlan);
+    applyPlan(built);
   } catch (e) {
     console.warn('Orlune: the plan could not be built.', e);
     return false;
