@@ -72,9 +72,10 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     async save_config(a) {
       const core = await ctx.core();
       // Nothing is stored when the core cannot tidy it.
-      const tidied = fromCore<Config>(core.sanitise_config(JSON.stringify(a.config ?? null)));
-      store(tidied);
-      return build(core, tidied, null);
+      const config = fromCore<Config>(core.sanitise_config(JSON.stringify(a.config ?? null)));
+      store(config);
+      // The stored copy and the plan get_plan would now build: a save is one round trip.
+      return { config, plan: build(core, config, a.catchUp) };
     },
 
     async reset_config() {

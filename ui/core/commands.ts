@@ -26,6 +26,12 @@ export interface ConfigToSave {
   [key: string]: unknown;
 }
 
+/** What save_config answers: the configuration as stored (tidied) and the plan built from it. */
+export interface SavedConfig {
+  config: Config;
+  plan: Plan;
+}
+
 /** One profile as list_profiles shows it (never its PIN). */
 export interface ProfileEntry {
   id: string;
@@ -124,7 +130,8 @@ export interface SharedCommands {
   // The plan and its configuration.
   get_plan: { args: { catchUp?: CatchUp | null }; answer: Plan };
   get_config: { args: NoArgs; answer: Config };
-  save_config: { args: { config: ConfigToSave }; answer: Plan };
+  /** Stores the tidied configuration and answers it with its plan, built with the snapshot sent (as get_plan would). */
+  save_config: { args: { config: ConfigToSave; catchUp?: CatchUp | null }; answer: SavedConfig };
   reset_config: { args: NoArgs; answer: Plan };
   subject_catalog: { args: NoArgs; answer: ConfigSubject[] };
   /** Calendar blocks from today to that summer's exams; empty when they are past. */

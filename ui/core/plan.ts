@@ -1,8 +1,9 @@
 // The plan model: the built plan from get_plan turned into the subjects, topic
 // arrays, weeks with each subject's entries, tests, due weeks, recall gaps and
-// exam start that every view reads. Replaced whole by `applyPlan` (pure) and
-// rebuilt by `reloadPlan` after every configuration change. Other modules
-// read the exported live bindings; only this module reassigns them.
+// exam start that every view reads. Replaced whole by `applyPlan` (pure),
+// rebuilt by `reloadPlan`, and put in force from a configuration save's answer
+// by `usePlan`. Other modules read the exported live bindings; only this
+// module reassigns them.
 //
 // The built plan as the host answers it is the planning core's `Plan`
 // (imported as a type: the core itself never runs in the interface). The
@@ -164,6 +165,20 @@ export function catchUpNow(): CatchUp | null {
   return (state as { catchUp?: CatchUp }).catchUp ?? null;
 }
 
+/** Puts a plan the host built in force, then runs the content check again
+ *  once it has begun; true when it is in force. An answer that is not a plan
+ *  leaves the model as it was and answers false. Never throws. */
+export function usePlan(built: BuiltPlan): boolean {
+  try {
+    applyPlan(built);
+  } catch (e) {
+    console.warn('Orlune: the plan could not be built.', e);
+    return false;
+  }
+  if (REFCHK.on) void refCheckSoon();
+  return true;
+}
+
 /** Reads the paper list and the plan and puts it in force; true when a new plan is in force. Never throws. */
 export async function reloadPlan(): Promise<boolean> {
   try {
@@ -172,15 +187,14 @@ export async function reloadPlan(): Promise<boolean> {
   } catch {
     setPaperList([]);
   }
+  let built: BuiltPlan;
   try {
-    const built = await invoke('get_plan', { catchUp: catchUpNow() });
-    applyPlan(built);
+    built = await invoke('get_plan', { catchUp: catchUpNow() });
   } catch (e) {
     console.warn('Orlune: the plan could not be built.', e);
     return false;
   }
-  if (REFCHK.on) void refCheckSoon();
-  return true;
+  return usePlan(built);
 }
 
 export function findTopic(id: string): Topic | null {
