@@ -1,7 +1,7 @@
 // Plan configuration and built-in content, over the planning core. Each
 // profile's configuration is kept in local storage; the plan itself is never
-// stored, every get_plan builds it again. Every command here waits for the
-// core and passes its errors on unchanged.
+// stored, every get_plan (and every save_config) builds it again. Every
+// command here waits for the core and passes its errors on unchanged.
 import type { PlanningCore } from '../planning/ops';
 import type { Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
