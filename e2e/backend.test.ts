@@ -94,9 +94,11 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(blank.subjects).toEqual([]);
     expect(blank.blocks.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem('t7web:config:eve'))).toBeNull();
-    const plan = (await call(page, 'save_config', { config: { ...blank, subjects: [catalog[0]] } })) as { weeks: unknown[]; subjects: { id: string }[] };
-    expect(plan.subjects.map((x) => x.id)).toEqual([catalog[0].id]);
-    expect(plan.weeks.length).toBeGreaterThan(0);
+    const saved = (await call(page, 'save_config', { config: { ...blank, subjects: [catalog[0]] } })) as { config: { subjects: { id: string }[] }; plan: { weeks: unknown[]; subjects: { id: string }[] } };
+    expect(saved.config.subjects.map((x) => x.id)).toEqual([catalog[0].id]);
+    expect(saved.config).toEqual(await call(page, 'get_config'));
+    expect(saved.plan.subjects.map((x) => x.id)).toEqual([catalog[0].id]);
+    expect(saved.plan.weeks.length).toBeGreaterThan(0);
     expect(await call(page, 'save_config', { config: [1] })).toEqual({ error: 'The plan configuration could not be read: it has to be a JSON object.' });
 
     await call(page, 'create_profile', { name: 'Fay' });

@@ -75,7 +75,8 @@ function hostDouble(text: string): void {
         invoke: async (c, a) => {
           if (c === 'get_lesson' && a?.topicId === w.__lessonTopic) return text;
           const r = await v.invoke(c, a);
-          return c === 'get_plan' || c === 'save_config' || c === 'reset_config' ? mark(r) : r;
+          if (c === 'save_config') mark((r as { plan?: unknown } | null)?.plan);
+          return c === 'get_plan' || c === 'reset_config' ? mark(r) : r;
         },
       };
     },

@@ -1,7 +1,8 @@
 // The built-in content behind lesson, paper, poem and list_papers. Paper
 // header entries come from the papers' own headers (papers.ts).
 import type { CoreTables } from './ops';
-import { paperHeaders, type PaperHeader } from './papers';
+import { paperHeaders } from './papers';
+import type { PaperHeader } from './types';
 
 function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;

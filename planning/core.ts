@@ -3,11 +3,11 @@
 // sentence for the person.
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
 import { makeContent, paperTexts } from './content';
-import { paperHeaders, type PaperHeader } from './papers';
+import { paperHeaders } from './papers';
 import type { CoreTables, PlanningCore } from './ops';
 import { buildPlan } from './planner';
 import { sanitiseConfig, tidySubject } from './tidy';
-import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type Video } from './types';
+import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type PaperHeader, type Video } from './types';
 
 /** The built-in configuration's calendar: the two years to the 2028 exams. */
 const DEFAULT_FROM = '2026-09-07';

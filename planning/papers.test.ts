@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paperHeader, parseBlocks, qMarks, splitQ } from './papers';
+import { paperHeader, qMarks } from './papers';
 
 describe('qMarks', () => {
   it.each([
@@ -60,11 +60,5 @@ describe('paperHeader', () => {
   it('reads a practice paper and a revision', () => {
     const h = paperHeader('x/pr', '---\npractice: yes\nrev: 3\n---\n::: q\nQ (2)\n:::');
     expect([h.practice, h.rev, h.marks, h.title]).toEqual([true, 3, 2, 'x/pr']);
-  });
-
-  it('splits question and scheme at the first --- only', () => {
-    const [b] = parseBlocks('::: q 6-7\nq line\n---\na1\n---\na2\n:::');
-    expect(b.title).toBe('6-7');
-    expect(splitQ(b)).toEqual({ q: ['q line'], a: ['a1', '---', 'a2'] });
   });
 });

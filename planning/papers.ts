@@ -4,64 +4,9 @@
 // questions the paper declares); marks and questions in the header are always
 // counted from the paper's `::: q` blocks by the interface's marks rule, so a
 // declared total can be checked against what the student will be marked on.
-
-export interface PaperHeader {
-  id: string;
-  subject: string;
-  title: string;
-  time: number;
-  marks: number;
-  questions: number;
-  intro: string;
-  boundaries: Array<[number, number]>;
-  practice: boolean;
-  rev: number;
-}
-
-export interface PaperBlock {
-  kind: string;
-  title: string;
-  lines: string[];
-}
-
-// Blocks of lesson text: "::: kind title" opens, a line of ":::" closes,
-// everything else between blocks is Markdown. An unclosed block is dropped.
-export function parseBlocks(text: string): PaperBlock[] {
-  const out: PaperBlock[] = [];
-  let md: string[] = [];
-  let open: PaperBlock | null = null;
-  for (const raw of text.split('\n')) {
-    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-    if (open) {
-      if (line.trim() === ':::') {
-        out.push(open);
-        open = null;
-      } else open.lines.push(line);
-    } else if (line.startsWith('::: ')) {
-      if (md.length) out.push({ kind: 'md', title: '', lines: md });
-      md = [];
-      const words = line.slice(4).trim().split(/\s+/);
-      open = { kind: words[0] ?? '', title: words.slice(1).join(' '), lines: [] };
-    } else md.push(line);
-  }
-  if (md.length) out.push({ kind: 'md', title: '', lines: md });
-  return out;
-}
-
-// The question part of a q or test block (before the first "---" line) and the scheme after it.
-export function splitQ(block: PaperBlock): { q: string[]; a: string[] } {
-  const i = block.lines.findIndex((l) => l.trim() === '---');
-  return i < 0 ? { q: block.lines, a: [] } : { q: block.lines.slice(0, i), a: block.lines.slice(i + 1) };
-}
-
-export function plainText(lines: string[]): string {
-  return lines
-    .join(' ')
-    .replace(/\$([^$]*)\$/g, '$1')
-    .replace(/[*`\\]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+// The blocks are read by the reader the interface uses too.
+import { parseBlocks, plainText, splitQ } from '../format/blocks';
+import type { PaperHeader } from './types';
 
 const PART = /\s(?=\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s)/;
 const PART_START = /^\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s/;

@@ -1,4 +1,6 @@
-// The plan configuration and the built plan as plain JSON-shaped records.
+// The plan configuration, the built plan and the mock papers' header entries
+// as plain JSON-shaped records. The interface reads plans and papers by these
+// same types (imported as types), so they are written down once, here.
 
 export type Kind = 'term' | 'half' | 'holiday' | 'summer' | 'exam';
 export type Code = 'A1' | 'A2' | 'S1' | 'S2' | 'U1' | 'U2' | 'H' | 'X';
@@ -140,4 +142,18 @@ export interface CatchUp {
   fromWeek: number;
   done: string[];
   at: string;
+}
+
+/** A mock paper's header entry, as list_papers answers it. */
+export interface PaperHeader {
+  id: string;
+  subject: string;
+  title: string;
+  time: number;
+  marks: number;
+  questions: number;
+  intro: string;
+  boundaries: Array<[number, number]>;
+  practice: boolean;
+  rev: number;
 }

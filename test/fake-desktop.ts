@@ -4,7 +4,9 @@
 // in the credential store) and those it answers differently (file paths).
 // Every other command goes to `shared` when given (for example an in-page
 // backend), else fails as an unknown command would.
-import type { DesktopBridge, DesktopUpdate, DesktopVoice, Invoke, TtsProgress } from '../web/host';
+import type { DesktopDiffers, DesktopOnlyName, DesktopUpdate, DesktopVoice } from '../ui/core/commands';
+import { commandIn, type Commands } from '../web/context';
+import type { DesktopBridge, Invoke, TtsProgress } from '../web/host';
 
 export interface FakeDesktop extends DesktopBridge {
   opened: string[];
@@ -18,6 +20,9 @@ const DOWNLOADS = 'C:\\Users\\student\\Downloads';
 
 // A 44-byte WAV header with no samples, base64.
 const SILENT_WAV = btoa(String.fromCharCode(...[82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69, 102, 109, 116, 32, 16, 0, 0, 0, 1, 0, 1, 0, 128, 62, 0, 0, 0, 125, 0, 0, 2, 0, 16, 0, 100, 97, 116, 97, 0, 0, 0, 0]));
+
+// What the desktop answers itself: its own commands, updates and the narrator, and those it answers differently.
+type DesktopAnswered = DesktopOnlyName | DesktopDiffers | 'check_update' | 'install_update' | 'voices' | 'engine_status' | 'download_engine' | 'download_voice' | 'narrate';
 
 export function makeFakeDesktop(opts: { shared?: Invoke; version?: string; update?: DesktopUpdate | null; today?: string } = {}): FakeDesktop {
   const listeners = new Map<string, Set<(p: unknown) => void>>();
@@ -38,7 +43,8 @@ export function makeFakeDesktop(opts: { shared?: Invoke; version?: string; updat
 
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
-  const commands: Record<string, (a: Record<string, unknown>) => unknown> = {
+  // Typed by the same command map as the backend's table.
+  const commands: Commands<DesktopAnswered> = {
     check_update: () => opts.update ?? null,
     install_update: () => Promise.reject(new Error('The update could not be installed: the download was interrupted.')),
     voices: () => voices.map((v) => ({ ...v })),
@@ -104,7 +110,8 @@ export function makeFakeDesktop(opts: { shared?: Invoke; version?: string; updat
     async invoke(cmd, args) {
       fake.calls.push(cmd);
       const a = args ?? {};
-      if (Object.hasOwn(commands, cmd)) return commands[cmd](a);
+      const run = commandIn(commands, cmd);
+      if (run) return run(a);
       if (opts.shared) return opts.shared(cmd, a);
       throw new Error(`unknown command ${cmd}`);
     },

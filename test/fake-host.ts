@@ -1,21 +1,27 @@
 // A stand-in for the host bridge in unit tests: answers host commands from a
 // table of handlers, keeps every call (name and a copy of its arguments), and
-// fails unknown commands the way the browser backend does.
-export type Handler = (args: Record<string, unknown>) => unknown;
+// fails unknown commands the way the browser backend does. Handlers are named
+// and given their arguments by the command map; what they answer is left
+// loose, so that a test can hand back a partial or damaged answer as a host might.
+import type { ArgsOf, CommandName } from '../ui/core/commands';
+
+export type Handler<C extends CommandName = CommandName> = (args: ArgsOf<C>) => unknown;
+export type Handlers = { [C in CommandName]?: Handler<C> };
 
 export interface FakeHost {
   calls: Array<{ cmd: string; args: Record<string, unknown> }>;
-  handlers: Record<string, Handler>;
+  handlers: Handlers;
   /** The calls of one command, in order. */
-  of(cmd: string): Array<Record<string, unknown>>;
+  of<C extends CommandName>(cmd: C): Array<ArgsOf<C>>;
   uninstall(): void;
 }
 
-export function installFakeHost(handlers: Record<string, Handler> = {}): FakeHost {
+export function installFakeHost(handlers: Handlers = {}): FakeHost {
   const host: FakeHost = {
     calls: [],
     handlers: { ...handlers },
-    of: (cmd) => host.calls.filter((c) => c.cmd === cmd).map((c) => c.args),
+    // What was sent is taken to be what the map says: the interface's `invoke` checked it.
+    of: <C extends CommandName>(cmd: C) => host.calls.filter((c) => c.cmd === cmd).map((c) => c.args as ArgsOf<C>),
     uninstall: () => {
       delete window.qvHost;
       delete window.T7_WEB;
@@ -25,7 +31,7 @@ export function installFakeHost(handlers: Record<string, Handler> = {}): FakeHos
     invoke: (cmd: string, args?: Record<string, unknown> | null) => {
       const a = args ?? {};
       host.calls.push({ cmd, args: JSON.parse(JSON.stringify(a)) as Record<string, unknown> });
-      const h = Object.hasOwn(host.handlers, cmd) ? host.handlers[cmd] : undefined;
+      const h = Object.hasOwn(host.handlers, cmd) ? (host.handlers[cmd as CommandName] as (args: Record<string, unknown>) => unknown) : undefined;
       if (!h) return Promise.reject(new Error(`Not available in the browser edition: ${cmd}`));
       try {
         return Promise.resolve(h(a));

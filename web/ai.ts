@@ -12,7 +12,9 @@ const notYet = (): never => {
   throw new Error(AI_NOT_YET);
 };
 
-export function aiCommands(ctx: Ctx): Commands {
+export type AiCommand = 'mark_answer' | 'coach_essay' | 'ask_lesson' | 'draft_subject' | 'spec_text' | 'mark_status';
+
+export function aiCommands(ctx: Ctx): Commands<AiCommand> {
   return {
     mark_answer: notYet,
     coach_essay: notYet,

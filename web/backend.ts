@@ -6,7 +6,8 @@
 import type { PlanningCore } from '../planning/ops';
 import { aiCommands } from './ai';
 import { backupCommands, dbPlace, lsPlace, openDb, type BackupPlace } from './backups';
-import { fail, type Commands, type Ctx } from './context';
+import type { SharedCommandName } from '../ui/core/commands';
+import { commandIn, fail, type Commands, type Ctx } from './context';
 import { download, fileCommands } from './files';
 import type { Invoke } from './host';
 import { planCommands } from './plan';
@@ -25,7 +26,7 @@ export interface BackendOptions {
 
 // What the desktop alone answers for real; here the interface gets the
 // edition's plain answers and reads aloud with the device's own voices.
-const editionCommands: Commands = {
+const editionCommands: Commands<'check_update' | 'install_update' | 'voices' | 'engine_status' | 'download_voice' | 'download_engine' | 'narrate'> = {
   check_update: () => null,
   install_update: () => null,
   voices: () => [],
@@ -57,19 +58,18 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
         () => lsPlace(c.ls, c.raw),
       ));
 
-  const table = Object.create(null) as Commands;
-  const parts = [
-    ctx.profiles.commands,
-    planCommands(ctx),
-    fileCommands(ctx),
-    backupCommands(ctx, () => openPlace(ctx)),
-    aiCommands(ctx),
-    editionCommands,
-  ];
-  for (const part of parts) Object.assign(table, part);
+  // Every command both hosts answer, and no other: a missing one is a type error.
+  const table: Commands<SharedCommandName> = {
+    ...ctx.profiles.commands,
+    ...planCommands(ctx),
+    ...fileCommands(ctx),
+    ...backupCommands(ctx, () => openPlace(ctx)),
+    ...aiCommands(ctx),
+    ...editionCommands,
+  };
 
   async function invoke(cmd: string, args?: Record<string, unknown> | null): Promise<unknown> {
-    const run = Object.hasOwn(table, cmd) ? table[cmd] : undefined;
+    const run = commandIn(table, cmd);
     if (!run) throw new Error(`Not available in the browser edition: ${cmd}`);
     try {
       return await run(isRec(args) ? args : {});

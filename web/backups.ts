@@ -126,7 +126,9 @@ function parseLocal(at: string): number {
 const info = (list: BackupRecord[], made: string | null) => ({ folder: 'this browser', last: list[0]?.at ?? null, made, count: list.length });
 
 // `place` is opened at most once per page and shared by every call.
-export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>): Commands {
+export type BackupCommand = 'auto_backup' | 'backup_status' | 'open_backups' | 'backup';
+
+export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>): Commands<BackupCommand> {
   const { ls, profiles } = ctx;
   let pending: Promise<BackupPlace> | undefined;
   const place = () => (pending ??= openPlace());

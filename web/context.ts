@@ -3,6 +3,7 @@
 // hand-over and the profile book. Built once per page by the backend; tests
 // build their own with a fake core, storage and clock.
 import type { PlanningCore } from '../planning/ops';
+import type { AnswerOf, ArgsOf, CommandName } from '../ui/core/commands';
 import type { Ls, Raw, Rec } from './storage';
 import type { Profiles } from './profiles';
 
@@ -15,8 +16,22 @@ export interface Ctx {
   profiles: Profiles;
 }
 
-export type Command = (args: Rec) => unknown;
-export type Commands = Record<string, Command>;
+// What a command is handed: the fields the command map names for it, each
+// unchecked, because anything can be sent over the bridge.
+export type Sent<A> = { [K in keyof A]?: unknown };
+
+// One command as the backend answers it: named, given and answering as the
+// command map (ui/core/commands.ts) says.
+export type Command<C extends CommandName> = (args: Sent<ArgsOf<C>>) => AnswerOf<C> | Promise<AnswerOf<C>>;
+
+// A table of commands, one for each name given.
+export type Commands<C extends CommandName> = { [K in C]: Command<K> };
+
+// The command a table holds under a name sent over the bridge, ready to be
+// handed that command's arguments as they came; undefined for any other name.
+export function commandIn<C extends CommandName>(table: Commands<C>, cmd: string): ((args: Rec) => unknown) | undefined {
+  return Object.hasOwn(table, cmd) ? table[cmd as C] : undefined;
+}
 
 // A refusal: its message is a sentence for the person, shown unchanged.
 export function fail(message: string): never {

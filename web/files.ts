@@ -89,7 +89,9 @@ function freeName(reg: Registry, base: string): string {
   return name;
 }
 
-export function fileCommands(ctx: Ctx): Commands {
+export type FileCommand = 'load_state' | 'save_state' | 'state_path' | 'get_settings' | 'set_settings' | 'export_profile' | 'save_account_export' | 'import_profile';
+
+export function fileCommands(ctx: Ctx): Commands<FileCommand> {
   const { ls, raw, profiles } = ctx;
   return {
     load_state: () => backendState(ls, profiles.page()),

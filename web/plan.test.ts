@@ -51,10 +51,14 @@ describe('get_config', () => {
 });
 
 describe('save_config, reset_config and get_plan', () => {
-  it('stores the tidied configuration and answers its plan', async () => {
+  it('stores the tidied configuration and answers it with its plan, built with the snapshot sent', async () => {
     const page = await withProfile();
-    expect(await page.invoke('save_config', { config: { subjects: [{ id: 'bio' }] } })).toEqual({ subjects: [{ id: 'bio' }], weeks: [], catchUp: null });
+    expect(await page.invoke('save_config', { config: { subjects: [{ id: 'bio' }] } })).toEqual({
+      config: { subjects: [{ id: 'bio' }], tidied: true },
+      plan: { subjects: [{ id: 'bio' }], weeks: [], catchUp: null },
+    });
     expect(JSON.parse(localStorage.getItem('t7web:config:ann')!)).toEqual({ subjects: [{ id: 'bio' }], tidied: true });
+    expect(await page.invoke('save_config', { config: { subjects: [{ id: 'bio' }] }, catchUp: { fromWeek: 2 } })).toMatchObject({ plan: { catchUp: { fromWeek: 2 } } });
     expect(await page.invoke('get_plan', { catchUp: { fromWeek: 3 } })).toMatchObject({ catchUp: { fromWeek: 3 } });
     expect(await page.invoke('get_plan', { catchUp: null })).toMatchObject({ subjects: [{ id: 'bio' }], catchUp: null });
   });

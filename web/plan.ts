@@ -1,14 +1,30 @@
 // Plan configuration and built-in content, over the planning core. Each
 // profile's configuration is kept in local storage; the plan itself is never
-// stored, every get_plan builds it again. Every command here waits for the
-// core and passes its errors on unchanged.
+// stored, every get_plan (and every save_config) builds it again. Every
+// command here waits for the core and passes its errors on unchanged.
 import type { PlanningCore } from '../planning/ops';
+import type { Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
-import { parseJSON, type Rec } from './storage';
+import { parseJSON } from './storage';
 
 const none = (v: string | undefined | null): v is undefined | null | '' => v === undefined || v === null || v === '';
 
-export function planCommands(ctx: Ctx): Commands {
+// The core answers in JSON text of the shapes its types name.
+const fromCore = <T>(text: string): T => parseJSON(text) as T;
+
+export type PlanCommand =
+  | 'get_config'
+  | 'get_plan'
+  | 'save_config'
+  | 'reset_config'
+  | 'subject_catalog'
+  | 'calendar_template'
+  | 'get_lesson'
+  | 'get_poem'
+  | 'list_papers'
+  | 'get_paper';
+
+export function planCommands(ctx: Ctx): Commands<PlanCommand> {
   const { ls, profiles } = ctx;
   const today = () => localDay(ctx.now());
 
@@ -34,10 +50,10 @@ export function planCommands(ctx: Ctx): Commands {
     }
   }
 
-  const readConfig = (core: PlanningCore): unknown => parseJSON(configText(core));
+  const readConfig = (core: PlanningCore): Config => fromCore<Config>(configText(core));
 
   const plan = (core: PlanningCore, text: string, catchUp: unknown) =>
-    parseJSON(core.build_plan(text, catchUp == null ? null : JSON.stringify(catchUp)));
+    fromCore<Plan>(core.build_plan(text, catchUp == null ? null : JSON.stringify(catchUp)));
   const build = (core: PlanningCore, config: unknown, catchUp: unknown) => plan(core, JSON.stringify(config), catchUp);
 
   const store = (config: unknown) => {
@@ -56,21 +72,22 @@ export function planCommands(ctx: Ctx): Commands {
     async save_config(a) {
       const core = await ctx.core();
       // Nothing is stored when the core cannot tidy it.
-      const tidied = parseJSON(core.sanitise_config(JSON.stringify(a.config ?? null)));
-      store(tidied);
-      return build(core, tidied, null);
+      const config = fromCore<Config>(core.sanitise_config(JSON.stringify(a.config ?? null)));
+      store(config);
+      // The stored copy and the plan get_plan would now build: a save is one round trip.
+      return { config, plan: build(core, config, a.catchUp) };
     },
 
     async reset_config() {
       const core = await ctx.core();
-      const reset = parseJSON(core.reset_subjects(JSON.stringify(readConfig(core))));
+      const reset = fromCore<Config>(core.reset_subjects(JSON.stringify(readConfig(core))));
       store(reset);
       return build(core, reset, null);
     },
 
-    subject_catalog: async () => parseJSON((await ctx.core()).subject_catalog()),
+    subject_catalog: async () => fromCore<ConfigSubject[]>((await ctx.core()).subject_catalog()),
 
-    calendar_template: async (a: Rec) => parseJSON((await ctx.core()).calendar_template(today(), Number(a.examYear))),
+    calendar_template: async (a) => fromCore<TermBlock[]>((await ctx.core()).calendar_template(today(), Number(a.examYear))),
 
     async get_lesson(a) {
       const text = (await ctx.core()).lesson(String(a.topicId));
@@ -82,7 +99,7 @@ export function planCommands(ctx: Ctx): Commands {
       return none(text) ? null : text;
     },
 
-    list_papers: async () => parseJSON((await ctx.core()).list_papers()),
+    list_papers: async () => fromCore<PaperHeader[]>((await ctx.core()).list_papers()),
 
     async get_paper(a) {
       const text = (await ctx.core()).paper(String(a.id));

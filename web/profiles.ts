@@ -28,8 +28,10 @@ export interface Profiles {
   // The page's profile id, or '' while the browser has none.
   page(reg?: Registry): string;
   hasProgress(id: string): boolean;
-  commands: Commands;
+  commands: Commands<ProfileCommand>;
 }
+
+export type ProfileCommand = 'list_profiles' | 'switch_profile' | 'create_profile' | 'rename_profile' | 'set_pin' | 'delete_profile';
 
 // The id made from a name: lower case, runs outside a-z0-9 become "-", dashes
 // trimmed, "profile" when nothing is left, then "-2", "-3"... until unused.
@@ -91,7 +93,7 @@ export function makeProfiles(ls: Ls, raw: Raw, now: () => Date): Profiles {
   // Every change below works out its PIN digests first and then reads,
   // checks, changes and stores the registry with no wait in between, so a
   // second tab's change made meanwhile is not overwritten by a stale copy.
-  const commands: Commands = {
+  const commands: Commands<ProfileCommand> = {
     list_profiles() {
       const reg = read();
       return {

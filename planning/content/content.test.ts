@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { collectTables, packTables } from '../collect';
 import { makeCore } from '../core';
-import { paperHeader, paperMeta, parseBlocks, qMarks, splitQ, type PaperBlock } from '../papers';
+import { parseBlocks, splitQ, type Block } from '../../format/blocks';
+import { paperHeader, paperMeta, qMarks } from '../papers';
 
 interface Topic { code: string; title: string; hours: number; url: string; objectives: string[]; watch: string; videos: unknown[] }
 interface Entry {
@@ -122,7 +123,7 @@ function checkSteps(json: string): string[] {
   return steps.map((s) => s.type as string);
 }
 
-function checkQ(b: PaperBlock, where: string) {
+function checkQ(b: Block, where: string) {
   const { q, a } = splitQ(b);
   expect(q.some((l) => l.trim()), `${where} question`).toBe(true);
   expect(a.some((l) => l.trim()), `${where} has a scheme after ---`).toBe(true);
@@ -195,7 +196,7 @@ describe('papers', () => {
     const rank = { '4-5': 0, '6-7': 1, '8-9': 2 } as Record<string, number>;
     let last = 0;
     qs.forEach((b, i) => {
-      const [band, ...codes] = b.title.split(' ');
+      const [band, ...codes] = (b.title ?? '').split(' ');
       expect(Object.keys(rank), `${id} Q${i + 1} band`).toContain(band);
       expect(rank[band], `${id} Q${i + 1} bands climb`).toBeGreaterThanOrEqual(last);
       last = rank[band];

@@ -327,7 +327,7 @@ export async function choose(p: ProfileEntry): Promise<void> {
 
 async function create(): Promise<void> {
   try {
-    const id = await invoke<string>('create_profile', { name: pick.newName, pin: pick.newPin || null });
+    const id = await invoke('create_profile', { name: pick.newName, pin: pick.newPin || null });
     remember(String(id));
     reload();
   } catch (e) {
@@ -443,7 +443,7 @@ export async function pkDelete(p: ProfileEntry, pin: string | null): Promise<voi
 
 async function exportProfile(p: ProfileEntry): Promise<void> {
   try {
-    const where = await invoke<string>('export_profile', { id: p.id });
+    const where = await invoke('export_profile', { id: p.id });
     pick.msg = `Exported to ${String(where)} — copy that file to the other PC and use Import there.`;
   } catch (e) {
     pick.msg = errSay(e);

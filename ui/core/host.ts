@@ -1,11 +1,14 @@
 // The interface's one road to its host: `invoke` hands a command to the host
 // bridge (the command backend in the browser, the native host on the desktop)
-// and passes its answer or failure back unchanged. Also the progress copy on
-// the host (`tracker`) and the machine settings read once at boot.
+// and passes its answer or failure back unchanged. Commands, their arguments
+// and their answers are the ones `HostCommands` names (commands.ts). Also the
+// progress copy on the host (`tracker`) and the machine settings read once at boot.
 import { qvcTouched } from '../account/index';
+import type { AnswerOf, ArgsOf, CommandName, ProgressDoc, SettingsDoc } from './commands';
 
 export type Args = Record<string, unknown>;
 
+// The bridge carries any command as text; `invoke` is where names are checked.
 interface Bridge {
   invoke(cmd: string, args?: Args | null): Promise<unknown>;
   listen(ev: string, fn: (e: unknown) => void): Promise<() => void>;
@@ -16,9 +19,13 @@ export function bridge(): Bridge | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as { qvHost?: Bridge }).qvHost;
 }
 
-export function invoke<R = unknown>(cmd: string, args: Args = {}): Promise<R> {
+/** The arguments after the command's name: optional for a command whose fields are all optional. */
+export type ArgList<C extends CommandName> = Record<string, never> extends ArgsOf<C> ? [args?: ArgsOf<C>] : [args: ArgsOf<C>];
+
+export function invoke<C extends CommandName>(cmd: C, ...rest: ArgList<C>): Promise<AnswerOf<C>> {
   const b = bridge();
   if (!b) return Promise.reject(new Error('Orlune could not reach its storage in this window.'));
+  const args: Args = rest[0] ?? {};
   let p: Promise<unknown>;
   try {
     p = b.invoke(cmd, args);
@@ -35,24 +42,25 @@ export function invoke<R = unknown>(cmd: string, args: Args = {}): Promise<R> {
       return r;
     });
   }
-  return p as Promise<R>;
+  // The host answers in the contract's shapes; readers still check what they rely on.
+  return p as Promise<AnswerOf<C>>;
 }
 
 /** The progress copy the host keeps for the open profile. */
 export const tracker = {
   /** The host's saved document, or null when it has none. */
-  async load(): Promise<unknown> {
+  async load(): Promise<ProgressDoc | null> {
     const r = await invoke('load_state');
     return r ?? null;
   },
-  async save(doc: unknown): Promise<void> {
+  async save(doc: ProgressDoc): Promise<void> {
     await invoke('save_state', { state: doc });
   },
-  statePath: (): Promise<string> => invoke<string>('state_path'),
-  backup: (): Promise<string> => invoke<string>('backup'),
+  statePath: (): Promise<string> => invoke('state_path'),
+  backup: (): Promise<string> => invoke('backup'),
 };
 
-export type MachineSettings = Record<string, unknown> & { apiKey?: string };
+export type MachineSettings = SettingsDoc;
 
 /** The machine settings as get_settings answered them; {} until boot reads them or when that fails. */
 export let settings: MachineSettings = {};

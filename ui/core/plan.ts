@@ -1,8 +1,16 @@
 // The plan model: the built plan from get_plan turned into the subjects, topic
 // arrays, weeks with each subject's entries, tests, due weeks, recall gaps and
-// exam start that every view reads. Replaced whole by `applyPlan` (pure) and
-// rebuilt by `reloadPlan` after every configuration change. Other modules
-// read the exported live bindings; only this module reassigns them.
+// exam start that every view reads. Replaced whole by `applyPlan` (pure),
+// rebuilt by `reloadPlan`, and put in force from a configuration save's answer
+// by `usePlan`. Other modules read the exported live bindings; only this
+// module reassigns them.
+//
+// The built plan as the host answers it is the planning core's `Plan`
+// (imported as a type: the core itself never runs in the interface). The
+// model's own types below are views of it and differ where the views need
+// them to: a topic is an array [code, title, hours] with its fields on it, an
+// entry holds its topic rather than the topic's id, a week starts on a Date.
+import type { CatchUp, Kind, Plan, PlanTest } from '../../planning/types';
 import { invoke } from './host';
 import { dayDate, dayIndexIn, daysUntil, weekAt } from './dates';
 import { state } from './progress';
@@ -24,14 +32,7 @@ export type PlanEntry =
   | { kind: 'topic'; topic: Topic; hours: number; partNo: number; parts: number; final: boolean }
   | { kind: 'fixed'; label: string; hours: number; note: string }
   | { kind: 'rev'; section: string; hours: number };
-export interface PlanTest {
-  id: string;
-  week: number;
-  title: string;
-  desc: string;
-  mins: number;
-  subjects: string[];
-}
+export type { PlanTest };
 export interface Subject {
   name: string;
   full: string;
@@ -44,7 +45,7 @@ export interface Subject {
   specRefs: string[];
   pace: 'ahead' | 'school';
 }
-export type WeekType = 'term' | 'half' | 'holiday' | 'summer' | 'exam';
+export type WeekType = Kind;
 export interface Week {
   n: number;
   start: Date;
@@ -54,51 +55,8 @@ export interface Week {
   [k: string]: unknown;
 }
 
-interface BuiltTopic {
-  id: string;
-  subj?: string;
-  code: string;
-  title: string;
-  hours: number;
-  url?: string;
-  objectives?: string[];
-  watch?: string;
-  videos?: Array<{ url: string; title: string }>;
-  statements?: Topic['statements'];
-  lesson?: boolean;
-}
-interface BuiltEntry {
-  kind?: string;
-  topicId?: string;
-  hours: number;
-  partNo?: number;
-  parts?: number;
-  final?: boolean;
-  label?: string;
-  note?: string;
-  section?: string;
-}
-export interface BuiltSubject {
-  id: string;
-  name: string;
-  full?: string;
-  color?: string;
-  papers?: string;
-  spec?: string;
-  sections?: string[];
-  topics?: BuiltTopic[];
-  resources?: Array<{ label: string; url: string }>;
-  specRefs?: string[];
-  pace?: string;
-}
-export interface BuiltPlan {
-  subjects: BuiltSubject[];
-  weeks: Array<{ n: number; start: string; type: WeekType; label: string; plan?: Record<string, BuiltEntry[]>; [k: string]: unknown }>;
-  tests: PlanTest[];
-  topicDue?: Record<string, number>;
-  reviewGaps?: number[];
-  examStart?: string;
-}
+/** The built plan, as get_plan and save_config answer it. */
+export type BuiltPlan = Plan;
 
 export let SUBJECTS: Record<string, Subject> = Object.create(null) as Record<string, Subject>;
 export let SUBJ_IDS: string[] = [];
@@ -153,7 +111,7 @@ export function applyPlan(plan: BuiltPlan): void {
       sections: arr(s.sections),
       topics,
       resources: arr(s.resources),
-      specRefs: arr(s.specRefs),
+      specRefs: arr(s.specRefs).filter((r): r is string => typeof r === 'string'),
       pace: s.pace === 'school' ? 'school' : 'ahead',
     };
     ids.push(s.id);
@@ -161,7 +119,7 @@ export function applyPlan(plan: BuiltPlan): void {
   const weeks: Week[] = plan.weeks.map((w) => {
     const p: Record<string, PlanEntry[]> = Object.create(null) as Record<string, PlanEntry[]>;
     for (const id of ids) {
-      const entries = own(w.plan, id) ? arr(w.plan![id]) : [];
+      const entries = own(w.plan, id) ? arr(w.plan[id]) : [];
       const out: PlanEntry[] = [];
       for (const e of entries) {
         if (e.kind === 'topic') {
@@ -202,6 +160,25 @@ export function applyPlan(plan: BuiltPlan): void {
   if (typeof plan.examStart === 'string' && plan.examStart) EXAM_START = plan.examStart;
 }
 
+/** The progress document's catch-up snapshot, sent with every build of the plan; null when there is none. */
+export function catchUpNow(): CatchUp | null {
+  return (state as { catchUp?: CatchUp }).catchUp ?? null;
+}
+
+/** Puts a plan the host built in force, then runs the content check again
+ *  once it has begun; true when it is in force. An answer that is not a plan
+ *  leaves the model as it was and answers false. Never throws. */
+export function usePlan(built: BuiltPlan): boolean {
+  try {
+    applyPlan(built);
+  } catch (e) {
+    console.warn('Orlune: the plan could not be built.', e);
+    return false;
+  }
+  if (REFCHK.on) void refCheckSoon();
+  return true;
+}
+
 /** Reads the paper list and the plan and puts it in force; true when a new plan is in force. Never throws. */
 export async function reloadPlan(): Promise<boolean> {
   try {
@@ -210,16 +187,14 @@ export async function reloadPlan(): Promise<boolean> {
   } catch {
     setPaperList([]);
   }
+  let built: BuiltPlan;
   try {
-    const cu = (state as { catchUp?: unknown }).catchUp;
-    const built = await invoke('get_plan', { catchUp: cu ?? null });
-    applyPlan(built as BuiltPlan);
+    built = await invoke('get_plan', { catchUp: catchUpNow() });
   } catch (e) {
     console.warn('Orlune: the plan could not be built.', e);
     return false;
   }
-  if (REFCHK.on) void refCheckSoon();
-  return true;
+  return usePlan(built);
 }
 
 export function findTopic(id: string): Topic | null {

@@ -149,10 +149,10 @@ let widgetTimer: ReturnType<typeof setTimeout> | undefined;
 
 function saveNow(): void {
   saveTimer = undefined;
-  let snap: unknown;
+  let snap: Progress;
   try {
     // The document as it is now; later changes go with the next save.
-    snap = JSON.parse(JSON.stringify(state));
+    snap = JSON.parse(JSON.stringify(state)) as Progress;
   } catch {
     snap = state;
   }

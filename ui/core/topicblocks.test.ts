@@ -181,9 +181,7 @@ describe('pinLink', () => {
     window.qvHost = {
       invoke: (cmd: string, a?: unknown) => {
         calls.push([cmd, a]);
-        if (cmd === 'get_plan') return Promise.resolve(builtPlan());
-        if (cmd === 'get_config') return Promise.resolve({ read: 'back', subjects: [] });
-        return Promise.resolve(cmd === 'list_papers' ? [] : null);
+        return cmd === 'save_config' ? Promise.resolve({ config: { read: 'back', subjects: [] }, plan: builtPlan() }) : Promise.reject(new Error(`not expected: ${cmd}`));
       },
     } as never;
     document.body.innerHTML = '<input id="pinurl" value="  https://example.org/n1  ">';
@@ -195,9 +193,9 @@ describe('pinLink', () => {
     document.body.innerHTML = '';
   });
 
-  it('saves the trimmed address on the configuration topic, rebuilds the plan and reads the configuration back', async () => {
+  it('saves the trimmed address on the configuration topic in one round trip, taking the stored copy back', async () => {
     await pinLink('maths:N1');
-    expect(calls.map((c) => c[0])).toEqual(['save_config', 'list_papers', 'get_plan', 'get_config']);
+    expect(calls.map((c) => c[0])).toEqual(['save_config']);
     expect((calls[0][1] as { config: NonNullable<typeof CFG> }).config.subjects[0].topics[0].url).toBe('https://example.org/n1');
     expect(CFG).toEqual({ read: 'back', subjects: [] });
     expect(TD.pinning).toBeNull();

@@ -3,11 +3,11 @@
 // cards (also shown to tap and reveal in its recall check), and the bar of
 // links out with the row that pins an exact page to the topic. The study
 // binder serves their controls; a pinned page is kept in the configuration.
-import { setCFG, CFG } from '../subjects/index';
+import { CFG } from '../subjects/index';
 import { html, raw, type Raw } from './esc';
-import { invoke } from './host';
+import { saveConfig } from './config-save';
 import { HOOKS } from './hooks';
-import { reloadPlan, SUBJECTS, type Topic } from './plan';
+import { SUBJECTS, type Topic } from './plan';
 import { state } from './progress';
 import { TD } from './tdstate';
 
@@ -166,8 +166,7 @@ export async function pinLink(topicId: string): Promise<void> {
   t.url = url;
   TD.pinning = null;
   try {
-    await invoke('save_config', { config: cfg });
-    if (await reloadPlan()) setCFG(await invoke('get_config'));
+    await saveConfig(cfg);
   } catch {
     // Swallowed: the address stays in the working copy and goes with its next save.
   }

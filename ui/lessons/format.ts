@@ -1,47 +1,15 @@
-// The lesson text format: Markdown stretches and ":::" fenced blocks, and the
-// small pure readers every lesson-shaped screen shares. Two devices on the same
-// version must read the same text into the same blocks (question references
-// point at blocks by position), so nothing here depends on anything but input.
+// The lesson text format: Markdown stretches and ":::" fenced blocks, read by
+// the block reader the planning core shares (format/blocks.ts), and the small
+// pure readers every lesson-shaped screen adds to it. Nothing here depends on
+// anything but input.
+import { parseBlocks } from '../../format/blocks';
 
-export interface LessonBlock {
-  kind: string;
-  /** Fenced blocks only; an md block has none. */
-  title?: string;
-  lines: string[];
-}
+// The lesson screens know the shared reader as parseLesson and its blocks as LessonBlock.
+export { parseBlocks as parseLesson, splitQ, plainText, type Block as LessonBlock } from '../../format/blocks';
 
 export interface TermEntry {
   t: string;
   d: string;
-}
-
-const OPEN = '::: ';
-
-export function parseLesson(text: string): LessonBlock[] {
-  const out: LessonBlock[] = [];
-  let md: string[] = [];
-  let cur: LessonBlock | null = null;
-  for (const raw of String(text ?? '').split('\n')) {
-    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-    if (cur) {
-      if (line.trim() === ':::') {
-        out.push(cur);
-        cur = null;
-      } else cur.lines.push(line);
-      continue;
-    }
-    if (line.startsWith(OPEN)) {
-      if (md.length) out.push({ kind: 'md', lines: md });
-      md = [];
-      const words = line.slice(OPEN.length).trim().split(/\s+/).filter(Boolean);
-      cur = { kind: words[0] ?? '', title: words.slice(1).join(' '), lines: [] };
-      continue;
-    }
-    md.push(line);
-  }
-  // A block still open at the end is dropped with its lines.
-  if (md.length) out.push({ kind: 'md', lines: md });
-  return out;
 }
 
 // The first closing "**" ends the term, so the term itself never holds "**".
@@ -80,26 +48,11 @@ export function paragraphs(lines: readonly string[]): string[][] {
   return out;
 }
 
-export function splitQ(block: Pick<LessonBlock, 'lines'>): { q: string[]; a: string[] } {
-  const at = block.lines.findIndex((l) => l.trim() === '---');
-  if (at < 0) return { q: block.lines.slice(), a: [] };
-  return { q: block.lines.slice(0, at), a: block.lines.slice(at + 1) };
-}
-
-export function plainText(lines: readonly string[] | string): string {
-  const s = typeof lines === 'string' ? lines : lines.join(' ');
-  return s
-    .replace(/\$([^$]*)\$/g, '$1')
-    .replace(/[*`\\]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 const STEP_TYPES = new Set(['pick', 'tf', 'sort', 'match', 'gap', 'explain', 'trap']);
 
 /** The stepped lesson of a text: its first steps block as a JSON array of typed steps, or null. */
 export function lessonSteps(text: string): Record<string, unknown>[] | null {
-  const b = parseLesson(text).find((x) => x.kind === 'steps');
+  const b = parseBlocks(text).find((x) => x.kind === 'steps');
   if (!b) return null;
   let v: unknown;
   try {

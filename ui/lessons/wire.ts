@@ -1,6 +1,7 @@
 // Points the lesson seams at the page's own services, and joins the lesson
 // screen to the views: a lesson draws inside Subjects, and any control that
 // carries data-lesson opens one.
+import type { ArgsOf, CommandName } from '../core/commands';
 import { invoke } from '../core/host';
 import { markDay, persist, state, T } from '../core/progress';
 import { findTopic, REVIEW_GAPS, SUBJECTS } from '../core/plan';
@@ -50,7 +51,8 @@ export function wireLessons(): void {
     persist,
     markDay,
     render,
-    invoke: (cmd, args) => invoke(cmd, args),
+    // The lesson seam still carries a command as text; the host refuses one it does not know.
+    invoke: (cmd, args) => invoke(cmd as CommandName, args as ArgsOf<CommandName>),
     findTopic: (id) => findTopic(id),
     subject: (id) => (Object.hasOwn(SUBJECTS, id) ? (SUBJECTS[id]) : null),
     colourBase: (id) => qvBase(id) ?? '',

@@ -1,14 +1,12 @@
-// The one road by which a writer changes the host's configuration: send the
-// whole document, have the plan rebuilt, read the document back into `CFG`.
-import { invoke } from '../core/host';
-import { reloadPlan } from '../core/plan';
-import { setCFG, type ConfigDoc } from './config';
+// The subjects' writers save the configuration through the page's one save
+// path (ui/core/config-save.ts): the whole document sent, its tidied copy read
+// into `CFG` and its plan put in force from the same answer.
+import { saveConfig } from '../core/config-save';
+import type { ConfigDoc } from './config';
 
-/** save_config, then the plan rebuilt (its failure leaves the plan model as it
- *  was), then get_config into `CFG`. A failed save or read-back rejects with its
- *  failure; a failed save leaves the stored document and `CFG` as they were. */
+/** save_config once, its stored copy into `CFG` and its plan into the plan
+ *  model (a plan that will not apply leaves the model as it was). A failed save
+ *  rejects with its failure and leaves the stored document and `CFG` as they were. */
 export async function cfgSave(doc: ConfigDoc): Promise<void> {
-  await invoke('save_config', { config: doc });
-  await reloadPlan();
-  setCFG(await invoke('get_config', {}));
+  await saveConfig(doc);
 }

@@ -40,11 +40,8 @@ beforeEach(() => {
     calendar_template: () => blocks,
     save_config: (a) => {
       stored = JSON.parse(JSON.stringify(a.config)) as Record<string, unknown>;
-      return built();
+      return { config: JSON.parse(JSON.stringify(stored)) as unknown, plan: built() };
     },
-    get_config: () => JSON.parse(JSON.stringify(stored)) as unknown,
-    list_papers: () => [],
-    get_plan: () => built(),
   });
 });
 afterEach(async () => {
@@ -86,7 +83,7 @@ describe('first-run setup', () => {
     expect(sent.blocks).toEqual(blocks);
     expect(sent.hostOwn).toEqual({ keep: 1 });
     expect(sent.reviewGaps).toEqual([7, 21, 56]);
-    expect(host.calls.map((c) => c.cmd).filter((c) => c !== 'subject_catalog')).toEqual(['calendar_template', 'save_config', 'list_papers', 'get_plan', 'get_config']);
+    expect(host.calls.map((c) => c.cmd).filter((c) => c !== 'subject_catalog')).toEqual(['calendar_template', 'save_config']);
     expect(host.of('calendar_template')[0]).toEqual({ examYear: S.SETUP.examYear });
     expect(S.needsSetup()).toBe(false);
     expect(V.view).toBe('today');
@@ -106,8 +103,8 @@ describe('first-run setup', () => {
     expect([...S.SETUP.chosen]).toEqual(['bio']);
   });
 
-  it('a save whose read-back fails leaves setup on screen with the failure', async () => {
-    host.handlers.get_config = () => {
+  it('a refused save leaves setup on screen with the failure', async () => {
+    host.handlers.save_config = () => {
       throw new Error('The profile store is locked.');
     };
     const { S, el } = await open();

@@ -11,7 +11,7 @@ import { errSay } from '../core/errors';
 import { setCur } from '../core/today';
 import { CLOUD, PROFILE } from '../account/index';
 import { cfgSave } from './save';
-import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from './config';
+import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from './config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
@@ -188,11 +188,11 @@ export async function setupBuild(): Promise<void> {
   SETUP.msg = '';
   render();
   try {
-    const blocks = await invoke('calendar_template', { examYear: SETUP.examYear });
+    const blocks = await invoke('calendar_template', { examYear: SETUP.examYear ?? 0 });
     if (!Array.isArray(blocks) || !blocks.length) throw new SetupStop(SETUP_PAST);
     // The picks are read once the calendar is here, so a tap meanwhile counts.
     if (!CFG || !inCatalogOrder(catalog, SETUP.chosen).length) throw new SetupStop('Pick a board for at least one subject to build your plan.');
-    const doc: ConfigDoc = setupDoc(CFG, catalog, SETUP.chosen, blocks as TermBlock[]);
+    const doc: ConfigDoc = setupDoc(CFG, catalog, SETUP.chosen, blocks);
     await cfgSave(doc);
   } catch (e) {
     SETUP.busy = false;

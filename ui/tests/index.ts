@@ -1,21 +1,12 @@
 // Tests, papers and marking: the services other subsystems call. The small
 // rules (`inReview`, `paperGrade`) are real; the paper list is kept here.
+import type { PaperHeader } from '../../planning/types';
 import { esc } from '../core/esc';
 
 import { state } from '../core/progress';
 
-export interface PaperInfo {
-  id: string;
-  subject: string;
-  title: string;
-  time: number;
-  marks: number;
-  questions: number;
-  intro?: string;
-  boundaries: Array<[string | number, number]>;
-  practice?: boolean;
-  rev?: number;
-}
+/** A paper's header entry, as list_papers answers it (the planning core's type). */
+export type PaperInfo = PaperHeader;
 
 /** The header entries of every mock and practice paper; empty when list_papers fails. */
 export let PAPER_LIST: PaperInfo[] = [];

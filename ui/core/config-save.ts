@@ -1,0 +1,19 @@
+// The one road by which the plan configuration is saved, whoever changes it
+// (setup, a pinned link, later the plan editor and the account sync): the
+// whole document goes to the host with save_config, which stores its tidied
+// copy and answers it together with the plan built from it, so a save is one
+// round trip. Both are put in force here: the copy as `CFG`, the plan as the
+// plan model. `invoke` marks the configuration changed for the account sync.
+import { invoke } from './host';
+import { catchUpNow, usePlan } from './plan';
+import { setCFG, type ConfigDoc } from '../subjects/config';
+
+/** Saves the whole configuration and puts the host's answer in force; answers
+ *  whether the new plan is in force (false leaves the plan model as it was,
+ *  with `CFG` still the stored copy). A refused save rejects with the host's
+ *  failure and leaves `CFG`, the plan model and the stored copy as they were. */
+export async function saveConfig(doc: ConfigDoc): Promise<boolean> {
+  const saved = await invoke('save_config', { config: doc, catchUp: catchUpNow() });
+  setCFG(saved.config);
+  return usePlan(saved.plan);
+}
