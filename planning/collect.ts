@@ -1,17 +1,21 @@
 // Gathers the core's content tables from the sources under planning/content
-// (Node only: used by the build and by tests, never shipped to the page).
+// and packs them as the build ships them (Node only: used by the build, the
+// benchmarks and tests, never shipped to the page).
 //   catalog/_order.json        course ids in catalog order (others follow by name)
 //   catalog/<courseId>.json    one catalog entry, in the configuration's subject form
 //   lessons/<subjectId>/<code>.md   lesson text for topic "<subjectId>:<code>"
 //   papers/<subjectId>/<name>.md    mock paper "<subjectId>/<name>"
 //   poems/<subjectId>/<code>.json   annotated poem for topic "<subjectId>:<code>"
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { prepareTables } from './core';
-import type { CoreTables } from './ops';
+import { splitTables } from './core';
+import type { ContentTables } from './ops';
 
 export const CONTENT_DIR = join(import.meta.dirname, 'content');
+/** The folder of the text files, beside the core file. */
+export const TEXTS_DIR = 't7texts';
 
 function listDir(dir: string): string[] {
   return existsSync(dir) ? readdirSync(dir).sort() : [];
@@ -28,7 +32,7 @@ function nested(dir: string, ext: string, join2: string): Array<[string, string]
   return out;
 }
 
-export function collectTables(dir = CONTENT_DIR): CoreTables {
+export function collectTables(dir = CONTENT_DIR): ContentTables {
   const catDir = join(dir, 'catalog');
   const orderFile = join(catDir, '_order.json');
   const order: string[] = existsSync(orderFile) ? (JSON.parse(readFileSync(orderFile, 'utf8')) as string[]) : [];
@@ -45,6 +49,21 @@ export function collectTables(dir = CONTENT_DIR): CoreTables {
   return { catalog, lessons, papers, poems };
 }
 
-export function packTables(tables: CoreTables): Buffer {
-  return gzipSync(Buffer.from(JSON.stringify(prepareTables(tables))), { level: 9 });
+export interface Packed {
+  /** t7core.bin */
+  core: Buffer;
+  /** The text files, each named by its path beside the core file. */
+  files: Array<{ name: string; data: Buffer }>;
+}
+
+const gzip = (text: string): Buffer => gzipSync(Buffer.from(text), { level: 9 });
+
+// A text file's name carries a digest of what it holds, so a page opened
+// before an update never reads another version's texts under an old index.
+export function packTables(tables: ContentTables): Packed {
+  const { boot, files } = splitTables(tables, (kind, course, json) => {
+    const digest = createHash('sha256').update(json).digest('hex').slice(0, 10);
+    return `${TEXTS_DIR}/${course.replace(/[^A-Za-z0-9_-]/g, '_') || '_'}.${kind}.${digest}.bin`;
+  });
+  return { core: gzip(JSON.stringify(boot)), files: files.map((f) => ({ name: f.name, data: gzip(f.json) })) };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import { collectTables, packTables } from './collect';
-import { makeCore, readCatchUp } from './core';
+import { bootCore, makeCore, readCatchUp, splitTables } from './core';
 import { buildPlan } from './planner';
-import type { CoreTables } from './ops';
+import type { BootTables, PlanningCore, TextSource } from './ops';
 import * as glue from './glue';
 import type { Config, Plan } from './types';
 
@@ -68,24 +68,81 @@ describe('the built-in catalog and configurations', () => {
 });
 
 describe('content operations', () => {
-  const fixture = makeCore({
-    catalog: [],
-    lessons: { 'chem:3b': '# Rates' },
+  const content = {
+    catalog: [{ id: 'chem', name: 'Chemistry' }],
+    lessons: { 'chem:3b': '# Rates', 'chem:4a': '# Bonds', 'bio:1': '# Cells' },
     papers: {
       'chem/p1': '---\ntitle: Paper 1\ntime: 120\nboundaries: 7 60, 9 80, 8 70\nrev: 2\n---\n::: q 4-5 3b\nState it. (2)\n---\nScheme\n:::\n::: q 8-9\nExplain. (4)\n:::\n',
       'maths/practice': '::: q\nWork it out.\n:::\n',
     },
     poems: { 'englit:4a': { title: 'Ozymandias', lines: [] } },
+  };
+  const fixture = makeCore(content);
+
+  // The split content with its files answered by `answer`, every fetch noted.
+  function served(answer: (file: string, json: string) => Promise<Response>) {
+    const { boot, files } = splitTables(content);
+    const asked: string[] = [];
+    const load: TextSource = (file) => {
+      asked.push(file);
+      return answer(file, files.find((f) => f.name === file)!.json);
+    };
+    return { core: bootCore(boot, load), asked };
+  }
+
+  it('answers lessons, papers and poems, and nothing for what it does not hold', async () => {
+    expect(await fixture.lesson('chem:3b')).toBe('# Rates');
+    expect(await fixture.lesson('chem:9z')).toBeUndefined();
+    expect(await fixture.lesson('constructor')).toBeUndefined();
+    expect(await fixture.paper('chem/p1')).toMatch(/^---/);
+    expect(await fixture.paper('chem/none')).toBeUndefined();
+    expect(JSON.parse((await fixture.poem('englit:4a'))!)).toEqual({ title: 'Ozymandias', lines: [] });
+    expect(await fixture.poem('englit:4b')).toBeUndefined();
   });
 
-  it('answers lessons, papers and poems, and nothing for what it does not hold', () => {
-    expect(fixture.lesson('chem:3b')).toBe('# Rates');
-    expect(fixture.lesson('chem:9z')).toBeUndefined();
-    expect(fixture.lesson('constructor')).toBeUndefined();
-    expect(fixture.paper('chem/p1')).toMatch(/^---/);
-    expect(fixture.paper('chem/none')).toBeUndefined();
-    expect(JSON.parse(fixture.poem('englit:4a')!)).toEqual({ title: 'Ozymandias', lines: [] });
-    expect(fixture.poem('englit:4b')).toBeUndefined();
+  it('keeps the texts out of the core file: it lists what there is and names one file per course and kind', () => {
+    const { boot, files } = splitTables(content);
+    expect(JSON.stringify(boot)).not.toMatch(/Rates|Ozymandias|Work it out/);
+    expect(boot).toMatchObject({ lessonIds: ['bio:1', 'chem:3b', 'chem:4a'], poemIds: ['englit:4a'] });
+    expect(boot.files).toEqual({
+      lessons: { bio: 'lessons/bio', chem: 'lessons/chem' },
+      papers: { chem: 'papers/chem', maths: 'papers/maths' },
+      poems: { englit: 'poems/englit' },
+    });
+    expect(JSON.parse(files.find((f) => f.name === 'lessons/chem')!.json)).toEqual({ 'chem:3b': '# Rates', 'chem:4a': '# Bonds' });
+  });
+
+  it('fetches a course’s file on the first asking, once, and nothing for an id the core file does not list', async () => {
+    const { core, asked } = served((_file, json) => Promise.resolve(new Response(json)));
+    expect(await core.lesson('chem:9z')).toBeUndefined();
+    expect(await core.paper('chem/none')).toBeUndefined();
+    expect(await core.poem('chem:3b')).toBeUndefined();
+    expect(asked).toEqual([]);
+    const [a, b] = await Promise.all([core.lesson('chem:3b'), core.lesson('chem:4a')]);
+    expect([a, b, await core.lesson('chem:3b')]).toEqual(['# Rates', '# Bonds', '# Rates']);
+    expect(await core.paper('chem/p1')).toMatch(/^---/);
+    expect(asked).toEqual(['lessons/chem', 'papers/chem']);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'The Chemistry lessons could not be loaded: Failed to fetch'],
+    ['a refusal without words', () => Promise.reject(new Error('')), 'The Chemistry lessons could not be loaded. Check the connection and try again.'],
+    ['a missing file', () => Promise.resolve(new Response('', { status: 404 })), 'The Chemistry lessons could not be loaded (the site answered 404). Reload the page and try again.'],
+    ['a damaged file', () => Promise.resolve(new Response('{"chem:3b": "# Ra')), 'The Chemistry lessons could not be read. Reload the page to fetch them again.'],
+    ['a file of the wrong shape', () => Promise.resolve(new Response('["# Rates"]')), 'The Chemistry lessons could not be read. Reload the page to fetch them again.'],
+  ])('words %s as a sentence naming the course, and fetches again when asked again', async (_case, fail, message) => {
+    let failing = true;
+    const { core, asked } = served((_file, json) => (failing ? fail() : Promise.resolve(new Response(json))));
+    await expect(core.lesson('chem:3b')).rejects.toThrow(message);
+    failing = false;
+    expect(await core.lesson('chem:3b')).toBe('# Rates');
+    expect(await core.lesson('chem:4a')).toBe('# Bonds');
+    expect(asked).toEqual(['lessons/chem', 'lessons/chem']);
+  });
+
+  it('names a course the catalog does not hold by its id', async () => {
+    const { core } = served(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(core.poem('englit:4a')).rejects.toThrow('The englit poems could not be loaded: Failed to fetch');
   });
 
   it('lists every paper’s header entry', () => {
@@ -102,16 +159,35 @@ describe('content operations', () => {
   });
 });
 
+// The core file and text files as the build packs them, unpacked and fetched by name.
+function fromPacked(): PlanningCore {
+  const packed = packTables(tables);
+  const boot = JSON.parse(gunzipSync(packed.core).toString('utf8')) as BootTables;
+  const load: TextSource = (file) => {
+    const f = packed.files.find((x) => x.name === file);
+    return Promise.resolve(f ? new Response(gunzipSync(f.data)) : new Response('', { status: 404 }));
+  };
+  return bootCore(boot, load);
+}
+
 describe('the core file as the build packs it', () => {
-  it('answers every operation exactly as a core over the raw tables', () => {
-    const packed = JSON.parse(gunzipSync(packTables(tables)).toString('utf8')) as CoreTables;
-    expect(packed.tidied).toBe(true);
-    const fromFile = makeCore(packed);
+  it('answers every operation exactly as a core over the raw tables', async () => {
+    const fromFile = fromPacked();
     expect(fromFile.subject_catalog()).toBe(core.subject_catalog());
     expect(fromFile.list_papers()).toBe(core.list_papers());
     const cfg = JSON.stringify({ ...(JSON.parse(core.default_config()) as Config), subjects: JSON.parse(core.subject_catalog()) as unknown[] });
     expect(fromFile.build_plan(cfg)).toBe(core.build_plan(cfg));
     expect(fromFile.reset_subjects(cfg)).toBe(core.reset_subjects(cfg));
+    for (const [id, text] of Object.entries(tables.lessons)) expect(await fromFile.lesson(id), id).toBe(text);
+    for (const [id, text] of Object.entries(tables.papers)) expect(await fromFile.paper(id), id).toBe(text);
+    for (const [id, poem] of Object.entries(tables.poems)) expect(await fromFile.poem(id), id).toBe(JSON.stringify(poem));
+  });
+
+  it('carries which topics have a lesson, so a plan marks them without any text fetched', () => {
+    const plan = JSON.parse(fromPacked().build_plan(core.default_config())) as Plan;
+    const marked = plan.subjects.flatMap((s) => s.topics).filter((t) => t.lesson).map((t) => t.id);
+    expect(marked.length).toBeGreaterThan(0);
+    for (const id of marked) expect(tables.lessons[id], id).toBeDefined();
   });
 
   it('builds the same plan from a text it has just tidied, whose configuration building leaves as it was', () => {
@@ -133,19 +209,24 @@ describe('the core file as the build packs it', () => {
     expect(() => buildPlan(frozen, readCatchUp(snap), { hasLesson: () => true, builtInVideos: () => [] })).not.toThrow();
   });
 
-  it('tidies the catalog itself when a file says it is tidy but carries no paper index', () => {
+  it('tidies the catalog itself when a core file does not say it is tidy', () => {
     const raw = makeCore({ catalog: [{ id: 'a b' }], lessons: {}, papers: {}, poems: {} });
-    const claimed = makeCore({ catalog: [{ id: 'a b' }], lessons: {}, papers: {}, poems: {}, tidied: true });
-    expect(claimed.subject_catalog()).toBe(raw.subject_catalog());
+    const untidy = bootCore({ catalog: [{ id: 'a b' }] } as BootTables, () => Promise.reject(new Error('no files')));
+    expect(untidy.subject_catalog()).toBe(raw.subject_catalog());
   });
 });
 
 describe('a core file with tables missing or damaged', () => {
-  it('reads a missing table as empty', () => {
+  const none: TextSource = () => Promise.reject(new Error('nothing to fetch'));
+  it('reads a missing table as empty', async () => {
     const bare = makeCore({ catalog: [null, 'x', { id: 'ok' }] } as unknown as Parameters<typeof makeCore>[0]);
     expect((JSON.parse(bare.subject_catalog()) as Config['subjects']).map((c) => c.id)).toEqual(['ok']);
-    expect(bare.lesson('ok:1')).toBeUndefined();
+    expect(await bare.lesson('ok:1')).toBeUndefined();
     expect(bare.list_papers()).toBe('[]');
+    const boot = bootCore({ catalog: [], tidied: true, lessonIds: ['ok:1'], paperIndex: 'x', files: { lessons: 7 } } as unknown as BootTables, none);
+    expect(await boot.lesson('ok:1')).toBeUndefined();
+    expect(boot.list_papers()).toBe('[]');
+    expect((JSON.parse(boot.build_plan(boot.blank_config('2026-09-09'))) as Plan).subjects).toEqual([]);
   });
 });
 
@@ -153,10 +234,15 @@ describe('the glue module', () => {
   it('refuses every operation with a sentence until init has read the tables', async () => {
     expect(() => glue.subject_catalog()).toThrow('The planning core has not finished loading.');
     expect(() => glue.build_plan('{}')).toThrow('The planning core has not finished loading.');
-    await expect(glue.init(new Response('not json'))).rejects.toThrow(/^The planning core’s content could not be read\./);
+    await expect(glue.lesson('maths:1.1')).rejects.toThrow('The planning core has not finished loading.');
+    const { boot, files } = splitTables(tables);
+    const texts: TextSource = (file) => Promise.resolve(new Response(files.find((f) => f.name === file)!.json));
+    await expect(glue.init(new Response('not json'), texts)).rejects.toThrow(/^The planning core’s content could not be read\./);
     expect(() => glue.list_papers()).toThrow('The planning core has not finished loading.');
-    await glue.init(new Response(JSON.stringify(tables)));
+    await glue.init(new Response(JSON.stringify(boot)), texts);
     expect(glue.subject_catalog()).toBe(core.subject_catalog());
     expect(glue.calendar_template('2026-09-09', 2028)).toBe(core.calendar_template('2026-09-09', 2028));
+    const [id, text] = Object.entries(tables.lessons)[0];
+    expect(await glue.lesson(id)).toBe(text);
   });
 });

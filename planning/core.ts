@@ -1,10 +1,11 @@
-// The planning core's eleven operations over one set of content tables.
-// Every value crosses as text; failures are Errors whose message is a
+// The planning core's eleven operations over the core file's tables, with the
+// lesson, paper and poem texts fetched from their own files when first asked
+// for. Every value crosses as text; failures are Errors whose message is a
 // sentence for the person.
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
-import { makeContent, paperTexts } from './content';
+import { groupTexts, makeContent } from './content';
 import { paperHeaders } from './papers';
-import type { CoreTables, PlanningCore } from './ops';
+import type { BootTables, ContentTables, PlanningCore, TextKind, TextSource } from './ops';
 import { buildPlan } from './planner';
 import { sanitiseConfig, tidySubject } from './tidy';
 import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type PaperHeader, type Video } from './types';
@@ -39,8 +40,8 @@ export function readCatchUp(text: string | null | undefined): CatchUp | null {
 
 const isMap = (v: unknown): v is Record<string, never> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// A table missing from the core file reads as empty rather than failing every operation.
-function readTables(given: CoreTables): CoreTables {
+// A table missing from the content reads as empty rather than failing every operation.
+function readTables(given: ContentTables): ContentTables {
   return {
     catalog: Array.isArray(given?.catalog) ? given.catalog : [],
     lessons: isMap(given?.lessons) ? given.lessons : {},
@@ -56,19 +57,57 @@ function tidyCatalog(entries: unknown[]): ConfigSubject[] {
     .map((c, i) => tidySubject(c, taken, i));
 }
 
-/** The tables as the core file carries them: the catalog tidied and the papers'
- *  headers worked out once, when the file is made, instead of at every load. */
-export function prepareTables(given: CoreTables): CoreTables {
+/** A text file's name from its kind, course and JSON text. */
+export type FileNamer = (kind: TextKind, course: string, json: string) => string;
+
+/** The content as the build ships it: the core file's tables (the catalog
+ *  tidied and the papers' headers worked out once, here rather than at every
+ *  load) and one JSON text file per course and kind. */
+export function splitTables(given: ContentTables, name: FileNamer = (kind, course) => `${kind}/${course}`): {
+  boot: BootTables;
+  files: Array<{ name: string; json: string }>;
+} {
   const tables = readTables(given);
-  return { ...tables, catalog: tidyCatalog(tables.catalog), tidied: true, paperIndex: paperHeaders(paperTexts(tables)) };
+  const groups = groupTexts(tables);
+  const files: Array<{ name: string; json: string }> = [];
+  const where: BootTables['files'] = {};
+  for (const g of groups) {
+    const json = JSON.stringify(g.texts);
+    const file = name(g.kind, g.course, json);
+    (where[g.kind] ??= {})[g.course] = file;
+    files.push({ name: file, json });
+  }
+  const ids = (kind: TextKind) => groups.filter((g) => g.kind === kind).flatMap((g) => Object.keys(g.texts));
+  const papers = Object.fromEntries(groups.filter((g) => g.kind === 'papers').flatMap((g) => Object.entries(g.texts))) as Record<string, string>;
+  const boot: BootTables = {
+    catalog: tidyCatalog(tables.catalog),
+    tidied: true,
+    paperIndex: paperHeaders(papers),
+    lessonIds: ids('lessons'),
+    poemIds: ids('poems'),
+    files: where,
+  };
+  return { boot, files };
 }
 
-export function makeCore(given: CoreTables): PlanningCore {
-  const tables = readTables(given);
-  const prepared = given?.tidied === true && Array.isArray(given.paperIndex);
-  const catalog = prepared ? (tables.catalog as ConfigSubject[]) : tidyCatalog(tables.catalog);
+/** A core over content held in memory (tests, benchmarks): the same split
+ *  the build makes, its files answered without fetching. */
+export function makeCore(given: ContentTables): PlanningCore {
+  const { boot, files } = splitTables(given);
+  const byName = new Map(files.map((f) => [f.name, f.json]));
+  const load: TextSource = (file) => {
+    const json = byName.get(file);
+    return Promise.resolve(json === undefined ? new Response('', { status: 404 }) : new Response(json));
+  };
+  return bootCore(boot, load);
+}
+
+/** The core over the tables of the core file, its texts fetched through `load`. */
+export function bootCore(given: BootTables, load: TextSource): PlanningCore {
+  const entries = Array.isArray(given?.catalog) ? given.catalog : [];
+  const catalog = given?.tidied === true ? (entries as ConfigSubject[]) : tidyCatalog(entries);
   const byId = new Map(catalog.map((c) => [c.id, c]));
-  const content = makeContent(tables, prepared ? (given.paperIndex as PaperHeader[]) : undefined);
+  const content = makeContent(isMap(given) ? given : ({} as BootTables), load, (id) => byId.get(id)?.name || id);
   // Written out on first asking: only setup and Change subjects ask, and never at start.
   let catalogText: string | undefined;
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));

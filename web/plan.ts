@@ -90,19 +90,19 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     calendar_template: async (a) => fromCore<TermBlock[]>((await ctx.core()).calendar_template(today(), Number(a.examYear))),
 
     async get_lesson(a) {
-      const text = (await ctx.core()).lesson(String(a.topicId));
+      const text = await (await ctx.core()).lesson(String(a.topicId));
       return none(text) ? fail(`No lesson written for ${String(a.topicId)} yet`) : text;
     },
 
     async get_poem(a) {
-      const text = (await ctx.core()).poem(String(a.topicId));
+      const text = await (await ctx.core()).poem(String(a.topicId));
       return none(text) ? null : text;
     },
 
     list_papers: async () => fromCore<PaperHeader[]>((await ctx.core()).list_papers()),
 
     async get_paper(a) {
-      const text = (await ctx.core()).paper(String(a.id));
+      const text = await (await ctx.core()).paper(String(a.id));
       return none(text) ? fail(`No paper called ${String(a.id)}`) : text;
     },
   };

@@ -19,9 +19,9 @@ export function fakeCore(): PlanningCore {
     sanitise_config: (text) => JSON.stringify({ ...obj(text), tidied: true }),
     reset_subjects: (text) => JSON.stringify({ ...obj(text), reset: true }),
     build_plan: (config, catchUp) => JSON.stringify({ subjects: obj(config).subjects, weeks: [], catchUp: catchUp ? (JSON.parse(catchUp) as unknown) : null }),
-    lesson: (id) => (id === 'maths:1' ? '::: md Numbers\nText\n:::' : undefined),
-    paper: (id) => (id === 'maths/p1' ? '# Paper 1' : undefined),
-    poem: (id) => (id === 'lit:ozy' ? '{"title":"Ozymandias"}' : undefined),
+    lesson: (id) => Promise.resolve(id === 'maths:1' ? '::: md Numbers\nText\n:::' : undefined),
+    paper: (id) => Promise.resolve(id === 'maths/p1' ? '# Paper 1' : undefined),
+    poem: (id) => Promise.resolve(id === 'lit:ozy' ? '{"title":"Ozymandias"}' : undefined),
     list_papers: () => JSON.stringify([{ id: 'maths/p1', subject: 'maths' }]),
     subject_catalog: () => JSON.stringify([{ id: 'maths', name: 'Maths' }]),
   };

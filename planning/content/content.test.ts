@@ -254,21 +254,23 @@ describe('poems', () => {
   });
 });
 
-it('keeps the packed core content under 300 KB', () => {
-  expect(packTables(tables).length).toBeLessThan(300 * 1024);
+it('keeps the packed content under 300 KB, and the core file fetched at start under 40 KB', () => {
+  const packed = packTables(tables);
+  expect(packed.core.length + packed.files.reduce((n, f) => n + f.data.length, 0)).toBeLessThan(300 * 1024);
+  expect(packed.core.length).toBeLessThan(40 * 1024);
 });
 
 describe('through the core', () => {
   const core = makeCore(tables);
-  it('serves the opening lessons of the eight core courses, every paper and every poem', () => {
+  it('serves the opening lessons of the eight core courses, every paper and every poem', async () => {
     const ids = (JSON.parse(core.subject_catalog()) as Entry[]).map((e) => e.id);
     expect(ids).toHaveLength(catalog.length);
     for (const subj of ['maths_aqa', 'maths_edx', 'maths', 'combsci_aqa', 'bio_aqa', 'chem_aqa', 'phys_aqa', 'englang'])
-      for (const t of byId.get(subj)!.topics.slice(0, 3)) expect(core.lesson(`${subj}:${t.code}`), `${subj}:${t.code}`).toMatch(/^## What it is/);
+      for (const t of byId.get(subj)!.topics.slice(0, 3)) expect(await core.lesson(`${subj}:${t.code}`), `${subj}:${t.code}`).toMatch(/^## What it is/);
     const list = JSON.parse(core.list_papers()) as Array<{ id: string; marks: number }>;
     for (const id of ['maths_aqa/p1', 'maths_aqa/p2', 'combsci_aqa/b1', 'combsci_aqa/c1', 'combsci_aqa/p1', 'bio_aqa/p1', 'englit/p1', 'englit/p2'])
-      expect(list.find((p) => p.id === id)?.marks, id).toBe(paperHeader(id, core.paper(id)!).marks);
-    for (const id of Object.keys(tables.poems)) expect((JSON.parse(core.poem(id)!) as Poem).title).toBeTruthy();
+      expect(list.find((p) => p.id === id)?.marks, id).toBe(paperHeader(id, (await core.paper(id))!).marks);
+    for (const id of Object.keys(tables.poems)) expect((JSON.parse((await core.poem(id))!) as Poem).title).toBeTruthy();
   });
 
   it.each([
