@@ -8,7 +8,7 @@ import { paperHeaders } from './papers';
 import type { BootTables, ContentTables, PlanningCore, TextKind, TextSource } from './ops';
 import { buildPlan } from './planner';
 import { sanitiseConfig, tidySubject } from './tidy';
-import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type PaperHeader, type Video } from './types';
+import { DEFAULT_GAPS, type CatchUp, type Config, type ConfigSubject, type Video } from './types';
 
 /** The built-in configuration's calendar: the two years to the 2028 exams. */
 const DEFAULT_FROM = '2026-09-07';
