@@ -248,8 +248,8 @@ describe('a lesson in the browser', () => {
   }, 90_000);
 });
 
-// A lesson long enough to move about in: three worked examples in the middle
-// and plenty below them.
+// A lesson long enough to move about in: a formula wider than a phone, three
+// worked examples in the middle and plenty below them.
 const WIDE = '\\frac{a_1 + a_2 + a_3 + a_4 + a_5 + a_6}{b_1 + b_2} = \\sum_{k=1}^{100} \\frac{k^2 + 2k + 1}{k^3 + 3k^2 + 3k + 1} + \\sqrt{x^2 + y^2 + z^2}';
 const LONG = [
   '## What it is',
@@ -341,6 +341,27 @@ describe('moving about a long lesson', () => {
       const first = await page.evaluate(() => document.querySelector('#l-examples .lexbox')!.getBoundingClientRect().top);
       expect(first).toBeLessThan(900);
     }
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('on a phone, display maths scrolls sideways inside its own box, which the keyboard reaches and scrolls', async () => {
+    const { page, errors, topic } = await ready(375, LONG);
+    await openFrom(page, 'today', topic);
+    await page.waitForSelector('#l-what .ldisp .katex');
+    const box = page.locator('#l-what .ldisp').first();
+    const m = await box.evaluate((e) => ({ sw: e.scrollWidth, cw: e.clientWidth, right: e.getBoundingClientRect().right, page: document.documentElement.scrollWidth }));
+    expect(m.sw).toBeGreaterThan(m.cw);
+    expect(m.right).toBeLessThanOrEqual(375);
+    expect(m.page).toBeLessThanOrEqual(375);
+    expect(await box.getAttribute('tabindex')).toBe('0');
+    expect(await box.getAttribute('role')).toBe('group');
+    expect(await box.getAttribute('aria-label')).toBe(WIDE);
+    // Tab from the top of the lesson text reaches the box; the arrow keys then scroll it.
+    await page.focus('#l-what');
+    for (let i = 0; i < 40 && !(await box.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await box.evaluate((e) => e === document.activeElement)).toBe(true);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => box.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   }, 90_000);
 });
