@@ -286,17 +286,22 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Presses a section's jump button and waits for the (smooth) scroll to end. */
+/** Presses a section's jump button and waits for the (smooth) scroll to end and come to rest. */
 async function jump(page: Page, id: string): Promise<void> {
-  const ended = page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        window.addEventListener('scrollend', () => done(), { once: true });
-        setTimeout(done, 3000);
-      }),
-  );
+  type W = { __ended: boolean; __t0: number; __y: number; __same: number };
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    Object.assign(w, { __ended: false, __t0: performance.now(), __y: -1, __same: 0 });
+    window.addEventListener('scrollend', () => (w.__ended = true), { once: true });
+  });
   await page.click(`[data-ljump="${id}"]`);
-  await ended;
+  // Checked every frame: at rest once the scroll has ended (or a busy machine gave up waiting) and eight frames passed still.
+  await page.waitForFunction(() => {
+    const w = window as unknown as W;
+    if (w.__y === window.scrollY) w.__same++;
+    else Object.assign(w, { __y: window.scrollY, __same: 0 });
+    return (w.__ended || performance.now() - w.__t0 > 3000) && w.__same >= 8;
+  });
 }
 
 /** The bottom of what stays stuck at the top of the window: the page's bar, and the lesson rail while it is a bar. */
