@@ -88,9 +88,9 @@ async function call(page: Page, cmd: string, args: Record<string, unknown> = {})
 }
 
 // A profile with the built-in plan, booted to Today.
-async function ready(width: number): Promise<{ page: Page; errors: string[]; topic: string }> {
+async function ready(width: number, text = LESSON): Promise<{ page: Page; errors: string[]; topic: string }> {
   const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 900 } });
-  await context.addInitScript(hostDouble, LESSON);
+  await context.addInitScript(hostDouble, text);
   await page.waitForFunction(() => window.T7_WEB === true);
   await call(page, 'create_profile', { name: 'Sam', pin: null });
   await call(page, 'save_state', { state: { days: {} } });
@@ -245,6 +245,129 @@ describe('a lesson in the browser', () => {
       expect(await page.locator('#l-what .lsec').count()).toBeGreaterThan(0);
       await page.click('#lback');
     }
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
+
+// A lesson long enough to move about in: a formula wider than a phone, three
+// worked examples in the middle and plenty below them.
+const WIDE = '\\frac{a_1 + a_2 + a_3 + a_4 + a_5 + a_6}{b_1 + b_2} = \\sum_{k=1}^{100} \\frac{k^2 + 2k + 1}{k^3 + 3k^2 + 3k + 1} + \\sqrt{x^2 + y^2 + z^2}';
+const LONG = [
+  '## What it is',
+  'A sum is shorter written with sigma notation:',
+  '',
+  `$$${WIDE}$$`,
+  '',
+  ...Array.from({ length: 8 }, (_, k) => `Point ${k + 1}: each term of a series has a place, and the sum of the first n terms is written S with the subscript n.`),
+  '::: method',
+  '1. **Write**: the general term.',
+  '2. **Sum**: term by term.',
+  ':::',
+  ...[1, 2, 3].flatMap((n) => [
+    `::: example Series ${n}`,
+    `Find the sum of the first ${n + 3} odd numbers. (3)`,
+    '',
+    'The odd numbers are 1, 3, 5 and so on (1).',
+    '',
+    `Their sum is the square of how many there are (1), so it is ${(n + 3) ** 2} (1).`,
+    ':::',
+  ]),
+  ...Array.from({ length: 6 }, (_, k) => ['::: q', `What is the sum of the first ${k + 2} whole numbers? (1)`, '---', `It is ${((k + 2) * (k + 3)) / 2}.`, ':::']).flat(),
+  '::: watch',
+  'A sum that starts at zero has one term more.',
+  ':::',
+].join('\n');
+
+/** Waits for the lesson's entrance to end: sections rise into place, and a jump taken mid-rise would land short. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.classList.contains('qv-in') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Presses a section's jump button and waits for the (smooth) scroll to end and come to rest. */
+async function jump(page: Page, id: string): Promise<void> {
+  type W = { __ended: boolean; __t0: number; __y: number; __same: number };
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    Object.assign(w, { __ended: false, __t0: performance.now(), __y: -1, __same: 0 });
+    window.addEventListener('scrollend', () => (w.__ended = true), { once: true });
+  });
+  await page.click(`[data-ljump="${id}"]`);
+  // Checked every frame: at rest once the scroll has ended (or a busy machine gave up waiting) and eight frames passed still.
+  await page.waitForFunction(() => {
+    const w = window as unknown as W;
+    if (w.__y === window.scrollY) w.__same++;
+    else Object.assign(w, { __y: window.scrollY, __same: 0 });
+    return (w.__ended || performance.now() - w.__t0 > 3000) && w.__same >= 8;
+  });
+}
+
+/** The bottom of what stays stuck at the top of the window: the page's bar, and the lesson rail while it is a bar. */
+async function stuckBottom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bar = document.getElementById('top')?.getBoundingClientRect().bottom ?? 0;
+    const g = document.querySelector('.lgrid')!;
+    const rail = g.classList.contains('lside') ? 0 : g.querySelector('.lrail')!.getBoundingClientRect().bottom;
+    return Math.max(bar, rail);
+  });
+}
+
+describe('moving about a long lesson', () => {
+  it.each([375, 1280])('at %i px a section jump lands below the sticky bars', async (width) => {
+    const { page, errors, topic } = await ready(width, LONG);
+    await openFrom(page, 'today', topic);
+    await settled(page);
+    for (const id of ['l-method', 'l-examples', 'l-what']) {
+      await jump(page, id);
+      const under = await stuckBottom(page);
+      const top = await page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().top, id);
+      expect(top, id).toBeGreaterThanOrEqual(under);
+      expect(top, id).toBeLessThan(under + 40);
+      await page.waitForFunction((id) => document.querySelector(`[data-ljump="${id}"]`)?.classList.contains('on'), id);
+    }
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it.each([375, 1280])('at %i px covering the working and showing it again leave the control where it was, focused', async (width) => {
+    const { page, errors, topic } = await ready(width, LONG);
+    await openFrom(page, 'today', topic);
+    await settled(page);
+    await jump(page, 'l-examples');
+    const place = () => page.evaluate(() => document.getElementById('lcover')!.getBoundingClientRect().top);
+    for (const label of ['Show all the working', 'Cover the working — try each step first']) {
+      const before = await place();
+      await page.click('#lcover');
+      expect(await page.textContent('#lcover')).toBe(label);
+      expect(Math.abs((await place()) - before)).toBeLessThanOrEqual(1);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('lcover');
+      // The examples are still in front of the reader.
+      const first = await page.evaluate(() => document.querySelector('#l-examples .lexbox')!.getBoundingClientRect().top);
+      expect(first).toBeLessThan(900);
+    }
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('on a phone, display maths scrolls sideways inside its own box, which the keyboard reaches and scrolls', async () => {
+    const { page, errors, topic } = await ready(375, LONG);
+    await openFrom(page, 'today', topic);
+    await page.waitForSelector('#l-what .ldisp .katex');
+    const box = page.locator('#l-what .ldisp').first();
+    const m = await box.evaluate((e) => ({ sw: e.scrollWidth, cw: e.clientWidth, right: e.getBoundingClientRect().right, page: document.documentElement.scrollWidth }));
+    expect(m.sw).toBeGreaterThan(m.cw);
+    expect(m.right).toBeLessThanOrEqual(375);
+    expect(m.page).toBeLessThanOrEqual(375);
+    expect(await box.getAttribute('tabindex')).toBe('0');
+    expect(await box.getAttribute('role')).toBe('group');
+    expect(await box.getAttribute('aria-label')).toBe(WIDE);
+    // Tab from the top of the lesson text reaches the box; the arrow keys then scroll it.
+    await page.focus('#l-what');
+    for (let i = 0; i < 40 && !(await box.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await box.evaluate((e) => e === document.activeElement)).toBe(true);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => box.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   }, 90_000);
 });

@@ -162,6 +162,18 @@ describe('first paint', () => {
 });
 
 describe('motion and print', () => {
+  it('pops in over half a second on the overshooting curve, the undo note too', async () => {
+    const { page } = await openPage(browser);
+    const pop = await page.evaluate(() => {
+      const el = document.createElement('div');
+      el.className = 'qvundo-bar qv-pop';
+      document.body.appendChild(el);
+      const s = getComputedStyle(el);
+      return [s.animationName, s.animationDuration, s.animationTimingFunction];
+    });
+    expect(pop).toEqual(['qv-pop', '0.5s', 'cubic-bezier(0.34, 1.56, 0.64, 1)']);
+  });
+
   it('takes no time under reduced motion and stops the sky', async () => {
     const { page } = await openPage(browser, '', { reducedMotion: 'reduce' });
     const times = await page.evaluate(() => {

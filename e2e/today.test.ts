@@ -240,3 +240,47 @@ describe('Today on a phone-sized window', () => {
     await ctx.close();
   });
 });
+
+describe('the focus room', () => {
+  it('calms the other subject-coloured items, not the room or its timer', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 1280, height: 900 } });
+    // The Monday before, which holds two sessions.
+    await p.clock.install({ time: new Date('2026-09-07T10:00:00+01:00') });
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    const sec = p.locator('#view-today');
+    await sec.locator('#startday').waitFor();
+    // One session done, so the room's "Today so far" bar carries it in its subject's colour.
+    await sec.locator('.td-cards [data-sess]').first().click();
+    // Then a focus on the next session, from its card.
+    await sec.locator('.td-cards article.sess:not(.done) [data-open]').first().click();
+    await sec.locator('[data-tstart]').first().click();
+    await sec.locator('.froom').waitFor();
+    const got = await p.evaluate(() => {
+      const num = (el: Element, name: string) => parseFloat(getComputedStyle(el).getPropertyValue(name));
+      const piece = document.querySelector('#view-today .fr-bar i[data-subj]')!;
+      // The same subject at full strength, outside the room.
+      const probe = document.createElement('i');
+      probe.dataset.subj = piece.getAttribute('data-subj')!;
+      probe.style.background = 'var(--acc)';
+      document.body.appendChild(probe);
+      const room = document.querySelector('#view-today .froom')!;
+      const timer = document.querySelector('#view-today .tpanel')!;
+      return {
+        mode: document.documentElement.dataset.qv,
+        rootKk: num(document.documentElement, '--kk'),
+        piece: [num(piece, '--kk'), num(piece, '--st')],
+        calmer: getComputedStyle(piece).backgroundColor !== getComputedStyle(probe).backgroundColor,
+        room: [num(room, '--kk'), num(room, '--st')],
+        timer: [num(timer, '--kk'), num(timer, '--st')],
+      };
+    });
+    expect(got.mode).toBe('room');
+    expect(got.piece).toEqual([0.35, 0.35]);
+    expect(got.calmer).toBe(true);
+    expect(got.room).toEqual([got.rootKk, 1]);
+    expect(got.timer).toEqual([got.rootKk, 1]);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -93,6 +93,13 @@ describe('mdBlock', () => {
     expect(el.querySelector('p')!.textContent).toBe('para');
   });
 
+  it('display maths sits in a box the keyboard can reach, named by its source on one line', () => {
+    const el = dom(mdBlock(['$$a < b', '"c"$$']));
+    const box = el.querySelector<HTMLElement>('.ldisp')!;
+    expect([box.getAttribute('tabindex'), box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['0', 'group', 'a < b "c"']);
+    expect(box.children).toHaveLength(1);
+  });
+
   it('tables: header row, separator dropped, ragged rows, no separator needed', () => {
     const el = dom(mdBlock(['| a | **b** |', '|:--|--|', '| 1 |', '| 2 | 3 | 4 |']));
     expect([...el.querySelectorAll('th')].map((c) => c.innerHTML)).toEqual(['a', '<strong>b</strong>']);

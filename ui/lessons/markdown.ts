@@ -176,7 +176,10 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
           src += '\n' + L[i];
         }
       }
-      out += `<div class="ldisp"${tr}>${tex(src.trim(), true)}</div>`;
+      // A formula wider than the column scrolls inside its box, which takes
+      // keyboard focus (and is named by its source) so the keys can scroll it.
+      const f = src.trim();
+      out += `<div class="ldisp" tabindex="0" role="group" aria-label="${esc(f.replace(/\s+/g, ' '))}"${tr}>${tex(f, true)}</div>`;
       continue;
     }
     if (/^#{2,3}\s/.test(line)) {

@@ -435,9 +435,16 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
       document.getElementById('lmore')?.focus();
     } else if (b.id === 'lprint') printWithAnswers(el, L);
     else if (b.id === 'lcover') {
+      // The examples redraw around the control: it keeps its place on screen and the focus.
+      const at = b.getBoundingClientRect().top;
       L.cover = !L.cover;
       L.steps = {};
       renderLessonKeep(el);
+      const now = document.getElementById('lcover');
+      if (now) {
+        window.scrollBy(0, now.getBoundingClientRect().top - at);
+        now.focus({ preventScroll: true });
+      }
     } else if (d.lstep !== undefined) {
       const k = idx(d.lstep);
       if (k < 0) return;
