@@ -6,7 +6,7 @@ import { esc } from '../core/esc';
 import { invoke } from '../core/host';
 import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
-import { sitFlush } from '../tests/index';
+import { sitFlush } from '../papers/index';
 import { brandMark, pkSvg } from './brand';
 import { errSay } from '../core/errors';
 import { qvpForget } from './prefs';

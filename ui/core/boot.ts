@@ -13,7 +13,7 @@ import { LAUNCH, dropViewParam, launchTo } from './launch';
 import { autoBackup, startBackupWatch } from './backup';
 import { checkForUpdate, qvStore, startUpdateWatch } from './updates';
 import { setCFG } from '../subjects/index';
-import { refCheckSoon } from '../tests/index';
+import { refCheckSoon } from '../papers/index';
 import { PROFILE, apkCheck, qvPrefsLoad, qvcStart, renderTop, sendWidget } from '../account/index';
 
 export const PLAN_FAILED_TEXT = 'Could not build the plan.';

@@ -12,7 +12,7 @@ import { HOOKS } from './hooks';
 import { webLink } from './topicblocks';
 import { qvBase } from './colour';
 import { lessonBar, sdWhy, sectionLessons, topicStrength } from '../subjects/index';
-import { fixitButton } from '../tests/index';
+import { fixitButton } from '../papers/index';
 import { fcDueCount, qbSolid, quotes } from '../study/index';
 import { own } from './own';
 

@@ -15,7 +15,7 @@ import { startRoutine } from './start';
 import { bridge } from './host';
 import '../lessons/index';
 import '../subjects/index';
-import '../tests/index';
+import '../papers/index';
 import '../study/index';
 import { wirePicker, wireSheet } from '../account/index';
 import { wireAll } from './wiring';

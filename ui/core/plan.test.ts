@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, samplePlan, type FakeHost } from '../../test/fake-host';
 import * as P from './plan';
 import { replaceState, fromCopy } from './progress';
-import { PAPER_LIST } from '../tests/index';
+import { PAPER_LIST } from '../papers/index';
 
 let host: FakeHost;
 beforeEach(() => {

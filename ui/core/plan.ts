@@ -6,7 +6,7 @@
 import { invoke } from './host';
 import { dayDate, dayIndexIn, daysUntil, weekAt } from './dates';
 import { state } from './progress';
-import { REFCHK, refCheckSoon, setPaperList } from '../tests/index';
+import { REFCHK, refCheckSoon, setPaperList } from '../papers/index';
 import { own } from './own';
 
 export type Topic = [string, string, number] & {

@@ -12,7 +12,7 @@ import { esc } from './esc';
 import { qvBase, subjAttr } from './colour';
 import { QVC_ASK, qvcAsk } from '../account/index';
 import { subjUnfit } from '../subjects/index';
-import { paperCounts, paperHist, papersOf } from '../tests/index';
+import { paperCounts, paperHist, papersOf } from '../papers/index';
 import { own } from './own';
 
 export type Mark = 'got' | 'okay' | 'shaky';

@@ -12,7 +12,7 @@ import { HOOKS } from './hooks';
 import { needsSetup, openSubject, renderSetup, setupOpen, subjClose, subjOpen } from '../subjects/index';
 import { fcBadge } from '../study/index';
 import { setBaseTitle } from './timer';
-import { repBtn } from '../tests/index';
+import { repBtn } from '../papers/index';
 import { lesson } from '../lessons/body';
 import { qyChrome } from '../lessons/qy';
 

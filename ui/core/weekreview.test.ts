@@ -102,7 +102,7 @@ describe('the card', () => {
 
 describe("the week's papers", () => {
   it('shows score and grade, or that it was an earlier version; practice papers neither', async () => {
-    const { setPaperList } = await import('../tests/index');
+    const { setPaperList } = await import('../papers/index');
     const { replaceState, state } = await import('./progress');
     const kept = state;
     setPaperList([

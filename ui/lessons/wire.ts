@@ -13,7 +13,7 @@ import { countUp, qvBase } from '../core/colour';
 import { QV_KEYS } from '../core/keys';
 import { HOOKS } from '../core/hooks';
 import { bind } from '../core/binder';
-import { repBtn } from '../tests/index';
+import { repBtn } from '../papers/index';
 import { lesson, openLesson } from './body';
 import { renderLesson } from './screen';
 import { useSeams, type LessonDoc } from './seams';

@@ -8,7 +8,7 @@ import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { SETUP } from './setup';
 import './setup.css';
 import { closeLesson, lesson } from '../lessons/body';
-import { sitFlush } from '../tests/index';
+import { sitFlush } from '../papers/index';
 
 export { cfgSave } from './save';
 export { CFG, setCFG, CATALOG, setCATALOG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from './config';

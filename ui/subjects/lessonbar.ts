@@ -3,7 +3,7 @@
 // only reads the progress document; it never creates records.
 import { html } from '../core/esc';
 import { state } from '../core/progress';
-import { lastTest } from '../tests/index';
+import { lastTest } from '../papers/index';
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ownOf = (map: unknown, key: string): unknown => (isMap(map) && Object.hasOwn(map, key) ? map[key] : undefined);

@@ -8,7 +8,7 @@ import { mins } from '../core/dates';
 import { state } from '../core/progress';
 import { esc } from '../core/esc';
 import { sgI } from './icons';
-import { inReview, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, rpBoardName, retestDue } from '../tests/index';
+import { inReview, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, rpBoardName, retestDue } from '../papers/index';
 import {
   boardOf,
   paceOf,
