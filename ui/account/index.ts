@@ -6,7 +6,6 @@ import { registerView } from '../core/registry';
 import { pick } from './picker';
 import { undoOffered } from '../core/undo';
 
-export { QVMERGE } from './merge';
 export { PROFILES, PROFILE, PROFILES_ERR, loadProfiles, initials, pkAv, profSubjs, profSubj, noteProfSubj, remember, chosen, renderTop, setQvcDot } from './profiles';
 export type { ProfileEntry, ProfileList } from './profiles';
 export { pick, showPicker, closePicker, renderPicker, choose, pkDelete, pkAlt, pkInline, wirePicker } from './picker';

@@ -12,7 +12,7 @@ import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
 import { autoBackup, startBackupWatch } from './backup';
 import { checkForUpdate, qvStore, startUpdateWatch } from './updates';
-import { setCFG } from '../subjects/index';
+import { setCFG } from './config';
 import { refCheckSoon } from '../papers/index';
 import { PROFILE, apkCheck, qvPrefsLoad, qvcStart, renderTop, sendWidget } from '../account/index';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { QVMERGE } from '../account/index';
+import { QVMERGE } from './merge';
 import { wireSeams, type CatchUp } from './seams';
 import { behindCount, bindCatchUp, catchUpCard, doCatchUp, doneList, fixCard, fixList, repour, toggleFix, undoCatchUp } from './catchup';
 import { UNDO, undoDrop, undoRun } from './undo';

@@ -3,7 +3,7 @@
 // to the recall checks. Catching up re-pours the plan from this week: a snapshot
 // (the week, the topics done, the day) goes with every plan build, so everything
 // unfinished moves forward. Both the re-pour and its undo can be undone.
-import { QVMERGE } from '../account/index';
+import { QVMERGE } from './merge';
 import { seams, escText as esc, todayDay, topicRec, testRec, type CatchUp } from './seams';
 import { scheduleReview } from './recall';
 import { qvUndo } from './undo';

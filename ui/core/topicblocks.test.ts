@@ -3,7 +3,7 @@ import { blank, replaceState, state } from './progress';
 import { HOOKS } from './hooks';
 import { applyPlan, findTopic, type Topic } from './plan';
 import { TD } from './tdstate';
-import { CFG, setCFG } from '../subjects/index';
+import { CFG, setCFG } from './config';
 import { builtPlan } from '../../test/plan-fixture';
 import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 

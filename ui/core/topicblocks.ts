@@ -3,7 +3,7 @@
 // cards (also shown to tap and reveal in its recall check), and the bar of
 // links out with the row that pins an exact page to the topic. The study
 // binder serves their controls; a pinned page is kept in the configuration.
-import { setCFG, CFG } from '../subjects/index';
+import { setCFG, CFG } from './config';
 import { html, raw, type Raw } from './esc';
 import { invoke } from './host';
 import { HOOKS } from './hooks';

@@ -2,7 +2,7 @@
 // screen offers it back for a few seconds (Ctrl+Z too, outside text boxes).
 // An undo restores only the data its action changed, in the document as it is
 // now, and stands down when that data has changed since (another tab, a sync).
-import { QVMERGE } from '../account/index';
+import { QVMERGE } from './merge';
 import { seams, escText as esc, setKey, type TopicRef } from './seams';
 
 export interface UndoNote {

@@ -11,8 +11,8 @@ import { closeLesson, lesson } from '../lessons/body';
 import { sitFlush } from '../papers/index';
 
 export { cfgSave } from './save';
-export { CFG, setCFG, CATALOG, setCATALOG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from './config';
-export type { ConfigDoc, ConfigDoc as PlanConfig, ConfigSubject, ConfigTopic, CatalogEntry, TermBlock } from './config';
+export { CFG, setCFG, CATALOG, setCATALOG, dirty, setDirty, setPath, delPath, cfgWith, inCatalogOrder, setupDoc } from '../core/config';
+export type { ConfigDoc, ConfigDoc as PlanConfig, ConfigSubject, ConfigTopic, CatalogEntry, TermBlock } from '../core/config';
 export { SETUP, SETUP_PAST, SETUP_ACCOUNT, needsSetup, renderSetup, setupBuild, setupEnd } from './setup';
 export { renderSetupFit, setupFitDone } from './fit';
 export { schoolYearNow, setupWeeks, setupYears, setupGroups, setupToggle, setupCode, isHigher, setupSummary, setupBlend } from './setup-model';

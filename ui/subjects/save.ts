@@ -2,7 +2,7 @@
 // whole document, have the plan rebuilt, read the document back into `CFG`.
 import { invoke } from '../core/host';
 import { reloadPlan } from '../core/plan';
-import { setCFG, type ConfigDoc } from './config';
+import { setCFG, type ConfigDoc } from '../core/config';
 
 /** save_config, then the plan rebuilt (its failure leaves the plan model as it
  *  was), then get_config into `CFG`. A failed save or read-back rejects with its

@@ -1,7 +1,7 @@
 // First-run setup's rules without the page: the exam summers on offer, weeks to
 // the first paper, the subject groups and the one-board-per-subject pick, the
 // course title rules and the colours of the picks. Setup's screen draws these.
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -4,7 +4,7 @@
 import { esc, html, raw } from '../core/esc';
 import { subjAttr } from '../core/colour';
 import { QV_STATIC, QV_SUBJ } from '../core/palette';
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
 import { suSvg } from './icons';
 import { courseTitle, setupBaseOf, setupBases, setupCode, setupGroups, setupSubjOf, skyLayers } from './setup-model';
 

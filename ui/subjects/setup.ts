@@ -11,7 +11,7 @@ import { errSay } from '../core/errors';
 import { setCur } from '../core/today';
 import { CLOUD, PROFILE } from '../account/index';
 import { cfgSave } from './save';
-import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from './config';
+import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc, type TermBlock } from '../core/config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
