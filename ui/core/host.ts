@@ -2,7 +2,7 @@
 // bridge (the command backend in the browser, the native host on the desktop)
 // and passes its answer or failure back unchanged. Also the progress copy on
 // the host (`tracker`) and the machine settings read once at boot.
-import { qvcTouched } from '../account/index';
+import { S } from './services';
 
 export type Args = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ export function invoke<R = unknown>(cmd: string, args: Args = {}): Promise<R> {
   if (cmd === 'save_config' || cmd === 'reset_config') {
     p = p.then((r) => {
       try {
-        qvcTouched('config');
+        S.qvcTouched('config');
       } catch {
         /* the sync mark never fails the command */
       }

@@ -1,13 +1,14 @@
 // The plan model: the built plan from get_plan turned into the subjects, topic
 // arrays, weeks with each subject's entries, tests, due weeks, recall gaps and
 // exam start that every view reads. Replaced whole by `applyPlan` (pure) and
-// rebuilt by `reloadPlan` after every configuration change. Other modules
+// rebuilt by `reloadPlan` after every configuration change, which hands the
+// paper list it reads with it to the papers and tells them of the new plan. Other modules
 // read the exported live bindings; only this module reassigns them.
 import { invoke } from './host';
 import { dayDate, dayIndexIn, daysUntil, weekAt } from './dates';
 import { state } from './progress';
-import { REFCHK, refCheckSoon, setPaperList } from '../papers/index';
 import { own } from './own';
+import { S } from './services';
 
 export type Topic = [string, string, number] & {
   id: string;
@@ -206,9 +207,9 @@ export function applyPlan(plan: BuiltPlan): void {
 export async function reloadPlan(): Promise<boolean> {
   try {
     const papers = await invoke('list_papers');
-    setPaperList(Array.isArray(papers) ? papers : []);
+    S.setPaperList(Array.isArray(papers) ? papers : []);
   } catch {
-    setPaperList([]);
+    S.setPaperList([]);
   }
   try {
     const cu = (state as { catchUp?: unknown }).catchUp;
@@ -218,7 +219,7 @@ export async function reloadPlan(): Promise<boolean> {
     console.warn('Orlune: the plan could not be built.', e);
     return false;
   }
-  if (REFCHK.on) void refCheckSoon();
+  S.planLoaded();
   return true;
 }
 
