@@ -34,7 +34,7 @@ provideAll('lessons', {
 // open lesson that is running its steps. Changed only when it flips, so a redraw
 // under an open modal leaves the modal's inert parts alone.
 let chrome = false;
-export function playerChrome(): void {
+function playerChrome(): void {
   const on = view === 'subjects' && !!lesson?.play;
   if (on === chrome) return;
   chrome = on;
