@@ -15,11 +15,6 @@ import { QVC_ASK, qvcAsk } from './sheet';
 export { wirePicker } from './picker';
 export { wireSheet } from './sheet';
 
-export type SyncDoc = 'config' | 'state' | 'settings';
-
-/** The prefix of a profile's account-session key; the Android mirror never copies these. */
-export const QVC_KEY = 'qv.cloud:';
-
 /** The account and sync state; `m` holds the sign-in while signed in. */
 export const CLOUD: { m: unknown; sheet: boolean } = { m: null, sheet: false };
 

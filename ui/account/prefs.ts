@@ -88,14 +88,6 @@ export function qvPrefsLoad(): void {
   qvpHint(profileId);
 }
 
-/** Keeps the open profile's preferences as they are in force now. */
-export function qvPrefsSave(): void {
-  const profileId = PROFILE?.id ?? null;
-  if (!profileId) return;
-  qvpWrite(profileId, qvcPrefs());
-  qvpHint(profileId);
-}
-
 const OLD: Array<[string, keyof Prefs]> = [
   ['qv.tint', 'tint'],
   ['t7.typeAnswers', 'typeAnswers'],

@@ -2,7 +2,7 @@
 // them, the student's moves and skips, and the streak. Pure reads of the plan
 // model and the progress document: days are rebuilt on every call, so they stay
 // in step with every tick, move and skip without any invalidation.
-import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, TOTAL, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
+import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
 import { DAYN, addDays, iso, mins, now, todayISO } from './dates';
 import { state } from './progress';
 import { own } from './own';
@@ -288,8 +288,4 @@ export function quietestLater(days: Day[], from: number): number {
     }
   }
   return best;
-}
-
-export function lastWeek(n: number): boolean {
-  return n >= TOTAL;
 }

@@ -60,7 +60,3 @@ export function setSettings(next: unknown): void {
   settings = next && typeof next === 'object' && !Array.isArray(next) ? (next as MachineSettings) : {};
 }
 
-/** True in the browser edition outside the Android shell. */
-export function webApp(): boolean {
-  return typeof window !== 'undefined' && (window as unknown as { T7_WEB?: boolean }).T7_WEB === true && !('OrluneAndroid' in window);
-}

@@ -16,12 +16,6 @@ export const PER_DAY = 3;
 export const SHAKY_DAYS = 2;
 const LOOK_DAYS = 60;
 
-export const CONF: Record<Mark, { label: string; chip: string }> = {
-  shaky: { label: 'Shaky', chip: 'On the fix list' },
-  okay: { label: 'Okay', chip: 'Recall in a week' },
-  got: { label: 'Solid', chip: 'Recall in 3 weeks' },
-};
-
 /** Marks on a check's lines, per review key, per objective index (memory only). */
 export const recallMarks: Record<string, Record<number, boolean>> = Object.create(null) as Record<string, Record<number, boolean>>;
 

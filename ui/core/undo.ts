@@ -165,11 +165,6 @@ export function qvUndo(text: string, undo?: () => unknown, ms = 6000): void {
   undoArm();
 }
 
-/** True while a note offers an undo (copies from other devices wait meanwhile). */
-export function undoOffered(): boolean {
-  return !!UNDO?.undo;
-}
-
 /** Runs the note's undo; true when a note with an undo was there. */
 export function undoRun(): boolean {
   if (!UNDO?.undo) return false;

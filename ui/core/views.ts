@@ -15,8 +15,6 @@ import { setBaseTitle } from './timer';
 export { modalInert, withModal } from './modal';
 export { registerView } from './registry';
 
-export type ViewId = 'today' | 'subjects' | 'progress' | 'plan' | 'cards' | 'guide';
-
 export const VIEW_NAMES: Record<string, string> = {
   today: 'Today',
   subjects: 'Subjects',

@@ -115,13 +115,6 @@ export function lessonMarks(topicId: string): Record<string, boolean> {
   return doc.lessonQ[topicId];
 }
 
-export function lessonNote(topicId: string): string {
-  const doc = state;
-  if (!doc.lessonNotes || typeof doc.lessonNotes !== 'object') doc.lessonNotes = {};
-  const v = Object.hasOwn(doc.lessonNotes, topicId) ? doc.lessonNotes[topicId] : '';
-  return typeof v === 'string' ? v : '';
-}
-
 export function markOf(marks: Record<string, boolean>, i: number): boolean | undefined {
   return Object.hasOwn(marks, String(i)) ? marks[String(i)] : undefined;
 }
