@@ -19,12 +19,12 @@ import { startTimerTick } from './focus';
 import { watchLaunchQueue } from './launch';
 import { startRoutine } from './start';
 import { bridge } from './host';
-import { wireAll } from './wiring';
+import { wireColour } from './colour-world';
 import { wireUndo } from './undo';
 import './style/checks.css';
 
 i18nBegin();
-wireAll();
+wireColour();
 wireNav();
 wireLessons();
 wirePicker();

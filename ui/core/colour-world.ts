@@ -10,9 +10,8 @@ import { view } from './views';
 import { afterRender } from './registry';
 import { focusCtx } from './focus';
 import { S } from './services';
-import { TD } from './tdstate';
+import { TD, sessMins } from './tdstate';
 import { buildDays, itemDone } from './days';
-import { sessMins } from './tdstate';
 
 let drawings = 0;
 
@@ -25,8 +24,8 @@ function weekItems(week: number): Array<Array<{ subj?: string; mins: number; ski
   );
 }
 
-
-export function wireAll(): void {
+/** Plugs the colour engine into the page once, at start-up, and runs it after every drawing. */
+export function wireColour(): void {
   qvUseWorld({
     pickerOpen: () => S.pickerOpen(),
     setupDue: () => needsSetup(),
