@@ -25,6 +25,15 @@ export interface OrluneAndroid {
   setBars?(dark: boolean, colour: string): void;
 }
 
+// The shell's study reminder and app updates, which Settings and Today read:
+// the reminder setting as JSON text, setting it, and the app-update status
+// (now true asks the shell to read its feed at once).
+export interface OrluneAndroidApp extends OrluneAndroid {
+  reminder?(): string;
+  setReminder?(on: boolean, hour: number, minute: number): void;
+  checkUpdate?(now: boolean): string | void;
+}
+
 // What the shell calls in the page.
 export interface AndroidPageCalls {
   __qvSpeechDone?(ok: boolean): void;
@@ -36,4 +45,9 @@ export interface AndroidPageCalls {
 export function androidBridge(): OrluneAndroid | undefined {
   const b = (globalThis as { OrluneAndroid?: unknown }).OrluneAndroid;
   return typeof b === 'object' && b !== null ? b : undefined;
+}
+
+// The bridge with the shell's app services, when the page runs in the Android app.
+export function androidApp(): OrluneAndroidApp | undefined {
+  return androidBridge();
 }

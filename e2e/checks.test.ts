@@ -337,4 +337,32 @@ describe('the week in review', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it("counts on Sunday's cards-and-poems card the same open mistakes as its to-fix figure", { timeout: 60_000 }, async () => {
+    const m = (text: string, fixed = false) => ({ t: '2026-01-22', text, src: 'recall', fixed });
+    const { context, page, errors } = await seeded(
+      (t) => ({
+        mistakes: {
+          [t[0]]: [m('carried the wrong digit'), m('already fixed', true)],
+          'subj:maths_aqa': [m('dropped the units')],
+          // A subject out of the plan keeps its mistakes dormant.
+          'bio:B1': [m('not in this plan')],
+        },
+      }),
+      '2026-01-25T18:00:00',
+    );
+    // The day's first session opens by itself.
+    const row = page.locator('#view-today [data-open="flash:1"]');
+    if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+    const body = page.locator('#view-today [data-key="flash:1"]');
+    await expect.poll(() => body.textContent()).toContain('Then read your 2 open mistakes');
+    const sunday = Number(/read your (\d+) open mistake/.exec((await body.textContent()) ?? '')?.[1]);
+
+    await page.click('#nav [data-view="progress"]');
+    const fix = page.locator('#view-progress #weekreview .wr-stat', { hasText: 'to fix' });
+    await fix.waitFor();
+    const review = Number(await fix.locator('b').textContent());
+    expect([sunday, review]).toEqual([2, 2]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

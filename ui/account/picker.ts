@@ -1,17 +1,17 @@
 // The profile picker: the welcome screen of a device with no profiles, the
 // forced "Who is studying?" choice, opening a profile behind its PIN, a new
 // profile, importing a profile file, and managing profiles (rename, PIN,
-// export, delete). Every choice that opens a profile reloads the page.
+// export, delete), and the top bar whose profile chip opens it. Every choice
+// that opens a profile reloads the page.
 import { esc } from '../core/esc';
 import { invoke } from '../core/host';
 import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
-import { sitFlush } from '../tests/index';
-import { brandMark, pkSvg } from './brand';
+import { BRAND, brandMark, pkSvg } from './brand';
 import { errSay } from '../core/errors';
-import { qvpForget } from './prefs';
-import { PROFILE, PROFILES, type ProfileEntry, forgetChoice, initials, loadProfiles, pkAv, profSubj, remember, renderTop } from './profiles';
-import { accountHooks } from './seams';
+import { qvpForget } from './prefs-store';
+import { PROFILE, PROFILES, PROFILES_ERR, type ProfileEntry, forgetChoice, initials, loadProfiles, noteProfSubj, pkAv, profSubj, remember } from './profiles';
+import { S } from '../core/services';
 
 type Edit = { id: string; kind: 'name' | 'pin' | 'delpin' } | null;
 
@@ -48,7 +48,7 @@ const reload = (): void => location.reload();
 /** Opens the picker; forced pickers cannot be closed until a choice is made. */
 export function showPicker(forced: boolean): void {
   try {
-    sitFlush();
+    S.sitFlush();
   } catch {
     /* a sitting that cannot be saved does not keep the picker shut */
   }
@@ -135,7 +135,7 @@ function listScreen(): string {
 
 /** The first-run alternative under "Create and open": bring a profile from the account. */
 export function pkAlt(): string {
-  const google = accountHooks.googleButton();
+  const google = S.googleButton();
   return (
     `<div class="pkalt"><p class="pkor">or</p><p><b>Already use Orlune on another device?</b></p>` +
     `<p>Sign in with Google and your plan and progress come to this device. Your profile here takes its name from your Google account.</p>` +
@@ -270,7 +270,7 @@ function draw(): void {
   const first = pick.anim;
   pick.anim = false;
   pick.shk = false;
-  if (pick.signin && !pick.busy) accountHooks.signinPanel(el.querySelector('#pksignin'));
+  if (pick.signin && !pick.busy) S.signinPanel(el.querySelector('#pksignin'));
   if (first) {
     (el.querySelector<HTMLElement>('#pkpin') ?? el.querySelector<HTMLElement>('#pkname'))?.focus({ preventScroll: true });
   } else if (focusSel) {
@@ -412,7 +412,7 @@ export async function pkDelete(p: ProfileEntry, pin: string | null): Promise<voi
   const isOpen = p.id === PROFILE?.id;
   if (isOpen) {
     try {
-      await accountHooks.flush();
+      await S.qvcFlush();
     } catch {
       /* the deletion goes on */
     }
@@ -425,7 +425,7 @@ export async function pkDelete(p: ProfileEntry, pin: string | null): Promise<voi
     return;
   }
   try {
-    await accountHooks.forgetProfile(p.id);
+    await S.qvcForget(p.id);
   } catch {
     /* ignored */
   }
@@ -534,10 +534,10 @@ function onClick(ev: MouseEvent): void {
         pick.msg = '';
         renderPicker();
         focusIn('#pktitle');
-        accountHooks.signinStart();
+        S.signinStart();
         break;
       case 'signback':
-        if (accountHooks.signinBack()) {
+        if (S.signinBack()) {
           pick.signin = false;
           renderPicker();
           focusIn('[data-pkact="signin"]');
@@ -588,7 +588,7 @@ function onKey(ev: KeyboardEvent): void {
   }
   if (pick.signin && !pick.busy) {
     ev.preventDefault();
-    if (accountHooks.signinBack()) {
+    if (S.signinBack()) {
       pick.signin = false;
       renderPicker();
       focusIn('[data-pkact="signin"]');
@@ -625,4 +625,28 @@ export function wirePicker(): void {
     if (t.id === 'pkfile' && t.files && t.files[0]) void importFile(t.files[0]);
     else if (t.id === 'pklang') setLang((t as unknown as HTMLSelectElement).value);
   });
+}
+
+/** Draws the top bar: hidden without an open profile (unless the listing failed), else brand and chip. */
+export function renderTop(): void {
+  const top = document.getElementById('top');
+  if (!top) return;
+  if (!PROFILE) {
+    if (PROFILES_ERR) {
+      top.hidden = false;
+      top.innerHTML = `${BRAND()}<span class="muted toperr">Profiles unavailable: ${esc(PROFILES_ERR)}</span>`;
+    } else {
+      top.hidden = true;
+      top.innerHTML = '';
+    }
+    return;
+  }
+  top.hidden = false;
+  noteProfSubj();
+  top.innerHTML =
+    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${esc(PROFILE.name)}">` +
+    `<span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span>` +
+    `<span class="pkchipn">${esc(PROFILE.name)}</span>${pkSvg('chevron', 14)}</button>`;
+  top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
+  S.qvcDot();
 }

@@ -2,8 +2,12 @@
 // in force at boot, saved after every change, and the source of the
 // first-paint theme hint "qv.theme". The values in force live in `PREFS`;
 // only this module changes them (through `qvPrefsUse`).
+import { qvSync, qvThemeSet } from '../core/colour';
 import { navHints, setQvKeys } from '../core/keys';
 import { PROFILE } from './profiles';
+import { qvpHint, qvpRead, qvpWrite } from './prefs-store';
+
+export { qvpForget, qvpHint, qvpRead, qvpWrite } from './prefs-store';
 
 export interface Prefs {
   theme: string;
@@ -22,7 +26,6 @@ export { QV_TINT } from '../core/colour-math';
 const SORTS = ['spectrum', 'behind', 'progress'];
 const SUBJ_VIEWS = ['path', 'list'];
 const DEFAULTS: Prefs = { theme: 'system', tint: 'balanced', typeAnswers: false, paperAll: false, subjSort: 'spectrum', subjView: 'path', ttsRate: 1, singleKeys: true };
-const PREF_KEY = 'qv.prefs:';
 
 function hintTheme(): string {
   try {
@@ -35,20 +38,11 @@ function hintTheme(): string {
 
 export const PREFS: Prefs = { ...DEFAULTS, theme: hintTheme() };
 
-/** Puts "light" or "dark" on the page root, anything else meaning the device's own scheme. */
-export let qvThemeSet = (theme: string): void => {
-  const t = theme === 'light' || theme === 'dark' ? theme : 'system';
-  PREFS.theme = t;
-  const root = document.documentElement;
-  if (t === 'system') root.removeAttribute('data-theme');
-  else root.setAttribute('data-theme', t);
-};
-/** The colour engine installs its own theme setter here. */
-export function setThemeSetter(f: (theme: string) => void): void {
-  qvThemeSet = (t) => {
-    PREFS.theme = t === 'light' || t === 'dark' ? t : 'system';
-    f(PREFS.theme);
-  };
+/** Puts a theme in force ("light" or "dark", anything else the device's own scheme) and redoes the colours. */
+function themeUse(theme: string): void {
+  PREFS.theme = theme === 'light' || theme === 'dark' ? theme : 'system';
+  qvThemeSet(PREFS.theme);
+  qvSync(true);
 }
 
 /** Puts each valid preference of a document in force; unknown keys and bad values are ignored. */
@@ -56,7 +50,7 @@ export function qvPrefsUse(doc: unknown): void {
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return;
   const d = doc as Record<string, unknown>;
   const has = (k: string): boolean => Object.hasOwn(d, k);
-  if (has('theme') && typeof d.theme === 'string') qvThemeSet(d.theme);
+  if (has('theme') && typeof d.theme === 'string') themeUse(d.theme);
   if (has('tint') && typeof d.tint === 'string' && Object.hasOwn(QV_TINT, d.tint)) PREFS.tint = d.tint;
   if (has('typeAnswers') && typeof d.typeAnswers === 'boolean') PREFS.typeAnswers = d.typeAnswers;
   if (has('paperAll') && typeof d.paperAll === 'boolean') PREFS.paperAll = d.paperAll;
@@ -80,45 +74,6 @@ export function qvcPrefs(): Prefs {
   return { theme: p.theme, tint: p.tint, typeAnswers: !!p.typeAnswers, paperAll: !!p.paperAll, subjSort: p.subjSort, subjView: p.subjView, ttsRate: p.ttsRate, singleKeys: p.singleKeys };
 }
 
-export function qvpRead(id: string): Record<string, unknown> | null {
-  try {
-    const t = localStorage.getItem(PREF_KEY + id);
-    if (!t) return null;
-    const v: unknown = JSON.parse(t);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function qvpWrite(id: string, doc: unknown): void {
-  try {
-    localStorage.setItem(PREF_KEY + id, JSON.stringify(doc));
-  } catch {
-    /* ignored */
-  }
-}
-
-export function qvpForget(id: string): void {
-  try {
-    localStorage.removeItem(PREF_KEY + id);
-  } catch {
-    /* ignored */
-  }
-}
-
-/** Sets "qv.theme" from a profile's stored theme, removing it for "system" or no record. */
-export function qvpHint(id: string): void {
-  const r = qvpRead(id);
-  const t = r && (r.theme === 'light' || r.theme === 'dark') ? r.theme : null;
-  try {
-    if (t) localStorage.setItem('qv.theme', t);
-    else localStorage.removeItem('qv.theme');
-  } catch {
-    /* ignored */
-  }
-}
-
 /** Puts the open profile's preferences in force (defaults for what it lacks) and refreshes the hint. */
 export function qvPrefsLoad(): void {
   const profileId = PROFILE?.id ?? null;
@@ -130,14 +85,6 @@ export function qvPrefsLoad(): void {
   }
   const r = qvpRead(profileId);
   qvPrefsUse({ theme: PREFS.theme, ...(r ?? {}) });
-  qvpHint(profileId);
-}
-
-/** Keeps the open profile's preferences as they are in force now. */
-export function qvPrefsSave(): void {
-  const profileId = PROFILE?.id ?? null;
-  if (!profileId) return;
-  qvpWrite(profileId, qvcPrefs());
   qvpHint(profileId);
 }
 

@@ -1,16 +1,13 @@
 // The profiles as the interface sees them (`PROFILES`, `PROFILE`, the open
 // one), the choice remembered for this tab ("t7-chosen"), each profile's
-// main subject kept per device for its avatar colour ("qv.profsubj"), and
-// the top bar with its profile chip.
+// main subject kept per device for its avatar colour ("qv.profsubj").
 import { esc } from '../core/esc';
 import { invoke } from '../core/host';
 import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
 import { qvBase, qvWeekTop } from '../core/colour';
 import { TD } from '../core/tdstate';
 import { errSay } from '../core/errors';
-import { BRAND, pkSvg } from './brand';
-import { qvpHint } from './prefs';
-import { showPicker } from './picker';
+import { qvpHint } from './prefs-store';
 
 export interface ProfileEntry {
   id: string;
@@ -146,34 +143,4 @@ export function pkAv(p: { id: string; name: string } | null, extra = '', neutral
   const subj = ps?.s ? ` data-subj="${esc(ps.s)}"` : '';
   const style = extra ? ` style="${esc(extra)}"` : '';
   return `<span class="pkav${ps?.s ? ' pkav-s' : ''}"${subj}${style} aria-hidden="true">${esc(initials(p ? p.name : null))}</span>`;
-}
-
-/** The account's painter for the chip's sync dot and label (installed by the account sync). */
-export let qvcDot: () => void = () => undefined;
-export function setQvcDot(f: () => void): void {
-  qvcDot = f;
-}
-
-/** Draws the top bar: hidden without an open profile (unless the listing failed), else brand and chip. */
-export function renderTop(): void {
-  const top = document.getElementById('top');
-  if (!top) return;
-  if (!PROFILE) {
-    if (PROFILES_ERR) {
-      top.hidden = false;
-      top.innerHTML = `${BRAND()}<span class="muted toperr">Profiles unavailable: ${esc(PROFILES_ERR)}</span>`;
-    } else {
-      top.hidden = true;
-      top.innerHTML = '';
-    }
-    return;
-  }
-  top.hidden = false;
-  noteProfSubj();
-  top.innerHTML =
-    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${esc(PROFILE.name)}">` +
-    `<span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span>` +
-    `<span class="pkchipn">${esc(PROFILE.name)}</span>${pkSvg('chevron', 14)}</button>`;
-  top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
-  qvcDot();
 }

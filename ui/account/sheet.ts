@@ -3,6 +3,7 @@
 // or nothing for the closing button, Escape or a newer question.
 import { esc } from '../core/esc';
 import { withModal } from '../core/modal';
+import { S } from '../core/services';
 import { brandMark } from './brand';
 
 export interface AskOpt {
@@ -23,18 +24,13 @@ export interface Ask {
 /** The question on screen with the function that settles it, or null. */
 export let QVC_ASK: { q: Ask; settle: (v: string | undefined) => void } | null = null;
 
-/** Draws the sign-in sheet when no question is open (the account installs it); false when none is wanted. */
-let sheetPanel: (el: HTMLElement) => boolean = () => false;
-export function setSheetPanel(f: (el: HTMLElement) => boolean): void {
-  sheetPanel = f;
-}
-
 function draw(): void {
   const el = document.getElementById('qvsheet');
   if (!el) return;
   const a = QVC_ASK;
   if (!a) {
-    if (!sheetPanel(el)) {
+    // While no question is open the account's sign-in sheet may take the overlay.
+    if (!S.sheetPanel(el)) {
       el.hidden = true;
       el.innerHTML = '';
     }

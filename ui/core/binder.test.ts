@@ -3,7 +3,8 @@ import { applyPlan } from './plan';
 import { state } from './progress';
 import { builtPlan } from '../../test/plan-fixture';
 import { TD } from './tdstate';
-import { HOOKS } from './hooks';
+import { S } from './services';
+import { afterRender } from './registry';
 import { registerView, showView } from './views';
 import { renderToday } from './today';
 import { CONTROLS, addControls, bindControls, type Control } from './binder';
@@ -17,7 +18,7 @@ const click = (sel: string) => {
 };
 const texts = (sel: string) => [...sec().querySelectorAll(sel)].map((e) => e.textContent?.trim());
 
-const realUndoable = HOOKS.undoable;
+const realUndoable = S.undoable;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,7 +32,7 @@ beforeEach(() => {
   showView('today');
 });
 afterEach(() => {
-  HOOKS.undoable = realUndoable;
+  S.undoable = realUndoable;
   vi.useRealTimers();
 });
 
@@ -58,7 +59,7 @@ describe('the session tick', () => {
     expect($('.sess.open')).toBeNull();
     expect($('[data-sess="s:1:maths:2"]')!.className).toContain('on');
     const offered: unknown[] = [];
-    HOOKS.undoable = (text, paths, change) => {
+    S.undoable = (text, paths, change) => {
       offered.push(text, paths);
       change();
     };
@@ -137,8 +138,8 @@ describe('the menu: moves, skips and away', () => {
 describe('the catch-up list', () => {
   it('a topic ticked there is done and the day studied; unticked, it goes back through the undo note', () => {
     const offered: unknown[] = [];
-    const real = HOOKS.undoTopics;
-    HOOKS.undoTopics = (text, ids, change) => {
+    const real = S.undoTopics;
+    S.undoTopics = (text, ids, change) => {
       offered.push(text, ids);
       change();
     };
@@ -160,7 +161,7 @@ describe('the catch-up list', () => {
       expect(offered).toEqual(['Unticked “Number & <place> value”', ['maths:N1']]);
       expect(state.topics['maths:N1']).toEqual({ done: false, mark: null, fixed: false, known: false });
     } finally {
-      HOOKS.undoTopics = real;
+      S.undoTopics = real;
     }
   });
 });
@@ -180,7 +181,7 @@ describe('ratings and own cards', () => {
   });
 
   it('adds an own card from its fields, refusing an empty back; Enter in the front adds it', () => {
-    HOOKS.cardBlock = (t) => `<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
+    S.cardBlock = (t) => `<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
     try {
       TD.autoOpenedFor = '1:1';
       TD.openSess.add('s:1:maths:2');
@@ -194,7 +195,7 @@ describe('ratings and own cards', () => {
       expect(state.cards).toEqual({ 'maths:N1': [{ f: 'Place value', b: 'the worth of a digit' }] });
       expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
     } finally {
-      HOOKS.cardBlock = () => '';
+      S.cardBlock = () => '';
     }
   });
 });
@@ -205,12 +206,12 @@ describe('the delegated listeners', () => {
     showView('today');
     bindControls(sec());
     let draws = 0;
-    const real = HOOKS.drawCount;
-    HOOKS.drawCount = () => void draws++;
+    let counting = true;
+    afterRender(() => void (counting && draws++));
     try {
       click('[data-menu="s:1:maths:2"]');
     } finally {
-      HOOKS.drawCount = real;
+      counting = false;
     }
     expect(TD.menuKey).toBe('s:1:maths:2');
     expect(draws).toBe(1);
@@ -253,14 +254,14 @@ describe('the delegated listeners', () => {
 
   it('give an event that does not bubble to its target alone', () => {
     const box = other();
-    HOOKS.openCards.clear();
+    S.openCards.clear();
     box.querySelector<HTMLDetailsElement>('[data-cardbox="outer"]')!.open = true;
-    expect([...HOOKS.openCards]).toEqual(['outer']);
-    HOOKS.openCards.clear();
+    expect([...S.openCards]).toEqual(['outer']);
+    S.openCards.clear();
     // The inner box's toggle passes through the open outer one, which must not note itself again.
     box.querySelector<HTMLDetailsElement>('[data-cardbox="inner"]')!.open = true;
-    expect([...HOOKS.openCards]).toEqual(['inner']);
-    HOOKS.openCards.clear();
+    expect([...S.openCards]).toEqual(['inner']);
+    S.openCards.clear();
   });
 
   it('take a row added later, on an event no built-in row uses', () => {

@@ -9,11 +9,8 @@ import { findTopic, TOTAL } from './plan';
 import { T, TS, markDay, persist, state } from './progress';
 import { moveSess, skipSess, toggleAway, unmoveSess } from './days';
 import { TD } from './tdstate';
-import { HOOKS } from './hooks';
+import { S } from './services';
 import { render } from './views';
-import { openLesson, openLessonId } from '../lessons/index';
-import { startFixit, startTopicTest } from '../tests/index';
-import { openQuoteBank, quotes, startQuoteQuiz } from '../study/index';
 import { own } from './own';
 
 const topicTitle = (id: string): string => findTopic(id)?.[1] ?? 'that topic';
@@ -45,7 +42,7 @@ export function tickSession(key: string, topicId: string, final: boolean): void 
     save();
   };
   if (!on && final && topicId && T(topicId).done) {
-    HOOKS.undoable(`Unticked “${topicTitle(topicId)}”`, [['sessions', key], ['topics', topicId], ['reviews', 't:' + topicId]], change);
+    S.undoable(`Unticked “${topicTitle(topicId)}”`, [['sessions', key], ['topics', topicId], ['reviews', 't:' + topicId]], change);
   } else change();
 }
 
@@ -72,7 +69,7 @@ function addCard(region: HTMLElement, id: string): void {
   }
   if (!own(state.cards, id) || !Array.isArray(state.cards[id])) state.cards[id] = [];
   state.cards[id].push({ f: front, b: back });
-  HOOKS.openCards.add(id);
+  S.openCards.add(id);
   markDay();
   save();
   [...document.querySelectorAll<HTMLInputElement>('[data-cardf]')].find((e) => e.getAttribute('data-cardf') === id)?.focus();
@@ -127,7 +124,7 @@ export const CONTROLS: Control[] = [
     on: 'click',
     run: (el, ev) => {
       ev.stopPropagation();
-      void openLesson(val(el, 'data-lesson'));
+      void S.openLesson(val(el, 'data-lesson'));
     },
   },
   {
@@ -136,8 +133,8 @@ export const CONTROLS: Control[] = [
     run: (el, ev) => {
       ev.stopPropagation();
       const id = val(el, 'data-ttest');
-      void openLesson(id).then(() => {
-        if (openLessonId() === id) startTopicTest();
+      void S.openLesson(id).then(() => {
+        if (S.openLessonId() === id) S.startTopicTest();
       });
     },
   },
@@ -145,12 +142,12 @@ export const CONTROLS: Control[] = [
     attr: 'data-qbopen',
     on: 'click',
     run: () => {
-      openQuoteBank(null);
-      if (quotes().length) startQuoteQuiz('gap');
+      S.openQuoteBank(null);
+      if (S.quotes().length) S.startQuoteQuiz('gap');
     },
   },
-  { attr: 'data-walkstart', on: 'click', run: (el) => HOOKS.startWalk(val(el, 'data-walkstart')) },
-  { attr: 'data-fixit', on: 'click', run: (el) => startFixit(val(el, 'data-fixit') || null) },
+  { attr: 'data-walkstart', on: 'click', run: (el) => S.startWalk(val(el, 'data-walkstart')) },
+  { attr: 'data-fixit', on: 'click', run: (el) => S.startFixit(val(el, 'data-fixit') || null) },
   {
     attr: 'data-open',
     on: 'click',
@@ -173,7 +170,7 @@ export const CONTROLS: Control[] = [
     attr: 'data-tstart',
     on: 'click',
     run: (el) => {
-      HOOKS.timerStart(val(el, 'data-tstart'));
+      S.timerStart(val(el, 'data-tstart'));
       render();
       top();
     },
@@ -182,15 +179,15 @@ export const CONTROLS: Control[] = [
     attr: 'data-tfocus',
     on: 'click',
     run: () => {
-      HOOKS.timerFocus();
+      S.timerFocus();
       render();
       top();
     },
   },
-  { attr: 'data-tpause', on: 'click', run: redraw(() => HOOKS.timerPause()) },
-  { attr: 'data-tstop', on: 'click', run: redraw(() => HOOKS.timerStop()) },
-  { attr: 'data-tplus', on: 'click', run: redraw(() => HOOKS.timerPlus()) },
-  { attr: 'data-tphase', on: 'click', run: redraw((el) => HOOKS.timerPhase(val(el, 'data-tphase'))) },
+  { attr: 'data-tpause', on: 'click', run: redraw(() => S.timerPause()) },
+  { attr: 'data-tstop', on: 'click', run: redraw(() => S.timerStop()) },
+  { attr: 'data-tplus', on: 'click', run: redraw(() => S.timerPlus()) },
+  { attr: 'data-tphase', on: 'click', run: redraw((el) => S.timerPhase(val(el, 'data-tphase'))) },
   {
     attr: 'data-move',
     on: 'click',
@@ -242,7 +239,7 @@ export const CONTROLS: Control[] = [
         save();
         return;
       }
-      HOOKS.undoTopics(`Unticked “${topicTitle(id)}”`, [id], () => {
+      S.undoTopics(`Unticked “${topicTitle(id)}”`, [id], () => {
         Object.assign(T(id), { done: false, mark: null, fixed: false, known: false });
         save();
       });
@@ -254,7 +251,7 @@ export const CONTROLS: Control[] = [
     run: (el) => {
       const [id, v] = val(el, 'data-mark').split('|');
       if (!id || !['shaky', 'okay', 'got'].includes(v)) return;
-      HOOKS.setConfidence(id, v);
+      S.setConfidence(id, v);
     },
   },
   {
@@ -270,8 +267,8 @@ export const CONTROLS: Control[] = [
       save();
     },
   },
-  { attr: 'data-stmtbox', on: 'toggle', run: fold(() => HOOKS.openStmt, 'data-stmtbox') },
-  { attr: 'data-cardbox', on: 'toggle', run: fold(() => HOOKS.openCards, 'data-cardbox') },
+  { attr: 'data-stmtbox', on: 'toggle', run: fold(() => S.openStmt, 'data-stmtbox') },
+  { attr: 'data-cardbox', on: 'toggle', run: fold(() => S.openCards, 'data-cardbox') },
   {
     attr: 'data-stmt',
     on: 'change',
@@ -297,17 +294,17 @@ export const CONTROLS: Control[] = [
       const id = v.slice(0, cut);
       const i = Number(v.slice(cut + 1));
       if (cut < 1 || !Number.isInteger(i)) return;
-      if (HOOKS.undoRemove('Card deleted', ['cards', id], i, 'card') == null) return;
+      if (S.undoRemove('Card deleted', ['cards', id], i, 'card') == null) return;
       if (own(state.cards, id) && Array.isArray(state.cards[id]) && !state.cards[id].length) delete state.cards[id];
       save();
     },
   },
-  { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(HOOKS.revealed, val(el, 'data-flip'))) },
-  { attr: 'data-rq', on: 'click', run: redraw((el) => HOOKS.recallMark(val(el, 'data-rq'))) },
-  { attr: 'data-fix', on: 'change', run: (el) => HOOKS.toggleFix(val(el, 'data-fix')) },
-  { attr: 'data-pass', on: 'click', run: (el) => HOOKS.passReview(val(el, 'data-pass')) },
-  { attr: 'data-fail', on: 'click', run: (el) => HOOKS.failReview(val(el, 'data-fail')) },
-  { attr: 'data-morelinks', on: 'click', run: redraw((el) => HOOKS.openLinks.add(val(el, 'data-morelinks'))) },
+  { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(S.revealed, val(el, 'data-flip'))) },
+  { attr: 'data-rq', on: 'click', run: redraw((el) => S.recallMark(val(el, 'data-rq'))) },
+  { attr: 'data-fix', on: 'change', run: (el) => S.toggleFix(val(el, 'data-fix')) },
+  { attr: 'data-pass', on: 'click', run: (el) => S.passReview(val(el, 'data-pass')) },
+  { attr: 'data-fail', on: 'click', run: (el) => S.failReview(val(el, 'data-fail')) },
+  { attr: 'data-morelinks', on: 'click', run: redraw((el) => S.openLinks.add(val(el, 'data-morelinks'))) },
   {
     attr: 'data-pin',
     on: 'click',
@@ -316,7 +313,7 @@ export const CONTROLS: Control[] = [
       TD.pinning = TD.pinning === id ? null : id;
     }),
   },
-  { attr: 'data-pinsave', on: 'click', run: (el) => HOOKS.pinLink(val(el, 'data-pinsave')) },
+  { attr: 'data-pinsave', on: 'click', run: (el) => S.pinLink(val(el, 'data-pinsave')) },
 ];
 
 /** Adds rows for controls a feature draws into these sections (they run after the rows above). */

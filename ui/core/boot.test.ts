@@ -25,8 +25,10 @@ beforeEach(() => {
 afterEach(() => host.uninstall());
 
 async function bootAna(): Promise<typeof import('./progress')> {
-  const A = await import('../account/index');
-  await A.loadProfiles();
+  await import('./index');
+  await import('../account/index');
+  const { loadProfiles } = await import('../account/profiles');
+  await loadProfiles();
   const { boot } = await import('./boot');
   await boot();
   return import('./progress');

@@ -12,9 +12,8 @@ import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
 import { autoBackup, startBackupWatch } from './backup';
 import { checkForUpdate, qvStore, startUpdateWatch } from './updates';
-import { setCFG } from '../subjects/index';
-import { refCheckSoon } from '../tests/index';
-import { PROFILE, apkCheck, qvPrefsLoad, qvcStart, renderTop, sendWidget } from '../account/index';
+import { setCFG } from './config';
+import { S } from './services';
 
 export const PLAN_FAILED_TEXT = 'Could not build the plan.';
 
@@ -53,8 +52,9 @@ export async function loadProgress(): Promise<'local' | 'host' | 'blank'> {
 export async function boot(hand?: { token: string; user: unknown; used: boolean }): Promise<void> {
   if (booted) return;
   booted = true;
-  setLS(PROFILE ? PROFILE.id : 'me');
-  qvPrefsLoad();
+  const profile = S.profile();
+  setLS(profile ? profile.id : 'me');
+  S.qvPrefsLoad();
   await loadProgress();
   if (!(await reloadPlan())) {
     const el = document.getElementById('view-today');
@@ -75,21 +75,21 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
     setSettings({});
   }
   setCur(todayWeek());
-  renderTop();
+  S.renderTop();
   render();
   navHints();
   viewTitle(view, true);
   LAUNCH.ready = true;
   launchTo(location.href);
   dropViewParam();
-  quiet(sendWidget);
-  quiet(refCheckSoon);
+  quiet(() => S.sendWidget());
+  quiet(() => S.refCheckSoon());
   if (!qvStore()) {
     quiet(checkForUpdate);
     quiet(startUpdateWatch);
   }
-  quiet(() => apkCheck(false));
+  quiet(() => S.apkCheck(false));
   quiet(() => autoBackup(false));
   quiet(startBackupWatch);
-  await qvcStart(hand);
+  await S.qvcStart(hand);
 }

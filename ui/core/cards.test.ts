@@ -6,9 +6,10 @@ import { buildDays, moveSess, skipSess, type DayItem } from './days';
 import { TD } from './tdstate';
 import { menu, renderItem, renderSpecial, sessTitle } from './cards';
 import { printWeek, weekSide } from './print';
+import { weekReviewCard } from './weekreview';
 
 function fresh(): void {
-  for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates']) (state as Record<string, unknown>)[k] = {};
+  for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates', 'mistakes']) (state as Record<string, unknown>)[k] = {};
   delete state.away;
   TD.openSess.clear();
   TD.menuKey = null;
@@ -159,6 +160,20 @@ describe('the open card', () => {
     expect(c.textContent).toContain('Quick retrieval on your own cards — poems, formulae, definitions. You have 1 card. Then start your English quote bank: three quotes per poem.');
     expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Open the quote bank']);
     expect(c.textContent).toContain('Then rest — Sunday is yours.');
+  });
+
+  it('names the open mistakes of the subjects in the plan, as many as the week in review counts', () => {
+    state.mistakes = {
+      'maths:N1': [{ t: '2026-09-08', text: 'Place value slip', src: 'recall', fixed: false }, { t: '2026-09-07', text: 'Fixed since', src: 'recall', fixed: true }],
+      'subj:bio': [{ t: '2026-09-08', text: 'Dropped marks on enzymes', src: 'test', fixed: false }],
+      'chem:C1': [{ t: '2026-09-01', text: 'A subject out of the plan', src: 'manual', fixed: false }],
+    };
+    state.topics['bio:B1'] = { done: true, mark: 'shaky', fixed: false };
+    const c = cardOf(1, 'flash:1', true);
+    expect(c.textContent).toContain('Then read your 2 open mistakes — Subjects › each subject lists them. Then rest — Sunday is yours.');
+    expect(weekReviewCard()).toContain('<span>to fix (1 redo · 2 mistakes)</span>');
+    state.mistakes = {};
+    expect(cardOf(1, 'flash:1', true).textContent).not.toContain('open mistake');
   });
 });
 

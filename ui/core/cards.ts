@@ -8,12 +8,10 @@ import { state } from './progress';
 import { esc } from './esc';
 import { AWAY, buildDays, itemColor, itemDone, quietestLater, type Day, type DayItem } from './days';
 import { TD, TDI, sessMins, sessTitle, tdAttr, tdLabel, tdName, tdVars } from './tdstate';
-import { HOOKS } from './hooks';
+import { S } from './services';
 import { webLink } from './topicblocks';
 import { qvBase } from './colour';
-import { lessonBar, sdWhy, sectionLessons, topicStrength } from '../subjects/index';
-import { fixitButton } from '../tests/index';
-import { fcDueCount, qbSolid, quotes } from '../study/index';
+import { openMistakeCount } from './mistakes';
 import { own } from './own';
 
 export { sessTitle };
@@ -35,7 +33,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): stri
   const done = itemDone(item);
   const skipped = !!item.skipped;
   const open = TD.openSess.has(key) && !skipped;
-  const timing = HOOKS.timerOn(key);
+  const timing = S.timerOn(key);
   const subj = item.kind === 'test' || item.kind === 'flash' ? null : (item.subj ?? null);
   const live = !!subj && own(SUBJECTS, subj);
   const cls = ['card sess', done && 'done', open && 'open', skipped && 'skipped', timing && 'timing'].filter(Boolean).join(' ');
@@ -53,7 +51,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): stri
   h += `<span class="sess-title">${esc(sessTitle(item))}${part}</span>`;
   if (tag) h += `<span class="sess-tag">${esc(tag)}</span>`;
   h += `<span class="sess-min">${sessMins(item)} min</span></button>`;
-  if (timing) h += HOOKS.timerMini(key);
+  if (timing) h += S.timerMini(key);
   if (item.kind !== 'test') {
     let a = `data-sess="${esc(key)}"`;
     if (topic && e && e.kind === 'topic') a += ` data-topic="${esc(topic.id)}" data-final="${e.final ? 1 : 0}"`;
@@ -65,7 +63,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): stri
   h += menu(item, week, day);
   if (open) {
     h += '<div class="sess-body">';
-    if (!done) h += HOOKS.timerBar(item);
+    if (!done) h += S.timerBar(item);
     h += itemBody(item, week);
     h += '</div>';
   }
@@ -110,7 +108,7 @@ function topicSteps(subj: string, final: boolean): string {
 function selfCheck(topic: Topic): string {
   const rec = own(state.topics, topic.id) && state.topics[topic.id] ? state.topics[topic.id] : { done: false, mark: null, fixed: false };
   const rates: Array<[string, string, string]> = [
-    ['shaky', 'Shaky', `On the fix list · recall in ${HOOKS.shakyDays} days`],
+    ['shaky', 'Shaky', `On the fix list · recall in ${S.shakyDays} days`],
     ['okay', 'Okay', 'Recall in a week'],
     ['got', 'Solid', 'Recall in 3 weeks'],
   ];
@@ -119,9 +117,9 @@ function selfCheck(topic: Topic): string {
     h += `<button type="button" class="rate rate-${v}" data-mark="${esc(topic.id)}|${v}" aria-pressed="${rec.mark === v}"><b>${label}</b><small>${esc(note)}</small></button>`;
   }
   h += '</div>';
-  const why = sdWhy(rec, topicStrength(topic));
+  const why = S.sdWhy(rec, S.topicStrength(topic));
   if (why) h += `<p class="sdwhy">${why}</p>`;
-  if (rec.mark === 'shaky') h += HOOKS.quickMistake(topic.id, 'session', 'What went wrong? The exact step or the exact slip');
+  if (rec.mark === 'shaky') h += S.quickMistake(topic.id, 'session', 'What went wrong? The exact step or the exact slip');
   return h + '</div>';
 }
 
@@ -133,8 +131,8 @@ function topicBody(item: DayItem, topic: Topic): string {
   if (e.parts > 1 && !e.final) spec += ' · carry on where you left off';
   if (own(state.topics, topic.id) && state.topics[topic.id].known) spec += ' · ticked as already known';
   let h = `<p class="sess-spec">${esc(spec)}</p>`;
-  h += lessonBar(topic) + HOOKS.objBlock(topic) + HOOKS.stmtBlock(topic) + HOOKS.cardBlock(topic) + HOOKS.mistakeBlock(topic.id);
-  h += HOOKS.linkBar(topic.subj, topic) + HOOKS.pinRow(topic);
+  h += S.lessonBar(topic) + S.objBlock(topic) + S.stmtBlock(topic) + S.cardBlock(topic) + S.mistakeBlock(topic.id);
+  h += S.linkBar(topic.subj, topic) + S.pinRow(topic);
   if (!done) h += topicSteps(topic.subj, e.final);
   else if (e.final) h += selfCheck(topic);
   return h;
@@ -154,7 +152,7 @@ function revBody(item: DayItem): string {
   const subj = item.subj ?? '';
   if (!e || e.kind !== 'rev') return '';
   if (!isSchool(subj)) {
-    return `<p>${esc('Timed. Mark with the mark scheme. Anything you drop, write on a "mistakes" page and re-do next week.')}</p>${HOOKS.linkBar(subj)}`;
+    return `<p>${esc('Timed. Mark with the mark scheme. Anything you drop, write on a "mistakes" page and re-do next week.')}</p>${S.linkBar(subj)}`;
   }
   const name = SUBJECTS[subj].name;
   const n = knownCount(subj);
@@ -168,7 +166,7 @@ function revBody(item: DayItem): string {
   h += step(2, 'Blank page, everything you know · 15 min', 'Write it out from memory: definitions, formulae, the diagram, the mark scheme phrases. No notes.');
   h += step(3, 'Check and patch · 15 min', 'Open the notes. Anything you missed goes on a card below its topic, and the topic gets marked shaky if it was bad.');
   h += '</ol>';
-  return h + sectionLessons(subj, e.section) + HOOKS.linkBar(subj);
+  return h + S.sectionLessons(subj, e.section) + S.linkBar(subj);
 }
 
 const extLink = (url: string, label: string, cls = 'btn'): string => webLink(url, label, cls).markup;
@@ -193,7 +191,7 @@ function testBody(item: DayItem): string {
     h += `<div class="rates" role="group" aria-label="${esc(q)}"><span class="rates-q">${esc(q)}</span>`;
     h += `<button type="button" class="rate rate-got" data-tmark="${esc(test.id)}|${esc(s)}|got" aria-pressed="${mark === 'got'}"><b>Solid</b><small>Held up</small></button>`;
     h += `<button type="button" class="rate rate-shaky" data-tmark="${esc(test.id)}|${esc(s)}|shaky" aria-pressed="${mark === 'shaky'}"><b>Shaky</b><small>On the fix list</small></button></div>`;
-    if (mark === 'shaky') h += HOOKS.quickMistake('subj:' + s, 'test', `What dropped marks in ${sub.name}?`);
+    if (mark === 'shaky') h += S.quickMistake('subj:' + s, 'test', `What dropped marks in ${sub.name}?`);
     h += '</div>';
   }
   return h;
@@ -202,17 +200,17 @@ function testBody(item: DayItem): string {
 function flashBody(): string {
   let cards = 0;
   for (const k of Object.keys(state.cards ?? {})) if (Array.isArray(state.cards[k])) cards += state.cards[k].length;
-  const qs = quotes();
-  const solid = qs.filter(qbSolid).length;
+  const qs = S.quotes();
+  const solid = qs.filter((q) => S.qbSolid(q)).length;
   let t = 'Quick retrieval on your own cards — poems, formulae, definitions. ';
   t += cards ? `You have ${plural(cards, 'card')}.` : 'You have no cards yet: add some under any topic.';
   t += qs.length ? ` Then test your ${plural(qs.length, 'English quote')} — ${solid} solid so far.` : ' Then start your English quote bank: three quotes per poem.';
-  const due = fcDueCount();
+  const due = S.fcDueCount();
   let h = `<p>${esc(t)}</p><div class="btnrow">`;
   h += `<button type="button" class="btn" data-gocards="1">Flashcards${due ? ` · ${due} due` : ''}</button>`;
   h += `<button type="button" class="btn" data-qbopen="1">${qs.length ? 'Test the quote bank' : 'Open the quote bank'}</button>`;
-  h += fixitButton(null) + '</div>';
-  const m = HOOKS.openMistakeCount();
+  h += S.fixitButton(null) + '</div>';
+  const m = openMistakeCount();
   h += `<p>${m ? esc(`Then read your ${plural(m, 'open mistake')} — Subjects › each subject lists them. `) : ''}Then rest — Sunday is yours.</p>`;
   return h;
 }
@@ -226,7 +224,7 @@ export function itemBody(item: DayItem, _week: Week): string {
       return revBody(item);
     case 'fixed': {
       const e = item.entry;
-      return (e && e.kind === 'fixed' && e.note ? `<p>${esc(e.note)}</p>` : '') + HOOKS.linkBar(item.subj ?? '');
+      return (e && e.kind === 'fixed' && e.note ? `<p>${esc(e.note)}</p>` : '') + S.linkBar(item.subj ?? '');
     }
     case 'test':
       return testBody(item);

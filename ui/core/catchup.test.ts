@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { QVMERGE } from '../account/index';
-import { wireSeams, type CatchUp } from './seams';
+import { QVMERGE } from './merge';
+import { findTopic } from './plan';
+import type { CatchUp } from './progress';
+import { override } from './services';
+import { TD } from './tdstate';
 import { behindCount, bindCatchUp, catchUpCard, doCatchUp, doneList, fixCard, fixList, repour, toggleFix, undoCatchUp } from './catchup';
 import { UNDO, undoDrop, undoRun } from './undo';
 
 let f: Fixture;
-let builds: (CatchUp | undefined)[];
-let shown: number;
+/** The catch-up snapshots sent with each plan build, in order. */
+const builds = (): (CatchUp | undefined)[] => f.host.of('get_plan').map((a) => (a.catchUp as CatchUp | null) ?? undefined);
 
 beforeEach(() => {
   f = useFixture('2026-01-21T10:00'); // a Wednesday in week 3
-  builds = [];
-  shown = 0;
-  wireSeams({
-    reloadPlan: () => {
-      builds.push(f.doc.catchUp && (JSON.parse(JSON.stringify(f.doc.catchUp)) as CatchUp));
-      return Promise.resolve(true);
-    },
-    showThisWeek: () => void shown++,
-  });
+  // Today shown on no week, so a move back to this week shows.
+  TD.cur = 0;
 });
 afterEach(() => undoDrop());
 
@@ -105,13 +101,13 @@ describe('behind', () => {
   it('the card tells of a snapshot and of topics that do not fit', () => {
     f.doc.topics['m:1'] = { done: false, mark: null, fixed: false };
     f.doc.catchUp = { fromWeek: 2, done: ['m:1'], at: '2026-01-14' };
-    wireSeams({ subjUnfit: (s) => (s === 'm' ? 1 : 0) });
+    override({ subjUnfit: (s) => (s === 'm' ? [findTopic('m:4')!] : []) });
     let h = catchUpCard();
     expect(h).toContain('3 topics were due by now and are still unticked.');
     expect(h).toContain('Plan re-poured from week 2 on 2026-01-14, with 1 topic already finished at that point.');
     expect(h).toContain("1 topic has no week before the exams. Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise it won't be covered.");
     expect(h).toContain('id="uncatchup">Undo catch-up</button>');
-    wireSeams({ subjUnfit: () => 2 });
+    override({ subjUnfit: () => [findTopic('m:3')!, findTopic('m:4')!] });
     h = catchUpCard();
     expect(h).toContain("4 topics have no week before the exams.");
     expect(h).toContain("otherwise they won't be covered.");
@@ -126,8 +122,8 @@ describe('re-pouring', () => {
     expect(doneList()).toEqual(['m:1', 'm:2', 'b:1']);
     expect(f.doc.catchUp).toEqual({ fromWeek: 3, done: ['m:1', 'm:2', 'b:1'], at: '2026-01-21' });
     expect(f.doc.knownDirty).toBe(0);
-    expect(builds).toEqual([f.doc.catchUp]);
-    expect(shown).toBe(1);
+    expect(builds()).toEqual([f.doc.catchUp]);
+    expect(TD.cur).toBe(3);
     expect(UNDO?.text).toBe("Plan re-poured from week 3. The 3 topics you've done stay done.");
   });
 
@@ -137,7 +133,7 @@ describe('re-pouring', () => {
   ] as [string[], string][])('says how many topics stay done (%j)', async (ids, text) => {
     done(...ids);
     await repour(true);
-    expect(shown).toBe(0);
+    expect(TD.cur).toBe(0);
     expect(UNDO?.text).toBe(text);
   });
 
@@ -149,11 +145,13 @@ describe('re-pouring', () => {
     const before = JSON.parse(JSON.stringify(f.doc)) as unknown;
     await repour(false);
     expect(QVMERGE.same(f.doc.catchUp, earlier)).toBe(false);
+    expect(TD.cur).toBe(3);
+    TD.cur = 0;
     undoRun();
-    await vi.waitFor(() => expect(builds).toHaveLength(2));
+    await vi.waitFor(() => expect(builds()).toHaveLength(2));
     expect(QVMERGE.same(f.doc, before)).toBe(true);
-    expect(QVMERGE.same(builds[1], earlier)).toBe(true);
-    expect(shown).toBe(2);
+    expect(QVMERGE.same(builds()[1], earlier)).toBe(true);
+    await vi.waitFor(() => expect(TD.cur).toBe(3));
     expect(UNDO?.text).toBe('Undone.');
   });
 
@@ -179,14 +177,17 @@ describe('re-pouring', () => {
     f.doc.catchUp = { ...snap, done: [...snap.done] };
     await undoCatchUp();
     expect('catchUp' in f.doc).toBe(false);
-    expect(builds).toEqual([undefined]);
+    expect(builds()).toEqual([undefined]);
     expect(UNDO?.text).toBe('Plan back the way it was first laid out.');
     undoRun();
     expect(f.doc.catchUp).toEqual(snap);
   });
 
   it('a failed rebuild keeps the snapshot saved', async () => {
-    wireSeams({ reloadPlan: () => Promise.reject(new Error('get_plan refused')) });
+    f.host.handlers.get_plan = () => {
+      throw new Error('get_plan refused');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await repour(false);
     expect(f.doc.catchUp?.fromWeek).toBe(3);
     expect(f.saves).toBe(1);

@@ -3,40 +3,50 @@
 // to the recall checks. Catching up re-pours the plan from this week: a snapshot
 // (the week, the topics done, the day) goes with every plan build, so everything
 // unfinished moves forward. Both the re-pour and its undo can be undone.
-import { QVMERGE } from '../account/index';
-import { seams, escText as esc, todayDay, topicRec, testRec, type CatchUp } from './seams';
-import { scheduleReview } from './recall';
-import { qvUndo } from './undo';
+import { todayISO } from './dates';
+import { esc } from './esc';
+import { QVMERGE } from './merge';
 import { own } from './own';
+import { SUBJ_IDS, SUBJECTS, TESTS, TOPIC_DUE, findTopic, reloadPlan, todayWeek } from './plan';
+import { T, TS, markDay, persist, state, type CatchUp } from './progress';
+import { scheduleReview } from './recall';
+import { S } from './services';
+import { setCur } from './tdstate';
+import { qvUndo } from './undo';
 
 export interface FixEntry {
   key: string;
   label: string;
 }
 
+const subjectName = (id: string): string | undefined => (own(SUBJECTS, id) ? SUBJECTS[id].name : undefined);
+const topicsOf = (id: string) => (own(SUBJECTS, id) ? SUBJECTS[id].topics : []);
+/** Today shows the current week and today (after a re-pour or its undo). */
+const showThisWeek = (): void => setCur(todayWeek(), -1);
+
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 const plural = (n: number, one: string, more: string): string => (n === 1 ? one : more);
 
 /** What needs redoing: shaky finished topics first, then shaky test subjects. */
 export function fixList(): FixEntry[] {
-  const d = seams.doc();
+  const d = state;
   const out: FixEntry[] = [];
   for (const id of Object.keys(d.topics)) {
     const r = d.topics[id];
     if (!r || !r.done || r.mark !== 'shaky' || r.fixed) continue;
-    const t = seams.findTopic(id);
+    const t = findTopic(id);
     if (!t) continue;
-    out.push({ key: 't:' + id, label: `${seams.subject(t.subj)?.name ?? t.subj}: ${t[1]}` });
+    out.push({ key: 't:' + id, label: `${subjectName(t.subj) ?? t.subj}: ${t[1]}` });
   }
-  const tests = new Map(seams.tests().map((t) => [t.id, t]));
-  const inPlan = new Set(seams.subjIds());
+  const tests = new Map(TESTS.map((t) => [t.id, t]));
+  const inPlan = new Set(SUBJ_IDS);
   for (const id of Object.keys(d.tests)) {
     const test = tests.get(id);
     const r = d.tests[id];
     if (!test || !r || typeof r.marks !== 'object' || r.marks === null) continue;
     for (const subj of Object.keys(r.marks)) {
       if (r.marks[subj] !== 'shaky' || (own(r.fixed, subj) && r.fixed?.[subj]) || !inPlan.has(subj)) continue;
-      out.push({ key: `s:${id}:${subj}`, label: `${seams.subject(subj)?.name ?? subj}: ${test.title}, week ${test.week}` });
+      out.push({ key: `s:${id}:${subj}`, label: `${subjectName(subj) ?? subj}: ${test.title}, week ${test.week}` });
     }
   }
   return out;
@@ -45,39 +55,39 @@ export function fixList(): FixEntry[] {
 /** The tick of a fix-list box: fixed, and into the recall checks when it was on the list. */
 export function toggleFix(key: string): void {
   const entry = fixList().find((e) => e.key === key);
-  if (key.startsWith('t:')) topicRec(key.slice(2)).fixed = true;
+  if (key.startsWith('t:')) T(key.slice(2)).fixed = true;
   else if (key.startsWith('s:')) {
     const cut = key.lastIndexOf(':');
     if (cut > 2) {
-      const rec = testRec(key.slice(2, cut));
+      const rec = TS(key.slice(2, cut));
       if (typeof rec.fixed !== 'object' || rec.fixed === null) rec.fixed = {};
       rec.fixed[key.slice(cut + 1)] = true;
     }
   }
   if (entry) scheduleReview(key, entry.label);
-  seams.markDay();
-  seams.persist();
-  seams.render();
+  markDay();
+  persist();
+  S.render();
 }
 
 /** Done topic ids, subject by subject in plan order, each subject's topics in plan order. */
 export function doneList(): string[] {
-  const d = seams.doc();
+  const d = state;
   const out: string[] = [];
-  for (const s of seams.subjIds()) {
-    for (const t of seams.subject(s)?.topics ?? []) if (own(d.topics, t.id) && d.topics[t.id]?.done) out.push(t.id);
+  for (const s of SUBJ_IDS) {
+    for (const t of topicsOf(s)) if (own(d.topics, t.id) && d.topics[t.id]?.done) out.push(t.id);
   }
   return out;
 }
 
 function dueCounts(): { behind: number; due: number } {
-  const d = seams.doc();
-  const dueWeek = seams.topicDue();
-  const cw = seams.todayWeek();
+  const d = state;
+  const dueWeek = TOPIC_DUE;
+  const cw = todayWeek();
   let behind = 0;
   let due = 0;
-  for (const s of seams.subjIds()) {
-    for (const t of seams.subject(s)?.topics ?? []) {
+  for (const s of SUBJ_IDS) {
+    for (const t of topicsOf(s)) {
       if (!own(dueWeek, t.id) || !(dueWeek[t.id] < cw)) continue;
       due++;
       if (!(own(d.topics, t.id) && d.topics[t.id]?.done)) behind++;
@@ -96,17 +106,17 @@ export function behindCount(): number {
  * since the action, else puts back the snapshot before and the known-topics count.
  */
 export function catchUpBack(before: CatchUp | undefined, knownBefore?: number): () => boolean {
-  const left = copy(seams.doc().catchUp);
+  const left = copy(state.catchUp);
   return () => {
-    const d = seams.doc();
+    const d = state;
     if (!QVMERGE.same(d.catchUp, left)) return false;
     if (before === undefined) delete d.catchUp;
     else d.catchUp = copy(before);
     if (knownBefore !== undefined && !d.knownDirty) d.knownDirty = knownBefore;
-    seams.persist();
-    void seams.reloadPlan().then(() => {
-      seams.showThisWeek();
-      seams.render();
+    persist();
+    void reloadPlan().then(() => {
+      showThisWeek();
+      S.render();
     });
     return true;
   };
@@ -114,21 +124,21 @@ export function catchUpBack(before: CatchUp | undefined, knownBefore?: number): 
 
 /** Re-pours the plan from this week; silent leaves Today where it was. */
 export async function repour(silent = false): Promise<void> {
-  const d = seams.doc();
-  const week = seams.todayWeek();
+  const d = state;
+  const week = todayWeek();
   const done = doneList();
   const before = copy(d.catchUp);
   const knownBefore = typeof d.knownDirty === 'number' ? d.knownDirty : undefined;
-  d.catchUp = { fromWeek: week, done, at: todayDay() };
+  d.catchUp = { fromWeek: week, done, at: todayISO() };
   d.knownDirty = 0;
-  seams.persist();
+  persist();
   try {
-    await seams.reloadPlan();
+    await reloadPlan();
   } catch {
     // A failed rebuild keeps the previous plan on screen; the saved snapshot is used next time.
   }
-  if (!silent) seams.showThisWeek();
-  seams.render();
+  if (!silent) showThisWeek();
+  S.render();
   const k = done.length;
   let text = `Plan re-poured from week ${week}.`;
   if (k) text += ` The ${k} topic${plural(k, '', 's')} you've done ${plural(k, 'stays', 'stay')} done.`;
@@ -142,17 +152,17 @@ export function doCatchUp(): Promise<void> {
 
 /** The card's "Undo catch-up": back to the plan as first laid out. */
 export async function undoCatchUp(): Promise<void> {
-  const d = seams.doc();
+  const d = state;
   const before = copy(d.catchUp);
   delete d.catchUp;
-  seams.persist();
+  persist();
   try {
-    await seams.reloadPlan();
+    await reloadPlan();
   } catch {
     // as in repour
   }
-  seams.showThisWeek();
-  seams.render();
+  showThisWeek();
+  S.render();
   qvUndo('Plan back the way it was first laid out.', catchUpBack(before));
 }
 
@@ -163,8 +173,8 @@ const ALERT = '<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true
 export function catchUpCard(): string {
   const { behind, due } = dueCounts();
   const held = Math.max(0, due - behind);
-  const n = seams.todayWeek();
-  const snap = seams.doc().catchUp;
+  const n = todayWeek();
+  const snap = state.catchUp;
   let h = '<section class="card cu-card" id="cucard"><div class="eyebrow">Falling behind</div>';
   if (behind > 0) {
     const pct = due ? (Math.round((held / due) * 1000) / 10).toFixed(1) : '0';
@@ -181,7 +191,7 @@ export function catchUpCard(): string {
   }
   h += '<p>Catching up moves everything unfinished forward from this week, so a lost month stops counting against you for the rest of the two years.</p>';
   let m = 0;
-  for (const s of seams.subjIds()) m += seams.subjUnfit(s);
+  for (const s of SUBJ_IDS) m += S.subjUnfit(s).length;
   if (m > 0) {
     h +=
       `<div class="watch"><b>Doesn't fit</b> ${m} topic${plural(m, '', 's')} ${plural(m, 'has', 'have')} no week before the exams. ` +

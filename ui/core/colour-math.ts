@@ -1,6 +1,6 @@
 // Colour arithmetic and the pure decisions of the colour engine: OKLCH to
 // hex, a subject's base, the strength after the tint, and the sky layers.
-import { QV_SUBJ, STATIC_BASE, type SubjNums } from './palette';
+import { QV_SUBJ, STATIC_BASE } from './palette';
 
 /** An OKLCH colour as "#rrggbb" (lower case), through OKLab and linear sRGB. */
 export function qvHex(L: number, C: number, h: number): string {
@@ -54,8 +54,6 @@ export function baseOf(id: string | undefined, colourOf: (id: string) => string 
   const m = VAR_REF.exec(colourOf(id) ?? '');
   return m && Object.hasOwn(QV_SUBJ, m[1]) ? m[1] : undefined;
 }
-
-export const numsOf = (base: string): SubjNums => QV_SUBJ[base];
 
 export interface SkyLayer {
   hue?: number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, samplePlan, type FakeHost } from '../../test/fake-host';
 import { builtPlan } from '../../test/plan-fixture';
-import { CFG, setCFG, type ConfigDoc } from '../subjects/config';
+import { CFG, setCFG, type ConfigDoc } from './config';
 import { saveConfig } from './config-save';
 import * as P from './plan';
 import { fromCopy, replaceState } from './progress';

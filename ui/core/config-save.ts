@@ -6,7 +6,7 @@
 // plan model. `invoke` marks the configuration changed for the account sync.
 import { invoke } from './host';
 import { catchUpNow, usePlan } from './plan';
-import { setCFG, type ConfigDoc } from '../subjects/config';
+import { setCFG, type ConfigDoc } from './config';
 
 /** Saves the whole configuration and puts the host's answer in force; answers
  *  whether the new plan is in force (false leaves the plan model as it was,

@@ -3,6 +3,18 @@
 // page access; "now" is the clock's, so tests can set it.
 import { LANG, QV_LOC } from './i18n';
 
+let clock: () => number = () => Date.now();
+
+/** The time now in ms, as the page's one clock tells it. */
+export function now(): number {
+  return clock();
+}
+
+/** For tests: sets the clock; null puts the real one back. */
+export function setClock(f: (() => number) | null): void {
+  clock = f ?? (() => Date.now());
+}
+
 const p2 = (n: number): string => String(n).padStart(2, '0');
 const DAY_MS = 864e5;
 
@@ -12,8 +24,9 @@ export function iso(date: Date | number | string): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 }
 
+/** Today's local day "YYYY-MM-DD". */
 export function todayISO(): string {
-  return iso(new Date());
+  return iso(now());
 }
 
 /** A day string read as local midnight (null when it is not one). */
@@ -27,6 +40,11 @@ export function addDays(date: Date, n: number): Date {
   const x = new Date(date.getTime());
   x.setDate(x.getDate() + n);
   return x;
+}
+
+/** The local day n calendar days after a local day (before for negative n). */
+export function dayPlus(day: string, n: number): string {
+  return iso(addDays(dayDate(day) ?? new Date(NaN), n));
 }
 
 export function fmt(date: Date): string {
@@ -72,22 +90,22 @@ export function secName(label: string): string {
 }
 
 /** The number of the last week whose start is not after now; 1 before the first, the last after the end. */
-export function weekAt(starts: ReadonlyArray<{ n: number; start: Date }>, now: number = Date.now()): number {
+export function weekAt(starts: ReadonlyArray<{ n: number; start: Date }>, at: number = now()): number {
   let n = 1;
-  for (const w of starts) if (w.start.getTime() <= now) n = w.n;
+  for (const w of starts) if (w.start.getTime() <= at) n = w.n;
   return n;
 }
 
 /** Today's index 0-6 in the week starting at local midnight `start`, -1 outside it. */
-export function dayIndexIn(start: Date, now: Date = new Date()): number {
-  const mid = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+export function dayIndexIn(start: Date, at: Date = new Date(now())): number {
+  const mid = new Date(at.getFullYear(), at.getMonth(), at.getDate());
   const d = Math.round((mid.getTime() - start.getTime()) / DAY_MS);
   return d >= 0 && d <= 6 ? d : -1;
 }
 
 /** Whole days (rounded) from now to local midnight of a day string, never below 0. */
-export function daysUntil(day: string, now: number = Date.now()): number {
+export function daysUntil(day: string, at: number = now()): number {
   const d = dayDate(day);
   if (!d) return 0;
-  return Math.max(0, Math.round((d.getTime() - now) / DAY_MS));
+  return Math.max(0, Math.round((d.getTime() - at) / DAY_MS));
 }

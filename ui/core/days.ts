@@ -2,8 +2,8 @@
 // them, the student's moves and skips, and the streak. Pure reads of the plan
 // model and the progress document: days are rebuilt on every call, so they stay
 // in step with every tick, move and skip without any invalidation.
-import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, TOTAL, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
-import { DAYN, addDays, iso, mins, todayISO } from './dates';
+import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, WEEKS, type PlanEntry, type PlanTest, type Week } from './plan';
+import { DAYN, addDays, iso, mins, now, todayISO } from './dates';
 import { state } from './progress';
 import { own } from './own';
 
@@ -225,9 +225,9 @@ export function plannedOn(date: Date, cache: Map<number, Day[]>): boolean {
 export function streak(): number {
   const days = state.days ?? {};
   const away = state.away ?? {};
-  const now = new Date();
+  const at = new Date(now());
   // Noon keeps the walk clear of clock changes at midnight.
-  let d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+  let d = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 12);
   const today = iso(d);
   if (!WEEKS.length) return own(days, today) && days[today] ? 1 : 0;
   if (!(own(days, today) && days[today])) d = addDays(d, -1);
@@ -288,8 +288,4 @@ export function quietestLater(days: Day[], from: number): number {
     }
   }
   return best;
-}
-
-export function lastWeek(n: number): boolean {
-  return n >= TOTAL;
 }

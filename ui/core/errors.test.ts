@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ERR_AGAIN, ERR_TECH, errPlain, errSay, errText, oopsSheet, qvNote, qvOops } from './errors';
-import { resetSeams, wireSeams, type AskReq } from './seams';
+import type { Ask as AskReq } from '../account/sheet';
+import { override, restoreSlots } from './services';
 
 const OFFLINE = "Orlune couldn't reach the internet just then.";
 const REFUSED = "Windows wouldn't let Orlune use a file it needed.";
@@ -128,7 +129,7 @@ describe('errSay', () => {
 });
 
 describe('the error sheet', () => {
-  afterEach(() => resetSeams());
+  afterEach(() => restoreSlots());
 
   it('a missing version offers no Try again but a report', () => {
     const s = oopsSheet("Couldn't open that lesson", 'No lesson written for m:1');
@@ -162,10 +163,10 @@ describe('the error sheet', () => {
     const report = vi.fn(() => {
       throw new Error('no sheet');
     });
-    wireSeams({ ask: (r) => (asked.push(r), Promise.resolve(answer)), reportProblem: report });
+    override({ qvcAsk: (r) => (asked.push(r), Promise.resolve(answer)), reportProblem: report });
     expect(await qvOops("Couldn't open that lesson", 'TypeError: x')).toBe('retry');
     expect(asked[0].title).toBe("Couldn't open that lesson");
-    expect(asked[0].opts.find((o) => o.v === 'report')?.sub).toBe('Say what you were doing. The error goes with it, but nothing about you.');
+    expect(asked[0].opts?.find((o) => o.v === 'report')?.sub).toBe('Say what you were doing. The error goes with it, but nothing about you.');
     answer = 'report';
     expect(await qvOops("Couldn't open that lesson", 'TypeError: x')).toBeUndefined();
     expect(report).toHaveBeenCalledWith("Couldn't open that lesson", 'TypeError: x');
@@ -175,7 +176,7 @@ describe('the error sheet', () => {
 
   it('qvNote asks with one OK button', async () => {
     const asked: AskReq[] = [];
-    wireSeams({ ask: (r) => (asked.push(r), Promise.resolve(undefined)) });
+    override({ qvcAsk: (r) => (asked.push(r), Promise.resolve(undefined)) });
     await qvNote('Nothing to re-test yet', 'Come back <later>.');
     expect(asked).toEqual([{ title: 'Nothing to re-test yet', html: '<p>Come back &lt;later&gt;.</p>', opts: [], cancel: 'OK' }]);
   });

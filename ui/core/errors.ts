@@ -1,7 +1,8 @@
 // Plain errors: every failure shown to a person is a sentence they understand,
 // with what to try, the technical words folded away under Details. Sentences the
 // app or its backend wrote for people pass through word for word.
-import { seams, escText } from './seams';
+import { esc } from './esc';
+import { S } from './services';
 
 export interface PlainError {
   msg: string;
@@ -159,10 +160,10 @@ export function errSay(error: unknown, what?: string): string {
 export function oopsSheet(title: string, error: unknown, hint?: string, after?: string) {
   const p = errPlain(error);
   const tryLine = p.detail ? p.next || hint || ERR_AGAIN : '';
-  let html = `<p>${escText(p.lead ? p.lead + ' ' + p.msg : p.msg)}</p>`;
-  if (tryLine) html += `<p>${escText(tryLine)}</p>`;
-  if (after) html += `<p>${escText(after)}</p>`;
-  if (p.detail) html += `<details class="qvsdet"><summary>Details</summary><code>${escText(p.detail)}</code></details>`;
+  let html = `<p>${esc(p.lead ? p.lead + ' ' + p.msg : p.msg)}</p>`;
+  if (tryLine) html += `<p>${esc(tryLine)}</p>`;
+  if (after) html += `<p>${esc(after)}</p>`;
+  if (p.detail) html += `<details class="qvsdet"><summary>Details</summary><code>${esc(p.detail)}</code></details>`;
   const opts: { v: string; label: string; sub?: string; primary?: boolean }[] = [];
   if (p.retry) opts.push({ v: 'retry', label: 'Try again', primary: true });
   if (p.report) opts.push({ v: 'report', label: 'Report this problem', sub: 'Say what you were doing. The error goes with it, but nothing about you.' });
@@ -173,10 +174,10 @@ export function oopsSheet(title: string, error: unknown, hint?: string, after?: 
 export async function qvOops(title: string, error: unknown, hint?: string, after?: string): Promise<'retry' | undefined> {
   const sheet = oopsSheet(title, error, hint, after);
   const { plain, ...req } = sheet;
-  const v = await seams.ask(req);
+  const v = await S.qvcAsk(req);
   if (v === 'report') {
     try {
-      await seams.reportProblem(title, plain.detail || plain.msg);
+      await S.reportProblem(title, plain.detail || plain.msg);
     } catch {
       /* the report sheet failing to open must not turn into a second error */
     }
@@ -187,5 +188,5 @@ export async function qvOops(title: string, error: unknown, hint?: string, after
 
 /** A short explanation in the question sheet with one OK button. */
 export async function qvNote(title: string, text: string): Promise<void> {
-  await seams.ask({ title, html: `<p>${escText(text)}</p>`, opts: [], cancel: 'OK' });
+  await S.qvcAsk({ title, html: `<p>${esc(text)}</p>`, opts: [], cancel: 'OK' });
 }

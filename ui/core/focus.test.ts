@@ -4,8 +4,10 @@ import { state } from './progress';
 import { itemFromKey } from './days';
 import { builtPlan } from '../../test/plan-fixture';
 import * as T from './timer';
-import { FOCUS, FOCUS_STEPS, focusSteps, renderFocus, setFocus, timerBar, timerMini, timerPaint, wireTimerHooks } from './focus';
-import { HOOKS } from './hooks';
+// The room names the course's code, which the subjects give.
+import '../subjects/index';
+import { setClock } from './dates';
+import { FOCUS, FOCUS_STEPS, TIMER_SERVICES, focusSteps, renderFocus, setFocus, timerBar, timerMini, timerPaint } from './focus';
 
 const MIN = 60_000;
 let clock = 0;
@@ -23,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 8, 8, 10, 0));
   clock = Date.now();
-  T.timerClock(() => clock);
+  setClock(() => clock);
   T.timerStop();
   plan();
   for (const k of ['topics', 'sessions', 'moves', 'skips', 'days', 'topicTests']) (state as Record<string, unknown>)[k] = {};
@@ -129,8 +131,7 @@ describe('timer drawings', () => {
 
 describe('the focus room', () => {
   it('draws the session with its steps, the lesson and test buttons and the watch-out, and ticks steps', () => {
-    wireTimerHooks();
-    HOOKS.timerStart(KEY);
+    TIMER_SERVICES.timerStart(KEY);
     expect(FOCUS).toBe(KEY);
     state.topicTests['maths:N1'] = [{ d: '2026-09-01', s: 3, t: 5, pct: 60 }];
     const sec = document.createElement('section');

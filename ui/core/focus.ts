@@ -5,11 +5,12 @@
 // The timer's state machine is ./timer; this module owns `FOCUS` (the session
 // the room is open on) and the steps ticked in the room, both memory only.
 import { SUBJECTS, WEEKS, isSchool, todayIndex, todayWeek, type Topic } from './plan';
+import { now } from './dates';
 import { esc } from './esc';
 import { state } from './progress';
 import { buildDays, itemDone, itemFromKey, type DayItem } from './days';
 import { TD, TDI, TD_GRAPH, sessMins, sessTitle, tdAttr, tdName, tdVars } from './tdstate';
-import { HOOKS } from './hooks';
+import { S, type Services } from './services';
 import { itemBody } from './cards';
 import { render, view } from './views';
 import { liveOf } from './today-parts';
@@ -27,7 +28,6 @@ import {
   timerCanAdd,
   timerGeo,
   timerLeft,
-  timerNow,
   timerPause,
   timerPips,
   timerStart,
@@ -37,8 +37,6 @@ import {
   timerTotal,
   type Pips,
 } from './timer';
-import { setupCode } from '../subjects/index';
-import { lic } from '../lessons/index';
 import { own } from './own';
 
 const MIN = 60_000;
@@ -147,7 +145,7 @@ function panel(room: boolean): string {
   if (!T) return '';
   const brk = T.phase === 'break';
   const running = T.end > 0;
-  const ignite = timerNow() - T.t0 < IGNITE_MS;
+  const ignite = now() - T.t0 < IGNITE_MS;
   const left = timerLeft();
   const it = itemFromKey(T.key);
   const subj = it && it.kind !== 'test' && it.kind !== 'flash' ? (it.subj ?? null) : null;
@@ -230,28 +228,26 @@ export function focusOn(key: string): void {
 }
 
 /** The timer's operations as the session cards and the binder call them. */
-export function wireTimerHooks(): void {
-  Object.assign(HOOKS, {
-    timerOn: (key: string) => TIMER?.key === key,
-    timerMini,
-    timerBar: (item: DayItem) => (item.key ? timerBar(item.key) : ''),
-    timerStart: focusOn,
-    timerFocus: () => {
-      if (TIMER) FOCUS = TIMER.key;
-    },
-    timerPause: () => {
-      if (TIMER) timerPause();
-    },
-    timerStop: () => {
-      timerStop();
-      FOCUS = null;
-    },
-    timerPlus: () => timerAdd(5),
-    timerPhase: (p: string) => {
-      if (p === 'focus' || p === 'break') timerSwitch(p);
-    },
-  } satisfies Partial<typeof HOOKS>);
-}
+export const TIMER_SERVICES = {
+  timerOn: (key: string) => TIMER?.key === key,
+  timerMini,
+  timerBar: (item: DayItem) => (item.key ? timerBar(item.key) : ''),
+  timerStart: focusOn,
+  timerFocus: () => {
+    if (TIMER) FOCUS = TIMER.key;
+  },
+  timerPause: () => {
+    if (TIMER) timerPause();
+  },
+  timerStop: () => {
+    timerStop();
+    FOCUS = null;
+  },
+  timerPlus: () => timerAdd(5),
+  timerPhase: (p: string) => {
+    if (p === 'focus' || p === 'break') timerSwitch(p);
+  },
+} satisfies Partial<Services>;
 
 let ticking: ReturnType<typeof setInterval> | undefined;
 
@@ -299,7 +295,7 @@ function blockPart(item: DayItem): string {
     h += `<div class="fr-acts"><button type="button" class="btn" data-lesson="${esc(t.id)}">${fri('book', 16)} Open the lesson</button>`;
     h += `<button type="button" class="btn" data-ttest="${esc(t.id)}">${fri('test', 16)} ${tested(t.id) ? 'Retake the test' : 'Take the test'}</button></div>`;
   } else if (t) {
-    h += HOOKS.linkBar(t.subj, t);
+    h += S.linkBar(t.subj, t);
   } else if (!steps.length) {
     const w = WEEKS[(item.srcWeek || TD.cur) - 1] ?? WEEKS[TD.cur - 1];
     if (w) h += `<div class="fr-body">${itemBody(item, w)}</div>`;
@@ -371,14 +367,14 @@ export function renderFocus(item: DayItem, sec: HTMLElement): void {
   const subj = item.kind === 'test' || item.kind === 'flash' ? null : (item.subj ?? null);
   const brow: string[] = [];
   if (subj && own(SUBJECTS, subj)) {
-    const code = setupCode(SUBJECTS[subj]);
+    const code = S.setupCode(SUBJECTS[subj]);
     if (code) brow.push(code);
   }
   if (t) brow.push(`Spec ${t[0]}`);
   if (e && e.kind === 'topic' && e.parts > 1) brow.push(`Part ${e.partNo} of ${e.parts}`);
   brow.push(`${sessMins(item)} min`);
   let h = `<div class="froom" ${tdAttr(subj)} style="${tdVars(subj)}">`;
-  h += `<div class="fr-top"><button type="button" class="back" id="frback">${lic('back')}Today</button>${segments()}</div>`;
+  h += `<div class="fr-top"><button type="button" class="back" id="frback">${S.lic('back')}Today</button>${segments()}</div>`;
   h += `<header class="fr-head"><span class="pill">${esc(tdName(item))}</span><p class="eyebrow">${esc(brow.join(' · '))}</p><h1>${esc(sessTitle(item))}</h1></header>`;
   h += `<div class="fr-cols"><div class="fr-timer">${panel(true)}</div><div class="fr-side">${blockPart(item)}`;
   const live = todayLive();

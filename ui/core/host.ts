@@ -3,8 +3,8 @@
 // and passes its answer or failure back unchanged. Commands, their arguments
 // and their answers are the ones `HostCommands` names (commands.ts). Also the
 // progress copy on the host (`tracker`) and the machine settings read once at boot.
-import { qvcTouched } from '../account/index';
 import type { AnswerOf, ArgsOf, CommandName, ProgressDoc, SettingsDoc } from './commands';
+import { S } from './services';
 
 export type Args = Record<string, unknown>;
 
@@ -35,7 +35,7 @@ export function invoke<C extends CommandName>(cmd: C, ...rest: ArgList<C>): Prom
   if (cmd === 'save_config' || cmd === 'reset_config') {
     p = p.then((r) => {
       try {
-        qvcTouched('config');
+        S.qvcTouched('config');
       } catch {
         /* the sync mark never fails the command */
       }
@@ -68,7 +68,3 @@ export function setSettings(next: unknown): void {
   settings = next && typeof next === 'object' && !Array.isArray(next) ? (next as MachineSettings) : {};
 }
 
-/** True in the browser edition outside the Android shell. */
-export function webApp(): boolean {
-  return typeof window !== 'undefined' && (window as unknown as { T7_WEB?: boolean }).T7_WEB === true && !('OrluneAndroid' in window);
-}

@@ -1,7 +1,8 @@
 // The interface language: which one is in force (`LANG`, device key "qv.lang"),
 // the locale for dates and numbers (`QV_LOC`), the fetch of its language file
 // at start and the release of the page's translation hold. The walk that
-// translates the drawn page plugs in at `i18nStart`.
+// translates the drawn page is the `i18nStart` service, handed the release.
+import { S } from './services';
 
 export const LANGS: ReadonlyArray<readonly [string, string]> = [
   ['en', 'English'],
@@ -37,12 +38,6 @@ function release(): void {
   }
 }
 
-/** Starts translating the page once the file is in; the page walk attaches here. */
-export let i18nStart: () => void = release;
-export function setI18nStart(f: () => void): void {
-  i18nStart = f;
-}
-
 /** Fetches "lang/<code>.json" for a language other than English; settles either way. */
 export function i18nLoad(): Promise<void> {
   if (LANG === 'en') {
@@ -55,7 +50,7 @@ export function i18nLoad(): Promise<void> {
       if (j && typeof j === 'object' && !Array.isArray(j)) I18N = j as Record<string, string>;
     })
     .catch(() => undefined)
-    .then(() => (I18N ? i18nStart() : release()));
+    .then(() => (I18N ? S.i18nStart(release) : release()));
 }
 
 export let I18N_READY: Promise<void> = Promise.resolve();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LAUNCH, launchTo } from './launch';
 import { view } from './views';
-import { setCFG } from '../subjects/index';
+import { setCFG } from './config';
 
 beforeEach(() => {
   document.body.innerHTML =

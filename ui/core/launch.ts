@@ -1,7 +1,7 @@
 // The launch view: a "?view=" asked for by the address (the installed app's
 // shortcuts), shown once boot has finished and first-run setup is not due,
 // else kept pending. Later addresses arrive through the launch queue.
-import { needsSetup } from '../subjects/index';
+import { needsSetup } from './config';
 import { showView } from './views';
 
 export const LAUNCH: { view: string | null; ready: boolean } = { view: null, ready: false };

@@ -1,30 +1,32 @@
 // The interface's top level, in start-up order: the language and its file,
-// the host road and plan model, the progress document, the page-wide wiring
-// (navigation, overlays, launch queue), then the start routine, which waits
-// for the host; last the page-wide opener of web links.
+// the page-wide wiring (navigation, overlays, launch queue, colour engine,
+// undo, timer), then the start routine, which waits for the host; last the
+// page-wide opener of web links. The core's page services and every
+// subsystem fill the service registry from their index.ts, imported here in
+// one place; nothing else imports a subsystem for its side effects.
 import './style/shell.css';
 import { i18nBegin } from './i18n';
-import './plan';
-import './progress';
-import './today';
-import './wire';
+import './index';
+import '../lessons/index';
+import '../subjects/index';
+import '../papers/index';
+import '../study/index';
+import '../account/index';
+import { wireLessons } from '../lessons/index';
+import { wirePicker, wireSheet } from '../account/index';
 import { wireNav } from './views';
 import { startTimerTick } from './focus';
 import { watchLaunchQueue } from './launch';
 import { startRoutine } from './start';
 import { bridge } from './host';
-import '../lessons/index';
-import '../subjects/index';
-import '../tests/index';
-import '../study/index';
-import { wirePicker, wireSheet } from '../account/index';
-import { wireAll } from './wiring';
+import { wireColour } from './colour-world';
 import { wireUndo } from './undo';
 import './style/checks.css';
 
 i18nBegin();
-wireAll();
+wireColour();
 wireNav();
+wireLessons();
 wirePicker();
 wireSheet();
 watchLaunchQueue();

@@ -2,14 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, samplePlan, type FakeHost } from '../../test/fake-host';
 import * as P from './plan';
 import { replaceState, fromCopy } from './progress';
-import { PAPER_LIST } from '../tests/index';
+import { override, restoreSlots } from './services';
 
 let host: FakeHost;
+// What the papers are handed: the paper list of every build, and how many new plans came into force.
+let papers: unknown[] | null;
+let loaded: number;
 beforeEach(() => {
   host = installFakeHost();
   replaceState(fromCopy({}));
+  papers = null;
+  loaded = 0;
+  override({ setPaperList: (list) => void (papers = list), planLoaded: () => void loaded++ });
 });
 afterEach(() => {
+  restoreSlots();
   host.uninstall();
   vi.useRealTimers();
 });
@@ -65,7 +72,8 @@ describe('reloadPlan', () => {
     replaceState(fromCopy({ catchUp: { fromWeek: 2, done: [], at: '2026-09-14' } }));
     expect(await P.reloadPlan()).toBe(true);
     expect(host.of('get_plan')[0]).toEqual({ catchUp: { fromWeek: 2, done: [], at: '2026-09-14' } });
-    expect(PAPER_LIST).toEqual([{ id: 'maths/p1' }]);
+    expect(papers).toEqual([{ id: 'maths/p1' }]);
+    expect(loaded).toBe(1);
   });
 
   it.each([
@@ -77,7 +85,8 @@ describe('reloadPlan', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await P.reloadPlan()).toBe(false);
     expect(P.TOTAL).toBe(3);
-    expect(PAPER_LIST).toEqual([]);
+    expect(papers).toEqual([]);
+    expect(loaded).toBe(0);
   });
 });
 

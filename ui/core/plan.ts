@@ -14,8 +14,8 @@ import type { CatchUp, Kind, Plan, PlanTest } from '../../planning/types';
 import { invoke } from './host';
 import { dayDate, dayIndexIn, daysUntil, weekAt } from './dates';
 import { state } from './progress';
-import { REFCHK, refCheckSoon, setPaperList } from '../tests/index';
 import { own } from './own';
+import { S } from './services';
 
 export type Topic = [string, string, number] & {
   id: string;
@@ -165,8 +165,7 @@ export function catchUpNow(): CatchUp | null {
   return (state as { catchUp?: CatchUp }).catchUp ?? null;
 }
 
-/** Puts a plan the host built in force, then runs the content check again
- *  once it has begun; true when it is in force. An answer that is not a plan
+/** Puts a plan the host built in force, then tells the page a plan is loaded; true when it is in force. An answer that is not a plan
  *  leaves the model as it was and answers false. Never throws. */
 export function usePlan(built: BuiltPlan): boolean {
   try {
@@ -175,7 +174,7 @@ export function usePlan(built: BuiltPlan): boolean {
     console.warn('Orlune: the plan could not be built.', e);
     return false;
   }
-  if (REFCHK.on) void refCheckSoon();
+  S.planLoaded();
   return true;
 }
 
@@ -183,9 +182,9 @@ export function usePlan(built: BuiltPlan): boolean {
 export async function reloadPlan(): Promise<boolean> {
   try {
     const papers = await invoke('list_papers');
-    setPaperList(Array.isArray(papers) ? papers : []);
+    S.setPaperList(Array.isArray(papers) ? papers : []);
   } catch {
-    setPaperList([]);
+    S.setPaperList([]);
   }
   let built: BuiltPlan;
   try {

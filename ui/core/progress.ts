@@ -4,13 +4,18 @@
 // 300 ms after the last change, reported on the status line "sync".
 // Only this module reassigns `state`; boot and the account sync replace it
 // through `replaceState`.
+import { androidBridge } from '../../android/bridge';
 import { todayISO } from './dates';
 import { tracker } from './host';
-import { qvcTouched, sendWidget } from '../account/index';
+import { own, setKey } from './own';
+import { S } from './services';
+
+/** How solid a finished topic feels. */
+export type Mark = 'got' | 'okay' | 'shaky';
 
 export interface TopicRec {
   done: boolean;
-  mark: null | 'got' | 'okay' | 'shaky';
+  mark: null | Mark;
   fixed: boolean;
   known?: boolean;
   knownAt?: string;
@@ -23,11 +28,38 @@ export interface TestRec {
   marks: Record<string, 'got' | 'shaky' | null>;
   fixed: Record<string, boolean>;
 }
+/** A recall check: its rung, label and due day; `conf` and `pre` while it follows a rating. */
+export interface ReviewRec {
+  stage: number;
+  label?: string;
+  due?: string;
+  conf?: Mark;
+  pre?: boolean;
+}
+/** The catch-up snapshot sent with every plan build: the week, the topics done, the day. */
+export interface CatchUp {
+  fromWeek: number;
+  done: string[];
+  at: string;
+}
+/** A week in review, keyed by the week's Monday. */
+export interface WeekReviewRec {
+  note?: string;
+  done?: boolean;
+}
+/** A mistakes-log entry: the day, the text, where it came from, and whether it is fixed. */
+export interface MistakeRec {
+  t: string;
+  text: string;
+  src: string;
+  fixed: boolean;
+  [k: string]: unknown;
+}
 export interface Progress {
   topics: Record<string, TopicRec>;
   tests: Record<string, TestRec>;
   sessions: Record<string, boolean>;
-  reviews: Record<string, unknown>;
+  reviews: Record<string, ReviewRec>;
   days: Record<string, boolean>;
   stmts: Record<string, boolean>;
   moves: Record<string, { week: number; day: number }>;
@@ -41,6 +73,9 @@ export interface Progress {
   papers: Record<string, unknown[]>;
   quotes: unknown[];
   away?: Record<string, boolean>;
+  catchUp?: CatchUp;
+  knownDirty?: number;
+  weekReviews?: Record<string, WeekReviewRec>;
   [k: string]: unknown;
 }
 
@@ -103,19 +138,14 @@ export function readLocal(): Record<string, unknown> | null {
   }
 }
 
-function put<V>(map: Record<string, V>, id: string, v: V): V {
-  Object.defineProperty(map, id, { value: v, writable: true, enumerable: true, configurable: true });
-  return v;
-}
-
 /** The topic record of a topic id, created on first touch. */
 export function T(id: string): TopicRec {
-  return Object.hasOwn(state.topics, id) ? state.topics[id] : put(state.topics, id, { done: false, mark: null, fixed: false });
+  return own(state.topics, id) ? state.topics[id] : setKey(state.topics, id, { done: false, mark: null, fixed: false });
 }
 
 /** The test record of a plan test id, created on first touch. */
 export function TS(id: string): TestRec {
-  return Object.hasOwn(state.tests, id) ? state.tests[id] : put(state.tests, id, { marks: {}, fixed: {} });
+  return own(state.tests, id) ? state.tests[id] : setKey(state.tests, id, { marks: {}, fixed: {} });
 }
 
 /** Records today as a studied day (does not save). */
@@ -135,14 +165,6 @@ export const SAVED_TEXT = 'Saved';
 export const SAVE_FAILED_TEXT = "Couldn't save to file — progress kept in this window only";
 export const SAVE_MS = 300;
 export const WIDGET_MS = 800;
-
-interface AndroidBridge {
-  reminderState?: (day: string, n: number) => void;
-  widgetData?: (json: string) => void;
-}
-function android(): AndroidBridge | undefined {
-  return typeof window !== 'undefined' ? (window as unknown as { OrluneAndroid?: AndroidBridge }).OrluneAndroid : undefined;
-}
 
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let widgetTimer: ReturnType<typeof setTimeout> | undefined;
@@ -170,11 +192,11 @@ export function persist(): void {
     /* storage full or refused: the host save below still runs */
   }
   try {
-    qvcTouched('state');
+    S.qvcTouched('state');
   } catch {
     /* ignored */
   }
-  const A = android();
+  const A = androidBridge();
   try {
     if (A && typeof A.reminderState === 'function') {
       const t = todayISO();
@@ -189,7 +211,7 @@ export function persist(): void {
     widgetTimer = setTimeout(() => {
       widgetTimer = undefined;
       try {
-        sendWidget();
+        S.sendWidget();
       } catch {
         /* ignored */
       }

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFixture, type Fixture } from '../../test/core-fixture';
-import { seams, wireSeams } from './seams';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fixturePlan, useFixture, type Fixture } from '../../test/core-fixture';
+import { openMistakeCount } from './mistakes';
+import { applyPlan } from './plan';
+import type { MistakeRec } from './progress';
+import { override } from './services';
 import {
   bindRecall, checkOf, dueReviews, failReview, passReview, recallBlock, recallMark, recallMarks, recallPress, reviewCard, reviewLive, reviewStrength,
   scheduleReview, setConfidence, stagger,
@@ -111,7 +114,7 @@ describe('setConfidence', () => {
   });
 
   it('with a one-gap plan Solid starts at stage 0', () => {
-    wireSeams({ gaps: () => [10] });
+    applyPlan(fixturePlan(['m', 'b'], [10]));
     setConfidence('b:1', 'got');
     expect(f.doc.reviews['t:b:1']).toMatchObject({ stage: 0, due: '2026-01-31' });
     expect(checkOf(5)).toBe('check 1 of 1');
@@ -132,15 +135,14 @@ describe('passing and failing', () => {
   });
 
   it('"Some gaps" with two of five lines missed logs them and lists the topic', () => {
-    const added: string[][] = [];
-    wireSeams({ addMistake: (k, t, s) => void added.push([k, t, s]) });
     f.doc.topics['b:1'] = { done: true, mark: 'got', fixed: false };
     f.doc.reviews['t:b:1'] = { stage: 2, label: 'Biology: Cells', due: '2026-01-21', pre: true };
     recallMarks['t:b:1'] = { 0: true, 3: false, 1: false, 2: true };
     failReview('t:b:1', '  mixed up units ');
     expect(f.doc.reviews['t:b:1']).toEqual({ stage: 0, label: 'Biology: Cells', due: '2026-01-28' });
     expect(f.doc.topics['b:1']).toMatchObject({ done: true, mark: 'shaky', markBy: 'recall', fixed: false, gaps: [1, 3] });
-    expect(added).toEqual([['b:1', 'Compare cells', 'recall'], ['b:1', 'Work out magnification', 'recall'], ['b:1', 'mixed up units', 'recall']]);
+    const logged = f.doc.mistakes['b:1'] as MistakeRec[];
+    expect(logged.map((m) => [m.text, m.src])).toEqual([['Compare cells', 'recall'], ['Work out magnification', 'recall'], ['mixed up units', 'recall']]);
     expect(fixList().map((e) => e.key)).toEqual(['t:b:1']);
     expect(recallMarks['t:b:1']).toBeUndefined();
   });
@@ -206,12 +208,10 @@ describe('the card', () => {
   });
 
   it('the box text goes to Some gaps when no text is given', () => {
-    const add = vi.fn();
-    wireSeams({ addMistake: add });
     f.doc.reviews['t:b:1'] = { stage: 0, due: '2026-01-21' };
     document.body.innerHTML = '<input data-mquick="b:1" value="forgot the formula">';
     failReview('t:b:1');
-    expect(add).toHaveBeenCalledWith('b:1', 'forgot the formula', 'recall');
+    expect(f.doc.mistakes['b:1']).toEqual([{ t: '2026-01-21', text: 'forgot the formula', src: 'recall', fixed: false }]);
   });
 });
 
@@ -223,7 +223,7 @@ describe('binding the cards', () => {
       document.body.innerHTML = recallBlock() + '<button data-mark="m:2|okay"></button>';
       bindRecall(document.body);
     };
-    wireSeams({ render: draw });
+    override({ render: draw });
     draw();
     expect(document.querySelectorAll('.rv-card')).toHaveLength(2);
     document.querySelector<HTMLElement>('[data-rq="t:b:1|4|0"]')!.click();
@@ -247,9 +247,9 @@ describe('gaps logged as mistakes', () => {
     f.doc.reviews['t:b:1'].due = '2026-01-21';
     recallMarks['t:b:1'] = { 1: false, 2: false };
     failReview('t:b:1', '');
-    expect((f.doc.mistakes as Record<string, unknown[]>)['b:1']).toHaveLength(2);
-    expect(seams.openMistakeCount()).toBe(2);
+    expect(f.doc.mistakes['b:1']).toHaveLength(2);
+    expect(openMistakeCount()).toBe(2);
     f.plan.ids = ['m'];
-    expect(seams.openMistakeCount()).toBe(0);
+    expect(openMistakeCount()).toBe(0);
   });
 });

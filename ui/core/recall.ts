@@ -3,26 +3,26 @@
 // check that holds climbs a rung; one with gaps goes back to the bottom and puts
 // the topic on the fix list. Placing a check avoids days that already hold
 // PER_DAY checks, so a section ticked known at once spreads over several days.
-import { seams, escText as esc, dayPlus, todayDay, topicRec, setKey, type Mark, type ReviewRec } from './seams';
-import { own } from './own';
+import { qvBase, subjAttr } from './colour';
+import { dayPlus, now, todayISO } from './dates';
+import { esc } from './esc';
+import { addMistake } from './mistakes';
+import { own, setKey } from './own';
+import { REVIEW_GAPS, SUBJ_IDS, SUBJECTS, findTopic } from './plan';
+import { T, markDay, persist, state, type Mark, type ReviewRec } from './progress';
+import { S } from './services';
 
 export const PER_DAY = 3;
 export const SHAKY_DAYS = 2;
 const LOOK_DAYS = 60;
 
-export const CONF: Record<Mark, { label: string; chip: string }> = {
-  shaky: { label: 'Shaky', chip: 'On the fix list' },
-  okay: { label: 'Okay', chip: 'Recall in a week' },
-  got: { label: 'Solid', chip: 'Recall in 3 weeks' },
-};
-
 /** Marks on a check's lines, per review key, per objective index (memory only). */
 export const recallMarks: Record<string, Record<number, boolean>> = Object.create(null) as Record<string, Record<number, boolean>>;
 
-const reviews = (): Record<string, ReviewRec> => seams.doc().reviews;
+const reviews = (): Record<string, ReviewRec> => state.reviews;
 
 function gaps(): number[] {
-  const g = seams.gaps();
+  const g = REVIEW_GAPS;
   return g.length ? g : [7];
 }
 
@@ -50,10 +50,9 @@ export function stagger(date: string, skip?: string): string {
 
 /** "Subject: Topic title" for a plan topic, or "" when it is not in the plan. */
 export function topicLabel(id: string): string {
-  const t = seams.findTopic(id);
+  const t = findTopic(id);
   if (!t) return '';
-  const s = seams.subject(t.subj);
-  return `${s ? s.name : t.subj}: ${t[1]}`;
+  return `${own(SUBJECTS, t.subj) ? SUBJECTS[t.subj].name : t.subj}: ${t[1]}`;
 }
 
 /** Places the check at its own rung's gap from today; neither saves nor redraws. */
@@ -61,17 +60,17 @@ export function scheduleReview(key: string, label: string): void {
   const all = reviews();
   const rec: ReviewRec = own(all, key) ? all[key] : { stage: 0 };
   rec.label = label;
-  rec.due = stagger(dayPlus(todayDay(), gapOf(rec.stage || 0)), key);
+  rec.due = stagger(dayPlus(todayISO(), gapOf(rec.stage || 0)), key);
   if (!own(all, key)) setKey(all, key, rec);
 }
 
 /** The student's rating of a finished topic; a second tap on the same mark clears it. */
 export function setConfidence(id: string, mark: Mark): void {
-  const tr = topicRec(id);
+  const tr = T(id);
   const next: Mark | null = tr.mark === mark ? null : mark;
   tr.mark = next;
   if (next !== 'shaky') tr.fixed = false;
-  tr.markAt = seams.now();
+  tr.markAt = now();
   delete tr.markBy;
   const key = 't:' + id;
   const all = reviews();
@@ -81,17 +80,17 @@ export function setConfidence(id: string, mark: Mark): void {
   if (mayReplace) {
     if (next === null) {
       if (r && r.conf !== undefined) delete all[key];
-    } else if (seams.findTopic(id)) {
+    } else if (findTopic(id)) {
       const stage = next === 'got' && gaps().length > 1 ? 1 : 0;
       const rec: ReviewRec = { stage, label: topicLabel(id), conf: next };
       if (next === 'shaky') rec.pre = true;
-      rec.due = stagger(dayPlus(todayDay(), next === 'shaky' ? SHAKY_DAYS : gapOf(stage)), key);
+      rec.due = stagger(dayPlus(todayISO(), next === 'shaky' ? SHAKY_DAYS : gapOf(stage)), key);
       setKey(all, key, rec);
     }
   }
-  seams.markDay();
-  seams.persist();
-  seams.render();
+  markDay();
+  persist();
+  S.render();
 }
 
 /** "All good": up a rung (an early check only loses its early mark); past the last rung it leaves. */
@@ -103,12 +102,12 @@ export function passReview(key: string): void {
   else rec.stage = (rec.stage || 0) + 1;
   delete rec.conf;
   if (rec.stage >= gaps().length) delete all[key];
-  else rec.due = stagger(dayPlus(todayDay(), gapOf(rec.stage)), key);
-  if (key.startsWith('t:')) topicRec(key.slice(2)).gaps = [];
+  else rec.due = stagger(dayPlus(todayISO(), gapOf(rec.stage)), key);
+  if (key.startsWith('t:')) T(key.slice(2)).gaps = [];
   delete recallMarks[key];
-  seams.markDay();
-  seams.persist();
-  seams.render();
+  markDay();
+  persist();
+  S.render();
 }
 
 function quickText(id: string): string {
@@ -127,36 +126,36 @@ export function failReview(key: string, typed?: string): void {
   rec.stage = 0;
   delete rec.pre;
   delete rec.conf;
-  rec.due = stagger(dayPlus(todayDay(), gapOf(0)), key);
+  rec.due = stagger(dayPlus(todayISO(), gapOf(0)), key);
   if (key.startsWith('t:')) {
     const id = key.slice(2);
-    const tr = topicRec(id);
+    const tr = T(id);
     tr.done = true;
     tr.mark = 'shaky';
-    tr.markAt = seams.now();
+    tr.markAt = now();
     tr.markBy = 'recall';
     tr.fixed = false;
     const marks = recallMarks[key] ?? {};
     const missed = Object.keys(marks).map(Number).filter((i) => marks[i] === false).sort((a, b) => a - b);
     tr.gaps = missed;
-    const t = seams.findTopic(id);
+    const t = findTopic(id);
     if (t) {
       const obj = t.objectives ?? [];
-      for (const i of missed) if (typeof obj[i] === 'string' && obj[i].trim()) seams.addMistake(id, obj[i], 'recall');
+      for (const i of missed) if (typeof obj[i] === 'string' && obj[i].trim()) addMistake(id, obj[i], 'recall');
       const words = (typed ?? quickText(id)).trim();
-      if (words) seams.addMistake(id, words, 'recall');
+      if (words) addMistake(id, words, 'recall');
     }
   }
   delete recallMarks[key];
-  seams.markDay();
-  seams.persist();
-  seams.render();
+  markDay();
+  persist();
+  S.render();
 }
 
 /** A check is live while its topic, or its test subject, is in the plan. */
 export function reviewLive(key: string): boolean {
-  if (key.startsWith('t:')) return seams.findTopic(key.slice(2)) !== null;
-  if (key.startsWith('s:')) return seams.subjIds().includes(key.slice(key.lastIndexOf(':') + 1));
+  if (key.startsWith('t:')) return findTopic(key.slice(2)) !== null;
+  if (key.startsWith('s:')) return SUBJ_IDS.includes(key.slice(key.lastIndexOf(':') + 1));
   return true;
 }
 
@@ -164,7 +163,7 @@ export type DueReview = ReviewRec & { key: string };
 
 /** The live checks due today or earlier, in the order they were first added. */
 export function dueReviews(): DueReview[] {
-  const today = todayDay();
+  const today = todayISO();
   const all = reviews();
   const out: DueReview[] = [];
   for (const key of Object.keys(all)) {
@@ -189,6 +188,12 @@ export function checkOf(stage: number): string {
   return `check ${Math.min((stage || 0) + 1, g)} of ${g}`;
 }
 
+// A subject with colour numbers wears its own palette and tints the page when
+// pointed at; anything else wears graphite.
+function cardDress(subj: string | null, st: number): string {
+  return subj && qvBase(subj) ? `${subjAttr(subj)} data-peek style="--st:${st}"` : `data-subj="" style="--st:${st}"`;
+}
+
 const pct1 = (n: number, of: number): string => (of ? (Math.round((n / of) * 1000) / 10).toFixed(1) : '0.0');
 
 /** Markup of the recall-check card of a due check. */
@@ -196,9 +201,9 @@ export function reviewCard(r: DueReview, place?: number): string {
   const key = r.key;
   const isTopic = key.startsWith('t:');
   const id = isTopic ? key.slice(2) : '';
-  const t = isTopic ? seams.findTopic(id) : null;
+  const t = isTopic ? findTopic(id) : null;
   const st = reviewStrength(r.stage);
-  const dress = seams.cardDress(t ? t.subj : null, st);
+  const dress = cardDress(t ? t.subj : null, st);
   const objectives = t?.objectives ?? [];
   const marks = (recallMarks[key] ??= {});
   let body = '';
@@ -206,7 +211,7 @@ export function reviewCard(r: DueReview, place?: number): string {
     const can = objectives.filter((_, i) => marks[i] === true).length;
     const cannot = objectives.filter((_, i) => marks[i] === false).length;
     body += `<div class="rv-tally"><span class="rv-can" style="width:${pct1(can, objectives.length)}%"></span><span class="rv-cannot" style="width:${pct1(cannot, objectives.length)}%"></span></div>`;
-    body += seams.recallBefore(id);
+    body += S.recallBefore(id);
     body += '<ul class="rv-lines">';
     objectives.forEach((o, i) => {
       const m = marks[i];
@@ -217,7 +222,7 @@ export function reviewCard(r: DueReview, place?: number): string {
         `<button type="button" class="rv-b" data-rq="${esc(key)}|${i}|0" aria-label="Cannot" aria-pressed="${m === false}">✗</button></li>`;
     });
     body += '</ul>';
-    body += seams.recallAfter(id);
+    body += S.recallAfter(id);
   } else {
     body += '<p class="rv-sub">Do a few questions on it from memory, then say honestly whether it held.</p>';
   }
@@ -242,7 +247,7 @@ export function reviewCard(r: DueReview, place?: number): string {
 export function recallMark(key: string, i: number, can: boolean): void {
   if (!Number.isInteger(i) || i < 0) return;
   (recallMarks[key] ??= {})[i] = can;
-  seams.render();
+  S.render();
 }
 
 /** A press of a line's button: data-rq is the key, the objective index and "1" or "0" joined by "|". */

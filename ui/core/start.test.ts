@@ -17,6 +17,13 @@ beforeEach(() => {
 });
 afterEach(() => host.uninstall());
 
+/** The start routine with the services it calls on: the core's page services and the account's. */
+async function loadStart(): Promise<() => Promise<void>> {
+  await import('./index');
+  await import('../account/index');
+  return (await import('./start')).startRoutine;
+}
+
 describe('the start routine', () => {
   it.each([
     ['no profile yet: the welcome screen', { current: '', profiles: [] }, null, 'picker', 'Welcome — set up Orlune on this device'],
@@ -29,7 +36,7 @@ describe('the start routine', () => {
   ])('%s', async (_n, list, chosen, want, title) => {
     host.handlers.list_profiles = () => list;
     if (chosen) sessionStorage.setItem('t7-chosen', chosen);
-    const { startRoutine } = await import('./start');
+    const startRoutine = await loadStart();
     await startRoutine();
     const picker = document.getElementById('picker')!;
     expect(picker.hidden).toBe(want !== 'picker');
@@ -45,7 +52,7 @@ describe('the start routine', () => {
     host.handlers.list_profiles = () => {
       throw new Error('Storage is off in this browser.');
     };
-    const { startRoutine } = await import('./start');
+    const startRoutine = await loadStart();
     await startRoutine();
     const { LS } = await import('./progress');
     expect(LS).toBe('tally7-tracker-v2:me');

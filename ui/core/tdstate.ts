@@ -5,7 +5,7 @@
 import { SUBJECTS, isSchool, todayWeek } from './plan';
 import { fmtMins, mins, secName } from './dates';
 import { dayCounts, dayMinutes, type Day, type DayItem } from './days';
-import { HOOKS } from './hooks';
+import { S } from './services';
 import { subjAttr } from './colour';
 import { own } from './own';
 
@@ -32,6 +32,9 @@ export function setCur(n: number, day = -1): void {
   TD.cur = n;
   TD.curDay = day >= 0 && day <= 6 ? day : null;
 }
+
+/** Whether Today's update chip is unfolded into the banner on a narrow page. */
+export const TD_APK = { open: false };
 
 export const TD_GRAPH = '--h:265;--cl:.03;--al:.30;--at:.30;--cd:.02;--ad:.90';
 
@@ -119,7 +122,7 @@ export function tdWeekLine(days: Day[]): string {
   }
   let h = `${n} ${n === 1 ? 'session' : 'sessions'} · ${fmtMins(m)}`;
   if (n) h += ` · ${done} done`;
-  const due = HOOKS.dueCount();
+  const due = S.dueCount();
   if (due && TD.cur === todayWeek()) h += ` · <b>${due} recall due</b>`;
   return h;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from './dates';
 import * as T from './timer';
 
 const MIN = 60_000;
@@ -12,7 +13,7 @@ const advance = (ms: number) => {
 
 beforeEach(() => {
   clock = 1_000_000;
-  T.timerClock(() => clock);
+  setClock(() => clock);
   T.timerStop();
 });
 

@@ -3,6 +3,7 @@
 // of ticks), so a tab in the background loses no time. Memory only: a reload
 // ends it. Drawing lives in the focus room; this module is the state machine,
 // its geometry and the chime.
+import { now } from './dates';
 
 export const FOCUS_MIN = 25;
 export const BREAK_MIN = 5;
@@ -26,15 +27,6 @@ export interface Timer {
 
 export let TIMER: Timer | null = null;
 export let BASE_TITLE: string | undefined;
-
-let now: () => number = () => Date.now();
-/** Lets tests drive the clock. */
-export function timerClock(fn: () => number): void {
-  now = fn;
-}
-
-/** The timer's clock (the wall clock, or the one a test set). */
-export const timerNow = (): number => now();
 
 export function setBaseTitle(title: string): void {
   BASE_TITLE = title;

@@ -4,6 +4,8 @@ import { state } from './progress';
 import { buildDays, type Day, type DayItem } from './days';
 import { builtPlan } from '../../test/plan-fixture';
 import { dayNote, hhmm, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdStartAt, tdStat } from './today-parts';
+// The Android reminder and app updates are read through the account's services.
+import '../account/index';
 
 // Tuesday of the fixture's first week.
 const TUE = new Date(2026, 8, 8, 10, 0);

@@ -8,10 +8,10 @@ import { DAYN, addDays, fmtMins, iso, todayISO } from './dates';
 import { esc } from './esc';
 import { state } from './progress';
 import { AWAY, STREAK_TIP, buildDays, dayCounts, dayMinutes, itemColor, itemDone, streakWord, type Day, type DayItem } from './days';
-import { TD, TDI, sessMins, tdAttr, tdLabel, tdName, tdVars, tdWeekLine } from './tdstate';
+import { TD, TDI, TD_APK, sessMins, tdAttr, tdLabel, tdName, tdVars, tdWeekLine } from './tdstate';
 import { reviewDue } from './weekreview';
 import type { FixEntry } from './catchup';
-import { TD_APK, apkApp, apkBanner, apkChip, reminderApp, reminderNow } from '../account/index';
+import { S } from './services';
 import { own } from './own';
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
@@ -68,8 +68,8 @@ export function tdDayNote(day: Day, isToday: boolean): string {
 
 /** When the next day's first session starts, as words: the Android reminder's time, else "after school" on a school day. */
 export function tdStartAt(next: Day): string {
-  if (reminderApp()) {
-    const r = reminderNow();
+  if (S.reminderApp()) {
+    const r = S.reminderNow();
     if (r.on) return 'at ' + hhmm(r.h * 60 + r.m);
   }
   return next.i < 5 ? 'after school' : '';
@@ -184,15 +184,15 @@ export function tdStat(days: Day[], todayIdx: number, streakN: number, narrow: b
 /** The narrow page's notices row (week in review, fix list, app update) and what opens under it. */
 export function tdNotices(fix: FixEntry[]): string {
   const rev = reviewDue() && TD.cur === todayWeek();
-  const upd = apkApp();
+  const upd = S.apkApp();
   if (!rev && !fix.length && !upd) return '';
   let h = '<div class="td-notices" role="group" aria-label="Notices">';
   if (rev) h += `<button type="button" class="td-notice" id="gorev">${TDI('cal', 16)} Week in review</button>`;
   if (fix.length) h += `<button type="button" class="td-notice fix" id="togglefix" aria-expanded="${TD.showFix}">${TDI('alert', 16)} ${fix.length} to redo</button>`;
-  if (upd) h += `<span id="apkchip">${apkChip()}</span>`;
+  if (upd) h += `<span id="apkchip">${S.apkChip()}</span>`;
   h += '</div>';
   if (fix.length && TD.showFix) h += fixUnder(fix);
-  if (upd && TD_APK.open) h += `<div id="apkban">${apkBanner()}</div>`;
+  if (upd && TD_APK.open) h += `<div id="apkban">${S.apkBanner()}</div>`;
   return h;
 }
 

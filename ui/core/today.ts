@@ -15,6 +15,7 @@ import { printWeek, weekSide } from './print';
 import { bindControls } from './binder';
 import { TD_HEADWIDE, WIDE, render, showView } from './views';
 import { registerView } from './registry';
+import { S } from './services';
 import { keyHint } from './keys';
 import { QV_RM } from './colour';
 import { dueReviews, reviewCard } from './recall';
@@ -23,7 +24,6 @@ import { reviewBanner } from './weekreview';
 import { TIMER, mmss, timerLeft } from './timer';
 import { FOCUS, renderFocus, setFocus } from './focus';
 import { dayNote, isLive, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdNotices, tdStat } from './today-parts';
-import { apkApp, apkBanner } from '../account/index';
 import './style/today.css';
 
 export { setCur } from './tdstate';
@@ -142,7 +142,7 @@ export function renderToday(sec: HTMLElement): void {
 
   let main = '';
   if (WIDE) main += reviewBanner(thisWeek);
-  if (WIDE && apkApp()) main += `<div id="apkban">${apkBanner()}</div>`;
+  if (WIDE && S.apkApp()) main += `<div id="apkban">${S.apkBanner()}</div>`;
   if (!isToday && due.length && thisWeek) {
     main += `<div class="card td-duebar">${TDI('refresh')} <span>${esc(`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`)}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`;
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blank, replaceState, state } from './progress';
-import { HOOKS } from './hooks';
+import { S } from './services';
 import { applyPlan, findTopic, type Topic } from './plan';
 import { TD } from './tdstate';
-import { CFG, setCFG } from '../subjects/index';
+import { CFG, setCFG } from './config';
 import { builtPlan } from '../../test/plan-fixture';
 import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
@@ -17,8 +17,8 @@ function draw(t: Topic): HTMLElement {
 
 afterEach(() => {
   replaceState(blank());
-  HOOKS.openCards.clear();
-  HOOKS.revealed.clear();
+  S.openCards.clear();
+  S.revealed.clear();
 });
 
 describe('cardsOf', () => {
@@ -45,7 +45,7 @@ describe('cardBlock', () => {
       ['maths:1.1|1', 'Delete card'],
     ]);
     expect(el.hasAttribute('open')).toBe(false);
-    HOOKS.openCards.add('maths:1.1');
+    S.openCards.add('maths:1.1');
     expect(draw(topic('maths:1.1', 'maths')).hasAttribute('open')).toBe(true);
   });
 
@@ -66,7 +66,7 @@ describe('quizCards', () => {
   it('draws nothing without cards, and each card front first until it is revealed', () => {
     expect(quizCards('maths:1.1')).toBe('');
     replaceState({ ...blank(), cards: { 'maths:1.1': [{ f: '<i>a</i>', b: 'one' }, { f: 'b', b: 'two' }] } });
-    HOOKS.revealed.add('maths:1.1|1');
+    S.revealed.add('maths:1.1|1');
     const box = document.createElement('div');
     box.innerHTML = quizCards('maths:1.1');
     expect(box.querySelector('i')).toBeNull();
@@ -92,8 +92,8 @@ describe('the blocks drawn from the plan', () => {
     return [...box.querySelectorAll('a, button')].map((e) => e.textContent);
   };
   afterEach(() => {
-    HOOKS.openLinks.clear();
-    HOOKS.openStmt.clear();
+    S.openLinks.clear();
+    S.openStmt.clear();
     TD.pinning = null;
   });
 
@@ -104,7 +104,7 @@ describe('the blocks drawn from the plan', () => {
     ['a pinned page', 1, false, true, ['Open this topic ↗', 'R1 ↗', 'Change link']],
   ])('the links bar with %s', (_, n, more, pinned, want) => {
     const t = planWith(res(n), pinned ? { url: 'https://example.org/topic' } : {});
-    if (more) HOOKS.openLinks.add('maths');
+    if (more) S.openLinks.add('maths');
     expect(labels(linkBar('maths', t))).toEqual(want);
   });
 

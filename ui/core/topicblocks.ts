@@ -3,15 +3,23 @@
 // cards (also shown to tap and reveal in its recall check), and the bar of
 // links out with the row that pins an exact page to the topic. The study
 // binder serves their controls; a pinned page is kept in the configuration.
-import { CFG } from '../subjects/index';
+import { CFG } from './config';
 import { html, raw, type Raw } from './esc';
 import { saveConfig } from './config-save';
-import { HOOKS } from './hooks';
+import { S } from './services';
 import { SUBJECTS, type Topic } from './plan';
 import { state } from './progress';
 import { TD } from './tdstate';
 
 type Card = { f: string; b: string; [k: string]: unknown };
+
+/** Topic ids whose statement, card and link boxes are open, and the cards turned over (page memory). */
+export const BOXES = {
+  openStmt: new Set<string>(),
+  openCards: new Set<string>(),
+  openLinks: new Set<string>(),
+  revealed: new Set<string>(),
+};
 
 /** The topic's stored cards, or an empty list (which is not stored). */
 export function cardsOf(topicId: string): Card[] {
@@ -33,7 +41,7 @@ export function cardBlock(topic: Topic): string {
   const rows = cards.map(
     (c, i) => html`<li class="ocard"><span class="ocard-f">${text(c.f)}</span><span class="ocard-b">${text(c.b)}</span><button type="button" class="ocard-x" data-delcard="${topic.id}|${i}" aria-label="Delete card">×</button></li>`,
   );
-  return html`<details class="oblk ocards" data-cardbox="${topic.id}"${raw(HOOKS.openCards.has(topic.id) ? ' open' : '')}>
+  return html`<details class="oblk ocards" data-cardbox="${topic.id}"${raw(S.openCards.has(topic.id) ? ' open' : '')}>
 <summary>Your cards <span class="ochip">${cards.length}</span></summary>
 ${cards.length ? html`<ul class="ocard-list">${rows}</ul>` : ''}
 <div class="ocard-add"><input type="text" data-cardf="${topic.id}" placeholder="${front}" aria-label="${front}" /><input type="text" data-cardb="${topic.id}" placeholder="${back}" aria-label="${back}" /><button type="button" class="btn sm" data-addcard="${topic.id}">Add</button></div>
@@ -47,7 +55,7 @@ export function quizCards(topicId: string): string {
   if (!cards.length) return '';
   const flips = cards.map((c, i) => {
     const key = `${topicId}|${i}`;
-    const shown = HOOKS.revealed.has(key);
+    const shown = S.revealed.has(key);
     return html`<button type="button" class="oflip${shown ? ' shown' : ''}" data-flip="${key}" aria-pressed="${String(shown)}"><span class="ocard-f">${text(c.f)}</span>${shown ? html`<span class="ocard-b">${text(c.b)}</span>` : html`<span class="ohint">tap to reveal</span>`}</button>`;
   });
   return html`<div class="oflips">${flips}</div>`.markup;
@@ -118,7 +126,7 @@ export function stmtBlock(topic: Topic): string {
     const k = stmtKey(topic.id, st.code);
     return html`<li><label><input type="checkbox" data-stmt="${k}"${raw(stmtDone(topic.id, st.code) ? ' checked' : '')} /> <span class="ostmt-code">${st.code}</span> ${st.label}</label></li>`;
   });
-  return html`<details class="oblk ostmts" data-stmtbox="${topic.id}"${raw(HOOKS.openStmt.has(topic.id) ? ' open' : '')}>
+  return html`<details class="oblk ostmts" data-stmtbox="${topic.id}"${raw(S.openStmt.has(topic.id) ? ' open' : '')}>
 <summary>Specification checklist <span class="ochip${done === total ? ' full' : ''}">${done} of ${total}</span></summary>
 <ul class="ostmt-list">${rows}</ul>
 <p class="ohelp">${stmtNote(topic.subj)} The exact wording is in the ${specLink(spec)}.</p>
@@ -136,7 +144,7 @@ export const webLink = (url: string, label: string, cls = 'btn'): Raw =>
 export function linkBar(subj: string, topic?: Topic | null, all = false): string {
   if (!Object.hasOwn(SUBJECTS, subj)) return '';
   const res = SUBJECTS[subj].resources ?? [];
-  const every = all || HOOKS.openLinks.has(subj);
+  const every = all || S.openLinks.has(subj);
   const shown = every ? res : res.slice(0, SHOWN);
   const parts: Raw[] = [];
   if (topic?.url) parts.push(webLink(topic.url, 'Open this topic', 'btn sm primary'));
@@ -170,5 +178,5 @@ export async function pinLink(topicId: string): Promise<void> {
   } catch {
     // Swallowed: the address stays in the working copy and goes with its next save.
   }
-  HOOKS.render();
+  S.render();
 }

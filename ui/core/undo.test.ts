@@ -1,25 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSeams, seams, wireSeams, type Doc } from './seams';
+import { applyPlan } from './plan';
+import { blank, replaceState, type Progress } from './progress';
+import { override, restoreSlots } from './services';
 import {
   STOOD_DOWN, UK, UNDO, UNDONE, qvUndo, topicTitle, undoAt, undoDrop, undoKey, undoPut, undoRemove, undoRun,
   undoTopics, undoTyping, undoable,
 } from './undo';
 
-let doc: Doc;
+let doc: Progress;
+// Card lists as the cases write them: only the front matters to undo.
+const putCards = (cards: Record<string, unknown[]>): void => void ((doc as Record<string, unknown>).cards = cards);
 let saves = 0;
 let renders = 0;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  doc = { topics: {}, tests: {}, reviews: {}, days: {} };
-  resetSeams(doc);
+  doc = blank();
+  replaceState(doc);
   saves = 0;
   renders = 0;
-  wireSeams({ persist: () => void saves++, render: () => void renders++ });
+  override({
+    qvcTouched: (d) => {
+      if (d === 'state') saves++;
+    },
+    render: () => void renders++,
+  });
   document.body.innerHTML = '<div id="qvundo"></div><input id="txt"><input id="chk" type="checkbox"><textarea id="ta"></textarea><div id="ce" contenteditable="true"><b id="inner">x</b></div><button id="btn">b</button>';
 });
 afterEach(() => {
   undoDrop();
+  restoreSlots();
   vi.useRealTimers();
 });
 
@@ -117,14 +127,14 @@ describe('undoRemove', () => {
   });
 
   it('one of two cards with the same front comes back at its old place', () => {
-    doc.cards = { t: [{ f: 'Cell', n: 1 }, { f: 'x' }, { f: ' cell ', n: 2 }] };
+    putCards({ t: [{ f: 'Cell', n: 1 }, { f: 'x' }, { f: ' cell ', n: 2 }] });
     undoRemove('Card deleted', ['cards', 't'], 0, UK.card);
     undoRun();
     expect(doc.cards).toEqual({ t: [{ f: 'Cell', n: 1 }, { f: 'x' }, { f: ' cell ', n: 2 }] });
   });
 
   it('stands down when a card like it was added again', () => {
-    doc.cards = { t: [{ f: 'Cell' }, { f: 'x' }] };
+    putCards({ t: [{ f: 'Cell' }, { f: 'x' }] });
     undoRemove('Card deleted', ['cards', 't'], 0, UK.card);
     (doc.cards as Record<string, unknown[]>).t.push({ f: 'CELL' });
     undoRun();
@@ -135,7 +145,7 @@ describe('undoRemove', () => {
   it('goes to the end when the list grew shorter; a top-level list stays when emptied', () => {
     doc.quotes = [{ id: 1 }, { id: 2 }, { id: 3 }];
     undoRemove('Quote deleted', ['quotes'], 2, UK.id);
-    (doc.quotes as unknown[]).splice(0, 2);
+    (doc.quotes).splice(0, 2);
     undoRun();
     expect(doc.quotes).toEqual([{ id: 3 }]);
     undoRemove('Quote deleted', ['quotes'], 0, UK.id);
@@ -237,14 +247,14 @@ describe('Ctrl+Z', () => {
   it('declines while the question sheet is open, and with no note', () => {
     expect(undoKey(key('z'))).toBe(false);
     qvUndo('x', () => true);
-    wireSeams({ sheetOpen: () => true });
+    override({ sheetOpen: () => true });
     expect(undoKey(key('z'))).toBe(false);
   });
 
   it('a flashcard rating undo goes first', () => {
     const fn = vi.fn(() => true);
     qvUndo('x', fn);
-    wireSeams({ cardsUndo: () => true });
+    override({ cardsUndo: () => true });
     expect(undoKey(key('z'))).toBe(true);
     expect(fn).not.toHaveBeenCalled();
   });
@@ -258,11 +268,9 @@ describe('Ctrl+Z', () => {
 });
 
 it('names a topic or says "that topic"', () => {
-  const t = Object.assign(['1.1', 'Cells', 1] as [string, string, number], { id: 'b:1.1', subj: 'b' });
-  wireSeams({ findTopic: (id) => (id === 'b:1.1' ? t : null) });
+  applyPlan({ subjects: [{ id: 'b', name: 'Biology', topics: [{ id: 'b:1.1', code: '1.1', title: 'Cells', hours: 1 }] }], weeks: [], tests: [] } as never);
   expect(topicTitle('b:1.1')).toBe('Cells');
   expect(topicTitle('zz')).toBe('that topic');
-  expect(seams.findTopic('zz')).toBeNull();
 });
 
 describe('the page-wide key', () => {

@@ -2,8 +2,12 @@
 // screen offers it back for a few seconds (Ctrl+Z too, outside text boxes).
 // An undo restores only the data its action changed, in the document as it is
 // now, and stands down when that data has changed since (another tab, a sync).
-import { QVMERGE } from '../account/index';
-import { seams, escText as esc, setKey, type TopicRef } from './seams';
+import { esc } from './esc';
+import { QVMERGE } from './merge';
+import { setKey } from './own';
+import { findTopic } from './plan';
+import { persist, state } from './progress';
+import { S } from './services';
 
 export interface UndoNote {
   text: string;
@@ -38,7 +42,7 @@ const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v
 
 /** The value at a path, or undefined when a step on the way is missing or not an object. */
 export function undoAt(path: Path): unknown {
-  let cur: unknown = seams.doc();
+  let cur: unknown = state;
   for (const k of path) {
     if (typeof cur !== 'object' || cur === null) return undefined;
     if (!Object.prototype.hasOwnProperty.call(cur, k)) return undefined;
@@ -55,7 +59,7 @@ export function undoGet(path: Path): unknown {
 /** Writes a value at a path, making plain objects on the way; undefined deletes the last key. */
 export function undoPut(path: Path, value: unknown): void {
   if (path.length === 0) return;
-  let cur = seams.doc() as unknown as Record<string, unknown>;
+  let cur = state as unknown as Record<string, unknown>;
   for (let i = 0; i < path.length - 1; i++) {
     const k = String(path[i]);
     const next = Object.prototype.hasOwnProperty.call(cur, k) ? cur[k] : undefined;
@@ -161,11 +165,6 @@ export function qvUndo(text: string, undo?: () => unknown, ms = 6000): void {
   undoArm();
 }
 
-/** True while a note offers an undo (copies from other devices wait meanwhile). */
-export function undoOffered(): boolean {
-  return !!UNDO?.undo;
-}
-
 /** Runs the note's undo; true when a note with an undo was there. */
 export function undoRun(): boolean {
   if (!UNDO?.undo) return false;
@@ -182,7 +181,7 @@ export function undoRun(): boolean {
   }
   if (done) {
     const y = typeof window !== 'undefined' ? window.scrollY : 0;
-    seams.render();
+    S.render();
     if (typeof window !== 'undefined') window.scrollTo(0, y);
   }
   qvUndo(done ? UNDONE : STOOD_DOWN, undefined, done ? 2500 : 5000);
@@ -205,8 +204,8 @@ export function undoTyping(target: EventTarget | null): boolean {
 /** The page's undo key (Ctrl+Z or Cmd+Z); true when it took the key. */
 export function undoKey(e: KeyboardEvent): boolean {
   if (!(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey || e.key.toLowerCase() !== 'z') return false;
-  if (undoTyping(e.target) || seams.sheetOpen()) return false;
-  if (seams.cardsUndo()) {
+  if (undoTyping(e.target) || S.sheetOpen()) return false;
+  if (S.cardsUndo()) {
     e.preventDefault();
     return true;
   }
@@ -237,7 +236,7 @@ export function undoable(text: string, paths: Path[], change: () => void, soft: 
       const i = paths.length + j;
       if (QVMERGE.same(undoAt(p), after[i])) undoPut(p, copy(before[i]));
     });
-    seams.persist();
+    persist();
     return true;
   });
 }
@@ -267,7 +266,7 @@ export function undoRemove(text: string, path: Path, i: number, keyOf: KeyOf): u
     }
     const arr = cur as unknown[];
     arr.splice(Math.min(i, arr.length), 0, copy(item));
-    seams.persist();
+    persist();
     return true;
   });
   return item;
@@ -275,8 +274,7 @@ export function undoRemove(text: string, path: Path, i: number, keyOf: KeyOf): u
 
 /** A plan topic's title, or "that topic". */
 export function topicTitle(id: string): string {
-  const t: TopicRef | null = seams.findTopic(id);
-  return t ? t[1] : 'that topic';
+  return findTopic(id)?.[1] ?? 'that topic';
 }
 
 /** True while an overlay holds the page: a native dialog, the question sheet or the profile picker. */

@@ -2,6 +2,7 @@
 // window. In the browser edition check_update answers null (the site updates
 // itself), so nothing shows. The update bar is drawn by the update screens.
 import { invoke } from './host';
+import { S } from './services';
 
 export let UPD_BUSY = false;
 export let UPD_WATCHING = false;
@@ -15,17 +16,12 @@ export function qvStore(): boolean {
   return (window as unknown as { QV_STORE?: boolean }).QV_STORE === true;
 }
 
-/** Asks check_update; a new version is handed to the update bar hook. Failures are quiet. */
-export let onUpdate: (info: unknown) => void = () => undefined;
-export function setOnUpdate(f: (info: unknown) => void): void {
-  onUpdate = f;
-}
-
+/** Asks check_update; a new version is handed to the update bar. Failures are quiet. */
 export async function checkForUpdate(): Promise<void> {
   if (UPD_BUSY) return;
   try {
     const r = await invoke('check_update');
-    if (r) onUpdate(r);
+    if (r) S.showUpdate(r);
   } catch {
     /* a failed check does nothing */
   }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fkSelectors, keepFocus, modalInert, registerView, render, showView, view, withModal } from './views';
+// The recovery card offers the papers' report button.
+import '../papers/index';
 
 const SKELETON = `
   <header id="top"></header>

@@ -2,24 +2,18 @@
 // `render` (the setup screens first while one is due, else the current view,
 // whole, with focus kept), the recovery card of a view that failed to draw,
 // window titles and the spoken view name, the width thresholds and the
-// page-wide clicks. Renderers register through ./registry, so this module
-// imports no screen.
+// page-wide clicks. Renderers register through ./registry and the screens'
+// own services come through ./services, so this module imports no screen.
+import { needsSetup } from './config';
 import { SUBJECTS, WEEKS } from './plan';
 import { esc } from './esc';
 import { afterRenderSteps, viewRenderer, type ViewRenderer } from './registry';
+import { S } from './services';
 import { TD } from './tdstate';
-import { HOOKS } from './hooks';
-import { needsSetup, openSubject, renderSetup, setupOpen, subjClose, subjOpen } from '../subjects/index';
-import { fcBadge } from '../study/index';
 import { setBaseTitle } from './timer';
-import { repBtn } from '../tests/index';
-import { lesson } from '../lessons/body';
-import { qyChrome } from '../lessons/qy';
 
 export { modalInert, withModal } from './modal';
 export { registerView } from './registry';
-
-export type ViewId = 'today' | 'subjects' | 'progress' | 'plan' | 'cards' | 'guide';
 
 export const VIEW_NAMES: Record<string, string> = {
   today: 'Today',
@@ -193,17 +187,17 @@ export function navMore(open: boolean): void {
 
 /** Leaves whatever is open in Subjects for the subject grid. */
 export function subjHome(): void {
-  subjClose();
+  S.subjClose();
 }
 
 export function viewFailed(v: string, error: unknown): void {
   console.error(`Orlune: the ${v} page failed to draw.`, error);
   const el = section(v);
   if (!el) return;
-  const so = v === 'subjects' ? subjOpen() : { open: false, subj: '', topic: '', place: '' };
+  const so = v === 'subjects' ? S.subjOpen() : { open: false, subj: '', topic: '', place: '' };
   let rep: string;
   try {
-    rep = repBtn({
+    rep = S.repBtn({
       kind: 'problem',
       subj: so.open ? so.subj : '',
       topic: so.open ? so.topic : '',
@@ -231,10 +225,9 @@ export function viewFailed(v: string, error: unknown): void {
 }
 
 function renderNow(): void {
-  HOOKS.drawCount();
   try {
-    if (needsSetup() || setupOpen()) {
-      renderSetup();
+    if (needsSetup() || S.setupOpen()) {
+      S.renderSetup();
     } else {
       document.body.classList.remove('setup');
       for (const v of Object.keys(VIEW_NAMES)) {
@@ -250,31 +243,18 @@ function renderNow(): void {
           viewFailed(view, e);
         }
       }
-      fcBadge();
+      S.fcBadge();
     }
   } finally {
     for (const f of afterRenderSteps()) f();
-    playerChrome();
   }
 }
 
-// The stepped-lesson player's full-window mode: on only while Subjects shows an
-// open lesson that is running its steps. Changed only when it flips, so a redraw
-// under an open modal leaves the modal's inert parts alone.
-let chrome = false;
-function playerChrome(): void {
-  const on = view === 'subjects' && !!(lesson as { run?: unknown } | null)?.run;
-  if (on === chrome) return;
-  chrome = on;
-  qyChrome(on);
-}
-
 let kept: (() => void) | null = null;
-/** Redraws what is current; focus survives the redraw. (A declaration, so modules in an import cycle can call it.) */
+/** Redraws what is current; focus survives the redraw. */
 export function render(): void {
   (kept ??= keepFocus(renderNow))();
 }
-HOOKS.render = render;
 
 /** Makes a view current and draws it; a view this page has no section for falls back to Today. */
 export function showView(v: string): void {
@@ -294,7 +274,6 @@ export function showView(v: string): void {
     if (s) s.hidden = k !== v;
   }
   render();
-  HOOKS.qvSync();
   window.scrollTo(0, 0);
   viewTitle(v, false);
 }
@@ -337,7 +316,7 @@ export function wireNav(): void {
     else {
       const rs = t.closest<HTMLElement>('[data-revsubj]')?.dataset.revsubj;
       if (rs && Object.hasOwn(SUBJECTS, rs)) {
-        openSubject(rs);
+        S.openSubject(rs);
         showView('subjects');
       }
     }

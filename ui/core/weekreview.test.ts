@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { resetSeams, seams, wireSeams } from './seams';
+import { override } from './services';
 import { bindWeekReview, nextWeekLine, reviewBanner, reviewDue, reviewWeek, weekReviewCard, WR } from './weekreview';
 
 let f: Fixture;
@@ -47,7 +47,8 @@ describe('the card', () => {
   });
 
   it('figures of the week: sessions, days, streak, to fix', () => {
-    wireSeams({ weekLoad: (n) => (n === 3 ? { n: 4, done: 4, minutes: 200 } : { n: 7, done: 0, minutes: 330 }), streak: () => 5, openMistakeCount: () => 1 });
+    override({ weekLoad: (n) => (n === 3 ? { n: 4, done: 4, minutes: 200 } : { n: 7, done: 0, minutes: 330 }), streak: () => 5 });
+    f.doc.mistakes = { 'b:2': [{ t: '2026-01-20', text: 'Mixed up arteries and veins', src: 'manual', fixed: false }] };
     f.doc.days = { '2026-01-19': true, '2026-01-21': true, '2026-01-26': true, '2026-01-18': true };
     for (const id of ['m:1', 'm:2', 'm:3', 'm:4', 'b:1']) f.doc.topics[id] = { done: true, mark: 'shaky', fixed: false };
     const h = weekReviewCard();
@@ -61,7 +62,7 @@ describe('the card', () => {
   });
 
   it('a streak below 2 shows its word; nothing to fix is good', () => {
-    wireSeams({ streak: () => 1, streakWord: () => 'Started', weekLoad: () => ({ n: 1, done: 0, minutes: 15 }) });
+    override({ streak: () => 1, streakWord: () => 'Started', weekLoad: () => ({ n: 1, done: 0, minutes: 15 }) });
     const h = weekReviewCard();
     expect(h).toContain('<b>Started</b><span>streak</span>');
     expect(h).toContain('<div class="wr-stat good"><b>0</b><span>to fix</span></div>');
@@ -69,14 +70,14 @@ describe('the card', () => {
   });
 
   it("lists the week's papers, then its topic tests", () => {
-    wireSeams({ paperLines: (from, to) => [`📝 Paper 1 (${from}..${to})`] });
+    override({ paperLines: (from, to) => [`📝 Paper 1 (${from}..${to})`] });
     f.doc.topicTests = { 'b:1': [{ d: '2026-01-20', s: 8, t: 10, pct: 80 }, { d: '2026-01-12', s: 1, t: 10, pct: 10 }], 'zz:1': [{ d: '2026-01-25', s: 3, t: 4, pct: 75 }] };
     const h = weekReviewCard();
     expect(h).toContain('<li>📝 Paper 1 (2026-01-19..2026-01-25)</li><li>✓ Cells: 8/10 (80%)</li><li>✓ zz:1: 3/4 (75%)</li>');
   });
 
   it('next week: the label, and the end of the plan', () => {
-    wireSeams({ weekLoad: () => ({ n: 2, done: 0, minutes: 120 }) });
+    override({ weekLoad: () => ({ n: 2, done: 0, minutes: 120 }) });
     expect(nextWeekLine({ n: 4, start: new Date(2026, 0, 26), label: '' })).toBe('2 sessions, about 2 hours · Half term');
     expect(nextWeekLine({ n: 10, start: new Date(2026, 2, 9), label: '' })).toBe('That was the last week of the plan.');
   });
@@ -90,43 +91,12 @@ describe('the card', () => {
     expect(WR()['2026-01-19']).toEqual({ note: 'do maths first <b>' });
     expect([f.saves, f.renders]).toEqual([1, 0]);
     let drawn = '';
-    wireSeams({ render: () => void (drawn = weekReviewCard()) });
+    override({ render: () => void (drawn = weekReviewCard()) });
     (document.querySelector('[data-wrdone]') as HTMLElement).click();
     expect(WR()['2026-01-19']).toEqual({ note: 'do maths first <b>', done: true });
     expect(drawn).toContain('<span class="wr-stamp qv-pop">Reviewed ✓</span>');
     expect(drawn).toContain('do maths first &lt;b&gt;</textarea>');
     expect(drawn).toContain('>Mark as not reviewed</button>');
     expect(weekReviewCard()).not.toContain('qv-pop');
-  });
-});
-
-describe("the week's papers", () => {
-  it('shows score and grade, or that it was an earlier version; practice papers neither', async () => {
-    const { setPaperList } = await import('../tests/index');
-    const { replaceState, state } = await import('./progress');
-    const kept = state;
-    setPaperList([
-      { id: 'p1', subject: 'm', title: 'Paper 1H', time: 90, marks: 80, questions: 20, boundaries: [[9, 80], [4, 30]], rev: 2 },
-      { id: 'p2', subject: 'b', title: 'Practice', time: 30, marks: 20, questions: 5, boundaries: [], practice: true },
-    ]);
-    replaceState({
-      ...kept,
-      papers: {
-        p1: [{ d: '2026-01-20', s: 40, t: 80, pct: 50, g: 4, r: 2 }, { d: '2026-01-21', s: 30, t: 80, pct: 38, g: 4, r: 1 }, { d: '2026-01-10', s: 1, t: 80, pct: 1, g: 0, r: 2 }],
-        p2: [{ d: '2026-01-25', s: 10, t: 20, pct: 50, g: null }],
-      },
-    });
-    try {
-      resetSeams(f.doc);
-      wireSeams({ subjIds: () => ['m', 'b'] });
-      expect(seams.paperLines('2026-01-19', '2026-01-25')).toEqual([
-        '📝 Paper 1H: 40/80 (50%) · grade 4',
-        '📝 Paper 1H: 30/80 (38%) · earlier version',
-        '📝 Practice: 10/20 (50%)',
-      ]);
-    } finally {
-      replaceState(kept);
-      setPaperList([]);
-    }
   });
 });

@@ -2,9 +2,20 @@
 // days worked, the streak, what is left to fix, the week's tests and papers) and
 // forward (the load of next week, one thing to change). Due on Sunday, and still
 // on Monday for the week that ended, until the week is marked reviewed.
-import { seams, escText as esc, dayOf, dayPlus, todayDay, dayDate, setKey, type WeekRef, type WeekReviewRec } from './seams';
 import { fixList } from './catchup';
-import { own } from './own';
+import { dayDate, dayPlus, fmt, fmtLong, iso, todayISO } from './dates';
+import { esc } from './esc';
+import { openMistakeCount } from './mistakes';
+import { own, setKey } from './own';
+import { TESTS, WEEKS, findTopic, type Week } from './plan';
+import { persist, state, type WeekReviewRec } from './progress';
+import { S } from './services';
+
+/** The weeks this card reads: a plan week's number, start, label and type. */
+export type WeekRef = Pick<Week, 'n' | 'start' | 'label'> & { type?: string };
+
+/** A local day as local midnight. */
+const at = (day: string): Date => dayDate(day) ?? new Date(NaN);
 
 const s = (n: number): string => (n === 1 ? '' : 's');
 
@@ -13,33 +24,33 @@ let pop = false;
 
 /** The week review map, created empty on first use. */
 export function WR(): Record<string, WeekReviewRec> {
-  const d = seams.doc();
+  const d = state;
   if (typeof d.weekReviews !== 'object' || d.weekReviews === null) d.weekReviews = {};
   return d.weekReviews;
 }
 
 /** The plan week holding a day: the last week whose start is not after it (week 1 before the plan). */
 function weekHolding(day: string): WeekRef | null {
-  const weeks = seams.weeks();
+  const weeks = WEEKS;
   let found: WeekRef | null = weeks[0] ?? null;
-  for (const w of weeks) if (dayOf(w.start) <= day) found = w;
+  for (const w of weeks) if (iso(w.start) <= day) found = w;
   return found;
 }
 
 /** The week under review: on a Monday the week that ended yesterday, else this week. */
 export function reviewWeek(): WeekRef | null {
-  const today = todayDay();
-  const monday = dayDate(today).getDay() === 1;
+  const today = todayISO();
+  const monday = at(today).getDay() === 1;
   return weekHolding(monday ? dayPlus(today, -1) : today);
 }
 
 export function weekKey(w: WeekRef): string {
-  return dayOf(w.start);
+  return iso(w.start);
 }
 
 /** Due on a Sunday or a Monday while the week under review is not marked reviewed. */
 export function reviewDue(): boolean {
-  const wd = dayDate(todayDay()).getDay();
+  const wd = at(todayISO()).getDay();
   const wr = WR();
   if (wd !== 0 && wd !== 1) return false;
   const w = reviewWeek();
@@ -63,13 +74,13 @@ const score = (x: { s?: unknown; t?: unknown; pct?: unknown }): string => `${esc
 
 /** The lines of the week's end-of-topic tests: "✓ title: score". */
 export function topicTestLines(from: string, to: string): string[] {
-  const all = seams.doc().topicTests ?? {};
+  const all = state.topicTests ?? {};
   const out: string[] = [];
   for (const id of Object.keys(all)) {
-    const list = all[id];
+    const list: unknown = all[id];
     if (!Array.isArray(list)) continue;
-    const title = seams.findTopic(id)?.[1] ?? id;
-    for (const r of list) {
+    const title = findTopic(id)?.[1] ?? id;
+    for (const r of list as Array<{ d?: unknown; s?: unknown; t?: unknown; pct?: unknown } | null>) {
       if (r && typeof r.d === 'string' && r.d >= from && r.d <= to) out.push(`✓ ${esc(title)}: ${score(r)}`);
     }
   }
@@ -78,12 +89,12 @@ export function topicTestLines(from: string, to: string): string[] {
 
 /** What next week holds, or the plan's end. */
 export function nextWeekLine(w: WeekRef): string {
-  const next = seams.weeks().find((x) => x.n === w.n + 1);
+  const next = WEEKS.find((x) => x.n === w.n + 1);
   if (!next) return 'That was the last week of the plan.';
-  const load = seams.weekLoad(next.n);
+  const load = S.weekLoad(next.n);
   const hours = Math.round((load.minutes / 60) * 10) / 10;
   let line = `${load.n} session${s(load.n)}, about ${hours} hours`;
-  const tests = seams.tests().filter((t) => t.week === next.n).map((t) => t.title);
+  const tests = TESTS.filter((t) => t.week === next.n).map((t) => t.title);
   if (tests.length) line += ' · test: ' + tests.join(', ');
   if (next.label) line += ' · ' + next.label;
   return line;
@@ -101,9 +112,9 @@ export function weekReviewCard(): string {
   const from = key;
   const to = dayPlus(key, 6);
   const rec: WeekReviewRec = own(WR(), key) ? WR()[key] : {};
-  const d = seams.doc();
-  const load = seams.weekLoad(w.n);
-  let h = `<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${esc(seams.fmt(dayDate(from)))} – ${esc(seams.fmt(dayDate(to)))}`;
+  const d = state;
+  const load = S.weekLoad(w.n);
+  let h = `<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${esc(fmt(at(from)))} – ${esc(fmt(at(to)))}`;
   if (rec.done) h += ` <span class="wr-stamp${pop ? ' qv-pop' : ''}">Reviewed ✓</span>`;
   h += '</div><div class="wr-stats">';
   h += stat(`${load.done}/${load.n}`, 'sessions done', load.n > 0 && load.done === load.n ? 'good' : '');
@@ -113,18 +124,18 @@ export function weekReviewCard(): string {
     const day = dayPlus(from, i);
     const on = own(d.days, day) && d.days[day] === true;
     if (on) worked++;
-    dots += `<i class="wr-dot${on ? ' on' : ''}" title="${esc(seams.fmtLong(dayDate(day)))}"></i>`;
+    dots += `<i class="wr-dot${on ? ' on' : ''}" title="${esc(fmtLong(at(day)))}"></i>`;
   }
   h += `<div class="wr-stat"><b>${worked}</b><span>day${s(worked)} worked</span><span class="wr-dots">${dots}</span></div>`;
-  const streak = seams.streak();
-  h += streak >= 2 ? stat(String(streak), 'day streak', '', seams.streakTip()) : stat(esc(seams.streakWord()), 'streak', '', seams.streakTip());
+  const streak = S.streak();
+  h += streak >= 2 ? stat(String(streak), 'day streak', '', S.streakTip()) : stat(esc(S.streakWord()), 'streak', '', S.streakTip());
   const redo = fixList().length;
-  const m = seams.openMistakeCount();
+  const m = openMistakeCount();
   const total = redo + m;
   const split = redo > 0 && m > 0 ? ` (${redo} redo · ${m} mistake${s(m)})` : '';
   h += stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good');
   h += '</div>';
-  const lines = [...seams.paperLines(from, to), ...topicTestLines(from, to)];
+  const lines = [...S.paperLines(from, to), ...topicTestLines(from, to)];
   h += '<h4>Tests and papers this week</h4>';
   h += lines.length ? `<ul class="wr-tests">${lines.map((l) => `<li>${l}</li>`).join('')}</ul>` : '<p>None this week.</p>';
   h += `<h4>Next week</h4><p>${esc(nextWeekLine(w))}</p>`;
@@ -142,7 +153,7 @@ export function weekNote(key: string, text: string): void {
   const wr = WR();
   const rec: WeekReviewRec = own(wr, key) ? wr[key] : {};
   setKey(wr, key, { ...rec, note: text });
-  seams.persist();
+  persist();
 }
 
 /** Flips the week's reviewed mark. */
@@ -151,10 +162,10 @@ export function weekDone(key: string): void {
   const rec: WeekReviewRec = own(wr, key) ? wr[key] : {};
   const done = !rec.done;
   setKey(wr, key, { ...rec, done });
-  seams.persist();
+  persist();
   pop = done;
   try {
-    seams.render();
+    S.render();
   } finally {
     pop = false;
   }

@@ -1,13 +1,30 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHost } from '../../test/fake-host';
+import { applyPlan } from '../core/plan';
+import { blank, replaceState, type Progress } from '../core/progress';
+import { override, restoreSlots } from '../core/services';
 import { LESSON_CACHE, lesson, lessonHtml, openLesson, setLesson, type OpenLesson } from './body';
 import { texUse } from './markdown';
-import { resetDoc, useSeams, type TopicArr } from './seams';
 
-function topic(id: string, lessonFlag = true): TopicArr {
+function topic(id: string, lessonFlag = true) {
   const [subj, code] = id.split(':');
-  return Object.assign([code, `Title ${code}`, 1], { id, subj, lesson: lessonFlag }) as unknown as TopicArr;
+  return { id, subj, code, title: `Title ${code}`, hours: 1, lesson: lessonFlag };
 }
-const TOPICS: Record<string, TopicArr> = { 'bio:1': topic('bio:1'), 'maths:1': topic('maths:1'), 'bio:2': topic('bio:2', false) };
+const PLAN = {
+  subjects: [
+    { id: 'bio', name: 'Biology', topics: [topic('bio:1'), topic('bio:2', false)] },
+    { id: 'maths', name: 'Maths', topics: [topic('maths:1')] },
+  ],
+  weeks: [],
+  tests: [],
+};
+
+/** A fresh progress document in force. */
+function resetDoc(): Progress {
+  const d = blank();
+  replaceState(d);
+  return d;
+}
 
 function open(topicId: string, text: string, over: Partial<OpenLesson> = {}): OpenLesson {
   const L: OpenLesson = { topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {}, ...over };
@@ -23,8 +40,9 @@ function dom(markup: string): HTMLElement {
 beforeEach(() => {
   texUse(null);
   resetDoc();
-  useSeams({ findTopic: (id) => (Object.hasOwn(TOPICS, id) ? TOPICS[id] : null) });
+  applyPlan(PLAN as never);
 });
+afterEach(() => restoreSlots());
 
 describe('lessonHtml', () => {
   it('draws blocks as cards; examples in a row share a card until a drawn block of another kind', () => {
@@ -117,24 +135,22 @@ describe('lessonHtml', () => {
 describe('openLesson', () => {
   it('fetches a topic’s text once, and does nothing for a topic without a lesson', async () => {
     LESSON_CACHE.clear();
-    const calls: unknown[] = [];
+    const host = installFakeHost({ get_lesson: () => '## What it is\nHi' });
     const shown: string[] = [];
-    useSeams({
-      invoke: (cmd, args) => {
-        calls.push([cmd, args]);
-        return Promise.resolve('## What it is\nHi');
-      },
-      showSubject: (s) => shown.push(s),
-    });
-    await openLesson('bio:1');
-    await openLesson('bio:1');
-    expect(calls).toEqual([['get_lesson', { topicId: 'bio:1' }]]);
-    expect(lesson?.topicId).toBe('bio:1');
-    expect(shown).toEqual(['bio', 'bio']);
-    setLesson(null);
-    await openLesson('bio:2');
-    await openLesson('nope:1');
-    expect(lesson).toBeNull();
+    override({ showSubject: (s) => void shown.push(s) });
+    try {
+      await openLesson('bio:1');
+      await openLesson('bio:1');
+      expect(host.calls).toEqual([{ cmd: 'get_lesson', args: { topicId: 'bio:1' } }]);
+      expect(lesson?.topicId).toBe('bio:1');
+      expect(shown).toEqual(['bio', 'bio']);
+      setLesson(null);
+      await openLesson('bio:2');
+      await openLesson('nope:1');
+      expect(lesson).toBeNull();
+    } finally {
+      host.uninstall();
+    }
   });
 
   it('a failed fetch shows the error sheet with a Try again, and changes nothing', async () => {
@@ -142,17 +158,26 @@ describe('openLesson', () => {
     setLesson(null);
     const sheets: string[] = [];
     let n = 0;
-    useSeams({
-      invoke: () => (n++ ? Promise.resolve('text') : Promise.reject(new Error('No lesson written for bio:1 yet'))),
-      oops: (title, _e, retry) => {
-        sheets.push(title);
-        retry?.();
+    const host = installFakeHost({
+      get_lesson: () => {
+        if (n++) return 'text';
+        throw new Error('No lesson written for bio:1 yet');
       },
-      showSubject: () => undefined,
     });
-    await openLesson('bio:1');
-    expect(sheets).toEqual(["Couldn't open that lesson"]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(lesson?.text).toBe('text');
+    // The sheet's Try again is pressed.
+    override({
+      qvcAsk: (q) => {
+        sheets.push(q.title);
+        return Promise.resolve('retry');
+      },
+    });
+    try {
+      await openLesson('bio:1');
+      expect(lesson).toBeNull();
+      await vi.waitFor(() => expect(lesson?.text).toBe('text'));
+      expect(sheets).toEqual(["Couldn't open that lesson"]);
+    } finally {
+      host.uninstall();
+    }
   });
 });

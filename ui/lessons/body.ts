@@ -4,11 +4,16 @@
 // section card, with the practice questions, worked examples and key terms.
 // Also the small shared pieces other lesson-like screens use: the practice
 // marks and notebook accessors, the line icons, the back button, section heads.
+import { qvBase } from '../core/colour';
+import { qvOops } from '../core/errors';
+import { invoke } from '../core/host';
+import { findTopic } from '../core/plan';
+import { state } from '../core/progress';
+import { S } from '../core/services';
 import { esc } from './esc';
 import { lessonTerms, paragraphs, parseLesson, plainText, splitQ, type LessonBlock } from './format';
 import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './keycards';
 import { loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
-import { LX } from './seams';
 import { exMarks, exSteps, exTotal } from './steps';
 
 export interface LessonFx {
@@ -101,7 +106,7 @@ function ownMap<T>(holder: Record<string, T>, key: string, make: () => T): T {
 }
 
 export function lessonMarks(topicId: string): Record<string, boolean> {
-  const doc = LX.doc();
+  const doc = state;
   if (!doc.lessonQ || typeof doc.lessonQ !== 'object' || Array.isArray(doc.lessonQ)) doc.lessonQ = {};
   const m: unknown = ownMap(doc.lessonQ, topicId, () => ({}));
   if (m && typeof m === 'object' && !Array.isArray(m)) return m as Record<string, boolean>;
@@ -110,25 +115,25 @@ export function lessonMarks(topicId: string): Record<string, boolean> {
   return doc.lessonQ[topicId];
 }
 
-export function lessonNote(topicId: string): string {
-  const doc = LX.doc();
-  if (!doc.lessonNotes || typeof doc.lessonNotes !== 'object') doc.lessonNotes = {};
-  const v = Object.hasOwn(doc.lessonNotes, topicId) ? doc.lessonNotes[topicId] : '';
-  return typeof v === 'string' ? v : '';
-}
-
 export function markOf(marks: Record<string, boolean>, i: number): boolean | undefined {
   return Object.hasOwn(marks, String(i)) ? marks[String(i)] : undefined;
 }
 
 export function topicCards(topicId: string): { f: string; b: string; [k: string]: unknown }[] {
-  const cards = LX.doc().cards;
+  const cards = state.cards;
   const list = cards && Object.hasOwn(cards, topicId) && Array.isArray(cards[topicId]) ? cards[topicId] : [];
   return list.filter((c) => !!c && typeof c === 'object');
 }
 
 // ---------------------------------------------------------------------------
 // Opening a lesson.
+
+/** The error sheet for a failure, with a Try again that runs retry. */
+function oops(title: string, err: unknown, retry: () => void): void {
+  void qvOops(title, err).then((v) => {
+    if (v === 'retry') retry();
+  });
+}
 
 let opening = 0;
 let inFlight: { topicId: string; done: Promise<void> } | null = null;
@@ -146,17 +151,17 @@ export function openLesson(topicId: string): Promise<void> {
 }
 
 async function openNow(topicId: string): Promise<void> {
-  const t = LX.findTopic(topicId);
+  const t = findTopic(topicId);
   if (!t || !t.lesson) return;
   const ticket = ++opening;
   let text = LESSON_CACHE.get(topicId) ?? '';
   if (!text) {
     try {
-      const got = await LX.invoke('get_lesson', { topicId });
+      const got = await invoke('get_lesson', { topicId });
       text = typeof got === 'string' ? got : '';
       if (text) LESSON_CACHE.set(topicId, text);
     } catch (e) {
-      if (ticket === opening) LX.oops("Couldn't open that lesson", e, () => setTimeout(() => void openLesson(topicId), 0));
+      if (ticket === opening) oops("Couldn't open that lesson", e, () => setTimeout(() => void openLesson(topicId), 0));
       return;
     }
   }
@@ -164,12 +169,12 @@ async function openNow(topicId: string): Promise<void> {
   // The typesetter comes on first use; a lesson drawn before it arrives is redrawn with it.
   if (!texReady()) {
     void loadTex().then((ok) => {
-      if (ok && lesson && lesson.topicId === topicId) LX.render();
+      if (ok && lesson && lesson.topicId === topicId) S.render();
     });
   }
   lesson = { topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {} };
-  LX.lessonOpened(topicId);
-  LX.showSubject(t.subj);
+  S.lessonOpened(topicId);
+  S.showSubject(t.subj);
   const region = document.getElementById('l-what');
   region?.focus({ preventScroll: true });
 }
@@ -185,7 +190,7 @@ export function closeLesson(): void {
 const DRAWN = new Set(['md', 'terms', 'method', 'example', 'watch', 'q']);
 
 export function isMathsSubject(subjId: string): boolean {
-  const b = LX.colourBase(subjId);
+  const b = qvBase(subjId) ?? '';
   return b === 'maths' || b === 'fpm';
 }
 
@@ -298,13 +303,13 @@ function qBox(topicId: string, b: LessonBlock, i: number, L: OpenLesson, marks: 
   const mk = markOf(marks, i);
   const pop = L.fx.mark === i ? ' pop' : '';
   const badge = mk === true ? '✓' : mk === false ? '✗' : String(i + 1);
-  const t = LX.findTopic(topicId);
+  const t = findTopic(topicId);
   let foot: string;
   if (L.open.has(i)) {
     const place = t ? `${t[0]} ${t[1]} (${topicId}) · Try these Q${i + 1}` : `${topicId} · Try these Q${i + 1}`;
     foot =
       `<div class="lans${L.fx.open === i ? ' fresh' : ''}"><b class="lanst">Answer</b>${mdBlock(a)}` +
-      LX.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }) +
+      S.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }) +
       `<div class="lqbtns"><button type="button" class="lbtn ok${mk === true ? ' done' : ''}" data-lmark="${i}|1">✓ Got it</button>` +
       `<button type="button" class="lbtn no" data-lmark="${i}|0">✗ Not yet</button>` +
       `<button type="button" class="lbtn" data-lhide="${i}">Hide</button></div></div>`;
@@ -331,7 +336,7 @@ function bodyHtml(topicId: string, text: string): string {
       : { topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {} };
   const blocks = parseLesson(text);
   const marks = lessonMarks(topicId);
-  const t = LX.findTopic(topicId);
+  const t = findTopic(topicId);
   const maths = t ? isMathsSubject(t.subj) : false;
   const qs = blocks.filter((b) => b.kind === 'q');
   const right = qs.filter((_, i) => markOf(marks, i) === true).length;

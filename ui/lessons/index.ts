@@ -1,25 +1,57 @@
-// Lessons: the services other subsystems call. The lesson text format and its
-// Markdown, the open lesson and its body, and the lesson screen.
+// Lessons: the lesson text format and its Markdown, the open lesson and its
+// body, and the lesson screen. Fills the lesson services of the registry: the
+// Subjects view draws the open lesson before anything of its own, and the
+// session cards, the binder and the view core open, close and ask about it.
 import './lesson.css';
-import { wireLessons } from './wire';
+import { findTopic } from '../core/plan';
+import { afterRender } from '../core/registry';
+import { provideAll } from '../core/services';
+import { view } from '../core/views';
+import { closeLesson, lesson, lic, openLesson } from './body';
+import { qyChrome } from './qy';
+import { renderLesson } from './screen';
 
-export { parseLesson, lessonTerms, paragraphs, splitQ, plainText, lessonSteps, type LessonBlock, type TermEntry } from './format';
-export { mdBlock, mdInline, tex, loadTex, texReady, mdTrusted } from './markdown';
-export { exTotal, exMarks, exSteps } from './steps';
-export { termBack, termBacks, lessonKeyCards, keyCardPlan, keyCardApply, type Card, type KeyCardPlan } from './keycards';
-import { lesson } from './body';
-export { lesson, setLesson, LESSON_CACHE, openLesson, closeLesson, lessonHtml, lessonMarks, lessonNote, lic, backLink, lsecHead, type OpenLesson } from './body';
-export { renderLesson, renderLessonKeep, lessonSideFits, lessonPeekFits, lessonToolsPlace, lessonSpy, videoBox, videoId, LESSON_PARTS } from './screen';
-export { useSeams, LX, type LessonSeams } from './seams';
-export { QY_HUES, QY_Q, QY_FACTS, openNoteCards, qyShuffle, qyChrome } from './qy';
-
-/** Read-aloud on or preparing: the narrator joins with its own work; until then never. */
-export const narrating = false;
-export const narrPreparing = false;
-
-wireLessons();
+export { openLesson };
 
 /** The open lesson's topic id, or null. */
 export function openLessonId(): string | null {
   return lesson?.topicId ?? null;
+}
+
+provideAll('lessons', {
+  openLesson,
+  openLessonId,
+  closeLesson,
+  renderLesson,
+  lic,
+  shownLesson: () => {
+    const t = lesson ? findTopic(lesson.topicId) : null;
+    return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
+  },
+});
+
+// The stepped-lesson player's full-window mode: on only while Subjects shows an
+// open lesson that is running its steps. Changed only when it flips, so a redraw
+// under an open modal leaves the modal's inert parts alone.
+let chrome = false;
+function playerChrome(): void {
+  const on = view === 'subjects' && !!lesson?.play;
+  if (on === chrome) return;
+  chrome = on;
+  qyChrome(on);
+}
+afterRender(playerChrome);
+
+let wired = false;
+
+/** Controls that carry data-lesson (session cards, subject rows, the roadmap) open that lesson; the lesson screen handles its own previous and next. Once, at start-up. */
+export function wireLessons(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-lesson]');
+    if (!b || b.closest('.lgrid') || (b instanceof HTMLButtonElement && b.disabled)) return;
+    const id = b.dataset.lesson;
+    if (id) void openLesson(id);
+  });
 }

@@ -1,16 +1,29 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyPlan, findTopic, type BuiltPlan } from '../core/plan';
+import { blank, replaceState, type MistakeRec, type Progress } from '../core/progress';
+import { override, restoreSlots } from '../core/services';
 import { lesson, setLesson, type OpenLesson } from './body';
 import { texUse } from './markdown';
 import { renderLesson, videoBox, videoId } from './screen';
-import { resetDoc, useSeams, type LessonDoc, type TopicArr } from './seams';
 
-const T = Object.assign(['B1', 'Cells', 1], {
-  id: 'bio:B1',
-  subj: 'bio',
-  lesson: true,
-  videos: [{ url: 'https://www.youtube.com/watch?v=abcdefghijk', title: 'Cells intro' }, { id: 'javascript:x', title: 'bad' }],
-}) as unknown as TopicArr;
-const T2 = Object.assign(['B2', 'Next', 1], { id: 'bio:B2', subj: 'bio', lesson: true }) as unknown as TopicArr;
+// Biology with two lessons, the first with a video and one bad video entry.
+const PLAN = {
+  subjects: [
+    {
+      id: 'bio',
+      name: 'Biology',
+      topics: [
+        {
+          id: 'bio:B1', code: 'B1', title: 'Cells', hours: 1, lesson: true,
+          videos: [{ url: 'https://www.youtube.com/watch?v=abcdefghijk', title: 'Cells intro' }, { id: 'javascript:x', title: 'bad' }],
+        },
+        { id: 'bio:B2', code: 'B2', title: 'Next', hours: 1, lesson: true },
+      ],
+    },
+  ],
+  weeks: [],
+  tests: [],
+} as unknown as BuiltPlan;
 const TEXT = [
   '## What it is',
   'Cells.',
@@ -34,7 +47,7 @@ const TEXT = [
 ].join('\n');
 
 let el: HTMLElement;
-let doc: LessonDoc;
+let doc: Progress;
 let saves = 0;
 
 function start(over: Partial<OpenLesson> = {}): OpenLesson {
@@ -51,19 +64,19 @@ function click(sel: string): void {
 
 beforeEach(() => {
   texUse(null);
-  doc = resetDoc();
+  applyPlan(PLAN);
+  doc = blank();
+  replaceState(doc);
   saves = 0;
   el = document.createElement('div');
   document.body.replaceChildren(el);
-  useSeams({
-    findTopic: (id) => (id === T.id ? T : id === T2.id ? T2 : null),
-    subject: () => ({ name: 'Biology', topics: [T, T2] }),
-    persist: () => {
-      saves++;
+  override({
+    qvcTouched: (d) => {
+      if (d === 'state') saves++;
     },
-    render: () => undefined,
   });
 });
+afterEach(() => restoreSlots());
 
 describe('the lesson screen', () => {
   it('draws the header, the rail and the end card', () => {
@@ -97,13 +110,13 @@ describe('the lesson screen', () => {
     click('[data-lshow="0"]');
     expect(lesson!.open.has(0)).toBe(true);
     click('[data-lmark="0|0"]');
-    expect(doc.lessonQ!['bio:B1']).toEqual({ 0: false });
-    expect(doc.mistakes['bio:B1'].map((m) => [m.text, m.src])).toEqual([['Lesson Q1: Name the part that holds <b>DNA</b>. (1)', 'lesson']]);
+    expect(doc.lessonQ['bio:B1']).toEqual({ 0: false });
+    expect((doc.mistakes['bio:B1'] as MistakeRec[]).map((m) => [m.text, m.src])).toEqual([['Lesson Q1: Name the part that holds <b>DNA</b>. (1)', 'lesson']]);
     click('[data-lmark="0|1"]');
-    expect(doc.lessonQ!['bio:B1']).toEqual({ 0: true });
+    expect(doc.lessonQ['bio:B1']).toEqual({ 0: true });
     expect(lesson!.open.has(0)).toBe(false);
     click('[data-lmark="0|clear"]');
-    expect(doc.lessonQ!['bio:B1']).toEqual({});
+    expect(doc.lessonQ['bio:B1']).toEqual({});
     expect(doc.mistakes['bio:B1']).toHaveLength(1);
     expect(saves).toBe(3);
   });
@@ -129,8 +142,7 @@ describe('the lesson screen', () => {
     click('#lmore');
     click('#lprint');
     expect(L.open).toEqual(new Set([0, 1]));
-    await new Promise((r) => setTimeout(r, 80));
-    expect(printed).toContain('Nucleus');
+    await vi.waitFor(() => expect(printed).toContain('Nucleus'));
     expect(L.cover).toBe(false);
     window.dispatchEvent(new Event('afterprint'));
     expect(L.open).toEqual(new Set([1]));
@@ -141,8 +153,8 @@ describe('the lesson screen', () => {
     const L = start({ open: new Set() });
     window.print = () => undefined;
     click('#lprint');
-    await new Promise((r) => setTimeout(r, 80));
-    expect(L.open).toEqual(new Set());
+    expect(L.open).toEqual(new Set([0, 1]));
+    await vi.waitFor(() => expect(L.open).toEqual(new Set()));
   });
 
   it('ticks the topic and closes itself when the topic leaves the plan', () => {
@@ -150,7 +162,7 @@ describe('the lesson screen', () => {
     click('#ldone');
     expect(doc.topics['bio:B1'].done).toBe(true);
     expect(el.querySelector('#ldone')!.textContent).toBe('Untick topic');
-    useSeams({ findTopic: () => null });
+    applyPlan({ subjects: [], weeks: [], tests: [] } as never);
     renderLesson(el);
     expect(lesson).toBeNull();
   });
@@ -186,6 +198,6 @@ describe('videos', () => {
     const src = el.querySelector('iframe')!.getAttribute('src')!;
     expect(src).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abcdefghijk\?autoplay=1&rel=0&start=[45]$/);
     setLesson({ ...lesson!, playedAt: Date.now() });
-    expect(videoBox(T)).not.toContain('start=');
+    expect(videoBox(findTopic('bio:B1')!)).not.toContain('start=');
   });
 });

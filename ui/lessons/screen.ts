@@ -8,7 +8,15 @@ import { closeLesson, isMathsSubject, lesson, lessonHtml, lessonMarks, lic, back
 import { esc } from './esc';
 import { lessonTerms, parseLesson, plainText, splitQ } from './format';
 import { keyCardApply, keyCardPlan, lessonKeyCards, makeTermCards, shortFixes, termBacks, cardKey } from './keycards';
-import { LX, type TopicArr } from './seams';
+import { countUp } from '../core/colour';
+import { mins, now } from '../core/dates';
+import { QV_KEYS } from '../core/keys';
+import { addMistake } from '../core/mistakes';
+import { own } from '../core/own';
+import { REVIEW_GAPS, SUBJECTS, findTopic, type Topic } from '../core/plan';
+import { T, markDay, persist, state } from '../core/progress';
+import { S } from '../core/services';
+import { undoable, undoTopics } from '../core/undo';
 
 /** Pieces of the screen owned by later features; each answers markup (or nothing). */
 export const LESSON_PARTS: {
@@ -57,17 +65,17 @@ export function videoId(v: { id?: unknown; url?: unknown }): string | null {
   return id && VIDEO_ID.test(id) ? id : null;
 }
 
-function videosOf(t: TopicArr): Video[] {
-  const list = Array.isArray(t.videos) ? t.videos : [];
+function videosOf(t: Topic): Video[] {
+  const list: Array<{ id?: unknown; url?: unknown; title?: unknown; by?: unknown } | null> = Array.isArray(t.videos) ? t.videos : [];
   const out: Video[] = [];
   for (const v of list) {
     const id = v && typeof v === 'object' ? videoId(v) : null;
-    if (id) out.push({ id, title: typeof v.title === 'string' && v.title ? v.title : 'Introduction', by: typeof v.by === 'string' ? v.by : '' });
+    if (id && v) out.push({ id, title: typeof v.title === 'string' && v.title ? v.title : 'Introduction', by: typeof v.by === 'string' ? v.by : '' });
   }
   return out;
 }
 
-export function videoBox(t: TopicArr): string {
+export function videoBox(t: Topic): string {
   const vids = videosOf(t);
   if (!vids.length || !lesson) return '';
   const L = lesson;
@@ -76,8 +84,8 @@ export function videoBox(t: TopicArr): string {
   const page = VIDEO_SITE.watch + v.id;
   let player: string;
   if (L.playing) {
-    const secs = Math.floor((Date.now() - L.playedAt) / 1000);
-    const q = `autoplay=1&rel=0${Date.now() - L.playedAt > 2000 ? `&start=${secs}` : ''}`;
+    const secs = Math.floor((now() - L.playedAt) / 1000);
+    const q = `autoplay=1&rel=0${now() - L.playedAt > 2000 ? `&start=${secs}` : ''}`;
     player =
       `<iframe class="lvframe" src="${esc(`${VIDEO_SITE.embed}${v.id}?${q}`)}" title="${esc(v.title)}" ` +
       `allow="autoplay; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>`;
@@ -215,22 +223,39 @@ function listenOnce(): void {
 // ---------------------------------------------------------------------------
 // Drawing.
 
-function topicRec(id: string): { done?: boolean; [k: string]: unknown } {
-  const topics = LX.doc().topics;
-  if (!Object.hasOwn(topics, id)) {
-    Object.defineProperty(topics, id, { value: { done: false, mark: null, fixed: false }, enumerable: true, writable: true, configurable: true });
-  }
-  return topics[id];
-}
-
-function neighbours(t: TopicArr): { prev: TopicArr | null; next: TopicArr | null; pos: number; count: number } {
-  const list = LX.subject(t.subj)?.topics ?? [t];
+function neighbours(t: Topic): { prev: Topic | null; next: Topic | null; pos: number; count: number } {
+  const list = own(SUBJECTS, t.subj) ? SUBJECTS[t.subj].topics : [t];
   const at = list.findIndex((x) => x.id === t.id);
-  let prev: TopicArr | null = null;
-  let next: TopicArr | null = null;
+  let prev: Topic | null = null;
+  let next: Topic | null = null;
   for (let k = at - 1; k >= 0 && !prev; k--) if (list[k].lesson) prev = list[k];
   for (let k = at + 1; k < list.length && !next; k++) if (list[k].lesson) next = list[k];
   return { prev, next, pos: at + 1, count: list.length };
+}
+
+/** Runs a change to the topic's card list with an undo note. */
+function undoCards(topicId: string, note: string, change: () => void): void {
+  undoable(note, [['cards', topicId]], change);
+}
+
+/** Unticks a topic with an undo note. */
+function untickTopic(topicId: string, note: string): void {
+  undoTopics(note, [topicId], () => {
+    Object.assign(T(topicId), { done: false, mark: null, fixed: false, known: false });
+  });
+}
+
+// The page's top-bar measure that sticky lesson heads sit under: the bar's
+// height while it stays on screen (fixed or sticky), else none; 46 px when a
+// bar that should be there cannot be measured.
+function topMeasure(): void {
+  const bar = document.getElementById('top');
+  let h = 0;
+  if (bar && !bar.hidden) {
+    const pos = getComputedStyle(bar).position;
+    if (pos === 'fixed' || pos === 'sticky') h = bar.getBoundingClientRect().height || 46;
+  }
+  document.documentElement.style.setProperty('--topbar-h', `${Math.round(h)}px`);
 }
 
 function short(long: string, shortText: string): string {
@@ -240,24 +265,24 @@ function short(long: string, shortText: string): string {
 export function renderLesson(el: HTMLElement): void {
   const L = lesson;
   if (!L) return;
-  const t = LX.findTopic(L.topicId);
+  const t = findTopic(L.topicId);
   if (!t) {
     closeLesson();
-    LX.render();
+    S.render();
     return;
   }
   if (L.test && LESSON_PARTS.renderTest) return LESSON_PARTS.renderTest(el);
   if (L.play && LESSON_PARTS.renderPlayer) return LESSON_PARTS.renderPlayer(el);
   listenOnce();
-  const subj = LX.subject(t.subj);
+  const subj = own(SUBJECTS, t.subj) ? SUBJECTS[t.subj] : null;
   const blocks = parseLesson(L.text);
   const qs = blocks.filter((b) => b.kind === 'q');
   const exs = blocks.filter((b) => b.kind === 'example');
   const marks = lessonMarks(t.id);
   const right = qs.filter((_, i) => marks[String(i)] === true && Object.hasOwn(marks, String(i))).length;
   const { prev, next, pos, count } = neighbours(t);
-  const done = !!topicRec(t.id).done;
-  const minutes = LX.mins(Number(t[2]) || 0);
+  const done = !!T(t.id).done;
+  const minutes = mins(Number(t[2]) || 0);
   const subjName = subj?.name ?? t.subj;
   const doneChip = done ? `<span class="lchip ok">${lic('check')}Topic done</span>` : '';
   const meta = [
@@ -286,7 +311,7 @@ export function renderLesson(el: HTMLElement): void {
   const rail =
     `<nav class="lrail" aria-label="In this lesson"><h2 class="lrailh">In this lesson</h2><div class="lrbtns"><span class="lrhi" aria-hidden="true"></span>${jumps}${LESSON_PARTS.rail?.(L) ?? ''}</div>` +
     `<div class="lrprog" aria-hidden="true"><i></i></div><p class="lrpos"></p><div class="lrailfoot"></div></nav>`;
-  const gaps = LX.reviewGaps().join(', ');
+  const gaps = REVIEW_GAPS.join(', ');
   const endText = done
     ? 'This topic is ticked as done. It comes back for recall checks; anything marked Not yet is in the mistakes log.'
     : `If you can do the practice questions without looking, tick the topic. It then comes back for recall checks at ${gaps} days.`;
@@ -297,11 +322,11 @@ export function renderLesson(el: HTMLElement): void {
     `<div class="lendbtns"><button type="button" id="ldone" class="lbtn${done ? '' : ' hi'}${L.fx.done ? ' pop' : ''}">${done ? 'Untick topic' : `${lic('check')}Tick topic as done`}</button>` +
     (prev ? `<button type="button" class="lbtn" data-lesson="${esc(prev.id)}">‹ ${esc(prev[0])}</button>` : '') +
     (next ? `<button type="button" class="lbtn" data-lesson="${esc(next.id)}">Next lesson: ${esc(next[0])} ›</button>` : '') +
-    `</div>${LX.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' })}` +
-    `${LX.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific')}</section>`;
+    `</div>${S.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' })}` +
+    `${S.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific')}</section>`;
   const html =
     `<div class="lesson lgrid" data-subj="${esc(t.subj)}">` +
-    `<header class="lhead"><div class="lhrow">${backLink('lback', subjName, LX.keysOn() ? `Back to ${subjName} (Esc)` : undefined)}` +
+    `<header class="lhead"><div class="lhrow">${backLink('lback', subjName, QV_KEYS ? `Back to ${subjName} (Esc)` : undefined)}` +
     `<span class="lpill">Lesson</span><span class="lcode" translate="no">${esc(t[0])}</span><span class="lpos">· ${pos} of ${count}</span>${doneChip}</div>` +
     `<h1 class="ltitle" translate="no">${esc(t[1])}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>` +
     rail +
@@ -319,10 +344,11 @@ export function renderLesson(el: HTMLElement): void {
   gridClasses(g);
   lessonToolsPlace(el);
   bindLesson(g, el, t);
-  LX.bindMistakes(g);
-  LX.bindStudy(g);
+  S.bindMistakes(g);
+  S.bindStudy(g);
   LESSON_PARTS.bind?.(g, L);
-  LX.afterDraw(g);
+  topMeasure();
+  countUp(g);
   L.fx = {};
   spyLast = -1;
   lessonSpy();
@@ -364,10 +390,10 @@ export function markPractice(L: OpenLesson, i: number, how: string): void {
     marks[String(i)] = false;
     L.fx = { mark: i };
     const q = splitQ(blocks[i]).q;
-    LX.addMistake(L.topicId, `Lesson Q${i + 1}: ${plainText(q).slice(0, 150)}`, 'lesson');
+    addMistake(L.topicId, `Lesson Q${i + 1}: ${plainText(q).slice(0, 150)}`, 'lesson');
   } else return;
-  LX.markDay();
-  LX.persist();
+  markDay();
+  persist();
 }
 
 function printWithAnswers(el: HTMLElement, L: OpenLesson): void {
@@ -406,7 +432,7 @@ function printWithAnswers(el: HTMLElement, L: OpenLesson): void {
   }, 60);
 }
 
-function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
+function bindLesson(g: HTMLElement, el: HTMLElement, t: Topic): void {
   g.addEventListener('keydown', (e) => {
     const L = lesson;
     if (!L || e.key !== 'Escape' || !L.more) return;
@@ -428,7 +454,7 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
     if (b.id === 'lback') {
       LESSON_PARTS.stop?.();
       closeLesson();
-      LX.render();
+      S.render();
     } else if (b.id === 'lmore') {
       L.more = !L.more;
       renderLessonKeep(el);
@@ -473,14 +499,14 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
     else if (b.id === 'ltermshort') termShort(el, L);
     else if (b.id === 'ltermtrim') termTrim(el, L);
     else if (b.id === 'ldone') {
-      const r = topicRec(t.id);
-      if (r.done) LX.untickTopic(t.id, `Unticked “${t[1]}”`);
+      const r = T(t.id);
+      if (r.done) untickTopic(t.id, `Unticked “${t[1]}”`);
       else {
         r.done = true;
         L.fx = { done: true };
-        LX.markDay();
+        markDay();
       }
-      LX.persist();
+      persist();
       renderLessonKeep(el);
     } else if (d.ljump !== undefined) {
       document.getElementById(d.ljump)?.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'start' });
@@ -492,7 +518,7 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
         L.vid = k;
       }
       L.playing = true;
-      L.playedAt = Date.now();
+      L.playedAt = now();
       renderLessonKeep(el);
     } else if (d.lesson !== undefined) {
       void openLesson(d.lesson);
@@ -505,12 +531,12 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: TopicArr): void {
 function termCards(el: HTMLElement, L: OpenLesson): void {
   const src = termsSource(L);
   if (!src) return;
-  const added = makeTermCards(L.topicId, src.keys ?? src.terms, LX.doc().cards);
+  const added = makeTermCards(L.topicId, src.keys ?? src.terms, state.cards);
   if (added) {
-    LX.openCards(L.topicId);
+    S.openCards.add(L.topicId);
     L.fx = { carded: true };
-    LX.markDay();
-    LX.persist();
+    markDay();
+    persist();
   }
   renderLessonKeep(el);
 }
@@ -522,13 +548,13 @@ function termShort(el: HTMLElement, L: OpenLesson): void {
   const fixes = shortFixes(topicCards(L.topicId), source);
   if (!fixes.length) return;
   const backs = termBacks(source);
-  LX.undoCards(L.topicId, `${fixes.length} card${fixes.length === 1 ? '' : 's'} updated`, () => {
+  undoCards(L.topicId, `${fixes.length} card${fixes.length === 1 ? '' : 's'} updated`, () => {
     for (const c of topicCards(L.topicId)) {
       const b = backs.get(cardKey(c));
       if (b !== undefined && c.b !== b) c.b = b;
     }
   });
-  LX.persist();
+  persist();
   renderLessonKeep(el);
 }
 
@@ -537,8 +563,8 @@ function termTrim(el: HTMLElement, L: OpenLesson): void {
   if (!src || !src.keys) return;
   const plan = keyCardPlan(topicCards(L.topicId), src.terms, src.keys);
   if (!plan.drop.length) return;
-  LX.undoCards(L.topicId, `Kept just the ${plan.key.size} key cards`, () => keyCardApply(L.topicId, plan, LX.doc().cards));
-  LX.persist();
+  undoCards(L.topicId, `Kept just the ${plan.key.size} key cards`, () => keyCardApply(L.topicId, plan, state.cards));
+  persist();
   renderLessonKeep(el);
 }
 

@@ -7,7 +7,7 @@ import { subjAttr } from '../core/colour';
 import { SUBJECTS, SUBJ_IDS, isSchool } from '../core/plan';
 import { showView } from '../core/views';
 import { suSvg } from './icons';
-import { SETUP, setupEnd } from './setup';
+import { SETUP, setupEnd } from './setup-state';
 import { subjUnfit } from './strength';
 import { NAV } from './nav';
 

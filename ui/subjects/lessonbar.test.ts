@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lessonBar } from './lessonbar';
+// The last topic test is read through the papers' services.
+import '../papers/index';
 import { blank, replaceState, state } from '../core/progress';
 
 const topic = { id: 'maths_aqa:N1-3', lesson: true };

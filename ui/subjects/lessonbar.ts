@@ -3,7 +3,7 @@
 // only reads the progress document; it never creates records.
 import { html } from '../core/esc';
 import { state } from '../core/progress';
-import { lastTest } from '../tests/index';
+import { S } from '../core/services';
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ownOf = (map: unknown, key: string): unknown => (isMap(map) && Object.hasOwn(map, key) ? map[key] : undefined);
@@ -14,7 +14,7 @@ export function lessonBar(topic: { id: string; lesson?: boolean } | null | undef
   const marks = ownOf(state.lessonQ, topic.id);
   const right = isMap(marks) ? Object.values(marks).filter((v) => v === true).length : 0;
   const note = ownOf(state.lessonNotes, topic.id);
-  const test = lastTest(topic.id);
+  const test = S.lastTest(topic.id);
   const holds = [
     right ? `${right} practice ${right === 1 ? 'question' : 'questions'} right` : '',
     typeof note === 'string' && note.trim() ? 'your notes' : '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
 import {
   courseTitle,
   isHigher,

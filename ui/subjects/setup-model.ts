@@ -1,18 +1,19 @@
 // First-run setup's rules without the page: the exam summers on offer, weeks to
 // the first paper, the subject groups and the one-board-per-subject pick, the
 // course title rules and the colours of the picks. Setup's screen draws these.
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
+import { now } from '../core/dates';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The year the current school year began: this year from 1 August on. */
-export function schoolYearNow(now: Date = new Date()): number {
-  return now.getMonth() >= 7 ? now.getFullYear() : now.getFullYear() - 1;
+export function schoolYearNow(at: Date = new Date(now())): number {
+  return at.getMonth() >= 7 ? at.getFullYear() : at.getFullYear() - 1;
 }
 
 /** The three exam summers offered, nearest first. */
-export function setupYears(now: Date = new Date()): Array<{ y: number; label: string }> {
-  const y0 = schoolYearNow(now);
+export function setupYears(at: Date = new Date(now())): Array<{ y: number; label: string }> {
+  const y0 = schoolYearNow(at);
   return [
     { y: y0 + 1, label: 'Year 11 now' },
     { y: y0 + 2, label: 'Year 10 now' },
@@ -22,8 +23,8 @@ export function setupYears(now: Date = new Date()): Array<{ y: number; label: st
 
 /** Whole weeks (nearest) from now to local midnight of 11 May of that year,
  *  the first GCSE paper being taken to fall in the second week of May; never below 0. */
-export function setupWeeks(year: number, now: number = Date.now()): number {
-  return Math.max(0, Math.round((new Date(year, 4, 11).getTime() - now) / WEEK_MS));
+export function setupWeeks(year: number, at: number = now()): number {
+  return Math.max(0, Math.round((new Date(year, 4, 11).getTime() - at) / WEEK_MS));
 }
 
 /** A summer's bar width in percent of the longest choice's weeks; at least 4. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
 import { courseHTML, setupGrid, setupPalette } from './setup-parts';
 
 const e = (id: string, name: string, full: string, color = 'var(--maths)'): CatalogEntry => ({ id, name, full, color, topics: [] });

@@ -4,9 +4,9 @@
 import { esc, html, raw } from '../core/esc';
 import { subjAttr } from '../core/colour';
 import { QV_STATIC, QV_SUBJ } from '../core/palette';
-import type { CatalogEntry } from './config';
+import type { CatalogEntry } from '../core/config';
 import { suSvg } from './icons';
-import { courseTitle, setupBaseOf, setupBases, setupCode, setupGroups, setupSubjOf, skyLayers } from './setup-model';
+import { courseTitle, setupBases, setupCode, setupGroups, setupSubjOf, skyLayers } from './setup-model';
 
 export { setupBlend, setupGroups, setupToggle, setupCode, isHigher } from './setup-model';
 
@@ -16,11 +16,6 @@ const isStatic = (id: string): boolean => QV_STATIC.has(id);
 /** The colour id a pick wears, or nothing. */
 export function setupSubj(entry: CatalogEntry): string | undefined {
   return setupSubjOf(entry, isStatic, isBase);
-}
-
-/** The base subject whose palette a pick uses, or nothing. */
-export function setupBase(entry: CatalogEntry): string | undefined {
-  return setupBaseOf(entry, isBase);
 }
 
 /** The picks' bases in pick order, for the blend and the sky. */

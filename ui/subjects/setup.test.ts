@@ -54,7 +54,9 @@ afterEach(async () => {
 const tick = () => vi.advanceTimersByTimeAsync(0);
 
 async function open() {
-  const S = await import('./index');
+  // The subjects' index registers their views and services; the rest is read where it lives.
+  await import('./index');
+  const S = { ...(await import('./setup')), ...(await import('../core/config')), ...(await import('./nav')) };
   const V = await import('../core/views');
   S.setCFG(JSON.parse(JSON.stringify(stored)));
   V.render();

@@ -8,48 +8,21 @@ import { invoke } from '../core/host';
 import { SUBJ_IDS, todayWeek } from '../core/plan';
 import { render, showView } from '../core/views';
 import { errSay } from '../core/errors';
-import { setCur } from '../core/today';
-import { CLOUD, PROFILE } from '../account/index';
+import { setCur } from '../core/tdstate';
+import { S } from '../core/services';
 import { cfgSave } from './save';
-import { CFG, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from './config';
+import { CFG, needsSetup, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from '../core/config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
 import { subjUnfit } from './strength';
 import { renderSetupFit } from './fit';
+import { SETUP, setupEnd } from './setup-state';
 
-export interface SetupState {
-  examYear: number | null;
-  chosen: Set<string>;
-  catalog: CatalogEntry[] | null;
-  busy: boolean;
-  msg: string;
-  last: string | undefined;
-  edit: unknown;
-  fit: { ids: string[]; year: number } | null;
-  loading: boolean;
-}
-
-/** Setup's state for the page's life; never saved. */
-export const SETUP: SetupState = {
-  examYear: null,
-  chosen: new Set(),
-  catalog: null,
-  busy: false,
-  msg: '',
-  last: undefined,
-  edit: null,
-  fit: null,
-  loading: false,
-};
+export { SETUP, setupEnd, type SetupState } from './setup-state';
 
 export const SETUP_PAST = 'Those exams have already happened. Pick a later summer.';
 
-/** First-run setup is due: the configuration is loaded and its subjects list is empty. */
-export function needsSetup(): boolean {
-  const s = (CFG as { subjects?: unknown } | null)?.subjects;
-  return Array.isArray(s) && s.length === 0;
-}
 
 function todaySection(): HTMLElement | null {
   return document.getElementById('view-today');
@@ -65,10 +38,6 @@ function setupMode(): HTMLElement | null {
   return el;
 }
 
-/** Ends setup mode (the navigation comes back). */
-export function setupEnd(): void {
-  document.body.classList.remove('setup');
-}
 
 function loadCatalog(): void {
   if (SETUP.loading) return;
@@ -223,11 +192,11 @@ class SetupStop extends Error {}
 // --- The account's side of the welcome ---------------------------------------
 
 function profileName(): string {
-  return PROFILE?.name ?? '';
+  return S.profile()?.name ?? '';
 }
 
 function signedIn(): boolean {
-  return !!(CLOUD.m as { token?: unknown } | null)?.token;
+  return S.signedIn();
 }
 
 function openSignIn(): void {

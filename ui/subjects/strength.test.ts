@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS, applyPlan, type BuiltPlan } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
-import { setPaperList } from '../tests/index';
+import '../papers/index';
+import { setPaperList } from '../papers/papers';
 import { paceChip, subjWeekMins, qvpReady, qvpWord, subjBoard, subjEndWeek, subjPace, subjStrength, subjUnfit, subjectReadiness, topicStrength } from './strength';
 
 const topic = (subj: string, code: string) => ({ id: `${subj}:${code}`, subj, code, title: 'T' + code, hours: 1 });

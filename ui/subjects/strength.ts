@@ -4,11 +4,11 @@
 // plan changes, and reading never creates a progress record.
 import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
 import { buildDays } from '../core/days';
-import { mins } from '../core/dates';
+import { mins, now } from '../core/dates';
 import { state } from '../core/progress';
 import { esc } from '../core/esc';
 import { sgI } from './icons';
-import { inReview, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, rpBoardName, retestDue } from '../tests/index';
+import { S } from '../core/services';
 import {
   boardOf,
   paceOf,
@@ -42,7 +42,7 @@ const isDone = (t: Topic): boolean => rec(t.id)?.done === true;
 /** A topic's strength (from its topic array or its id); reads only. */
 export function topicStrength(topic: Topic | string): Strength {
   const id = typeof topic === 'string' ? topic : topic.id;
-  return topicStrengthOf(rec(id), lastTest(id));
+  return topicStrengthOf(rec(id), S.lastTest(id));
 }
 
 /** The mean strength of a subject's tested or marked topics, or none. */
@@ -91,7 +91,7 @@ export function paceChip(p: Pace): string {
 }
 
 export function subjBoard(id: string): Board {
-  return boardOf(subj(id)?.full, rpBoardName(id));
+  return boardOf(subj(id)?.full, S.rpBoardName(id));
 }
 
 // One entry: the minutes of the week last asked for, by its signature.
@@ -124,23 +124,23 @@ export function subjectReadiness(id: string): Readiness {
   const topics = subj(id)?.topics ?? [];
   const sittings: ReadySitting[] = [];
   const papers: Array<{ id: string; days: string[] }> = [];
-  for (const p of papersOf(id)) {
+  for (const p of S.papersOf(id)) {
     const days: string[] = [];
-    for (const r of paperHist(p.id)) {
-      const c = paperCounts(p, r);
+    for (const r of S.paperHist(p.id)) {
+      const c = S.paperCounts(p, r);
       if (!c.cur) continue;
       days.push(r.d);
       sittings.push({ key: p.id, d: r.d, g: c.graded ? r.g : null, b: r.b });
     }
     papers.push({ id: p.id, days });
   }
-  for (const r of realPapersOf(id)) {
-    const g = rpG(r);
+  for (const r of S.realPapersOf(id)) {
+    const g = S.rpG(r);
     if (typeof g === 'number') sittings.push({ key: 'real:' + r.comp, d: r.d, g });
   }
   const tests: number[] = [];
   for (const t of topics) {
-    const lt = lastTest(t.id);
+    const lt = S.lastTest(t.id);
     if (lt && Number.isFinite(lt.pct)) tests.push(lt.pct);
   }
   let hold = 0;
@@ -150,7 +150,7 @@ export function subjectReadiness(id: string): Readiness {
     if (!Array.isArray(list)) continue;
     for (const m of list as Array<{ fixed?: boolean; stage?: number; ref?: { stale?: boolean } | null } | null>) {
       if (!m || m.fixed) continue;
-      if (inReview(m)) hold++;
+      if (S.inReview(m)) hold++;
       else open++;
     }
   }
@@ -162,9 +162,9 @@ export function subjectReadiness(id: string): Readiness {
     done: topics.filter(isDone).length,
     hold,
     open,
-    due: retestDue(id),
+    due: S.retestDue(id),
     examDay: typeof own === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(own) ? own : firstExam(),
-    now: Date.now(),
+    now: now(),
   });
 }
 

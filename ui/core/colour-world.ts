@@ -1,18 +1,17 @@
 // Start-up's hand-over to the colour engine: its view of the app (which view,
 // week and screens are on show, the plan's subjects and colours, the tint),
-// the theme setter the preferences use, and the engine run after every
-// drawing. Screens not built yet answer nothing; each fills its line here.
-import { qvSync, qvThemeSet, qvUseWorld, qvWatch } from './colour';
+// and the engine run after every drawing. What the subsystems have on screen
+// comes through their service slots, which answer nothing until built.
+import { androidBridge } from '../../android/bridge';
+import { qvSync, qvUseWorld, qvWatch } from './colour';
+import { needsSetup } from './config';
 import * as P from './plan';
 import { view } from './views';
 import { afterRender } from './registry';
 import { focusCtx } from './focus';
-import { TD } from './tdstate';
+import { S } from './services';
+import { TD, sessMins } from './tdstate';
 import { buildDays, itemDone } from './days';
-import { sessMins } from './tdstate';
-import { needsSetup } from '../subjects/index';
-import { PREFS, pick, setThemeSetter } from '../account/index';
-import { lesson } from '../lessons/index';
 
 let drawings = 0;
 
@@ -25,26 +24,23 @@ function weekItems(week: number): Array<Array<{ subj?: string; mins: number; ski
   );
 }
 
-
-export function wireAll(): void {
+/** Plugs the colour engine into the page once, at start-up, and runs it after every drawing. */
+export function wireColour(): void {
   qvUseWorld({
-    pickerOpen: () => pick.open,
+    pickerOpen: () => S.pickerOpen(),
     setupDue: () => needsSetup(),
     hasWeeks: () => P.WEEKS.length > 0,
     // The flashcards view is the engine's Review.
     view: () => (view === 'cards' ? 'review' : view),
-    lesson: () => {
-      const t = lesson ? P.findTopic(lesson.topicId) : null;
-      return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
-    },
-    paper: () => undefined,
-    fixit: () => undefined,
-    coach: () => undefined,
-    quotesOpen: () => false,
-    curSubj: () => undefined,
-    walk: () => undefined,
-    review: () => undefined,
-    map: () => undefined,
+    lesson: () => S.shownLesson(),
+    paper: () => S.shownPaper(),
+    fixit: () => S.shownFixit(),
+    coach: () => S.shownCoach(),
+    quotesOpen: () => S.quotesOpen(),
+    curSubj: () => S.curSubj(),
+    walk: () => S.shownWalk(),
+    review: () => S.shownReview(),
+    map: () => S.shownMap(),
     focus: () => focusCtx(),
     viewedWeek: () => (view === 'today' ? TD.cur : undefined),
     todayWeek: () => P.todayWeek(),
@@ -61,18 +57,14 @@ export function wireAll(): void {
     weekSig: (w) => `${w}:${P.TOTAL}:${P.SUBJ_IDS.join(',')}:${drawings}`,
     colourOf: (id) => (Object.hasOwn(P.SUBJECTS, id) ? P.SUBJECTS[id].color : undefined),
     planSubjectIds: () => P.SUBJ_IDS,
-    cardCounts: () => [],
-    mapSubjects: () => [],
-    tint: () => PREFS.tint,
+    cardCounts: () => S.cardCounts(),
+    mapSubjects: () => S.mapSubjects(),
+    tint: () => S.tint(),
     renderCount: () => drawings,
     setBars: (dark, colour) => {
-      const a = (window as { OrluneAndroid?: { setBars?: (dark: boolean, colour: string) => void } }).OrluneAndroid;
+      const a = androidBridge();
       if (a && typeof a.setBars === 'function') a.setBars(dark, colour);
     },
-  });
-  setThemeSetter((t) => {
-    qvThemeSet(t);
-    qvSync(true);
   });
   afterRender(() => {
     drawings++;

@@ -71,6 +71,12 @@ export function setDirty(on: boolean): void {
   dirty = on;
 }
 
+/** First-run setup is due: the configuration is loaded and its subjects list is empty. */
+export function needsSetup(): boolean {
+  const s = (CFG as { subjects?: unknown } | null)?.subjects;
+  return Array.isArray(s) && s.length === 0;
+}
+
 // Path segments that would reach an object's prototype machinery instead of
 // its data; a path holding one is refused whole.
 const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);

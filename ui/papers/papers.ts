@@ -1,8 +1,11 @@
-// Tests, papers and marking: the services other subsystems call. The small
-// rules (`inReview`, `paperGrade`) are real; the paper list is kept here.
+// The papers' records as other screens read them until the tests, papers and
+// real-papers screens land: the paper list read with every plan build, a
+// topic's last end-of-topic test, a paper's sittings, the real past papers
+// logged, the small rules (`inReview`, `paperGrade`), the report button and
+// the week in review's lines of papers sat. Each reads its record as stored.
 import type { PaperHeader } from '../../planning/types';
 import { esc } from '../core/esc';
-
+import { SUBJ_IDS } from '../core/plan';
 import { state } from '../core/progress';
 
 /** A paper's header entry, as list_papers answers it (the planning core's type). */
@@ -12,13 +15,6 @@ export type PaperInfo = PaperHeader;
 export let PAPER_LIST: PaperInfo[] = [];
 export function setPaperList(list: unknown[]): void {
   PAPER_LIST = list as PaperInfo[];
-}
-
-/** The background check of logged questions; `on` once it has been asked for. */
-export const REFCHK = { on: false };
-export function refCheckSoon(): Promise<void> {
-  REFCHK.on = true;
-  return Promise.resolve();
 }
 
 /** True while a mistake is holding: not fixed, stage above 0, its ref not stale. */
@@ -31,9 +27,6 @@ export function paperGrade(info: { boundaries?: Array<[string | number, number]>
   for (const [g, p] of info.boundaries ?? []) if (pct >= p) return g;
   return 0;
 }
-
-/** Saves every sitting under way (nothing is under way until sittings exist). */
-export function sitFlush(): void {}
 
 // --- What strength and readiness read (the least they need until the tests,
 // papers and real-papers screens land; each reads its record as stored).
@@ -109,18 +102,7 @@ export function rpG(rec: RealPaperRec): number | null {
   return typeof rec.g === 'number' ? rec.g : null;
 }
 
-/** The board's name from the real past papers table for a subject, "" when it has no entry. */
-export function rpBoardName(_subject: string): string {
-  return '';
-}
-
-/** The number of a subject's re-test items due now (none until re-tests land). */
-export function retestDue(_subject: string): number {
-  return 0;
-}
-
-// What session cards, the binder and the view core use of tests and papers
-// before their screens exist.
+// The report button, which session cards, lessons and the view core draw.
 
 export interface RepCtx {
   kind?: 'problem';
@@ -135,11 +117,22 @@ export interface RepCtx {
 export function repBtn(ctx: RepCtx, cls = ''): string {
   return `<button type="button" class="btn rep${cls ? ' ' + esc(cls) : ''}" data-rep="${esc(JSON.stringify(ctx))}">${esc(ctx.label ?? 'Report this problem')}</button>`;
 }
-/** Starts the open lesson's end-of-topic test. */
-export function startTopicTest(_fresh?: boolean): void {}
-/** Starts a fix-it re-test of a subject, or of every subject. */
-export function startFixit(_subj: string | null): void {}
-/** The re-test button; empty while nothing was dropped. */
-export function fixitButton(_subj: string | null): string {
-  return '';
+
+/** The week's mock-paper attempts, subject by subject in plan order, each subject's papers in order. */
+export function paperLines(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (const subj of SUBJ_IDS) {
+    for (const p of papersOf(subj)) {
+      for (const r of paperHist(p.id)) {
+        const day = r.d.slice(0, 10);
+        if (day < from || day > to) continue;
+        const c = paperCounts(p, r);
+        let line = `📝 ${esc(p.title)}: ${esc(r.s)}/${esc(r.t)} (${esc(r.pct)}%)`;
+        if (!c.cur) line += ' · earlier version';
+        else if (c.graded) line += ` · grade ${esc(r.g === 0 ? 'U' : r.g)}`;
+        out.push(line);
+      }
+    }
+  }
+  return out;
 }

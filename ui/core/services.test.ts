@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import './index';
+import '../lessons/index';
+import '../subjects/index';
+import '../papers/index';
+import '../study/index';
+import '../account/index';
+import { S, override, provide, restoreSlots, slotReport, type SlotName } from './services';
+
+// The slots nobody fills yet, by the feature that will fill them. A service
+// that is built but not wired shows up here as a slot missing from this list.
+const NOT_BUILT_YET: Record<string, SlotName[]> = {
+  'interface translation': ['i18nStart'],
+  'the desktop update bar': ['showUpdate'],
+  "the mistakes log's screens": ['mistakeBlock', 'quickMistake', 'bindMistakes', 'recallBefore'],
+  'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
+  'the Subjects grid, subject pages and the where-am-I walk': ['openSubject', 'sectionLessons', 'startWalk', 'curSubj', 'shownWalk'],
+  'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
+  'real past papers': ['rpBoardName'],
+  'reporting a problem': ['reportProblem'],
+  'the check of logged questions': ['refCheckSoon', 'planLoaded'],
+  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
+  'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
+  'the account and its sync': ['qvcTouched', 'qvcStart', 'qvcFlush', 'qvcForget', 'qvcDot', 'googleButton', 'signinPanel', 'signinStart', 'signinBack', 'sheetPanel', 'vaultMigrate'],
+};
+
+describe('the service registry once every subsystem is loaded', () => {
+  it('fills no slot twice, and leaves on its default exactly the features not built yet', () => {
+    const r = slotReport();
+    expect(r.filledTwice).toEqual([]);
+    expect(r.onDefault).toEqual(Object.values(NOT_BUILT_YET).flat().sort());
+  });
+});
+
+describe('filling and overriding slots', () => {
+  it('records each filler, so a second one is reported', () => {
+    const was = S.timerPlus;
+    provide('timerPlus', () => undefined, 'a test');
+    try {
+      expect(slotReport().filledTwice).toEqual([{ slot: 'timerPlus', by: ['core', 'a test'] }]);
+    } finally {
+      S.timerPlus = was;
+    }
+  });
+
+  it('a test double stands in until restored, nested ones in turn', () => {
+    const real = S.dueCount;
+    const back = override({ dueCount: () => 7 });
+    override({ dueCount: () => 9, streak: () => 3 });
+    expect([S.dueCount(), S.streak()]).toEqual([9, 3]);
+    back();
+    expect(S.dueCount).toBe(real);
+    override({ dueCount: () => 1 });
+    restoreSlots();
+    expect(S.dueCount).toBe(real);
+  });
+});

@@ -1,0 +1,444 @@
+// The one table through which the layers and the subsystems reach each other.
+// Each slot has a name, its type in `Services` and a default that is what the
+// page does while nobody has filled it: a feature not built yet, answering the
+// least its callers need (nothing drawn, no change, zero, no). The core's page
+// services and every subsystem fill their slots from their own index.ts with
+// `provide`; callers read `S.slot(...)` at the time of the call, so the order in
+// which the page entry imports them does not matter. Imports types only, so any
+// module may import it from its top level.
+import type { Ask } from '../account/sheet';
+import type { ProfileEntry, ProfileList } from '../account/profiles';
+import type { ColourWorld } from './colour';
+import type { DayItem } from './days';
+import type { Topic } from './plan';
+import type { TopicRec } from './progress';
+import type { PaperInfo, PaperRec, RealPaperRec, RepCtx, TopicTestRec } from '../papers/papers';
+import type { Quote } from '../study/quotes';
+import type { Strength, TopicRec as StrengthRec } from '../subjects/strength-rules';
+
+type Paths = Array<Array<string>>;
+type Sync = 'config' | 'state' | 'settings';
+
+export interface Services {
+  // ---- start-up and the page shell (core) ----
+  /** Translates the drawn page once the language file is in, then calls release (the page's translation hold). */
+  i18nStart: (release: () => void) => void;
+  /** Shows the desktop update bar for a new version. */
+  showUpdate: (info: unknown) => void;
+
+  // ---- the view core (core) ----
+  /** Redraws what is current, keeping focus. */
+  render: () => void;
+  /** Binds the shared study controls (data-lesson and friends) inside a drawing. */
+  bindStudy: (root: HTMLElement) => void;
+
+  // ---- session timer and focus room (core) ----
+  timerOn: (key: string) => boolean;
+  timerMini: (key: string) => string;
+  timerBar: (item: DayItem) => string;
+  timerStart: (key: string) => void;
+  timerFocus: () => void;
+  timerPause: () => void;
+  timerStop: () => void;
+  timerPlus: () => void;
+  timerPhase: (phase: string) => void;
+
+  // ---- recall checks and the fix list (core) ----
+  /** Rates a finished topic (the same mark again clears it), then marks the day, saves and redraws. */
+  setConfidence: (topicId: string, value: string) => void;
+  passReview: (key: string) => void;
+  failReview: (key: string) => void;
+  /** A recall mark: review key, objective index and 1 or 0 joined by "|". */
+  recallMark: (rq: string) => void;
+  dueCount: () => number;
+  /** Days from a shaky mark to its recall check. */
+  shakyDays: number;
+  toggleFix: (key: string) => void;
+  /** Markup a recall check shows before its lines (last time's mistakes, lesson notes). */
+  recallBefore: (topicId: string) => string;
+  /** Markup a recall check shows after its lines (the topic's cards, quotes). */
+  recallAfter: (topicId: string) => string;
+
+  // ---- the mistakes log's drawing (core) ----
+  mistakeBlock: (key: string, placeholder?: string) => string;
+  quickMistake: (key: string, src: string, placeholder: string) => string;
+  bindMistakes: (root: HTMLElement) => void;
+
+  // ---- topic study blocks (core) ----
+  objBlock: (topic: Topic) => string;
+  stmtBlock: (topic: Topic) => string;
+  cardBlock: (topic: Topic) => string;
+  linkBar: (subj: string, topic?: Topic, all?: boolean) => string;
+  pinRow: (topic: Topic) => string;
+  pinLink: (topicId: string) => void;
+  /** Topic ids whose statement, card and link boxes are open, and revealed cards (page memory). */
+  openStmt: Set<string>;
+  openCards: Set<string>;
+  openLinks: Set<string>;
+  revealed: Set<string>;
+
+  // ---- undo (core) ----
+  /** Runs a change (which saves and redraws itself) so the undo note can offer back what it touched. */
+  undoable: (text: string, paths: Paths, change: () => void, soft?: Paths) => void;
+  undoTopics: (text: string, ids: string[], change: () => void) => void;
+  /** Takes item i out of the list at a path of the progress document; the item, or null when there was none. */
+  undoRemove: (text: string, path: string[], i: number, keyOf?: string) => unknown;
+
+  // ---- the week in review's figures (core) ----
+  /** A plan week's sessions: how many, how many done, and the planned minutes. */
+  weekLoad: (week: number) => { n: number; done: number; minutes: number };
+  streak: () => number;
+  streakWord: () => string;
+  streakTip: () => string;
+
+  // ---- lessons ----
+  openLesson: (topicId: string) => Promise<void>;
+  /** The open lesson's topic id, or null. */
+  openLessonId: () => string | null;
+  closeLesson: () => void;
+  /** Draws the open lesson into a section (Subjects shows it before anything of its own). */
+  renderLesson: (el: HTMLElement) => void;
+  /** The lessons' line icons. */
+  lic: (name: string, cls?: string) => string;
+  /** Told when a lesson opens, so neighbours can drop their open screens. */
+  lessonOpened: (topicId: string) => void;
+  /** The open lesson as the colour engine weighs it. */
+  shownLesson: ColourWorld['lesson'];
+
+  // ---- subjects, setup and progress ----
+  renderSetup: () => void;
+  /** True while Change subjects or the fit check is open. */
+  setupOpen: () => boolean;
+  /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
+  subjOpen: () => { open: boolean; subj: string; topic: string; place: string };
+  /** Closes whatever is open in Subjects. */
+  subjClose: () => void;
+  /** Shows the Subjects view on a subject (an open lesson draws inside it). */
+  showSubject: (subjId: string) => void;
+  /** Opens Subjects on a subject's page. */
+  openSubject: (subjId: string) => void;
+  lessonBar: (topic: { id: string; lesson?: boolean } | null | undefined) => string;
+  topicStrength: (topic: Topic | string) => Strength;
+  sdWhy: (rec: StrengthRec | TopicRec | undefined, s: Strength) => string;
+  /** Topics of a subject that have no week before the exams. */
+  subjUnfit: (subjId: string) => Topic[];
+  /** The specification code of a course, from its full title. */
+  setupCode: (entry: { full?: unknown } | null | undefined) => string;
+  /** The lessons of a section's topics for a school-paced revision session. */
+  sectionLessons: (subj: string, section: string) => string;
+  /** Starts the where-am-I walk through a subject. */
+  startWalk: (subj: string) => void;
+  /** The subject whose page is open, and the walk under way, as the colour engine weighs them. */
+  curSubj: ColourWorld['curSubj'];
+  shownWalk: ColourWorld['walk'];
+
+  // ---- tests, papers and marking ----
+  /** The report button for a context. */
+  repBtn: (ctx: RepCtx, cls?: string) => string;
+  /** Opens the report sheet for a place and an error text. */
+  reportProblem: (place: string, err: string) => Promise<void> | void;
+  /** The paper list read with every plan build. */
+  setPaperList: (list: unknown[]) => void;
+  /** Told after every plan build that put a new plan in force. */
+  planLoaded: () => void;
+  /** The background check of logged questions. */
+  refCheckSoon: () => Promise<void>;
+  /** The lines of the mock papers sat between two days (inclusive), as markup. */
+  paperLines: (from: string, to: string) => string[];
+  lastTest: (topicId: string) => TopicTestRec | null;
+  papersOf: (subject: string) => PaperInfo[];
+  paperHist: (paperId: string) => PaperRec[];
+  paperCounts: (info: PaperInfo, rec: PaperRec) => { cur: boolean; graded: boolean };
+  realPapersOf: (subject: string) => RealPaperRec[];
+  rpG: (rec: RealPaperRec) => number | null;
+  rpBoardName: (subject: string) => string;
+  retestDue: (subject: string) => number;
+  /** True while a mistake is holding: not fixed, stage above 0, its ref not stale. */
+  inReview: (m: { fixed?: boolean; stage?: number; ref?: { stale?: boolean } | null } | null | undefined) => boolean;
+  /** Starts the open lesson's end-of-topic test. */
+  startTopicTest: (fresh?: boolean) => void;
+  /** Starts a fix-it re-test of a subject, or of every subject. */
+  startFixit: (subj: string | null) => void;
+  /** The re-test button; empty while nothing was dropped. */
+  fixitButton: (subj: string | null) => string;
+  /** Saves every sitting under way. */
+  sitFlush: () => void;
+  shownPaper: ColourWorld['paper'];
+  shownFixit: ColourWorld['fixit'];
+  shownCoach: ColourWorld['coach'];
+
+  // ---- flashcards, quotes and mind maps ----
+  quotes: () => Quote[];
+  qbSolid: (q: Quote) => boolean;
+  fcDueCount: () => number;
+  /** Writes the number of cards due into the Review button's badge. */
+  fcBadge: () => void;
+  openQuoteBank: (text: string | null) => void;
+  startQuoteQuiz: (mode: string) => void;
+  /** Undoes the last flashcard rating when a study session holds one; true when it took the key. */
+  cardsUndo: () => boolean;
+  quotesOpen: ColourWorld['quotesOpen'];
+  shownReview: ColourWorld['review'];
+  shownMap: ColourWorld['map'];
+  cardCounts: ColourWorld['cardCounts'];
+  mapSubjects: ColourWorld['mapSubjects'];
+
+  // ---- settings, profiles and account sync ----
+  /** The question sheet; answers the chosen value or nothing. */
+  qvcAsk: (req: Ask) => Promise<string | undefined>;
+  /** True while the question sheet is open. */
+  sheetOpen: () => boolean;
+  pickerOpen: () => boolean;
+  showPicker: (forced: boolean) => void;
+  renderTop: () => void;
+  loadProfiles: () => Promise<void>;
+  profiles: () => ProfileList | null;
+  /** The open profile. */
+  profile: () => ProfileEntry | null;
+  /** The profile this tab chose, or null. */
+  chosen: () => string | null;
+  qvpMigrate: (ids: string[]) => boolean;
+  qvPrefsLoad: () => void;
+  /** The Subject colour setting in force. */
+  tint: () => string;
+  apkApp: () => boolean;
+  apkCheck: (now: boolean) => void;
+  apkBanner: () => string;
+  apkChip: () => string;
+  reminderApp: () => boolean;
+  reminderNow: () => { on: boolean; h: number; m: number; allowed: boolean };
+  /** Marks a synced document changed on this device. */
+  qvcTouched: (doc: Sync) => void;
+  /** Starts the account sync for the open profile, finishing a first-run sign-in when handed one. */
+  qvcStart: (hand?: { token: string; user: unknown; used: boolean }) => Promise<void>;
+  /** True while signed in to the account. */
+  signedIn: () => boolean;
+  /** Sends the Android home-screen widget its data. */
+  sendWidget: () => void;
+  /** Moves desktop sign-in tokens into the credential store, once. */
+  vaultMigrate: () => Promise<void>;
+  /** True where sign-in goes through Google's button (the browser edition). */
+  googleButton: () => boolean;
+  /** Draws the account panel into the first-run sign-in pane. */
+  signinPanel: (el: HTMLElement | null) => void;
+  /** Starts the first-run sign-in (loads Google's button, or a device link). */
+  signinStart: () => void;
+  /** Leaves the sign-in pane; false while the sign-in is already being set up. */
+  signinBack: () => boolean;
+  /** Pushes the open profile's last changes to the account (signed in only). */
+  qvcFlush: () => Promise<void>;
+  /** Ends a profile's sign-in on this device. */
+  qvcForget: (profileId: string) => Promise<void>;
+  /** Draws the sign-in sheet while no question is open; false when none is wanted. */
+  sheetPanel: (el: HTMLElement) => boolean;
+  /** The account's dot on the top bar's profile chip. */
+  qvcDot: () => void;
+}
+
+export type SlotName = keyof Services;
+
+const none = (): void => undefined;
+const noText = (): string => '';
+const no = (): boolean => false;
+const zero = (): number => 0;
+const nothing = (): undefined => undefined;
+const done = (): Promise<void> => Promise.resolve();
+
+/** What each slot does until it is filled, because its feature is not built yet: the least its callers need. */
+const NOT_BUILT: Readonly<Services> = {
+  // Nothing to translate with: the page is shown as it is.
+  i18nStart: (release) => release(),
+  showUpdate: none,
+
+  render: none,
+  bindStudy: none,
+
+  timerOn: no,
+  timerMini: noText,
+  timerBar: noText,
+  timerStart: none,
+  timerFocus: none,
+  timerPause: none,
+  timerStop: none,
+  timerPlus: none,
+  timerPhase: none,
+
+  setConfidence: none,
+  passReview: none,
+  failReview: none,
+  recallMark: none,
+  dueCount: zero,
+  shakyDays: 2,
+  toggleFix: none,
+  recallBefore: noText,
+  recallAfter: noText,
+
+  mistakeBlock: noText,
+  quickMistake: noText,
+  bindMistakes: none,
+
+  objBlock: noText,
+  stmtBlock: noText,
+  cardBlock: noText,
+  linkBar: noText,
+  pinRow: noText,
+  pinLink: none,
+  openStmt: new Set<string>(),
+  openCards: new Set<string>(),
+  openLinks: new Set<string>(),
+  revealed: new Set<string>(),
+
+  // Without undo a change simply runs, and nothing is taken out of a list.
+  undoable: (_text, _paths, change) => change(),
+  undoTopics: (_text, _ids, change) => change(),
+  undoRemove: () => null,
+
+  weekLoad: () => ({ n: 0, done: 0, minutes: 0 }),
+  streak: zero,
+  streakWord: () => 'No',
+  streakTip: noText,
+
+  openLesson: done,
+  openLessonId: () => null,
+  closeLesson: none,
+  renderLesson: none,
+  lic: noText,
+  lessonOpened: none,
+  shownLesson: nothing,
+
+  renderSetup: none,
+  setupOpen: no,
+  subjOpen: () => ({ open: false, subj: '', topic: '', place: '' }),
+  subjClose: none,
+  showSubject: none,
+  openSubject: none,
+  lessonBar: noText,
+  topicStrength: () => ({ k: 'new', w: '', st: 0 }),
+  sdWhy: noText,
+  subjUnfit: () => [],
+  setupCode: noText,
+  sectionLessons: noText,
+  startWalk: none,
+  curSubj: nothing,
+  shownWalk: nothing,
+
+  repBtn: noText,
+  reportProblem: none,
+  setPaperList: none,
+  planLoaded: none,
+  refCheckSoon: done,
+  paperLines: () => [],
+  lastTest: () => null,
+  papersOf: () => [],
+  paperHist: () => [],
+  paperCounts: () => ({ cur: true, graded: false }),
+  realPapersOf: () => [],
+  rpG: () => null,
+  rpBoardName: noText,
+  retestDue: zero,
+  inReview: no,
+  startTopicTest: none,
+  startFixit: none,
+  fixitButton: noText,
+  sitFlush: none,
+  shownPaper: nothing,
+  shownFixit: nothing,
+  shownCoach: nothing,
+
+  quotes: () => [],
+  qbSolid: no,
+  fcDueCount: zero,
+  // The badge is drawn hidden and stays so.
+  fcBadge: none,
+  openQuoteBank: none,
+  startQuoteQuiz: none,
+  cardsUndo: no,
+  quotesOpen: no,
+  shownReview: nothing,
+  shownMap: nothing,
+  cardCounts: () => [],
+  mapSubjects: () => [],
+
+  qvcAsk: () => Promise.resolve(undefined),
+  sheetOpen: no,
+  pickerOpen: no,
+  showPicker: none,
+  renderTop: none,
+  loadProfiles: done,
+  profiles: () => null,
+  profile: () => null,
+  chosen: () => null,
+  qvpMigrate: no,
+  qvPrefsLoad: none,
+  tint: () => 'balanced',
+  apkApp: no,
+  apkCheck: none,
+  apkBanner: noText,
+  apkChip: noText,
+  reminderApp: no,
+  reminderNow: () => ({ on: false, h: 18, m: 0, allowed: true }),
+  qvcTouched: none,
+  qvcStart: done,
+  signedIn: no,
+  sendWidget: none,
+  vaultMigrate: done,
+  googleButton: () => typeof window !== 'undefined' && window.T7_WEB === true,
+  signinPanel: none,
+  signinStart: none,
+  signinBack: () => true,
+  qvcFlush: done,
+  qvcForget: done,
+  sheetPanel: no,
+  qvcDot: none,
+};
+
+/** The services in force. Read a slot at the time of the call; only `provide` (and tests) write here. */
+export const S: Services = { ...NOT_BUILT };
+
+const FILLED = new Map<SlotName, string[]>();
+
+/** Fills a slot with its owner's service; `from` names the owner (its folder). */
+export function provide<K extends SlotName>(name: K, impl: Services[K], from: string): void {
+  S[name] = impl;
+  const by = FILLED.get(name) ?? [];
+  by.push(from);
+  FILLED.set(name, by);
+}
+
+/** Fills several slots from one owner. */
+export function provideAll(from: string, impls: Partial<Services>): void {
+  for (const name of Object.keys(impls) as SlotName[]) provide(name, impls[name] as never, from);
+}
+
+export interface SlotReport {
+  /** Slots nobody filled: features not built yet, or a service someone forgot to wire. */
+  onDefault: SlotName[];
+  /** Slots filled more than once, with the owners that filled them. */
+  filledTwice: Array<{ slot: SlotName; by: string[] }>;
+}
+
+export function slotReport(): SlotReport {
+  const onDefault = (Object.keys(NOT_BUILT) as SlotName[]).filter((k) => !FILLED.has(k)).sort();
+  const filledTwice = [...FILLED].filter(([, by]) => by.length > 1).map(([slot, by]) => ({ slot, by }));
+  return { onDefault, filledTwice };
+}
+
+const OVERRIDDEN: Array<[SlotName, unknown]> = [];
+
+/** For tests: puts doubles in some slots until `restoreSlots` (or the answer) puts them back. */
+export function override(parts: Partial<Services>): () => void {
+  const mark = OVERRIDDEN.length;
+  for (const name of Object.keys(parts) as SlotName[]) {
+    OVERRIDDEN.push([name, S[name]]);
+    (S as unknown as Record<SlotName, unknown>)[name] = parts[name];
+  }
+  return () => restoreSlots(mark);
+}
+
+/** For tests: puts back every slot replaced since `override` (afterEach). */
+export function restoreSlots(to = 0): void {
+  while (OVERRIDDEN.length > to) {
+    const [name, was] = OVERRIDDEN.pop()!;
+    (S as unknown as Record<SlotName, unknown>)[name] = was;
+  }
+}

@@ -1,0 +1,33 @@
+// First-run setup's state for the page's life (never saved) and the end of
+// setup mode, shared by the setup screen and the fit check that follows it.
+import type { CatalogEntry } from '../core/config';
+
+export interface SetupState {
+  examYear: number | null;
+  chosen: Set<string>;
+  catalog: CatalogEntry[] | null;
+  busy: boolean;
+  msg: string;
+  last: string | undefined;
+  edit: unknown;
+  fit: { ids: string[]; year: number } | null;
+  loading: boolean;
+}
+
+/** Setup's state for the page's life; never saved. */
+export const SETUP: SetupState = {
+  examYear: null,
+  chosen: new Set(),
+  catalog: null,
+  busy: false,
+  msg: '',
+  last: undefined,
+  edit: null,
+  fit: null,
+  loading: false,
+};
+
+/** Ends setup mode (the navigation comes back). */
+export function setupEnd(): void {
+  document.body.classList.remove('setup');
+}
