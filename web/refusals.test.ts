@@ -89,3 +89,30 @@ describe('a write the storage refuses', () => {
     expect(await page.invoke('list_profiles')).toMatchObject({ profiles: [{ id: 'ben' }, { id: 'ann', hasPin: true }] });
   });
 });
+
+describe('a write over a damaged copy', () => {
+  // A registry with an entry that has no id: damaged, yet every other entry can still be read.
+  const REGISTRY = '{"current":"ann","profiles":[{"id":"ben","name":"Ben"},{"id":"ann","name":"Ann"},{"name":"ghost"}]}';
+
+  it.each([
+    ['create_profile', { name: 'Cy' }, 't7web:profiles', REGISTRY],
+    ['rename_profile', { id: 'ann', name: 'Annabel' }, 't7web:profiles', REGISTRY],
+    ['set_pin', { id: 'ann', old: null, new: '1234' }, 't7web:profiles', REGISTRY],
+    ['switch_profile', { id: 'ben', pin: null }, 't7web:profiles', REGISTRY],
+    ['delete_profile', { id: 'ben', pin: null }, 't7web:profiles', REGISTRY],
+    ['import_profile', { bundle: FILE }, 't7web:profiles', REGISTRY],
+    ['save_state', { state: { topics: {} } }, 't7web:state:ann', '{"topics":[]}'],
+    ['save_config', { config: { subjects: [] } }, 't7web:config:ann', '{"subjects":'],
+  ])('%s %j keeps the damaged value under %s aside before replacing it', async (cmd, args, key, damaged) => {
+    const storage = new QuotaStorage();
+    const page = openTestPage({ storage: () => storage, indexedDB: noDb });
+    await page.invoke('create_profile', { name: 'Ben' });
+    await page.invoke('create_profile', { name: 'Ann' });
+    storage.setItem(key, damaged);
+    await page.invoke(cmd, args);
+    expect(storage.getItem(key)).not.toBe(damaged);
+    const aside = [...snapshot(storage)].filter(([k]) => k.startsWith(key + ':damaged:'));
+    expect(aside.map(([, text]) => text)).toEqual([damaged]);
+    expect(((await page.invoke('list_profiles')) as { damaged: unknown[] }).damaged).toEqual([expect.objectContaining({ key, aside: aside[0][0] })]);
+  });
+});
