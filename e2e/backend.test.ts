@@ -80,7 +80,7 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(await call(page, 'list_profiles')).toMatchObject({ current: 'ann-2', profiles: [{}, {}, { id: 'ann-2', name: 'Ann 2', hasPin: false }] });
     expect(await call(page, 'load_state')).toMatchObject({ who: 'ann' });
     expect(await subjects()).toEqual([catalog[0].id]);
-    expect(await call(page, 'import_profile', { bundle: { name: 'X' } })).toEqual({ error: 'That is not a Orlune profile file.' });
+    expect(await call(page, 'import_profile', { bundle: { name: 'X' } })).toEqual({ error: 'That is not an Orlune profile file.' });
     expect(errors).toEqual([]);
   });
 

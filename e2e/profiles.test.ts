@@ -222,9 +222,9 @@ describe('profiles and the picker', () => {
 
     await page.click(`${picker} [data-pkact="back"]`);
     await page.locator('#pkfile').setInputFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') });
-    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Could not import: That is not a Orlune profile file.');
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Could not import: That is not an Orlune profile file.');
     await page.locator('#pkfile').setInputFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{not json') });
-    await expect.poll(() => page.locator(`${picker} .pkmsg span`).textContent()).toBe('Could not import: That is not a Orlune profile file.');
+    await expect.poll(() => page.locator(`${picker} .pkmsg span`).textContent()).toBe('Could not import: That is not an Orlune profile file.');
     expect(await page.locator(`${picker} .pkmsg`).getAttribute('role')).toBe('alert');
 
     await Promise.all([page.waitForEvent('load'), page.locator('#pkfile').setInputFiles(file)]);

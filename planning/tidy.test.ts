@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { sanitiseConfig, videoId } from './tidy';
+import { QV_SUBJ } from '../ui/core/palette';
+import { BASE_SUBJECTS, sanitiseConfig, tidyColour, videoId } from './tidy';
 
 const tidy = (v: unknown) => sanitiseConfig(JSON.stringify(v));
 
@@ -28,7 +29,7 @@ describe('sanitise_config', () => {
     expect(cfg.nested).toEqual({ x: [1, 2] });
     expect(cfg.subjects[0].extra).toEqual({ a: 1 });
     expect(cfg.subjects[0].topics[0].mine).toEqual([1]);
-    expect(cfg.subjects[0].topics[0].videos[0]).toEqual({ url: 'dQw4w9WgXcQ', title: '', at: 30 });
+    expect(cfg.subjects[0].topics[0].videos[0]).toEqual({ url: 'dQw4w9WgXcQ', title: '', id: 'dQw4w9WgXcQ', at: 30 });
     expect(cfg.subjects[0].rates[0]).toMatchObject({ why: 'mocks' });
     expect(cfg.subjects[0].resources[0]).toMatchObject({ pinned: true });
     expect(cfg.subjects[0].weekly![0]).toMatchObject({ day: 'Mon' });
@@ -106,15 +107,53 @@ describe('sanitise_config', () => {
             { url: 'dQw4w9WgXcQ' },
             { url: 'https://example.com/video' },
             { url: '' },
+            // Only an id, as the lesson's player reads it; a stale id never outlives a changed link.
+            { id: 'abcdefghijk', title: 'By id' },
+            { url: 'youtu.be/dQw4w9WgXcQ', id: 'abcdefghijk' },
+            { id: 'javascript:x' },
           ],
         }],
       }],
     });
     expect(cfg.subjects[0].topics[0].videos).toEqual([
-      { url: 'dQw4w9WgXcQ', title: 'Intro' },
-      { url: 'dQw4w9WgXcQ', title: '' },
-      { url: 'dQw4w9WgXcQ', title: '' },
+      { url: 'dQw4w9WgXcQ', title: 'Intro', id: 'dQw4w9WgXcQ' },
+      { url: 'dQw4w9WgXcQ', title: '', id: 'dQw4w9WgXcQ' },
+      { url: 'dQw4w9WgXcQ', title: '', id: 'dQw4w9WgXcQ' },
+      { url: 'abcdefghijk', title: 'By id', id: 'abcdefghijk' },
+      { url: 'dQw4w9WgXcQ', title: '', id: 'dQw4w9WgXcQ' },
     ]);
+  });
+
+  it.each([
+    ['a base subject token', 'var(--chem)', 'var(--chem)'],
+    ['a token with spaces and capitals', ' var( --Maths ) ', 'var(--maths)'],
+    ['the neutral grey', 'var(--rest)', 'var(--rest)'],
+    ['a token that names no base subject', 'var(--accent)', 'var(--rest)'],
+    ['a second board id as a token', 'var(--chem_aqa)', 'var(--rest)'],
+    ['a short hex colour', '#0af', '#0af'],
+    ['a hex colour', '#12AB9f', '#12AB9f'],
+    ['a hex colour with alpha', '#12ab9f80', '#12ab9f80'],
+    ['a hex colour of five digits', '#12ab9', 'var(--rest)'],
+    ['a colour keyword', 'teal', 'teal'],
+    ['a numeric colour function', 'rgb(10 20 30 / 50%)', 'rgb(10 20 30 / 50%)'],
+    ['an oklch colour', 'oklch(0.6 0.1 216deg)', 'oklch(0.6 0.1 216deg)'],
+    ['a second declaration', 'red;background-image:url(https://tracker.example/x);position:fixed;inset:0', 'var(--rest)'],
+    ['an address', 'url(https://tracker.example/x)', 'var(--rest)'],
+    ['a nested function', 'rgb(var(--x))', 'var(--rest)'],
+    ['a fallback that fetches', 'var(--chem, url(https://tracker.example/x))', 'var(--rest)'],
+    ['a quote', 'red"', 'var(--rest)'],
+    ['an escape', 're\\64', 'var(--rest)'],
+    ['an element break', '</style><script>', 'var(--rest)'],
+    ['an important flag', 'red !important', 'var(--rest)'],
+    ['a number', 12, 'var(--rest)'],
+    ['nothing', undefined, 'var(--rest)'],
+  ])('keeps a colour only in a form that is a colour: %s', (_name, given, want) => {
+    expect(tidyColour(given)).toBe(want);
+    expect(tidy({ subjects: [{ id: 'x', color: given }] }).subjects[0].color).toBe(want);
+  });
+
+  it('knows the same base subjects as the palette', () => {
+    expect([...BASE_SUBJECTS].sort()).toEqual(Object.keys(QV_SUBJ).sort());
   });
 
   it.each([
@@ -141,6 +180,7 @@ describe('sanitise_config', () => {
     const arb = fc.record({
       subjects: fc.array(fc.record({
         id: fc.oneof(fc.constantFrom('maths', 'chem', 'Bad Id', ''), fc.string()),
+        color: fc.oneof(fc.constantFrom('var(--chem)', ' var( --Bio ) ', '#abc', 'red;x:y', 'teal'), fc.string()),
         topics: fc.array(fc.record({ code: fc.oneof(fc.constantFrom('1', '1', ''), fc.string()), hours: value }), { maxLength: 5 }),
         rates: fc.array(fc.record({ fromWeek: value, term: value, summer: value }), { maxLength: 3 }),
         weekly: fc.option(fc.array(fc.record({ label: value, hours: value }), { maxLength: 2 })),

@@ -1,6 +1,7 @@
 // Tidying of a plan configuration: every field is brought into the form and
 // range the planner and the interface rely on, keys we do not know are kept,
-// and a pasted video link becomes the video's id. Text that is not a JSON
+// a pasted video link becomes the video's id, and a subject's colour is kept
+// only in a form that is a colour and nothing more. Text that is not a JSON
 // object is refused with a sentence; everything else is repaired.
 import { isoDay, mondayOf, parseDay } from './dates';
 import {
@@ -55,6 +56,37 @@ function keepUnknown(src: Obj, dst: object, known: readonly string[]): void {
   }
 }
 
+/** The base subjects, whose palette a subject borrows with "var(--<id>)". */
+export const BASE_SUBJECTS: readonly string[] = [
+  'maths', 'fpm', 'bus', 'econ', 'cs', 'englit', 'englang', 'bio', 'chem', 'phys', 'fre',
+  'spa', 'ger', 'geog', 'hist', 'music', 'rs', 'drama', 'pe', 'media', 'dt', 'food',
+];
+/** The neutral grey of a subject with no palette of its own. */
+export const REST_COLOUR = 'var(--rest)';
+
+const TOKEN_RE = /^var\(\s*--([a-z][a-z0-9_]*)\s*\)$/i;
+const HEX_RE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+// A colour keyword ("teal"), or a colour function of numbers, units and
+// keywords only ("rgb(10 20 30 / 50%)"): no quotes, no ";", no nested
+// function, so nothing that could end the declaration or fetch an address.
+const NAMED_RE = /^[a-z]{3,24}$/i;
+const FUNC_RE = /^(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([a-z0-9.%,/+\s-]*\)$/i;
+
+/** A subject's colour as it may be written into a style: a base subject's
+ *  palette token (or the neutral grey's), a hex colour, a colour keyword or a
+ *  numeric colour function; anything else gives the neutral grey. Colours are
+ *  written into style attributes, so the form is checked, not just escaped. */
+export function tidyColour(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : '';
+  const token = TOKEN_RE.exec(s);
+  if (token) {
+    const id = token[1].toLowerCase();
+    return id === 'rest' || BASE_SUBJECTS.includes(id) ? `var(--${id})` : REST_COLOUR;
+  }
+  if (s.length <= 80 && (HEX_RE.test(s) || NAMED_RE.test(s) || FUNC_RE.test(s))) return s;
+  return REST_COLOUR;
+}
+
 /** The video site's id from a pasted link (watch, short, embed or share
  *  forms) or a bare id; null when there is none in it. */
 export function videoId(raw: string): string | null {
@@ -83,12 +115,13 @@ function tidyTopic(raw: Obj): ConfigTopic {
   const hours = num(raw.hours);
   const videos: Video[] = [];
   for (const v of list(raw.videos)) {
-    const url = isObj(v) ? text(v.url, '') : typeof v === 'string' ? v : '';
+    const url = isObj(v) ? text(v.url, '') || text(v.id, '') : typeof v === 'string' ? v : '';
     const id = videoId(url);
     // A line that names no video could never play; it is dropped.
     if (!id) continue;
-    const out: Video = { url: id, title: isObj(v) ? text(v.title, '').trim() : '' };
-    if (isObj(v)) keepUnknown(v, out, ['url', 'title']);
+    // `url` keeps the id as every edition stores it; `id` is what the lesson's player reads.
+    const out: Video = { url: id, title: isObj(v) ? text(v.title, '').trim() : '', id };
+    if (isObj(v)) keepUnknown(v, out, ['url', 'title', 'id']);
     videos.push(out);
   }
   const t: ConfigTopic = {
@@ -171,7 +204,7 @@ export function tidySubject(raw: Obj, taken: Set<string>, i: number): ConfigSubj
     id: tidyId(raw.id, taken, i),
     name: text(raw.name, '').trim() || 'New subject',
     full: text(raw.full, ''),
-    color: text(raw.color, '').trim() || 'var(--rest)',
+    color: tidyColour(raw.color),
     papers: text(raw.papers, ''),
     spec: text(raw.spec, '').trim(),
     sections: list(raw.sections).filter((x): x is string => typeof x === 'string' && x.trim() !== ''),

@@ -20,8 +20,11 @@ export interface TermBlock {
 }
 
 export interface Video {
+  /** The video's id on the video site. */
   url: string;
   title: string;
+  /** The same id, as the lesson's player reads it. */
+  id: string;
 }
 
 /** The fields a topic has in a configuration and in a built plan alike. */

@@ -11,6 +11,7 @@ import { commandIn, fail, type Commands, type Ctx } from './context';
 import { download, fileCommands } from './files';
 import type { Invoke } from './host';
 import { planCommands } from './plan';
+import { makeKeeper } from './damaged';
 import { makeProfiles } from './profiles';
 import { isRec, makeLs, makeRaw, pageStorage, type StorageSource } from './storage';
 
@@ -41,13 +42,15 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
   const ls = makeLs(storage);
   const raw = makeRaw(storage);
   const now = opts.now ?? (() => new Date());
+  const keeper = makeKeeper(raw, now);
   const ctx: Ctx = {
     ls,
     raw,
+    keeper,
     now,
     core: () => opts.core,
     download: opts.download ?? download,
-    profiles: makeProfiles(ls, raw, now),
+    profiles: makeProfiles(raw, keeper, now),
   };
   const idb = opts.indexedDB ?? (() => globalThis.indexedDB);
   const openPlace =

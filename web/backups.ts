@@ -4,7 +4,7 @@
 // budget; when the browser says it is full, the oldest go first.
 import { fail, localStamp, utcDay, type Commands, type Ctx } from './context';
 import { backendState, storedConfig } from './files';
-import { isRec, PREFIX, type Ls, type Raw } from './storage';
+import { HostError, isQuota, isRec, PREFIX, type Ls, type Raw } from './storage';
 
 export const BK_KEEP = 8;
 export const BK_EVERY = 7 * 24 * 3600 * 1000; // ms
@@ -42,9 +42,10 @@ function asRecord(v: unknown): BackupRecord | undefined {
 
 const newestFirst = (list: BackupRecord[]) => list.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
 
+// The browser's own reason when it gives one, else NOT_STORED; its name is
+// kept so that a full database is told apart.
 function txError(e: DOMException | null): Error {
-  if (e?.message) return e;
-  const err = new Error(NOT_STORED);
+  const err = new HostError(e?.message || NOT_STORED, isQuota(e) ? 'storage-full' : 'storage-refused');
   if (e) err.name = e.name;
   return err;
 }
@@ -88,14 +89,20 @@ export function lsPlace(ls: Ls, raw: Raw): BackupPlace {
   return {
     budget: BK_LS_BUDGET,
     list: (profile) => Promise.resolve(newestFirst(all().filter((r) => r.profile === profile))),
+    // A refused write fails the call, as everywhere in the backend.
     remove(keys) {
-      if (keys.length) ls.set('backups', all().filter((r) => !keys.includes(r.key)));
-      return Promise.resolve();
+      return new Promise((resolve) => {
+        if (keys.length) ls.set('backups', all().filter((r) => !keys.includes(r.key)));
+        resolve();
+      });
     },
-    // Written directly, not through `ls`, so that a full storage fails here.
     put(r) {
       return new Promise((resolve) => {
-        raw.put(PREFIX + 'backups', JSON.stringify([...all().filter((x) => x.key !== r.key), r]));
+        try {
+          raw.put(PREFIX + 'backups', JSON.stringify([...all().filter((x) => x.key !== r.key), r]));
+        } catch (e) {
+          throw isQuota(e) ? e : new HostError(NOT_STORED, 'storage-refused');
+        }
         resolve();
       });
     },
@@ -113,10 +120,6 @@ export function openDb(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   });
 }
 
-function isQuota(e: unknown): boolean {
-  if (!(e instanceof Error)) return false;
-  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || (e as { code?: unknown }).code === 22;
-}
 
 function parseLocal(at: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(at);
@@ -129,7 +132,7 @@ const info = (list: BackupRecord[], made: string | null) => ({ folder: 'this bro
 export type BackupCommand = 'auto_backup' | 'backup_status' | 'open_backups' | 'backup';
 
 export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>): Commands<BackupCommand> {
-  const { ls, profiles } = ctx;
+  const { profiles } = ctx;
   let pending: Promise<BackupPlace> | undefined;
   const place = () => (pending ??= openPlace());
 
@@ -150,8 +153,8 @@ export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>):
         name,
         profile: { id, name },
         savedAt: at,
-        state: isRec(a.state) ? a.state : backendState(ls, id),
-        config: storedConfig(ls, id),
+        state: isRec(a.state) ? a.state : backendState(ctx, id),
+        config: storedConfig(ctx, id),
       });
       const record: BackupRecord = { key: `${id}|${at}`, profile: id, at, size: text.length, text };
 
@@ -174,9 +177,9 @@ export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>):
           await where.put(record);
           break;
         } catch (e) {
-          if (!isQuota(e)) throw e instanceof Error && e.message ? e : new Error(NOT_STORED);
+          if (!isQuota(e)) throw e instanceof Error && e.message ? e : new HostError(NOT_STORED, 'storage-refused');
           const oldest = kept.pop();
-          if (!oldest) fail(NO_ROOM);
+          if (!oldest) fail(NO_ROOM, 'storage-full');
           await where.remove([oldest.key]);
         }
       }
@@ -198,7 +201,7 @@ export function backupCommands(ctx: Ctx, openPlace: () => Promise<BackupPlace>):
 
     backup() {
       const id = profiles.page();
-      const file = { profile: id || null, state: backendState(ls, id), config: storedConfig(ls, id) };
+      const file = { profile: id || null, state: backendState(ctx, id), config: storedConfig(ctx, id) };
       ctx.download(`orlune-backup-${utcDay(ctx.now())}.json`, JSON.stringify(file, null, 2));
       return 'Downloaded a backup file';
     },

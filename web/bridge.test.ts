@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
 import { makeBridge, openUrl } from './bridge';
-import { ls, makeLs } from './storage';
+import { ls, makeLs, makeRaw, STORAGE_FULL, STORAGE_REFUSED, utf8Bytes } from './storage';
 import { QuotaStorage } from './test-kit';
 
 afterEach(() => vi.restoreAllMocks());
@@ -34,24 +34,59 @@ describe('openUrl', () => {
 
 describe('the storage accessor', () => {
   it('gives the default for a missing key, text that does not parse, or a storage that cannot be reached', () => {
+    localStorage.clear();
     localStorage.setItem('t7web:bad', '{nope');
     localStorage.setItem('t7web:good', '{"a":[1]}');
     expect(ls.get('missing', 'd')).toBe('d');
     expect(ls.get('bad', 'd')).toBe('d');
     expect(ls.get('good', 'd')).toEqual({ a: [1] });
-    const blocked = makeLs(() => {
+    const unreachable = () => {
       throw new DOMException('blocked', 'SecurityError');
-    });
+    };
+    const blocked = makeLs(unreachable);
     expect(blocked.get('good', 'd')).toBe('d');
-    expect(() => blocked.set('x', 1)).not.toThrow();
     expect(() => blocked.del('x')).not.toThrow();
+    expect(makeRaw(() => localStorage).keys().sort()).toEqual(['t7web:bad', 't7web:good']);
+    expect(makeRaw(unreachable).keys()).toEqual([]);
   });
 
-  it('loses a refused write silently, and the last stored value reads back', () => {
-    const full = new QuotaStorage(40);
-    const store = makeLs(() => full);
-    store.set('v', { n: 1 });
-    store.set('v', { n: 2, more: 'x'.repeat(40) });
-    expect(store.get('v', null)).toEqual({ n: 1 });
+  it.each([
+    ['full', () => new QuotaStorage(40), STORAGE_FULL, 'storage-full'],
+    ['refusing', () => new QuotaStorage(Infinity, 'SecurityError'), STORAGE_REFUSED, 'storage-refused'],
+    [
+      'out of reach',
+      () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+      STORAGE_REFUSED,
+      'storage-refused',
+    ],
+  ])('reports a write refused by a storage %s, and the last stored value reads back', (_why, make, message, code) => {
+    let storage: Storage | undefined;
+    const store = makeLs(() => (storage ??= make()));
+    try {
+      store.set('v', { n: 1 });
+    } catch {
+      /* a storage refusing everything has no first value */
+    }
+    let thrown: unknown;
+    try {
+      store.set('v', { n: 2, more: 'x'.repeat(40) });
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toMatchObject({ message, code });
+    expect(store.get('v', null)).toEqual(code === 'storage-full' ? { n: 1 } : null);
+  });
+
+  it.each([
+    ['plain text', 'abc', 3],
+    ['accented letters', 'é', 2],
+    ['a symbol', '€', 3],
+    ['a pair of surrogates', '😀', 4],
+    ['a lone surrogate', '\ud800x', 4],
+  ])('counts the UTF-8 bytes of %s', (_name, text, n) => {
+    expect(utf8Bytes(text)).toBe(n);
+    expect(utf8Bytes(text)).toBe(new TextEncoder().encode(text).length);
   });
 });

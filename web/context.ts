@@ -1,15 +1,17 @@
 // What every command module of the backend is given: the storage accessors,
-// the clock, the planning core (pending until it has loaded), the download
-// hand-over and the profile book. Built once per page by the backend; tests
+// the keeper of damaged copies, the clock, the planning core (pending until it
+// has loaded), the download hand-over and the profile book. Built once per page by the backend; tests
 // build their own with a fake core, storage and clock.
 import type { PlanningCore } from '../planning/ops';
-import type { AnswerOf, ArgsOf, CommandName } from '../ui/core/commands';
-import type { Ls, Raw, Rec } from './storage';
+import type { AnswerOf, ArgsOf, CommandName, FailureCode } from '../ui/core/commands';
+import type { Keeper } from './damaged';
+import { HostError, type Ls, type Raw, type Rec } from './storage';
 import type { Profiles } from './profiles';
 
 export interface Ctx {
   ls: Ls;
   raw: Raw;
+  keeper: Keeper;
   now(): Date;
   core(): Promise<PlanningCore>;
   download(name: string, text: string): void;
@@ -34,8 +36,8 @@ export function commandIn<C extends CommandName>(table: Commands<C>, cmd: string
 }
 
 // A refusal: its message is a sentence for the person, shown unchanged.
-export function fail(message: string): never {
-  throw new Error(message);
+export function fail(message: string, code?: FailureCode): never {
+  throw code ? new HostError(message, code) : new Error(message);
 }
 
 // The device's local calendar date, "YYYY-MM-DD" (what the planning core is given).

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
-import { download } from './files';
-import { failure, openTestPage } from './test-kit';
+import type { HostFailure, ProfileList } from '../ui/core/commands';
+import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE } from './files';
+import { failure, openTestPage, QuotaStorage } from './test-kit';
 
-const NOT = 'That is not a Orlune profile file.';
+const NOT = 'That is not an Orlune profile file.';
 const clock = { now: new Date('2026-03-09T23:30:00.000Z') };
 const snapshot = () => Object.fromEntries(Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).map((k) => [k, localStorage.getItem(k)]));
 const registry = () => JSON.parse(localStorage.getItem('t7web:profiles')!) as { current: string; profiles: { id: string; name: string; pinHash: string }[] };
@@ -139,6 +140,95 @@ describe('import_profile', () => {
     const id = (await page.invoke('import_profile', { bundle })) as string;
     expect(localStorage.getItem('t7web:state:' + id)).toBe('{"ok":1}');
     expect(localStorage.getItem('t7web:config:' + id)).toBe('{"subjects":[]}');
+  });
+});
+
+describe('damaged progress copies', () => {
+  const side = (key: string) => Object.keys(localStorage).filter((k) => k.startsWith(key + ':damaged:'));
+
+  it.each([
+    ['text that is not JSON', '{"topics":{'],
+    ['a list', '[]'],
+    ['a map that is a list', '{"topics":[],"days":{}}'],
+    ['a list that is a map', '{"quotes":{}}'],
+  ])('are kept aside and read as none: %s', async (_why, text) => {
+    const page = await withProfile();
+    localStorage.setItem('t7web:state:ann', text);
+    localStorage.setItem('tally7-tracker-v2:ann', text);
+    expect(await page.invoke('load_state')).toBeNull();
+    expect(side('t7web:state:ann').map((k) => localStorage.getItem(k))).toEqual([text]);
+    expect(side('tally7-tracker-v2:ann').map((k) => localStorage.getItem(k))).toEqual([text]);
+    // The interface's own copy is its to replace: the backend leaves it.
+    expect(localStorage.getItem('tally7-tracker-v2:ann')).toBe(text);
+    const { damaged } = (await page.invoke('list_profiles')) as ProfileList;
+    expect(damaged?.map((d) => [d.kind, d.key, d.profile])).toEqual([
+      ['local-progress', 'tally7-tracker-v2:ann', 'ann'],
+      ['progress', 't7web:state:ann', 'ann'],
+    ]);
+    await page.invoke('save_state', { state: { topics: {} } });
+    expect(await page.invoke('load_state')).toEqual({ topics: {} });
+    expect(side('t7web:state:ann')).toHaveLength(1);
+  });
+
+  it('are kept aside by a save that replaces them unread', async () => {
+    const page = await withProfile();
+    localStorage.setItem('t7web:state:ann', '{"topics":"x"}');
+    await page.invoke('save_state', { state: { topics: {} } });
+    expect(side('t7web:state:ann').map((k) => localStorage.getItem(k))).toEqual(['{"topics":"x"}']);
+  });
+
+  it('export and backups take the copy with the document’s shape', async () => {
+    const page = await withProfile();
+    await page.invoke('save_state', { state: { topics: { a: {} } } });
+    localStorage.setItem('tally7-tracker-v2:ann', '{"topics":[1]}');
+    await page.invoke('export_profile', { id: 'ann' });
+    expect(JSON.parse(page.downloads[0].text)).toMatchObject({ state: { topics: { a: {} } } });
+  });
+});
+
+describe('import_profile of a large file', () => {
+  const file = (state: unknown, config: unknown = null) => ({ format: 't7profile', name: 'Big', state, config });
+  // A state whose JSON text is `bytes` long in UTF-8, in two-byte letters.
+  const stateOf = (bytes: number) => ({ pad: 'é'.repeat((bytes - 10) / 2) });
+
+  it.each([
+    ['progress over the cap', file(stateOf(DOC_CAP + 2))],
+    ['a configuration over the cap', file(null, { subjects: [], pad: 'x'.repeat(DOC_CAP) })],
+  ])('refuses %s before storing anything', async (_why, bundle) => {
+    const page = await withProfile();
+    const before = snapshot();
+    const e = await page.invoke('import_profile', { bundle }).catch((err: HostFailure) => err);
+    expect(e).toMatchObject({ message: IMPORT_TOO_LARGE, code: 'too-large' });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('takes progress of exactly the cap', async () => {
+    const page = await withProfile();
+    const id = (await page.invoke('import_profile', { bundle: file(stateOf(DOC_CAP)) })) as string;
+    expect(new TextEncoder().encode(localStorage.getItem('t7web:state:' + id)!).length).toBe(DOC_CAP);
+  });
+
+  it('stores a file that does not fit nothing at all, however far it got, and leaves the registry as it was', async () => {
+    const storage = new QuotaStorage(5_000_000);
+    const page = openTestPage({ clock, storage: () => storage });
+    await page.invoke('create_profile', { name: 'Ann' });
+    const big = file({ pad: 'x'.repeat(1_400_000) }, { subjects: [] });
+    // The first fits whole: both progress copies and the plan.
+    const first = (await page.invoke('import_profile', { bundle: big })) as string;
+    expect(storage.getItem('tally7-tracker-v2:' + first)).not.toBeNull();
+    const before = Object.fromEntries(Array.from({ length: storage.length }, (_, i) => [storage.key(i)!, storage.getItem(storage.key(i)!)]));
+    // The second fits the backend's copy but not the interface's.
+    const e = await page.invoke('import_profile', { bundle: big }).catch((err: HostFailure) => err);
+    expect(e).toMatchObject({ message: IMPORT_NO_ROOM, code: 'storage-full' });
+    expect(Object.fromEntries(Array.from({ length: storage.length }, (_, i) => [storage.key(i)!, storage.getItem(storage.key(i)!)]))).toEqual(before);
+    expect(((await page.invoke('list_profiles')) as ProfileList).profiles.map((p) => p.name)).toEqual(['Ann', 'Big']);
+  });
+
+  it('never writes over keys a lost registry left behind', async () => {
+    const page = await withProfile();
+    localStorage.setItem('t7web:state:home', '{"orphan":1}');
+    expect(await page.invoke('import_profile', { bundle: { format: 't7profile', name: 'Home', state: { n: 1 } } })).toBe('home-2');
+    expect(localStorage.getItem('t7web:state:home')).toBe('{"orphan":1}');
   });
 });
 

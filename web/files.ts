@@ -2,33 +2,48 @@
 // format in which a profile leaves this browser (export, backups) and comes
 // back (import). Machine settings (the AI key) belong to the device and go
 // into no file.
+//
+// A progress copy is read only when it has the document's shape; a damaged
+// one is kept aside and read as none. An import is stored whole or not at all.
 import { androidBridge } from '../android/bridge';
+import type { DamagedKind } from '../ui/core/commands';
 import { fail, utcDay, type Commands, type Ctx } from './context';
+import { parsed, progressOk, type Check } from './damaged';
 import { slug, type Registry } from './profiles';
-import { cleanJSON, isRec, parseJSON, str, UI_STATE, type Ls, type Raw, type Rec } from './storage';
+import { cleanJSON, HostError, isQuota, isRec, parseJSON, PREFIX, str, UI_STATE, utf8Bytes, type Rec } from './storage';
 
-export const NOT_A_PROFILE = 'That is not a Orlune profile file.';
+export const NOT_A_PROFILE = 'That is not an Orlune profile file.';
 
-export function backendState(ls: Ls, id: string): Rec | null {
-  const v = id ? ls.get('state:' + id, null) : null;
+// The most a synced document may hold, in UTF-8 bytes of its JSON text: a
+// profile file's progress and its configuration are each held to it.
+export const DOC_CAP = 1_900_000;
+export const IMPORT_TOO_LARGE = "That profile file is too large for this browser's storage, so nothing was imported.";
+export const IMPORT_NO_ROOM =
+  "That profile file is too large for this browser's storage, so nothing was imported. Make room: export a profile and delete it here, or delete old backups.";
+export const IMPORT_REFUSED = "This browser wouldn't store that profile file, so nothing was imported.";
+
+export const configOk: Check = parsed(isRec);
+
+// The value under a key when it passes its check, else null (a damaged one is kept aside).
+function readDoc(ctx: Ctx, key: string, ok: Check, kind: DamagedKind, id: string): Rec | null {
+  const { text, damaged } = ctx.keeper.read(key, ok, kind, id);
+  if (text === null || damaged) return null;
+  const v = parseJSON(text);
   return isRec(v) ? v : null;
 }
 
-export function storedConfig(ls: Ls, id: string): Rec | null {
-  const v = id ? ls.get('config:' + id, null) : null;
-  return isRec(v) ? v : null;
+// The backend's copy of a profile's progress.
+export function backendState(ctx: Ctx, id: string): Rec | null {
+  return id ? readDoc(ctx, PREFIX + 'state:' + id, progressOk, 'progress', id) : null;
+}
+
+export function storedConfig(ctx: Ctx, id: string): Rec | null {
+  return id ? readDoc(ctx, PREFIX + 'config:' + id, configOk, 'config', id) : null;
 }
 
 // The interface's own copy of a profile's progress (the live one).
-export function uiState(raw: Raw, id: string): Rec | null {
-  const text = raw.text(UI_STATE + id);
-  if (text === null) return null;
-  try {
-    const v = parseJSON(text);
-    return isRec(v) ? v : null;
-  } catch {
-    return null;
-  }
+export function uiState(ctx: Ctx, id: string): Rec | null {
+  return readDoc(ctx, UI_STATE + id, progressOk, 'local-progress', id);
 }
 
 export function profileFileName(name: string, now: Date): string {
@@ -91,14 +106,26 @@ function freeName(reg: Registry, base: string): string {
 
 export type FileCommand = 'load_state' | 'save_state' | 'state_path' | 'get_settings' | 'set_settings' | 'export_profile' | 'save_account_export' | 'import_profile';
 
+// The refusal an import is reported as, once what it stored is undone.
+function importError(e: unknown): HostError {
+  if (isQuota(e)) return new HostError(IMPORT_NO_ROOM, 'storage-full');
+  return new HostError(IMPORT_REFUSED, 'storage-refused');
+}
+
 export function fileCommands(ctx: Ctx): Commands<FileCommand> {
-  const { ls, raw, profiles } = ctx;
+  const { ls, raw, profiles, keeper } = ctx;
   return {
-    load_state: () => backendState(ls, profiles.page()),
+    load_state() {
+      const id = profiles.page();
+      // At start the interface's own copy is checked too, so a damaged one is
+      // kept before the interface writes over it.
+      if (id) uiState(ctx, id);
+      return backendState(ctx, id);
+    },
 
     save_state(a) {
       const id = profiles.page();
-      if (id && isRec(a.state)) ls.set('state:' + id, a.state);
+      if (id && isRec(a.state)) keeper.write(PREFIX + 'state:' + id, JSON.stringify(a.state), progressOk, 'progress', id);
       return null;
     },
 
@@ -125,8 +152,8 @@ export function fileCommands(ctx: Ctx): Commands<FileCommand> {
         name: p.name,
         profile: { id: p.id, name: p.name },
         exportedAt: now.toISOString(),
-        state: uiState(raw, p.id) ?? backendState(ls, p.id),
-        config: storedConfig(ls, p.id),
+        state: uiState(ctx, p.id) ?? backendState(ctx, p.id),
+        config: storedConfig(ctx, p.id),
       };
       const name = profileFileName(p.name, now);
       ctx.download(name, JSON.stringify(file, null, 2));
@@ -142,21 +169,32 @@ export function fileCommands(ctx: Ctx): Commands<FileCommand> {
 
     import_profile(a) {
       const b = readBundle(a.bundle);
+      const state = b.state ? JSON.stringify(b.state) : null;
+      const config = b.config ? JSON.stringify(b.config) : null;
+      // Refused before anything is written: no edition could sync it either.
+      if ((state !== null && utf8Bytes(state) > DOC_CAP) || (config !== null && utf8Bytes(config) > DOC_CAP)) fail(IMPORT_TOO_LARGE, 'too-large');
       // No wait between reading the registry and storing it.
       const reg = profiles.read();
       const name = freeName(reg, b.name);
-      const id = slug(name, (x) => reg.profiles.some((p) => p.id === x));
+      // An id whose keys are still stored (left by a lost registry) is taken too, so nothing is written over.
+      const keys = (x: string) => [PREFIX + 'state:' + x, UI_STATE + x, PREFIX + 'config:' + x];
+      const id = slug(name, (x) => reg.profiles.some((p) => p.id === x) || keys(x).some((k) => raw.has(k)));
       reg.profiles.push({ id, name, pinHash: '', createdAt: ctx.now().toISOString(), lastUsed: '' });
-      ls.set('profiles', reg);
-      if (b.state) {
-        ls.set('state:' + id, b.state);
-        try {
-          raw.put(UI_STATE + id, JSON.stringify(b.state));
-        } catch {
-          /* the backend's copy seeds the interface's at boot */
-        }
+      // The profile's own keys first and the registry last, so that a refusal
+      // part way leaves the registry as it was; what was written is removed.
+      const [stateKey, uiKey, configKey] = keys(id);
+      const writes: [string, string | null][] = [
+        [stateKey, state],
+        [uiKey, state],
+        [configKey, config],
+      ];
+      try {
+        for (const [k, text] of writes) if (text !== null) raw.put(k, text);
+        profiles.store(reg);
+      } catch (e) {
+        for (const [k] of writes) raw.del(k);
+        throw importError(e);
       }
-      if (b.config) ls.set('config:' + id, b.config);
       return id;
     },
   };

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlanningCore } from '../planning/ops';
-import { failure, fakeCore, openTestPage, REJECTED } from './test-kit';
+import type { HostFailure, ProfileList } from '../ui/core/commands';
+import { CONFIG_DAMAGED } from './plan';
+import { STORAGE_FULL } from './storage';
+import { failure, fakeCore, openTestPage, QuotaStorage, REJECTED } from './test-kit';
 
 beforeEach(() => localStorage.clear());
 
@@ -27,26 +30,71 @@ describe('get_config', () => {
     expect(localStorage.getItem('t7web:config:ann')).toBeNull();
   });
 
-  it('reads a stored configuration the core rejects as blank and leaves it stored', async () => {
+  it('answers the built-in configuration when there is no room to store it, and stores it once there is', async () => {
+    const storage = new QuotaStorage();
+    const page = await withProfile({ storage: () => storage });
+    storage.setItem('tally7-tracker-v2:ann', '{}');
+    storage.quota = storage.used();
+    expect(await page.invoke('get_config')).toMatchObject({ subjects: [{ id: 'maths' }], tidied: true });
+    expect(storage.getItem('t7web:config:ann')).toBeNull();
+    storage.quota = Infinity;
+    await page.invoke('get_config');
+    expect(storage.getItem('t7web:config:ann')).not.toBeNull();
+  });
+});
+
+describe('a damaged stored configuration', () => {
+  const side = () => Object.keys(localStorage).filter((k) => k.startsWith('t7web:config:ann:damaged:'));
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['one the core cannot tidy', '{"broken":true,"subjects":[{"id":"old"}]}'],
+  ])('is kept aside, left stored, and fails every read with a sentence: %s', async (_why, text) => {
     const page = await withProfile();
+    // With progress, a configuration that reads as missing would be replaced by the built-in one.
     localStorage.setItem('t7web:state:ann', '{}');
-    localStorage.setItem('t7web:config:ann', '{"broken":true,"subjects":[{"id":"old"}]}');
-    expect(await page.invoke('get_config')).toEqual({ subjects: [], blocks: [{ start: TODAY }], reviewGaps: [2, 7] });
-    expect(localStorage.getItem('t7web:config:ann')).toBe('{"broken":true,"subjects":[{"id":"old"}]}');
+    localStorage.setItem('t7web:config:ann', text);
+    for (const cmd of ['get_config', 'get_plan', 'reset_config', 'get_config']) {
+      const e = await page.invoke(cmd, { catchUp: null }).then(
+        () => null,
+        (err: HostFailure) => err,
+      );
+      expect(e).toMatchObject({ message: CONFIG_DAMAGED, code: 'config-damaged' });
+    }
+    expect(localStorage.getItem('t7web:config:ann')).toBe(text);
+    // Read four times, kept once.
+    expect(side().map((k) => localStorage.getItem(k))).toEqual([text]);
+    expect((await page.invoke('list_profiles')) as ProfileList).toMatchObject({
+      damaged: [{ kind: 'config', key: 't7web:config:ann', aside: side()[0], profile: 'ann', at: clock.now.toISOString() }],
+    });
+    // A save replaces it; the side copy stays.
+    await page.invoke('save_config', { config: { subjects: [{ id: 'bio' }] } });
+    expect(await page.invoke('get_config')).toMatchObject({ subjects: [{ id: 'bio' }] });
+    expect(side().map((k) => localStorage.getItem(k))).toEqual([text]);
   });
 
-  it('leaves a stored configuration that is not an object to the core, and stored', async () => {
-    const page = await withProfile();
-    localStorage.setItem('t7web:state:ann', '{}');
-    localStorage.setItem('t7web:config:ann', '[1,2]');
-    expect(await page.invoke('get_config')).toEqual({ subjects: [], blocks: [{ start: TODAY }], reviewGaps: [2, 7] });
-    expect(localStorage.getItem('t7web:config:ann')).toBe('[1,2]');
-  });
-
-  it('reads a stored configuration that is not JSON as absent', async () => {
+  it('is kept aside by a save that replaces it unread, and never twice under one key', async () => {
     const page = await withProfile();
     localStorage.setItem('t7web:config:ann', '{oops');
-    expect(await page.invoke('get_config')).toMatchObject({ subjects: [], tidied: true });
+    await page.invoke('save_config', { config: { subjects: [] } });
+    expect(side().map((k) => localStorage.getItem(k))).toEqual(['{oops']);
+    // A second damaged value found at the same moment gets a key of its own.
+    localStorage.setItem('t7web:config:ann', '{again');
+    await page.invoke('save_config', { config: { subjects: [] } });
+    expect(side().sort().map((k) => localStorage.getItem(k))).toEqual(['{oops', '{again']);
+    expect(new Set(side()).size).toBe(2);
+  });
+
+  it('stays in place when there is no room to keep it aside: the save fails and stores nothing', async () => {
+    const storage = new QuotaStorage();
+    const page = await withProfile({ storage: () => storage });
+    storage.setItem('t7web:config:ann', '{oops');
+    storage.quota = storage.used() + 40;
+    const e = await page.invoke('save_config', { config: { subjects: [] } }).catch((err: HostFailure) => err);
+    expect(e).toMatchObject({ message: STORAGE_FULL, code: 'storage-full' });
+    expect(storage.getItem('t7web:config:ann')).toBe('{oops');
+    expect(await failure(page.invoke('get_config'))).toBe(CONFIG_DAMAGED);
   });
 });
 

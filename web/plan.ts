@@ -2,10 +2,19 @@
 // profile's configuration is kept in local storage; the plan itself is never
 // stored, every get_plan (and every save_config) builds it again. Every
 // command here waits for the core and passes its errors on unchanged.
+//
+// A stored configuration that does not parse, is not an object or that the
+// core cannot tidy is damaged: it is kept aside and left stored, and the
+// commands that read it fail with CONFIG_DAMAGED until a save replaces it,
+// rather than quietly answering a blank or built-in plan in its place.
 import type { PlanningCore } from '../planning/ops';
 import type { Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
-import { parseJSON } from './storage';
+import type { Check } from './damaged';
+import { isRec, parseJSON, PREFIX } from './storage';
+
+export const CONFIG_DAMAGED =
+  "This profile's saved plan is damaged and could not be read, so it was kept aside unchanged. Set the plan up again, or import a profile file.";
 
 const none = (v: string | undefined | null): v is undefined | null | '' => v === undefined || v === null || v === '';
 
@@ -24,30 +33,48 @@ export type PlanCommand =
   | 'list_papers'
   | 'get_paper';
 
+// A configuration is sound when it is an object the core can tidy.
+function configCheck(core: PlanningCore): Check {
+  return (text) => {
+    let v: unknown;
+    try {
+      v = parseJSON(text);
+    } catch {
+      return false;
+    }
+    if (!isRec(v)) return false;
+    try {
+      core.sanitise_config(JSON.stringify(v));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
 export function planCommands(ctx: Ctx): Commands<PlanCommand> {
-  const { ls, profiles } = ctx;
+  const { profiles, keeper } = ctx;
   const today = () => localDay(ctx.now());
+  const keyOf = (id: string) => PREFIX + 'config:' + id;
 
   // The page's profile's configuration as text, tidied by the core. A profile
   // with progress but no configuration (from before plans could be edited) gets
-  // the built-in one, stored; anyone else starts from a blank one, not stored.
-  // A stored configuration the core can no longer tidy reads as blank and is
-  // left as it is until the next save.
+  // the built-in one, stored when there is room; anyone else starts from a
+  // blank one, not stored. A damaged one fails (see above).
   function configText(core: PlanningCore): string {
     const id = profiles.page();
-    // Whatever parses is handed to the core to judge, so a configuration it
-    // rejects stays stored rather than being replaced.
-    let saved: unknown = id ? ls.get('config:' + id, null) : null;
-    if (saved === null && id && profiles.hasProgress(id)) {
-      saved = parseJSON(core.default_config());
-      ls.set('config:' + id, saved);
-    }
-    const text = saved !== null ? JSON.stringify(saved) : core.blank_config(today());
+    if (!id) return core.sanitise_config(core.blank_config(today()));
+    const { text, damaged } = keeper.read(keyOf(id), configCheck(core), 'config', id);
+    if (damaged) fail(CONFIG_DAMAGED, 'config-damaged');
+    if (text !== null) return core.sanitise_config(JSON.stringify(parseJSON(text)));
+    if (!profiles.hasProgress(id)) return core.sanitise_config(core.blank_config(today()));
+    const builtIn = JSON.stringify(parseJSON(core.default_config()));
     try {
-      return core.sanitise_config(text);
+      keeper.write(keyOf(id), builtIn, configCheck(core), 'config', id);
     } catch {
-      return core.blank_config(today());
+      /* no room: the built-in plan is answered all the same, and stored by a later read or save */
     }
+    return core.sanitise_config(builtIn);
   }
 
   const readConfig = (core: PlanningCore): Config => fromCore<Config>(configText(core));
@@ -56,9 +83,10 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     fromCore<Plan>(core.build_plan(text, catchUp == null ? null : JSON.stringify(catchUp)));
   const build = (core: PlanningCore, config: unknown, catchUp: unknown) => plan(core, JSON.stringify(config), catchUp);
 
-  const store = (config: unknown) => {
+  // Throws a HostError when the storage refuses; a damaged copy still stored is kept aside first.
+  const store = (core: PlanningCore, config: unknown) => {
     const id = profiles.page();
-    if (id) ls.set('config:' + id, config);
+    if (id) keeper.write(keyOf(id), JSON.stringify(config), configCheck(core), 'config', id);
   };
 
   return {
@@ -73,7 +101,7 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
       const core = await ctx.core();
       // Nothing is stored when the core cannot tidy it.
       const config = fromCore<Config>(core.sanitise_config(JSON.stringify(a.config ?? null)));
-      store(config);
+      store(core, config);
       // The stored copy and the plan get_plan would now build: a save is one round trip.
       return { config, plan: build(core, config, a.catchUp) };
     },
@@ -81,7 +109,7 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     async reset_config() {
       const core = await ctx.core();
       const reset = fromCore<Config>(core.reset_subjects(JSON.stringify(readConfig(core))));
-      store(reset);
+      store(core, reset);
       return build(core, reset, null);
     },
 

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ProfileList } from '../ui/core/commands';
 import { hashPin, sha256 } from './pin';
-import { failure, openTestPage } from './test-kit';
+import { STORAGE_FULL } from './storage';
+import { failure, openTestPage, QuotaStorage } from './test-kit';
 
 const digest = (pin: string) => createHash('sha256').update('rx3lo-tag:' + pin).digest('hex');
 const registry = () => JSON.parse(localStorage.getItem('t7web:profiles') ?? 'null') as {
@@ -203,5 +205,76 @@ describe('hashPin', () => {
       expect(Buffer.from(sha256(new TextEncoder().encode(text))).toString('hex')).toBe(createHash('sha256').update(text).digest('hex'));
     }
     expect(await hashPin('1234')).toBe(digest('1234'));
+  });
+});
+
+describe('a damaged registry', () => {
+  const side = () => Object.keys(localStorage).filter((k) => k.startsWith('t7web:profiles:damaged:'));
+  const ids = (v: unknown) => (v as { profiles: { id: string }[] }).profiles.map((p) => p.id);
+
+  it.each([
+    ['text that is not JSON', '{"current":"ann","profiles":[{"id":"ann"'],
+    ['a list', '[{"id":"ann"}]'],
+    ['a list of profiles that is not one', '{"current":"ann","profiles":{"ann":{}}}'],
+    ['a current that is not text', '{"current":7,"profiles":[{"id":"ann"}]}'],
+  ])('is kept aside and rebuilt from the profiles’ own keys: %s', async (_why, text) => {
+    localStorage.setItem('t7web:profiles', text);
+    localStorage.setItem('t7web:state:ann', '{}');
+    localStorage.setItem('tally7-tracker-v2:ben', '{}');
+    localStorage.setItem('t7web:config:cy', '{}');
+    // A side copy belongs to no profile of its own.
+    localStorage.setItem('t7web:config:cy:damaged:2026-01-01T00:00:00.000Z', '{');
+    const page = openTestPage({ clock: { now: new Date('2026-03-01T10:00:00Z') } });
+    const view = (await page.invoke('list_profiles')) as ProfileList;
+    expect(ids(view)).toEqual(['ann', 'ben', 'cy']);
+    expect(view.profiles.map((p) => p.name)).toEqual(['ann', 'ben', 'cy']);
+    expect(side().map((k) => localStorage.getItem(k))).toEqual([text]);
+    expect(view.damaged).toEqual([{ kind: 'registry', key: 't7web:profiles', aside: side()[0], profile: '', at: '2026-03-01T10:00:00.000Z' }]);
+    expect(ids(registry())).toEqual(['ann', 'ben', 'cy']);
+    // The next profile made orphans none of them.
+    await page.invoke('create_profile', { name: 'Dee' });
+    expect(ids(registry())).toEqual(['ann', 'ben', 'cy', 'dee']);
+    expect(side()).toHaveLength(1);
+  });
+
+  it('keeps the entries that can still be read, with their PINs', async () => {
+    localStorage.setItem('t7web:profiles', JSON.stringify({ current: 'ben', profiles: [{ id: 'ann', name: 'Ann', pinHash: digest('1234') }, { name: 'no id' }, { id: 'ben', name: 'Ben' }] }));
+    localStorage.setItem('tally7-tracker-v2:me', '{}');
+    const page = openTestPage();
+    expect(await page.invoke('list_profiles')).toMatchObject({
+      current: 'ben',
+      profiles: [
+        { id: 'ann', name: 'Ann', hasPin: true },
+        { id: 'ben', name: 'Ben', hasPin: false },
+        { id: 'me', name: 'Me', hasPin: false },
+      ],
+    });
+    expect(await failure(page.invoke('switch_profile', { id: 'ann', pin: '0000' }))).toBe('Wrong PIN.');
+  });
+
+  it('with no profile keys left reads as a fresh browser, and the damaged text is kept before the first profile replaces it', async () => {
+    localStorage.setItem('t7web:profiles', '{oops');
+    const page = openTestPage();
+    expect(await page.invoke('list_profiles')).toMatchObject({ current: '', profiles: [] });
+    expect(localStorage.getItem('t7web:profiles')).toBe('{oops');
+    await page.invoke('create_profile', { name: 'Ann' });
+    expect(ids(registry())).toEqual(['ann']);
+    expect(side().map((k) => localStorage.getItem(k))).toEqual(['{oops']);
+  });
+
+  it('is answered rebuilt but left in place while there is no room for its side copy', async () => {
+    const storage = new QuotaStorage();
+    storage.setItem('t7web:profiles', '{oops');
+    storage.setItem('t7web:state:ann', '{}');
+    storage.quota = storage.used();
+    const page = openTestPage({ storage: () => storage });
+    expect(ids(await page.invoke('list_profiles'))).toEqual(['ann']);
+    expect(storage.getItem('t7web:profiles')).toBe('{oops');
+    expect(await failure(page.invoke('create_profile', { name: 'Ben' }))).toBe(STORAGE_FULL);
+    expect(storage.getItem('t7web:profiles')).toBe('{oops');
+    storage.quota = Infinity;
+    await page.invoke('create_profile', { name: 'Ben' });
+    expect(JSON.parse(storage.getItem('t7web:profiles')!)).toMatchObject({ profiles: [{ id: 'ann' }, { id: 'ben' }] });
+    expect(Object.keys(Object.fromEntries(Array.from({ length: storage.length }, (_, i) => [storage.key(i)!, 1]))).filter((k) => k.includes(':damaged:'))).toHaveLength(1);
   });
 });

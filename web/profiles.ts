@@ -6,9 +6,15 @@
 // `page` is the profile this page serves: taken from the registry's current
 // one at first use and kept, because another tab may switch the registry's
 // current profile while this page still writes its own progress.
+//
+// A change is answered as made only once the registry is stored: a refused
+// write fails the command and leaves the stored registry as it was. A stored
+// registry that is damaged is kept aside and rebuilt from the profiles' own
+// keys, so that no profile is forgotten and the next one made orphans none.
 import { fail, type Commands } from './context';
+import { ASIDE, parsed, type Keeper } from './damaged';
 import { hashPin, pinMatches, validPin } from './pin';
-import { isRec, PREFIX, str, UI_STATE, type Ls, type Raw } from './storage';
+import { isRec, parseJSON, PREFIX, str, UI_STATE, type Raw } from './storage';
 
 export interface Entry {
   id: string;
@@ -25,6 +31,8 @@ export interface Registry {
 
 export interface Profiles {
   read(): Registry;
+  // Stores the registry whole; throws a HostError when the storage refuses.
+  store(reg: Registry): void;
   // The page's profile id, or '' while the browser has none.
   page(reg?: Registry): string;
   hasProgress(id: string): boolean;
@@ -55,27 +63,87 @@ function pinArg(v: unknown): string | null {
 
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-export function makeProfiles(ls: Ls, raw: Raw, now: () => Date): Profiles {
+export const REGISTRY_KEY = PREFIX + 'profiles';
+
+// The keys that belong to one profile, each followed by its id.
+const PROFILE_KEYS = [PREFIX + 'state:', PREFIX + 'config:', UI_STATE];
+
+// A registry its readers can use: an object whose list holds only entries
+// with an id. Anything else is damaged.
+export function registryShape(v: unknown): boolean {
+  if (!isRec(v) || !Array.isArray(v.profiles)) return false;
+  if (v.current !== undefined && typeof v.current !== 'string') return false;
+  return v.profiles.every((p) => isRec(p) && typeof p.id === 'string' && p.id !== '');
+}
+
+const registryOk = parsed(registryShape);
+
+function entriesOf(list: unknown[]): Entry[] {
+  const profiles: Entry[] = [];
+  for (const p of list) {
+    if (!isRec(p)) continue;
+    const id = str(p.id);
+    if (!id || profiles.some((q) => q.id === id)) continue;
+    profiles.push({ id, name: str(p.name) || id, pinHash: str(p.pinHash), createdAt: str(p.createdAt), lastUsed: str(p.lastUsed) });
+  }
+  return profiles;
+}
+
+export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profiles {
   let mine = '';
 
   const hasProgress = (id: string) => raw.has(PREFIX + 'state:' + id) || raw.has(UI_STATE + id);
-  const store = (reg: Registry) => ls.set('profiles', reg);
+  const store = (reg: Registry) => keeper.write(REGISTRY_KEY, JSON.stringify(reg), registryOk, 'registry', '');
+  // A registry worked out on reading is answered even when it cannot be
+  // stored yet: the next read works it out again.
+  const storeIfRoom = (reg: Registry) => {
+    try {
+      store(reg);
+    } catch {
+      /* refused: kept in this answer only */
+    }
+  };
+  const entry = (id: string, name: string): Entry => ({ id, name, pinHash: '', createdAt: now().toISOString(), lastUsed: '' });
+
+  // The profiles a damaged registry stood for: whatever entries can still be
+  // read from it, then every other profile id that has keys of its own
+  // (progress, a configuration or the interface's copy). Their PINs and
+  // names are lost with the registry; a profile found only by its keys is
+  // named by its id, and "me" is "Me" again.
+  function rebuild(v: unknown): Registry {
+    const list: unknown[] = isRec(v) && Array.isArray(v.profiles) ? v.profiles : [];
+    const profiles = entriesOf(list);
+    const found = new Set<string>();
+    for (const k of raw.keys()) {
+      if (k.includes(ASIDE)) continue;
+      for (const p of PROFILE_KEYS) if (k.startsWith(p) && k.length > p.length) found.add(k.slice(p.length));
+    }
+    for (const id of [...found].sort()) if (!profiles.some((p) => p.id === id)) profiles.push(entry(id, id === 'me' ? 'Me' : id));
+    if (!profiles.length) return { current: '', profiles: [] };
+    let current = isRec(v) ? str(v.current) : '';
+    if (!profiles.some((p) => p.id === current)) current = profiles[0].id;
+    const reg = { current, profiles };
+    storeIfRoom(reg);
+    return reg;
+  }
 
   function read(): Registry {
-    const v = ls.get('profiles', null);
-    const list: unknown[] = isRec(v) && Array.isArray(v.profiles) ? v.profiles : [];
-    const profiles: Entry[] = [];
-    for (const p of list) {
-      if (!isRec(p)) continue;
-      const id = str(p.id);
-      if (!id || profiles.some((q) => q.id === id)) continue;
-      profiles.push({ id, name: str(p.name) || id, pinHash: str(p.pinHash), createdAt: str(p.createdAt), lastUsed: str(p.lastUsed) });
+    const { text, damaged } = keeper.read(REGISTRY_KEY, registryOk, 'registry', '');
+    let v: unknown = null;
+    if (text !== null) {
+      try {
+        v = parseJSON(text);
+      } catch {
+        v = null;
+      }
     }
+    if (damaged) return rebuild(v);
+    const profiles = entriesOf(isRec(v) && Array.isArray(v.profiles) ? v.profiles : []);
     if (!profiles.length) {
       // Progress from before profiles existed is kept as the profile "Me".
       if (!hasProgress('me')) return { current: '', profiles: [] };
-      const reg = { current: 'me', profiles: [{ id: 'me', name: 'Me', pinHash: '', createdAt: now().toISOString(), lastUsed: '' }] };
-      store(reg);
+      const reg = { current: 'me', profiles: [entry('me', 'Me')] };
+      storeIfRoom(reg);
       return reg;
     }
     let current = isRec(v) ? str(v.current) : '';
@@ -96,9 +164,11 @@ export function makeProfiles(ls: Ls, raw: Raw, now: () => Date): Profiles {
   const commands: Commands<ProfileCommand> = {
     list_profiles() {
       const reg = read();
+      const damaged = keeper.list();
       return {
         current: page(reg),
         profiles: reg.profiles.map((p) => ({ id: p.id, name: p.name, hasPin: !!p.pinHash, createdAt: p.createdAt, lastUsed: p.lastUsed })),
+        ...(damaged.length ? { damaged } : {}),
       };
     },
 
@@ -173,12 +243,12 @@ export function makeProfiles(ls: Ls, raw: Raw, now: () => Date): Profiles {
       if (reg.current === p.id) reg.current = reg.profiles[0].id;
       store(reg);
       // Its backups stay: they are the way back from a mistaken delete.
-      ls.del('state:' + p.id);
-      ls.del('config:' + p.id);
+      raw.del(PREFIX + 'state:' + p.id);
+      raw.del(PREFIX + 'config:' + p.id);
       raw.del(UI_STATE + p.id);
       return null;
     },
   };
 
-  return { read, page, hasProgress, commands };
+  return { read, store, page, hasProgress, commands };
 }

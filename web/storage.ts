@@ -1,15 +1,47 @@
 // The backend's view of the page's local storage. Its own keys all start
 // "t7web:" and hold JSON text; `ls` reads them forgivingly (a missing key, text
 // that does not parse or a storage that cannot be reached all give the
-// default) and writes them silently (a full or refused storage loses the
-// write without a word). The interface's own progress copies are read and
-// written through `raw`, by their full key.
+// default). Every write reports a refusal: it throws a `StoreError` whose
+// message tells the person the change was not saved (and, for a full storage,
+// how to make room), so no command answers as done what was never stored. The
+// interface's own progress copies are read and written through `raw`, by
+// their full key.
 //
 // Everything read back is outside input: it is parsed so that the keys
 // "__proto__", "constructor" and "prototype" never reach an object.
+import type { FailureCode } from '../ui/core/commands';
 
 export const PREFIX = 't7web:';
 export const UI_STATE = 'tally7-tracker-v2:';
+
+export const STORAGE_FULL =
+  "This browser's storage is full, so this change was not saved. Make room: export a profile and delete it here, or delete old backups.";
+export const STORAGE_REFUSED = "This browser wouldn't store the change, so it was not saved.";
+
+// A refusal with a sentence for the person and a code the interface can act on.
+export class HostError extends Error {
+  constructor(
+    message: string,
+    readonly code: FailureCode,
+  ) {
+    super(message);
+  }
+}
+
+// Whether the browser refused a write for want of room. Browsers differ in
+// how they say so: the name, or the legacy codes 22 and 1014 (Firefox).
+export function isQuota(e: unknown): boolean {
+  if (e instanceof HostError) return e.code === 'storage-full';
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+// The refusal a failed write is reported as.
+export function storeError(e: unknown): HostError {
+  if (e instanceof HostError) return e;
+  return isQuota(e) ? new HostError(STORAGE_FULL, 'storage-full') : new HostError(STORAGE_REFUSED, 'storage-refused');
+}
 
 const BANNED = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -35,6 +67,21 @@ export function cleanJSON(value: unknown): unknown {
   return text === undefined ? undefined : parseJSON(text);
 }
 
+// The length of a text in UTF-8 bytes, without encoding it.
+export function utf8Bytes(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 2; // a pair of two units is four bytes
+      i++;
+    } else n += 2;
+  }
+  return n;
+}
+
 export type Rec = Record<string, unknown>;
 
 export function isRec(v: unknown): v is Rec {
@@ -51,6 +98,7 @@ export type StorageSource = () => Storage;
 
 export interface Ls {
   get(name: string, dflt: unknown): unknown;
+  // Writes the JSON text; throws a HostError when the storage refuses.
   set(name: string, value: unknown): void;
   del(name: string): void;
 }
@@ -59,7 +107,9 @@ export interface Raw {
   // The stored text, or null when absent or unreadable.
   text(key: string): string | null;
   has(key: string): boolean;
-  // Writes text; throws when the storage refuses (callers decide).
+  // Every key stored, [] when the storage cannot be read.
+  keys(): string[];
+  // Writes text; throws a HostError when the storage refuses.
   put(key: string, text: string): void;
   del(key: string): void;
 }
@@ -76,8 +126,25 @@ export function makeRaw(source: StorageSource): Raw {
     has(key) {
       return this.text(key) !== null;
     },
+    keys() {
+      try {
+        const s = source();
+        const out: string[] = [];
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i);
+          if (k !== null) out.push(k);
+        }
+        return out;
+      } catch {
+        return [];
+      }
+    },
     put(key, text) {
-      source().setItem(key, text);
+      try {
+        source().setItem(key, text);
+      } catch (e) {
+        throw storeError(e);
+      }
     },
     del(key) {
       try {
@@ -102,11 +169,7 @@ export function makeLs(source: StorageSource): Ls {
       }
     },
     set(name, value) {
-      try {
-        raw.put(PREFIX + name, JSON.stringify(value));
-      } catch {
-        /* full or refused: lost silently, the next read gives the last value */
-      }
+      raw.put(PREFIX + name, JSON.stringify(value));
     },
     del(name) {
       raw.del(PREFIX + name);

@@ -28,10 +28,14 @@ export function fakeCore(): PlanningCore {
 }
 
 // A local storage that refuses writes past `quota` UTF-16 code units of keys
-// and values, as a full browser storage does.
+// and values, as a full browser storage does; or, given the name of another
+// refusal ("SecurityError"), refuses every write that way.
 export class QuotaStorage implements Storage {
   private map = new Map<string, string>();
-  constructor(public quota = Infinity) {}
+  constructor(
+    public quota = Infinity,
+    public refusal = '',
+  ) {}
   get length(): number {
     return this.map.size;
   }
@@ -53,6 +57,7 @@ export class QuotaStorage implements Storage {
     this.map.delete(key);
   }
   setItem(key: string, value: string): void {
+    if (this.refusal) throw new DOMException('The operation is insecure.', this.refusal);
     const v = String(value);
     const after = this.used() - (this.map.has(key) ? key.length + this.map.get(key)!.length : 0) + key.length + v.length;
     if (after > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -345,7 +345,7 @@ async function importFile(f: File): Promise<void> {
       bundle = JSON.parse(text);
     } catch {
       // The parser's own words mean nothing to the person: say it as the backend does for a wrong file.
-      throw new Error('That is not a Orlune profile file.');
+      throw new Error('That is not an Orlune profile file.');
     }
     const id = String(await invoke('import_profile', { bundle }));
     await invoke('switch_profile', { id, pin: null });

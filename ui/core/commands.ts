@@ -45,6 +45,40 @@ export interface ProfileEntry {
 export interface ProfileList {
   current: string;
   profiles: ProfileEntry[];
+  /** Stored copies this page found damaged and kept aside, oldest first; absent when there are none. */
+  damaged?: DamagedCopy[];
+}
+
+/** What a damaged copy was: the registry, a plan configuration, the host's
+ *  progress copy ("t7web:state:") or the interface's own ("tally7-tracker-v2:"). */
+export type DamagedKind = 'registry' | 'config' | 'progress' | 'local-progress';
+
+/** A stored value that did not parse or had the wrong shape, kept under a
+ *  side key of its own (never overwritten) before anything replaced it. */
+export interface DamagedCopy {
+  kind: DamagedKind;
+  /** The key it was found under. */
+  key: string;
+  /** The side key holding it: key + ":damaged:" + the ISO time it was found. */
+  aside: string;
+  /** The profile it belongs to; empty for the registry. */
+  profile: string;
+  /** When it was set aside, ISO 8601 UTC. */
+  at: string;
+}
+
+/** The `code` of a host failure the interface acts on rather than only shows
+ *  (the message is always a sentence for the person):
+ *  - "storage-full": the browser's storage is full, nothing was stored;
+ *  - "storage-refused": the browser refused the write for another reason;
+ *  - "too-large": a profile file over the size a synced document may have;
+ *  - "config-damaged": the stored plan configuration is damaged (get_config,
+ *    get_plan and reset_config fail with it until a save replaces it). */
+export type FailureCode = 'storage-full' | 'storage-refused' | 'too-large' | 'config-damaged';
+
+/** A host failure as the browser and Android backend throws it. */
+export interface HostFailure extends Error {
+  code?: FailureCode;
 }
 
 /** Where backups are and how many, as auto_backup and backup_status answer. */
@@ -144,7 +178,9 @@ export interface SharedCommands {
   list_papers: { args: NoArgs; answer: PaperHeader[] };
   get_paper: { args: { id: string }; answer: string };
 
-  // Progress, settings and the profile file.
+  // Progress, settings and the profile file. In the browser and Android
+  // editions every command that stores something fails with a "storage-full"
+  // or "storage-refused" `FailureCode` when the storage refuses the write.
   load_state: { args: NoArgs; answer: ProgressDoc | null };
   save_state: { args: { state: ProgressDoc }; answer: null };
   /** Words (or, on the desktop, a path) saying where progress is kept. */
