@@ -1,39 +1,26 @@
-// Markup escaping for every plan, configuration or user text put into the page.
-// `esc` escapes & < > and " (attributes are always double-quoted); `html` is a
-// tagged template that escapes each interpolation unless it was wrapped by
-// `raw()` (markup this app built itself). Lists are joined without commas.
+// The page's escaper, for text needs outside the markup template; markup
+// itself is built with `html` from ./markup.
+//
+// Transitional: `Raw`, `raw` and `html` are the old names of ./markup's
+// Markup, trustedMarkup and html, kept only while the screens that still use
+// them are moved over; they make Markup, so both mix freely. Lint allows `raw`
+// only in those screens. Remove all three once nothing imports them.
+import { Markup, esc, html as markupHtml, isMarkup, type Piece } from './markup';
 
-export function esc(v: unknown): string {
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is shown as its text form
-  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
+export { esc };
 
-/** Markup that is already safe (built by this app); `html` inserts it as is. */
-export class Raw {
-  constructor(readonly markup: string) {}
-  toString(): string {
-    return this.markup;
+/** Markup under its old name; `markup` is its text. */
+export class Raw extends Markup {
+  get markup(): string {
+    return this.text;
   }
 }
 
-export function raw(markup: string | Raw): Raw {
-  return markup instanceof Raw ? markup : new Raw(markup);
+export function raw(markup: string | Markup): Raw {
+  return markup instanceof Raw ? markup : new Raw(isMarkup(markup) ? markup.text : markup);
 }
 
-function piece(v: unknown): string {
-  if (v instanceof Raw) return v.markup;
-  if (Array.isArray(v)) return v.map(piece).join('');
-  if (v === null || v === undefined || v === false) return '';
-  return esc(v);
-}
-
-/** Tagged template: every `${}` is escaped unless it is a `raw()` value; false, null and undefined draw nothing. */
+/** As before, any value goes in (true as "true"). */
 export function html(strings: TemplateStringsArray, ...vals: unknown[]): Raw {
-  let out = strings[0];
-  for (let i = 0; i < vals.length; i++) out += piece(vals[i]) + strings[i + 1];
-  return new Raw(out);
+  return new Raw(markupHtml(strings, ...(vals as Piece[])).text);
 }

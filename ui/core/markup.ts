@@ -3,7 +3,7 @@
 // escaped unless it is itself Markup) and `trustedMarkup`, which the renderers
 // that sanitise their own output (Markdown, maths, diagrams) alone may call.
 // `draw` is the one place in the interface that sets an element's markup.
-import { esc } from './esc';
+// Imports nothing, so every layer may use it.
 
 const BRAND: unique symbol = Symbol('markup');
 
@@ -17,6 +17,16 @@ export class Markup {
 
 export const EMPTY = new Markup('');
 
+/** Escapes & < > and " (attributes are always double-quoted): text for markup built by hand or for a text-only need. */
+export function esc(v: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is shown as its text form
+  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
 /** Text a sanitising renderer built itself; nothing else may be trusted as markup. */
 export function trustedMarkup(text: string): Markup {
   return new Markup(text);
@@ -26,6 +36,14 @@ export function isMarkup(v: unknown): v is Markup {
   return v instanceof Markup;
 }
 
+/**
+ * What may go into `html`: text and numbers (escaped), Markup (as it is), lists
+ * of these, and false, null or undefined (nothing). `true` is left out on
+ * purpose: `${flag}` would draw nothing for false but "true" for true, so a
+ * flag meant as text is written `${String(flag)}`.
+ */
+export type Piece = Markup | string | number | false | null | undefined | readonly Piece[];
+
 function piece(v: unknown): string {
   if (v instanceof Markup) return v.text;
   if (Array.isArray(v)) return v.map(piece).join('');
@@ -34,7 +52,7 @@ function piece(v: unknown): string {
 }
 
 /** Tagged template: every `${}` is escaped unless it is Markup; lists join without commas; false, null and undefined draw nothing. */
-export function html(strings: TemplateStringsArray, ...vals: unknown[]): Markup {
+export function html(strings: TemplateStringsArray, ...vals: Piece[]): Markup {
   let out = strings[0];
   for (let i = 0; i < vals.length; i++) out += piece(vals[i]) + strings[i + 1];
   return new Markup(out);
