@@ -4,6 +4,7 @@
 // defaults, or a placeholder) until they are built. Fills the account's
 // services of the registry and registers the Settings view.
 import { androidApp } from '../../android/bridge';
+import { raw } from '../core/esc';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
@@ -55,7 +56,7 @@ export function reminderNow(): ReminderSetting {
 
 /** The one-line chip naming the update's state, or empty text while there is no banner. */
 export function apkChip(): string {
-  return S.apkBanner() ? '<button type="button" class="td-notice" data-tnapk aria-expanded="' + String(TD_APK.open) + '">Update available</button>' : '';
+  return S.apkBanner().text ? '<button type="button" class="td-notice" data-tnapk aria-expanded="' + String(TD_APK.open) + '">Update available</button>' : '';
 }
 
 /** On Android, asks the shell for the app's update status. */
@@ -90,7 +91,7 @@ provideAll('account', {
   tint: () => PREFS.tint,
   apkApp,
   apkCheck,
-  apkChip,
+  apkChip: () => raw(apkChip()),
   reminderApp,
   reminderNow,
   signedIn: () => !!(CLOUD.m as { token?: unknown } | null)?.token,

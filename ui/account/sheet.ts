@@ -2,6 +2,7 @@
 // picker included) that asks one question and answers with the chosen value,
 // or nothing for the closing button, Escape or a newer question.
 import { esc } from '../core/esc';
+import type { Markup } from '../core/markup';
 import { withModal } from '../core/modal';
 import { S } from '../core/services';
 import { brandMark } from './brand';
@@ -16,7 +17,7 @@ export interface AskOpt {
 export interface Ask {
   title: string;
   lead?: string;
-  html?: string;
+  html?: Markup;
   opts?: AskOpt[];
   cancel?: string;
 }
@@ -42,7 +43,7 @@ function draw(): void {
   el.innerHTML =
     `<div class="qvsdlg" role="dialog" aria-modal="true" aria-labelledby="qvstitle">` +
     `<div class="qvshead">${brandMark(24)}<div><h2 id="qvstitle">${esc(q.title)}</h2>${q.lead ? `<p class="qvslead">${q.lead}</p>` : ''}</div></div>` +
-    `<div class="qvsbody">${q.html ?? ''}</div>` +
+    `<div class="qvsbody">${q.html?.text ?? ''}</div>` +
     (opts.length
       ? `<div class="qvsopts">${opts
           .map(

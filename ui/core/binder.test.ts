@@ -4,6 +4,7 @@ import { state } from './progress';
 import { builtPlan } from '../../test/plan-fixture';
 import { TD } from './tdstate';
 import { S } from './services';
+import { EMPTY, html } from './markup';
 import { afterRender } from './registry';
 import { registerView, showView } from './views';
 import { renderToday } from './today';
@@ -181,7 +182,7 @@ describe('ratings and own cards', () => {
   });
 
   it('adds an own card from its fields, refusing an empty back; Enter in the front adds it', () => {
-    S.cardBlock = (t) => `<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
+    S.cardBlock = (t) => html`<div id="cb"><input data-cardf="${t.id}"><input data-cardb="${t.id}"><button data-addcard="${t.id}">Add</button></div>`;
     try {
       TD.autoOpenedFor = '1:1';
       TD.openSess.add('s:1:maths:2');
@@ -195,7 +196,7 @@ describe('ratings and own cards', () => {
       expect(state.cards).toEqual({ 'maths:N1': [{ f: 'Place value', b: 'the worth of a digit' }] });
       expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
     } finally {
-      S.cardBlock = () => '';
+      S.cardBlock = () => EMPTY;
     }
   });
 });

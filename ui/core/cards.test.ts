@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY, draw, html, type Markup } from './markup';
 import { applyPlan, WEEKS } from './plan';
 import { state } from './progress';
 import { builtPlan } from '../../test/plan-fixture';
@@ -16,8 +17,8 @@ function fresh(): void {
   TD.ticked = null;
 }
 
-const dom = (h: string): HTMLElement => {
-  document.body.innerHTML = `<div id="x">${h}</div>`;
+const dom = (h: Markup): HTMLElement => {
+  draw(document.body, html`<div id="x">${h}</div>`);
   return document.getElementById('x')!;
 };
 const texts = (root: HTMLElement, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim());
@@ -80,7 +81,7 @@ describe('the session row and its menu', () => {
     const week = WEEKS[0];
     const day = buildDays(week)[0];
     TD.menuKey = 'other';
-    expect(menu(day.items[0], week, day)).toBe('');
+    expect(menu(day.items[0], week, day).text).toBe('');
   });
 
   it('the row: subject pill, escaped title, part, minutes, tick with topic and final flags', () => {
@@ -171,7 +172,7 @@ describe('the open card', () => {
     state.topics['bio:B1'] = { done: true, mark: 'shaky', fixed: false };
     const c = cardOf(1, 'flash:1', true);
     expect(c.textContent).toContain('Then read your 2 open mistakes — Subjects › each subject lists them. Then rest — Sunday is yours.');
-    expect(weekReviewCard()).toContain('<span>to fix (1 redo · 2 mistakes)</span>');
+    expect(weekReviewCard().text).toContain('<span>to fix (1 redo · 2 mistakes)</span>');
     state.mistakes = {};
     expect(cardOf(1, 'flash:1', true).textContent).not.toContain('open mistake');
   });
@@ -211,7 +212,7 @@ describe('weekSide', () => {
     skipSess('s:1:maths:3');
     state.sessions['s:1:maths:4'] = true;
     TD.curDay = 4;
-    const c = dom(weekSide(WEEKS[0], buildDays(WEEKS[0]), 2, '<p id="top">top</p>'));
+    const c = dom(weekSide(WEEKS[0], buildDays(WEEKS[0]), 2, html`<p id="top">top</p>`));
     expect(c.querySelector('aside > #top')).not.toBeNull();
     expect(c.querySelector('.wkline')!.textContent).toBe('10 sessions · 7h 25 · 1 done');
     expect(c.querySelector('[data-wday="2"]')!.getAttribute('aria-current')).toBe('date');
@@ -220,7 +221,7 @@ describe('weekSide', () => {
     expect(texts(c, '.wkday:nth-child(4) .wksess')).toEqual(['Algebra basics (done)']);
     expect(c.querySelector('.wkday:nth-child(4) .wksess')!.getAttribute('data-wsess')).toBe('3|s:1:maths:4');
     expect(texts(c, '.wkcoming li')).toEqual(['Retrieval test 1 · week 1', 'Half-term paper · week 3', 'Summer check · week 4']);
-    const half = dom(weekSide(WEEKS[2], buildDays(WEEKS[2]), -1, ''));
+    const half = dom(weekSide(WEEKS[2], buildDays(WEEKS[2]), -1, EMPTY));
     expect(texts(half, '.wkday:nth-child(1) .wkplain')).toEqual(['Catch-up week']);
     expect(texts(half, '.wkday:nth-child(3) .wknone')).toEqual(['—']);
   });

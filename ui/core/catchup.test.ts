@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draw } from './markup';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { QVMERGE } from './merge';
 import { findTopic } from './plan';
@@ -84,7 +85,7 @@ describe('behind', () => {
   it('the card shows the bar and the primary button while behind, else "Nothing is overdue."', () => {
     done('m:1', 'm:2');
     f.doc.topics['m:2'].done = false;
-    let h = catchUpCard();
+    let h = catchUpCard().text;
     expect(h).toContain('2 topics were due by now and are still unticked.');
     expect(h).toContain('aria-label="1 of 3 due topics done"');
     expect(h).toContain('width:33.3%');
@@ -92,7 +93,7 @@ describe('behind', () => {
     expect(h).toContain('class="btn primary" id="catchup">Catch up from week 3</button>');
     expect(h).not.toContain('uncatchup');
     done('m:2', 'b:1');
-    h = catchUpCard();
+    h = catchUpCard().text;
     expect(h).toContain('Nothing is overdue.');
     expect(h).not.toContain('role="img"');
     expect(h).toContain('class="btn" id="catchup"');
@@ -102,13 +103,13 @@ describe('behind', () => {
     f.doc.topics['m:1'] = { done: false, mark: null, fixed: false };
     f.doc.catchUp = { fromWeek: 2, done: ['m:1'], at: '2026-01-14' };
     override({ subjUnfit: (s) => (s === 'm' ? [findTopic('m:4')!] : []) });
-    let h = catchUpCard();
+    let h = catchUpCard().text;
     expect(h).toContain('3 topics were due by now and are still unticked.');
     expect(h).toContain('Plan re-poured from week 2 on 2026-01-14, with 1 topic already finished at that point.');
     expect(h).toContain("1 topic has no week before the exams. Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise it won't be covered.");
     expect(h).toContain('id="uncatchup">Undo catch-up</button>');
     override({ subjUnfit: () => [findTopic('m:3')!, findTopic('m:4')!] });
-    h = catchUpCard();
+    h = catchUpCard().text;
     expect(h).toContain("4 topics have no week before the exams.");
     expect(h).toContain("otherwise they won't be covered.");
   });
@@ -196,9 +197,9 @@ describe('re-pouring', () => {
 
 describe('the fix list card and its boxes', () => {
   it('draws one row per entry and a tick fixes it', () => {
-    expect(fixCard()).toBe('');
+    expect(fixCard().text).toBe('');
     f.doc.topics['b:1'] = { done: true, mark: 'shaky', fixed: false };
-    document.body.innerHTML = fixCard();
+    draw(document.body, fixCard());
     expect(document.querySelector('.fx-n')?.textContent).toBe('1 to redo');
     bindCatchUp(document.body);
     const box = document.querySelector<HTMLInputElement>('input[data-fix="t:b:1"]')!;
@@ -210,11 +211,11 @@ describe('the fix list card and its boxes', () => {
   });
 
   it('the card buttons catch up and undo it', async () => {
-    document.body.innerHTML = catchUpCard();
+    draw(document.body, catchUpCard());
     bindCatchUp(document.body);
     document.querySelector<HTMLElement>('#catchup')!.click();
     await vi.waitFor(() => expect(f.doc.catchUp?.fromWeek).toBe(3));
-    document.body.innerHTML = catchUpCard();
+    draw(document.body, catchUpCard());
     bindCatchUp(document.body);
     document.querySelector<HTMLElement>('#uncatchup')!.click();
     await vi.waitFor(() => expect('catchUp' in f.doc).toBe(false));

@@ -4,7 +4,7 @@
 // (the week, the topics done, the day) goes with every plan build, so everything
 // unfinished moves forward. Both the re-pour and its undo can be undone.
 import { todayISO } from './dates';
-import { esc } from './esc';
+import { EMPTY, html, type Markup } from './markup';
 import { QVMERGE } from './merge';
 import { own } from './own';
 import { SUBJ_IDS, SUBJECTS, TESTS, TOPIC_DUE, findTopic, reloadPlan, todayWeek } from './plan';
@@ -166,50 +166,47 @@ export async function undoCatchUp(): Promise<void> {
   qvUndo('Plan back the way it was first laid out.', catchUpBack(before));
 }
 
-const TICK = '<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><path d="M3 8.5l3 3 7-7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
-const ALERT = '<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><path d="M8 2l6.5 12h-13z" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/><path d="M8 6.5v3.5M8 12v.1" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>';
+const TICK = html`<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><path d="M3 8.5l3 3 7-7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
+const ALERT = html`<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><path d="M8 2l6.5 12h-13z" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/><path d="M8 6.5v3.5M8 12v.1" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>`;
 
 /** The "Falling behind" card of the Progress view. */
-export function catchUpCard(): string {
+export function catchUpCard(): Markup {
   const { behind, due } = dueCounts();
   const held = Math.max(0, due - behind);
   const n = todayWeek();
   const snap = state.catchUp;
-  let h = '<section class="card cu-card" id="cucard"><div class="eyebrow">Falling behind</div>';
+  const h: Markup[] = [html`<section class="card cu-card" id="cucard"><div class="eyebrow">Falling behind</div>`];
   if (behind > 0) {
     const pct = due ? (Math.round((held / due) * 1000) / 10).toFixed(1) : '0';
     const said = `${held} of ${due} due topics done`;
-    h += `<h3>${behind} ${behind === 1 ? 'topic was due by now and is still unticked.' : 'topics were due by now and are still unticked.'}</h3>`;
-    h += `<div class="cu-bar" role="img" aria-label="${esc(said)}"><span style="width:${pct}%"></span></div>`;
-    h += `<p class="cu-line">${esc(said)} <b>${ALERT} ${behind} behind</b></p>`;
+    h.push(html`<h3>${behind} ${behind === 1 ? 'topic was due by now and is still unticked.' : 'topics were due by now and are still unticked.'}</h3>`);
+    h.push(html`<div class="cu-bar" role="img" aria-label="${said}"><span style="width:${pct}%"></span></div>`);
+    h.push(html`<p class="cu-line">${said} <b>${ALERT} ${behind} behind</b></p>`);
   } else {
-    h += `<h3>${TICK} Nothing is overdue.</h3>`;
+    h.push(html`<h3>${TICK} Nothing is overdue.</h3>`);
   }
   if (snap && typeof snap === 'object') {
     const k = Array.isArray(snap.done) ? snap.done.length : 0;
-    h += `<p>Plan re-poured from week ${esc(snap.fromWeek)} on ${esc(snap.at)}, with ${k} topic${plural(k, '', 's')} already finished at that point.</p>`;
+    h.push(html`<p>Plan re-poured from week ${snap.fromWeek} on ${snap.at}, with ${k} topic${plural(k, '', 's')} already finished at that point.</p>`);
   }
-  h += '<p>Catching up moves everything unfinished forward from this week, so a lost month stops counting against you for the rest of the two years.</p>';
+  h.push(html`<p>Catching up moves everything unfinished forward from this week, so a lost month stops counting against you for the rest of the two years.</p>`);
   let m = 0;
   for (const s of SUBJ_IDS) m += S.subjUnfit(s).length;
   if (m > 0) {
-    h +=
-      `<div class="watch"><b>Doesn't fit</b> ${m} topic${plural(m, '', 's')} ${plural(m, 'has', 'have')} no week before the exams. ` +
-      `Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise ${plural(m, 'it', 'they')} won't be covered.</div>`;
+    h.push(
+      html`<div class="watch"><b>Doesn't fit</b> ${m} topic${plural(m, '', 's')} ${plural(m, 'has', 'have')} no week before the exams. Tick what school has already taught you as known and re-pour, or raise your weekly hours in Plan; otherwise ${plural(m, 'it', 'they')} won't be covered.</div>`,
+    );
   }
-  h += `<div class="actions"><button type="button" class="btn${behind > 0 ? ' primary' : ''}" id="catchup">Catch up from week ${n}</button>`;
-  if (snap) h += '<button type="button" class="btn" id="uncatchup">Undo catch-up</button>';
-  h += '</div></section>';
-  return h;
+  h.push(html`<div class="actions"><button type="button" class="btn${behind > 0 ? ' primary' : ''}" id="catchup">Catch up from week ${n}</button>`);
+  if (snap) h.push(html`<button type="button" class="btn" id="uncatchup">Undo catch-up</button>`);
+  return html`${h}</div></section>`;
 }
 
 /** The fix list card of Today's side column, or nothing when the list is empty. */
-export function fixCard(list: FixEntry[] = fixList()): string {
-  if (!list.length) return '';
-  const rows = list
-    .map((e) => `<label class="fx-row"><input type="checkbox" data-fix="${esc(e.key)}" aria-label="Fixed"><span>${esc(e.label)}</span></label>`)
-    .join('');
-  return `<section class="card fx-card" id="fixlist"><div class="eyebrow">Fix list</div><p class="fx-n">${list.length} to redo</p>${rows}</section>`;
+export function fixCard(list: FixEntry[] = fixList()): Markup {
+  if (!list.length) return EMPTY;
+  const rows = list.map((e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"><span>${e.label}</span></label>`);
+  return html`<section class="card fx-card" id="fixlist"><div class="eyebrow">Fix list</div><p class="fx-n">${list.length} to redo</p>${rows}</section>`;
 }
 
 /** Binds the fix list's boxes and the catch-up card's two buttons inside root. */

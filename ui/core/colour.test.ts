@@ -121,8 +121,8 @@ describe('applying the context', () => {
   });
 
   it('escapes the id in the scoping attribute', () => {
-    expect(subjAttr('a"b<c')).toBe('data-subj="a&quot;b&lt;c"');
-    expect(subjAttr(undefined)).toBe('');
+    expect(subjAttr('a"b<c').text).toBe('data-subj="a&quot;b&lt;c"');
+    expect(subjAttr(undefined).text).toBe('');
   });
 });
 

@@ -5,6 +5,7 @@
 // after every render and body change costs next to nothing.
 import { baseOf, groundHex, skyLayers, strength, type SkyLayer } from './colour-math';
 import { QV_STATIC, QV_SUBJ } from './palette';
+import { EMPTY, html, type Markup } from './markup';
 
 export type Mode = 'neutral' | 'room' | 'multi';
 
@@ -96,10 +97,8 @@ const base = (id: string | undefined) => baseOf(id, (x) => world?.colourOf(x));
 
 export const qvBase = (id: string): string | undefined => base(id);
 
-const escAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-
-/** `data-subj="<id>"` scoping a subject's palette to an element, or "". */
-export const subjAttr = (id: string | undefined | null): string => (id ? `data-subj="${escAttr(id)}"` : '');
+/** `data-subj="<id>"` scoping a subject's palette to an element, or nothing. */
+export const subjAttr = (id: string | undefined | null): Markup => (id ? html`data-subj="${id}"` : EMPTY);
 
 /** The week's top three subjects by planned minutes, as [id, minutes]. */
 export function qvWeekTop(week: number | undefined): Array<[string, number]> {

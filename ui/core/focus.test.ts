@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draw, html } from './markup';
 import { applyPlan } from './plan';
 import { state } from './progress';
 import { itemFromKey } from './days';
@@ -84,25 +85,25 @@ describe('focusSteps', () => {
 
 describe('timer drawings', () => {
   it('offers a start on a session without the timer, and the panel on the one it runs on', () => {
-    expect(timerBar(KEY)).toContain(`data-tstart="${KEY}"`);
-    expect(timerBar(KEY)).toContain('Start a 25-minute focus');
+    expect(timerBar(KEY).text).toContain(`data-tstart="${KEY}"`);
+    expect(timerBar(KEY).text).toContain('Start a 25-minute focus');
     T.timerStart(KEY);
-    const h = timerBar(KEY);
+    const h = timerBar(KEY).text;
     expect(h).toContain('of 25:00 focus');
     expect(h).toContain('data-tfocus');
     expect(h).toContain(' ignite');
-    expect(timerBar('s:1:bio:0')).toContain('data-tstart');
-    expect(timerMini('s:1:bio:0')).toBe('');
+    expect(timerBar('s:1:bio:0').text).toContain('data-tstart');
+    expect(timerMini('s:1:bio:0').text).toBe('');
     clock += 2000;
-    expect(timerBar(KEY)).not.toContain(' ignite');
+    expect(timerBar(KEY).text).not.toContain(' ignite');
   });
 
   it('disables +5 min once the phase would pass an hour, and drains to graphite in a break', () => {
     T.timerStart(KEY);
     for (let i = 0; i < 7; i++) T.timerAdd(5);
-    expect(timerBar(KEY)).toMatch(/data-tplus aria-label="Add 5 minutes" disabled/);
+    expect(timerBar(KEY).text).toMatch(/data-tplus aria-label="Add 5 minutes" disabled/);
     T.timerSwitch('break');
-    const h = timerBar(KEY);
+    const h = timerBar(KEY).text;
     expect(h).toContain('data-subj="" style="--h:265;');
     expect(h).toContain('Stand up, get some water.');
     expect(h).toContain('aria-pressed="true">Break 5');
@@ -110,7 +111,7 @@ describe('timer drawings', () => {
 
   it('repaints clocks, arc, tip, chip and pips in place, second by second, by the wall clock', () => {
     T.timerStart(KEY);
-    document.body.innerHTML = `<div id="a">${timerBar(KEY)}${timerMini(KEY)}</div>`;
+    draw(document.body, html`<div id="a">${timerBar(KEY)}${timerMini(KEY)}</div>`);
     const root = document.getElementById('a')!;
     const keep = root.firstElementChild;
     // Ten minutes in the background, then one tick.

@@ -6,7 +6,7 @@
 // the room is open on) and the steps ticked in the room, both memory only.
 import { SUBJECTS, WEEKS, isSchool, todayIndex, todayWeek, type Topic } from './plan';
 import { now } from './dates';
-import { esc } from './esc';
+import { EMPTY, draw, html, join, type Markup } from './markup';
 import { state } from './progress';
 import { buildDays, itemDone, itemFromKey, type DayItem } from './days';
 import { TD, TDI, TD_GRAPH, sessMins, sessTitle, tdAttr, tdName, tdVars } from './tdstate';
@@ -51,12 +51,12 @@ export function setFocus(key: string | null): void {
 export const FOCUS_STEPS = new Map<string, Set<number>>();
 
 // The room's two glyphs of its own; the rest come from Today's set.
-const FRI: Record<string, string> = {
-  book: '<path d="M4 5a2 2 0 0 1 2-2h13v16H6a2 2 0 0 0-2 2z"/><path d="M4 19V5M8 7h7"/>',
-  test: '<path d="M9 4h6v3H9z"/><path d="M7 5H5v16h14V5h-2"/><path d="M8.5 13l2.5 2.5 4.5-5"/>',
+const FRI: Record<string, Markup> = {
+  book: html`<path d="M4 5a2 2 0 0 1 2-2h13v16H6a2 2 0 0 0-2 2z"/><path d="M4 19V5M8 7h7"/>`,
+  test: html`<path d="M9 4h6v3H9z"/><path d="M7 5H5v16h14V5h-2"/><path d="M8.5 13l2.5 2.5 4.5-5"/>`,
 };
-function fri(name: string, size = 18): string {
-  return `<svg class="tdi" aria-hidden="true" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${FRI[name] ?? ''}</svg>`;
+function fri(name: string, size = 18): Markup {
+  return html`<svg class="tdi" aria-hidden="true" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${own(FRI, name) ? FRI[name] : EMPTY}</svg>`;
 }
 
 function topicOf(item: DayItem): Topic | null {
@@ -103,34 +103,30 @@ export function focusSteps(item: DayItem): Step[] {
 
 // ---- the ring and the pips ----
 
-function ring(): string {
+function ring(): Markup {
   const g = timerGeo();
-  return (
-    '<svg class="tring" viewBox="0 0 240 240" aria-hidden="true">' +
-    '<circle class="tface" cx="120" cy="120" r="88"/>' +
-    '<circle class="tticks" cx="120" cy="120" r="113" fill="none" stroke-dasharray="1.2 27.2"/>' +
-    '<circle class="ttrack" cx="120" cy="120" r="100" fill="none"/>' +
-    `<circle class="tarc" data-tring cx="120" cy="120" r="100" fill="none" transform="rotate(-90 120 120)" stroke-dasharray="${TRING}" stroke-dashoffset="${g.off}"/>` +
-    `<circle class="ttip" data-ttip cx="${g.x}" cy="${g.y}" r="6.5"/>` +
-    '</svg>'
-  );
+  return join([
+    html`<svg class="tring" viewBox="0 0 240 240" aria-hidden="true">`,
+    html`<circle class="tface" cx="120" cy="120" r="88"/>`,
+    html`<circle class="tticks" cx="120" cy="120" r="113" fill="none" stroke-dasharray="1.2 27.2"/>`,
+    html`<circle class="ttrack" cx="120" cy="120" r="100" fill="none"/>`,
+    html`<circle class="tarc" data-tring cx="120" cy="120" r="100" fill="none" transform="rotate(-90 120 120)" stroke-dasharray="${TRING}" stroke-dashoffset="${g.off}"/>`,
+    html`<circle class="ttip" data-ttip cx="${g.x}" cy="${g.y}" r="6.5"/>`,
+    html`</svg>`,
+  ]);
 }
 
-function pips(p: Pips = timerPips()): string {
+function pips(p: Pips = timerPips()): Markup {
   const t = pipText(p);
-  let h = `<div class="tpips"><p class="eyebrow">This session</p><p class="tpiphead">${esc(t.head)}</p><div class="tpiprow">`;
-  for (let i = 0; i < p.focusPips; i++) h += `<span class="tpip f"><i data-tpip="f:${i}" style="width:${pipW(p.focusDone, i)}%"></i></span>`;
-  for (let i = 0; i < p.breakPips; i++) h += `<span class="tpip b${i === 0 ? ' gap' : ''}"><i data-tpip="b:${i}" style="width:${pipW(p.breakDone, i)}%"></i></span>`;
-  return h + `</div><p class="tpiptx"><span data-tpf>${esc(t.focus)}</span><span data-tpb>${esc(t.brk)}</span></p></div>`;
+  const row: Markup[] = [];
+  for (let i = 0; i < p.focusPips; i++) row.push(html`<span class="tpip f"><i data-tpip="f:${i}" style="width:${pipW(p.focusDone, i)}%"></i></span>`);
+  for (let i = 0; i < p.breakPips; i++) row.push(html`<span class="tpip b${i === 0 ? ' gap' : ''}"><i data-tpip="b:${i}" style="width:${pipW(p.breakDone, i)}%"></i></span>`);
+  return html`<div class="tpips"><p class="eyebrow">This session</p><p class="tpiphead">${t.head}</p><div class="tpiprow">${row}</div><p class="tpiptx"><span data-tpf>${t.focus}</span><span data-tpb>${t.brk}</span></p></div>`;
 }
 
-function segments(): string {
+function segments(): Markup {
   const ph = TIMER?.phase;
-  return (
-    '<div class="tseg" role="group" aria-label="Focus or break">' +
-    `<button type="button" data-tphase="focus" aria-pressed="${ph === 'focus'}">Focus ${FOCUS_MIN}</button>` +
-    `<button type="button" data-tphase="break" aria-pressed="${ph === 'break'}">Break ${BREAK_MIN}</button></div>`
-  );
+  return html`<div class="tseg" role="group" aria-label="Focus or break"><button type="button" data-tphase="focus" aria-pressed="${String(ph === 'focus')}">Focus ${FOCUS_MIN}</button><button type="button" data-tphase="break" aria-pressed="${String(ph === 'break')}">Break ${BREAK_MIN}</button></div>`;
 }
 
 /** The subject a session's timer is banked under: its name, or "focus" for a session with no subject in the plan. */
@@ -140,50 +136,47 @@ function bankedName(key: string): string {
 }
 
 /** The timer panel: in a session card (with its own segments and a way into the room) or as the room's big timer. */
-function panel(room: boolean): string {
+function panel(room: boolean): Markup {
   const T = TIMER;
-  if (!T) return '';
+  if (!T) return EMPTY;
   const brk = T.phase === 'break';
   const running = T.end > 0;
   const ignite = now() - T.t0 < IGNITE_MS;
   const left = timerLeft();
   const it = itemFromKey(T.key);
   const subj = it && it.kind !== 'test' && it.kind !== 'flash' ? (it.subj ?? null) : null;
-  const dress = brk ? `data-subj="" style="${TD_GRAPH}"` : `${tdAttr(subj)} style="${tdVars(subj)}"`;
+  const dress = brk ? html`data-subj="" style="${TD_GRAPH}"` : html`${tdAttr(subj)} style="${tdVars(subj)}"`;
   const cls = `tpanel ${brk ? 'brk' : 'foc'} ${running ? 'run' : 'paused'}${ignite ? ' ignite' : ''}${room ? ' big' : ''}`;
   const state = brk ? 'Break' : running ? 'Focus' : 'Paused';
   const low = !brk && left <= LOW_MS;
-  const banked = brk && T.banked ? `<p class="tbanked${ignite ? ' pop' : ''}">${TDI('check', 16)} ${esc(`${T.banked} minutes of ${bankedName(T.key)} banked`)}</p>` : '';
-  let h = `<div class="${cls}" ${dress}${room ? ' role="group" aria-label="Focus timer"' : ''}>`;
-  if (room) h += banked;
-  h += `<div class="tringw">${ring()}<div class="tcenter"><span class="tstate">${state}</span>`;
-  h += `<span class="tclock${low ? ' low' : ''}" role="timer" data-tclock>${mmss(left)}</span>`;
-  h += `<span class="tof">of ${Math.round(timerTotal() / MIN)}:00 ${brk ? 'break' : 'focus'}</span></div></div>`;
-  if (!room) h += segments() + banked;
-  h += `<p class="thint">${brk ? 'Stand up, get some water.' : running ? 'Phone away.' : 'Paused.'}</p><div class="tbtns">`;
-  h += running ? `<button type="button" class="btn" data-tpause>${TDI('pause', 16)} Pause</button>` : `<button type="button" class="btn primary" data-tpause>${TDI('play', 16)} Resume</button>`;
-  h += `<button type="button" class="btn" data-tstop>${TDI('stop', 16)} Stop</button>`;
-  h += `<button type="button" class="btn" data-tplus aria-label="Add 5 minutes"${timerCanAdd() ? '' : ' disabled'}>+5 min</button>`;
-  if (!room) h += '<button type="button" class="btn" data-tfocus>Open the focus room</button>';
-  return h + '</div>' + pips() + '</div>';
+  const banked = brk && T.banked ? html`<p class="tbanked${ignite ? ' pop' : ''}">${TDI('check', 16)} ${`${T.banked} minutes of ${bankedName(T.key)} banked`}</p>` : EMPTY;
+  const h: Markup[] = [html`<div class="${cls}" ${dress}${room && html` role="group" aria-label="Focus timer"`}>`];
+  if (room) h.push(banked);
+  h.push(html`<div class="tringw">${ring()}<div class="tcenter"><span class="tstate">${state}</span>`);
+  h.push(html`<span class="tclock${low ? ' low' : ''}" role="timer" data-tclock>${mmss(left)}</span>`);
+  h.push(html`<span class="tof">of ${Math.round(timerTotal() / MIN)}:00 ${brk ? 'break' : 'focus'}</span></div></div>`);
+  if (!room) h.push(segments(), banked);
+  h.push(html`<p class="thint">${brk ? 'Stand up, get some water.' : running ? 'Phone away.' : 'Paused.'}</p><div class="tbtns">`);
+  h.push(running ? html`<button type="button" class="btn" data-tpause>${TDI('pause', 16)} Pause</button>` : html`<button type="button" class="btn primary" data-tpause>${TDI('play', 16)} Resume</button>`);
+  h.push(html`<button type="button" class="btn" data-tstop>${TDI('stop', 16)} Stop</button>`);
+  h.push(html`<button type="button" class="btn" data-tplus aria-label="Add 5 minutes"${!timerCanAdd() && html` disabled`}>+5 min</button>`);
+  if (!room) h.push(html`<button type="button" class="btn" data-tfocus>Open the focus room</button>`);
+  return html`${h}</div>${pips()}</div>`;
 }
 
 /** The timer panel inside an open session card: a way to start, or the running timer. */
-export function timerBar(key: string): string {
+export function timerBar(key: string): Markup {
   if (!TIMER || TIMER.key !== key) {
-    return (
-      `<div class="tbar idle"><button type="button" class="btn primary" data-tstart="${esc(key)}">${TDI('clock', 16)} Start a ${FOCUS_MIN}-minute focus</button>` +
-      `<span class="muted">then a ${BREAK_MIN}-minute break</span></div>`
-    );
+    return html`<div class="tbar idle"><button type="button" class="btn primary" data-tstart="${key}">${TDI('clock', 16)} Start a ${FOCUS_MIN}-minute focus</button><span class="muted">then a ${BREAK_MIN}-minute break</span></div>`;
   }
   return panel(false);
 }
 
 /** The small chip on a session row while the timer is on that session. */
-export function timerMini(key: string): string {
-  if (!TIMER || TIMER.key !== key) return '';
+export function timerMini(key: string): Markup {
+  if (!TIMER || TIMER.key !== key) return EMPTY;
   const g = timerGeo();
-  return `<span class="tmini ${TIMER.phase === 'break' ? 'brk' : 'foc'}"><span class="tpie" data-tmini style="--p:${g.p}"></span><span class="tclock" data-tclock>${mmss(timerLeft())}</span></span>`;
+  return html`<span class="tmini ${TIMER.phase === 'break' ? 'brk' : 'foc'}"><span class="tpie" data-tmini style="--p:${g.p}"></span><span class="tclock" data-tclock>${mmss(timerLeft())}</span></span>`;
 }
 
 /** Second by second, only the marked figures change: clocks, the arc, its tip, the chip's pie and the pips. */
@@ -231,7 +224,7 @@ export function focusOn(key: string): void {
 export const TIMER_SERVICES = {
   timerOn: (key: string) => TIMER?.key === key,
   timerMini,
-  timerBar: (item: DayItem) => (item.key ? timerBar(item.key) : ''),
+  timerBar: (item: DayItem) => (item.key ? timerBar(item.key) : EMPTY),
   timerStart: focusOn,
   timerFocus: () => {
     if (TIMER) FOCUS = TIMER.key;
@@ -269,39 +262,34 @@ function tested(id: string): boolean {
   return !!tt && own(tt, id) && Array.isArray(tt[id]) && tt[id].length > 0;
 }
 
-function blockPart(item: DayItem): string {
+function blockPart(item: DayItem): Markup {
   const steps = focusSteps(item);
   const key = item.key ?? '';
   const ticked = FOCUS_STEPS.get(key) ?? new Set<number>();
   const t = topicOf(item);
   const n = steps.filter((_, i) => ticked.has(i)).length;
-  let h = '<section class="card fr-block"><p class="eyebrow">This block';
-  if (steps.length) h += ` <span class="fr-count">${n} of ${steps.length} done</span>`;
-  h += '</p>';
   const head = item.kind === 'topic' ? 'Notes first, then the questions' : item.kind === 'rev' && item.subj && isSchool(item.subj) ? 'Recall, not new content' : sessTitle(item);
-  h += `<h2>${esc(head)}</h2>`;
+  const h: Markup[] = [html`<section class="card fr-block"><p class="eyebrow">This block${steps.length > 0 && html` <span class="fr-count">${n} of ${steps.length} done</span>`}</p><h2>${head}</h2>`];
   if (steps.length) {
-    h += '<ol class="fr-steps">';
-    steps.forEach(([title, line, m], i) => {
+    const rows = steps.map(([title, line, m], i) => {
       const on = ticked.has(i);
-      h += `<li><button type="button" class="fr-step${on ? ' on' : ''}" data-fstep="${i}" aria-pressed="${on}">`;
-      h += `<span class="fr-stepn">${on ? TDI('check', 16) : i + 1}</span><span class="fr-stept"><b>${esc(title)}</b><span>${esc(line)}</span></span>`;
-      if (m) h += `<span class="fr-stepm">${m} min</span>`;
-      h += '</button></li>';
+      return html`<li><button type="button" class="fr-step${on ? ' on' : ''}" data-fstep="${i}" aria-pressed="${String(on)}"><span class="fr-stepn">${on ? TDI('check', 16) : i + 1}</span><span class="fr-stept"><b>${title}</b><span>${line}</span></span>${
+        m > 0 && html`<span class="fr-stepm">${m} min</span>`
+      }</button></li>`;
     });
-    h += '</ol>';
+    h.push(html`<ol class="fr-steps">${rows}</ol>`);
   }
   if (t && t.lesson) {
-    h += `<div class="fr-acts"><button type="button" class="btn" data-lesson="${esc(t.id)}">${fri('book', 16)} Open the lesson</button>`;
-    h += `<button type="button" class="btn" data-ttest="${esc(t.id)}">${fri('test', 16)} ${tested(t.id) ? 'Retake the test' : 'Take the test'}</button></div>`;
+    h.push(html`<div class="fr-acts"><button type="button" class="btn" data-lesson="${t.id}">${fri('book', 16)} Open the lesson</button>`);
+    h.push(html`<button type="button" class="btn" data-ttest="${t.id}">${fri('test', 16)} ${tested(t.id) ? 'Retake the test' : 'Take the test'}</button></div>`);
   } else if (t) {
-    h += S.linkBar(t.subj, t);
+    h.push(S.linkBar(t.subj, t));
   } else if (!steps.length) {
     const w = WEEKS[(item.srcWeek || TD.cur) - 1] ?? WEEKS[TD.cur - 1];
-    if (w) h += `<div class="fr-body">${itemBody(item, w)}</div>`;
+    if (w) h.push(html`<div class="fr-body">${itemBody(item, w)}</div>`);
   }
-  if (t && t.watch) h += `<p class="fr-watch">${TDI('alert', 16)} <b>Watch out</b> — ${esc(t.watch)}</p>`;
-  return h + '</section>';
+  if (t && t.watch) h.push(html`<p class="fr-watch">${TDI('alert', 16)} <b>Watch out</b> — ${t.watch}</p>`);
+  return html`${h}</section>`;
 }
 
 /** Today's live sessions, or null when today lies outside the plan. */
@@ -315,29 +303,29 @@ function todayLive(): DayItem[] | null {
 
 const r1 = (x: number): number => Math.round(x * 10) / 10;
 
-function soFar(item: DayItem, live: DayItem[]): string {
+function soFar(item: DayItem, live: DayItem[]): Markup {
   const done = live.filter(itemDone);
   const planned = live.reduce((s, it) => s + sessMins(it), 0);
   const doneMin = done.reduce((s, it) => s + sessMins(it), 0);
   const mine = live.some((it) => it.key === item.key) && !itemDone(item);
-  let h = '<section class="card fr-sofar"><p class="eyebrow">Today so far</p>';
-  h += `<p class="fr-sofarn">${done.length ? `${done.length} ${done.length === 1 ? 'block' : 'blocks'} done` : 'Nothing ticked yet'}</p>`;
-  h += `<p class="fr-big"><b>${doneMin}</b> min done <span class="muted">of ${planned} min planned</span></p><div class="fr-bar">`;
-  for (const it of done) {
+  const bar = done.map((it) => {
     const s = it.kind === 'test' || it.kind === 'flash' ? null : (it.subj ?? null);
-    h += `<i ${tdAttr(s)} style="${tdVars(s)}width:${planned ? r1((sessMins(it) / planned) * 100) : 0}%"></i>`;
-  }
+    return html`<i ${tdAttr(s)} style="${tdVars(s)}width:${planned ? r1((sessMins(it) / planned) * 100) : 0}%"></i>`;
+  });
   if (mine && TIMER) {
     const spent = Math.min(sessMins(item), Math.floor(timerPips().focusDone / MIN));
-    if (spent > 0) h += `<i class="now" style="width:${planned ? r1((spent / planned) * 100) : 0}%"></i>`;
+    if (spent > 0) bar.push(html`<i class="now" style="width:${planned ? r1((spent / planned) * 100) : 0}%"></i>`);
   }
-  h += '</div>';
-  if (done.length) {
-    h += '<ul class="fr-donelist">';
-    for (const it of done) h += `<li>${TDI('check', 14)} <span class="dot" style="background:${esc(colourOf(it))}"></span><b>${esc(tdName(it))}</b> · ${esc(sessTitle(it))} · ${sessMins(it)} min</li>`;
-    h += '</ul>';
-  }
-  return h + '</section>';
+  const list =
+    done.length > 0 &&
+    html`<ul class="fr-donelist">${done.map(
+      (it) => html`<li>${TDI('check', 14)} <span class="dot" style="background:${colourOf(it)}"></span><b>${tdName(it)}</b> · ${sessTitle(it)} · ${sessMins(it)} min</li>`,
+    )}</ul>`;
+  return html`<section class="card fr-sofar"><p class="eyebrow">Today so far</p>${[
+    html`<p class="fr-sofarn">${done.length ? `${done.length} ${done.length === 1 ? 'block' : 'blocks'} done` : 'Nothing ticked yet'}</p>`,
+    html`<p class="fr-big"><b>${doneMin}</b> min done <span class="muted">of ${planned} min planned</span></p><div class="fr-bar">${bar}</div>`,
+    list,
+  ]}</section>`;
 }
 
 function colourOf(it: DayItem): string {
@@ -345,18 +333,16 @@ function colourOf(it: DayItem): string {
   return it.kind === 'test' ? 'var(--test)' : 'var(--rest)';
 }
 
-function upNext(item: DayItem, live: DayItem[]): string {
+function upNext(item: DayItem, live: DayItem[]): Markup {
   const next = live.filter((it) => it.key !== item.key && !itemDone(it)).slice(0, 4);
-  if (!next.length) return '';
-  let h = '<section class="card fr-next"><p class="eyebrow">Up next today</p><ul>';
-  for (const it of next) {
+  if (!next.length) return EMPTY;
+  const rows = next.map((it) => {
     const t = topicOf(it);
     const name = tdName(it);
     const title = sessTitle(it);
-    h += `<li><span class="fr-nextt"><span>${esc(name)}</span><b>${esc(title)}</b><small>${t ? esc(`Spec ${t[0]} · `) : ''}${sessMins(it)} min</small></span>`;
-    h += `<button type="button" class="btn sm" data-tfocuson="${esc(it.key ?? '')}" aria-label="${esc(`Focus on ${name}: ${title}`)}">Focus on this</button></li>`;
-  }
-  return h + '</ul><p class="muted">Starting a timer on another session replaces this one.</p></section>';
+    return html`<li><span class="fr-nextt"><span>${name}</span><b>${title}</b><small>${t && `Spec ${t[0]} · `}${sessMins(it)} min</small></span><button type="button" class="btn sm" data-tfocuson="${it.key ?? ''}" aria-label="${`Focus on ${name}: ${title}`}">Focus on this</button></li>`;
+  });
+  return html`<section class="card fr-next"><p class="eyebrow">Up next today</p><ul>${rows}</ul><p class="muted">Starting a timer on another session replaces this one.</p></section>`;
 }
 
 /** The focus room for one session, drawn into Today's section and bound. */
@@ -373,14 +359,15 @@ export function renderFocus(item: DayItem, sec: HTMLElement): void {
   if (t) brow.push(`Spec ${t[0]}`);
   if (e && e.kind === 'topic' && e.parts > 1) brow.push(`Part ${e.partNo} of ${e.parts}`);
   brow.push(`${sessMins(item)} min`);
-  let h = `<div class="froom" ${tdAttr(subj)} style="${tdVars(subj)}">`;
-  h += `<div class="fr-top"><button type="button" class="back" id="frback">${S.lic('back')}Today</button>${segments()}</div>`;
-  h += `<header class="fr-head"><span class="pill">${esc(tdName(item))}</span><p class="eyebrow">${esc(brow.join(' · '))}</p><h1>${esc(sessTitle(item))}</h1></header>`;
-  h += `<div class="fr-cols"><div class="fr-timer">${panel(true)}</div><div class="fr-side">${blockPart(item)}`;
   const live = todayLive();
-  if (live) h += soFar(item, live) + upNext(item, live);
-  h += '</div></div></div>';
-  sec.innerHTML = h;
+  draw(
+    sec,
+    html`<div class="froom" ${tdAttr(subj)} style="${tdVars(subj)}">${[
+      html`<div class="fr-top"><button type="button" class="back" id="frback">${S.lic('back')}Today</button>${segments()}</div>`,
+      html`<header class="fr-head"><span class="pill">${tdName(item)}</span><p class="eyebrow">${brow.join(' · ')}</p><h1>${sessTitle(item)}</h1></header>`,
+      html`<div class="fr-cols"><div class="fr-timer">${panel(true)}</div><div class="fr-side">${blockPart(item)}${live && [soFar(item, live), upNext(item, live)]}</div></div></div>`,
+    ]}`,
+  );
   sec.querySelector('#frback')?.addEventListener('click', () => {
     FOCUS = null;
     render();

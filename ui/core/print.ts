@@ -3,7 +3,7 @@
 // else and show only this sheet).
 import { SUBJECTS, TESTS, todayWeek, type Week } from './plan';
 import { DAYN, fmt, mins, secName } from './dates';
-import { esc } from './esc';
+import { html, type Markup } from './markup';
 import { itemColor, itemDone, type Day, type DayItem } from './days';
 import { TD, sessTitle, tdWeekLine } from './tdstate';
 import { qvBase } from './colour';
@@ -11,35 +11,28 @@ import './style/cards.css';
 import { own } from './own';
 
 
-export function weekSide(week: Week, days: Day[], todayIdx: number, top: string): string {
-  let h = `<aside class="wkside">${top}<section class="card wkcard"><h3>This week</h3><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">`;
-  for (const d of days) {
+function sideItem(d: Day, it: DayItem): Markup {
+  if (it.kind === 'catchup') return html`<span class="wkplain">Catch-up week</span>`;
+  if (it.kind === 'exam') return html`<span class="wkplain">Exam season</span>`;
+  const done = itemDone(it);
+  const peek = it.subj && own(SUBJECTS, it.subj) && qvBase(it.subj) && it.kind !== 'test' && html` data-peek="${it.subj}"`;
+  const cls = `wksess${done ? ' done' : ''}${it.skipped ? ' skipped' : ''}`;
+  const sr = it.skipped ? ' (skipped)' : done ? ' (done)' : '';
+  return html`<button type="button" class="${cls}" data-wsess="${d.i}|${it.key}"${peek}><span class="dot" style="background:${itemColor(it)}"></span>${sessTitle(it)}${sr && html`<span class="sr">${sr}</span>`}</button>`;
+}
+
+export function weekSide(week: Week, days: Day[], todayIdx: number, top: Markup): Markup {
+  const rows = days.map((d) => {
     const sel = (TD.curDay ?? todayIdx) === d.i;
-    h += `<li class="wkday${sel ? ' sel' : ''}"><button type="button" class="wkday-b${d.i === todayIdx ? ' today' : ''}" data-wday="${d.i}"${d.i === todayIdx ? ' aria-current="date"' : ''}>${esc(DAYN[d.i])} <span>${d.date.getDate()}</span></button><div class="wkitems">`;
     const shown = d.items.filter((it) => it.key || it.kind === 'catchup' || it.kind === 'exam');
-    if (!shown.length) h += '<span class="wknone">—</span>';
-    for (const it of shown) {
-      if (it.kind === 'catchup') h += '<span class="wkplain">Catch-up week</span>';
-      else if (it.kind === 'exam') h += '<span class="wkplain">Exam season</span>';
-      else {
-        const done = itemDone(it);
-        const peek = it.subj && own(SUBJECTS, it.subj) && qvBase(it.subj) && it.kind !== 'test' ? ` data-peek="${esc(it.subj)}"` : '';
-        const cls = `wksess${done ? ' done' : ''}${it.skipped ? ' skipped' : ''}`;
-        const sr = it.skipped ? ' (skipped)' : done ? ' (done)' : '';
-        h += `<button type="button" class="${cls}" data-wsess="${d.i}|${esc(it.key)}"${peek}><span class="dot" style="background:${esc(itemColor(it))}"></span>${esc(sessTitle(it))}${sr ? `<span class="sr">${sr}</span>` : ''}</button>`;
-      }
-    }
-    h += '</div></li>';
-  }
-  h += '</ul></section>';
+    return html`<li class="wkday${sel ? ' sel' : ''}"><button type="button" class="wkday-b${d.i === todayIdx ? ' today' : ''}" data-wday="${d.i}"${d.i === todayIdx && html` aria-current="date"`}>${DAYN[d.i]} <span>${d.date.getDate()}</span></button><div class="wkitems">${
+      !shown.length && html`<span class="wknone">—</span>`
+    }${shown.map((it) => sideItem(d, it))}</div></li>`;
+  });
   const now = todayWeek();
   const coming = TESTS.filter((t) => t.week >= now).slice(0, 3);
-  if (coming.length) {
-    h += '<section class="card wkcoming"><h3>Coming up</h3><ul>';
-    for (const t of coming) h += `<li>${esc(t.title)} · week ${t.week}</li>`;
-    h += '</ul></section>';
-  }
-  return h + '</aside>';
+  const soon = coming.length > 0 && html`<section class="card wkcoming"><h3>Coming up</h3><ul>${coming.map((t) => html`<li>${t.title} · week ${t.week}</li>`)}</ul></section>`;
+  return html`<aside class="wkside">${top}<section class="card wkcard"><h3>This week</h3><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">${rows}</ul></section>${soon}</aside>`;
 }
 
 function printName(it: DayItem): string {
@@ -63,21 +56,16 @@ function printMins(it: DayItem): number {
   return 30;
 }
 
-export function printWeek(week: Week, days: Day[]): string {
+export function printWeek(week: Week, days: Day[]): Markup {
   const end = days[6]?.date ?? week.start;
-  let h = `<section class="printwk"><h1>${esc(`Week ${week.n} · ${week.label} · ${fmt(week.start)} – ${fmt(end)}`)}</h1>`;
-  for (const d of days) {
-    h += `<div class="pw-day"><h2>${esc(DAYN[d.i])} ${d.date.getDate()}</h2>`;
+  const dayParts = days.map((d) => {
     const rows = d.items.filter((it) => !it.skipped);
-    if (!rows.length) h += '<p class="pw-none">—</p>';
-    else {
-      h += '<table class="pw-rows"><tbody>';
-      for (const it of rows) {
-        h += `<tr><td class="pw-name">${esc(printName(it))}</td><td class="pw-title">${esc(printTitle(it))}</td><td class="pw-min">${printMins(it)} min</td><td class="pw-box"><span></span></td></tr>`;
-      }
-      h += '</tbody></table>';
-    }
-    h += '</div>';
-  }
-  return h + '</section>';
+    const body = rows.length
+      ? html`<table class="pw-rows"><tbody>${rows.map(
+          (it) => html`<tr><td class="pw-name">${printName(it)}</td><td class="pw-title">${printTitle(it)}</td><td class="pw-min">${printMins(it)} min</td><td class="pw-box"><span></span></td></tr>`,
+        )}</tbody></table>`
+      : html`<p class="pw-none">—</p>`;
+    return html`<div class="pw-day"><h2>${DAYN[d.i]} ${d.date.getDate()}</h2>${body}</div>`;
+  });
+  return html`<section class="printwk"><h1>${`Week ${week.n} · ${week.label} · ${fmt(week.start)} – ${fmt(end)}`}</h1>${dayParts}</section>`;
 }

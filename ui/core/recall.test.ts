@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { draw as drawIn, html as markup } from './markup';
 import { fixturePlan, useFixture, type Fixture } from '../../test/core-fixture';
 import { openMistakeCount } from './mistakes';
 import { applyPlan } from './plan';
@@ -184,7 +185,7 @@ describe('due checks', () => {
 describe('the card', () => {
   it('draws lines, the tally, and makes Some gaps primary once a line is Cannot', () => {
     const r = { key: 't:b:1', stage: 1, label: 'Biology: <Cells>', due: '2026-01-21' };
-    let html = reviewCard(r);
+    let html = reviewCard(r).text;
     expect(html).toContain('Biology: &lt;Cells&gt;');
     expect(html).toContain('check 2 of 3 · 10 min');
     expect(html).toContain('--st:0.73');
@@ -192,16 +193,16 @@ describe('the card', () => {
     expect(html).toContain('placeholder="What went wrong? Logged against the topic if you pick Some gaps"');
     recallPress('t:b:1|2|0');
     expect(f.renders).toBe(1);
-    html = reviewCard(r);
+    html = reviewCard(r).text;
     expect(html).toContain('class="btn primary" data-fail="t:b:1"');
     expect(html).toContain('style="width:20.0%"></span></div>');
     expect(html).toContain('data-rq="t:b:1|2|0" aria-label="Cannot" aria-pressed="true"');
     recallMark('t:b:1', 2, true);
-    expect(reviewCard(r)).toContain('class="btn primary" data-pass="t:b:1"');
+    expect(reviewCard(r).text).toContain('class="btn primary" data-pass="t:b:1"');
   });
 
   it('a test subject check asks for questions from memory', () => {
-    const html = reviewCard({ key: 's:mock1:m', stage: 0, label: 'Maths: Mock, week 3' });
+    const html = reviewCard({ key: 's:mock1:m', stage: 0, label: 'Maths: Mock, week 3' }).text;
     expect(html).toContain('Do a few questions on it from memory, then say honestly whether it held.');
     expect(html).not.toContain('data-mquick');
     expect([reviewStrength(0), reviewStrength(1), reviewStrength(2), reviewStrength(7)]).toEqual([0.45, 0.73, 1, 1]);
@@ -220,7 +221,7 @@ describe('binding the cards', () => {
     f.doc.reviews['t:b:1'] = { stage: 0, label: 'Biology: Cells', due: '2026-01-21' };
     f.doc.reviews['t:m:1'] = { stage: 0, label: 'Maths: Number', due: '2026-01-20' };
     const draw = () => {
-      document.body.innerHTML = recallBlock() + '<button data-mark="m:2|okay"></button>';
+      drawIn(document.body, markup`${recallBlock()}<button data-mark="m:2|okay"></button>`);
       bindRecall(document.body);
     };
     override({ render: draw });

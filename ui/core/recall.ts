@@ -5,7 +5,7 @@
 // PER_DAY checks, so a section ticked known at once spreads over several days.
 import { qvBase, subjAttr } from './colour';
 import { dayPlus, now, todayISO } from './dates';
-import { esc } from './esc';
+import { html, join, type Markup } from './markup';
 import { addMistake } from './mistakes';
 import { own, setKey } from './own';
 import { REVIEW_GAPS, SUBJ_IDS, SUBJECTS, findTopic } from './plan';
@@ -190,14 +190,14 @@ export function checkOf(stage: number): string {
 
 // A subject with colour numbers wears its own palette and tints the page when
 // pointed at; anything else wears graphite.
-function cardDress(subj: string | null, st: number): string {
-  return subj && qvBase(subj) ? `${subjAttr(subj)} data-peek style="--st:${st}"` : `data-subj="" style="--st:${st}"`;
+function cardDress(subj: string | null, st: number): Markup {
+  return subj && qvBase(subj) ? html`${subjAttr(subj)} data-peek style="--st:${st}"` : html`data-subj="" style="--st:${st}"`;
 }
 
 const pct1 = (n: number, of: number): string => (of ? (Math.round((n / of) * 1000) / 10).toFixed(1) : '0.0');
 
 /** Markup of the recall-check card of a due check. */
-export function reviewCard(r: DueReview, place?: number): string {
+export function reviewCard(r: DueReview, place?: number): Markup {
   const key = r.key;
   const isTopic = key.startsWith('t:');
   const id = isTopic ? key.slice(2) : '';
@@ -206,41 +206,30 @@ export function reviewCard(r: DueReview, place?: number): string {
   const dress = cardDress(t ? t.subj : null, st);
   const objectives = t?.objectives ?? [];
   const marks = (recallMarks[key] ??= {});
-  let body = '';
+  const body: Markup[] = [];
   if (t && objectives.length) {
     const can = objectives.filter((_, i) => marks[i] === true).length;
     const cannot = objectives.filter((_, i) => marks[i] === false).length;
-    body += `<div class="rv-tally"><span class="rv-can" style="width:${pct1(can, objectives.length)}%"></span><span class="rv-cannot" style="width:${pct1(cannot, objectives.length)}%"></span></div>`;
-    body += S.recallBefore(id);
-    body += '<ul class="rv-lines">';
-    objectives.forEach((o, i) => {
+    body.push(html`<div class="rv-tally"><span class="rv-can" style="width:${pct1(can, objectives.length)}%"></span><span class="rv-cannot" style="width:${pct1(cannot, objectives.length)}%"></span></div>`);
+    body.push(S.recallBefore(id));
+    const lines = objectives.map((o, i) => {
       const m = marks[i];
       const cls = m === true ? ' held' : m === false ? ' missed' : '';
-      body +=
-        `<li class="rv-line${cls}"><span>${esc(o)}</span>` +
-        `<button type="button" class="rv-b" data-rq="${esc(key)}|${i}|1" aria-label="Can do" aria-pressed="${m === true}">✓</button>` +
-        `<button type="button" class="rv-b" data-rq="${esc(key)}|${i}|0" aria-label="Cannot" aria-pressed="${m === false}">✗</button></li>`;
+      return html`<li class="rv-line${cls}"><span>${o}</span><button type="button" class="rv-b" data-rq="${key}|${i}|1" aria-label="Can do" aria-pressed="${String(m === true)}">✓</button><button type="button" class="rv-b" data-rq="${key}|${i}|0" aria-label="Cannot" aria-pressed="${String(m === false)}">✗</button></li>`;
     });
-    body += '</ul>';
-    body += S.recallAfter(id);
+    body.push(html`<ul class="rv-lines">${lines}</ul>`);
+    body.push(S.recallAfter(id));
   } else {
-    body += '<p class="rv-sub">Do a few questions on it from memory, then say honestly whether it held.</p>';
+    body.push(html`<p class="rv-sub">Do a few questions on it from memory, then say honestly whether it held.</p>`);
   }
   const gapsMarked = Object.values(marks).some((v) => v === false);
-  body +=
-    `<div class="rv-verdict"><span>Did it hold?</span>` +
-    `<button type="button" class="btn${gapsMarked ? '' : ' primary'}" data-pass="${esc(key)}">All good</button>` +
-    `<button type="button" class="btn${gapsMarked ? ' primary' : ''}" data-fail="${esc(key)}">Some gaps</button></div>`;
-  if (isTopic) {
-    body += `<input class="rv-quick" type="text" maxlength="240" data-mquick="${esc(id)}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`;
-  }
-  return (
-    `<article class="card rv-card" data-review="${esc(key)}" style="--i:${place ?? 4}" ${dress}>` +
-    `<div class="rv-head"><span class="pill">Recall check</span><span class="chip">${esc(checkOf(r.stage))} · 10 min</span></div>` +
-    `<h3>${esc(r.label ?? '')}</h3><p class="rv-sub">Closed book. No notes until you have marked every line.</p>` +
-    body +
-    '</article>'
+  body.push(
+    html`<div class="rv-verdict"><span>Did it hold?</span><button type="button" class="btn${gapsMarked ? '' : ' primary'}" data-pass="${key}">All good</button><button type="button" class="btn${gapsMarked ? ' primary' : ''}" data-fail="${key}">Some gaps</button></div>`,
   );
+  if (isTopic) {
+    body.push(html`<input class="rv-quick" type="text" maxlength="240" data-mquick="${id}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`);
+  }
+  return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h3>${r.label ?? ''}</h3><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
 }
 
 /** A line's mark on a check: "Can do" (true) or "Cannot" (false) for objective i; then redraws. */
@@ -260,10 +249,8 @@ export function recallPress(rq: string): void {
 }
 
 /** Every due check as its card, in order; place counts on from start in the entrance stagger. */
-export function recallBlock(start = 3): string {
-  return dueReviews()
-    .map((r, i) => reviewCard(r, start + i + 1))
-    .join('');
+export function recallBlock(start = 3): Markup {
+  return join(dueReviews().map((r, i) => reviewCard(r, start + i + 1)));
 }
 
 /** Binds a drawn page's recall-check controls: the line marks and the two verdicts. */

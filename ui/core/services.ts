@@ -4,11 +4,13 @@
 // least its callers need (nothing drawn, no change, zero, no). The core's page
 // services and every subsystem fill their slots from their own index.ts with
 // `provide`; callers read `S.slot(...)` at the time of the call, so the order in
-// which the page entry imports them does not matter. Imports types only, so any
-// module may import it from its top level.
+// which the page entry imports them does not matter. A slot that draws answers
+// Markup; one that answers text says so. Imports types and the markup module
+// (which imports nothing) only, so any module may import it from its top level.
 import type { Ask } from '../account/sheet';
 import type { ProfileEntry, ProfileList } from '../account/profiles';
 import type { ColourWorld } from './colour';
+import { EMPTY, type Markup } from './markup';
 import type { DayItem } from './days';
 import type { Topic } from './plan';
 import type { TopicRec } from './progress';
@@ -34,8 +36,8 @@ export interface Services {
 
   // ---- session timer and focus room (core) ----
   timerOn: (key: string) => boolean;
-  timerMini: (key: string) => string;
-  timerBar: (item: DayItem) => string;
+  timerMini: (key: string) => Markup;
+  timerBar: (item: DayItem) => Markup;
   timerStart: (key: string) => void;
   timerFocus: () => void;
   timerPause: () => void;
@@ -55,21 +57,21 @@ export interface Services {
   shakyDays: number;
   toggleFix: (key: string) => void;
   /** Markup a recall check shows before its lines (last time's mistakes, lesson notes). */
-  recallBefore: (topicId: string) => string;
+  recallBefore: (topicId: string) => Markup;
   /** Markup a recall check shows after its lines (the topic's cards, quotes). */
-  recallAfter: (topicId: string) => string;
+  recallAfter: (topicId: string) => Markup;
 
   // ---- the mistakes log's drawing (core) ----
-  mistakeBlock: (key: string, placeholder?: string) => string;
-  quickMistake: (key: string, src: string, placeholder: string) => string;
+  mistakeBlock: (key: string, placeholder?: string) => Markup;
+  quickMistake: (key: string, src: string, placeholder: string) => Markup;
   bindMistakes: (root: HTMLElement) => void;
 
   // ---- topic study blocks (core) ----
-  objBlock: (topic: Topic) => string;
-  stmtBlock: (topic: Topic) => string;
-  cardBlock: (topic: Topic) => string;
-  linkBar: (subj: string, topic?: Topic, all?: boolean) => string;
-  pinRow: (topic: Topic) => string;
+  objBlock: (topic: Topic) => Markup;
+  stmtBlock: (topic: Topic) => Markup;
+  cardBlock: (topic: Topic) => Markup;
+  linkBar: (subj: string, topic?: Topic, all?: boolean) => Markup;
+  pinRow: (topic: Topic) => Markup;
   pinLink: (topicId: string) => void;
   /** Topic ids whose statement, card and link boxes are open, and revealed cards (page memory). */
   openStmt: Set<string>;
@@ -88,7 +90,9 @@ export interface Services {
   /** A plan week's sessions: how many, how many done, and the planned minutes. */
   weekLoad: (week: number) => { n: number; done: number; minutes: number };
   streak: () => number;
+  /** The streak's word while it is under two days (text). */
   streakWord: () => string;
+  /** How the streak counts (text). */
   streakTip: () => string;
 
   // ---- lessons ----
@@ -99,7 +103,7 @@ export interface Services {
   /** Draws the open lesson into a section (Subjects shows it before anything of its own). */
   renderLesson: (el: HTMLElement) => void;
   /** The lessons' line icons. */
-  lic: (name: string, cls?: string) => string;
+  lic: (name: string, cls?: string) => Markup;
   /** Told when a lesson opens, so neighbours can drop their open screens. */
   lessonOpened: (topicId: string) => void;
   /** The open lesson as the colour engine weighs it. */
@@ -117,15 +121,16 @@ export interface Services {
   showSubject: (subjId: string) => void;
   /** Opens Subjects on a subject's page. */
   openSubject: (subjId: string) => void;
-  lessonBar: (topic: { id: string; lesson?: boolean } | null | undefined) => string;
+  lessonBar: (topic: { id: string; lesson?: boolean } | null | undefined) => Markup;
   topicStrength: (topic: Topic | string) => Strength;
+  /** The line under a topic's rating buttons (text), or "". */
   sdWhy: (rec: StrengthRec | TopicRec | undefined, s: Strength) => string;
   /** Topics of a subject that have no week before the exams. */
   subjUnfit: (subjId: string) => Topic[];
-  /** The specification code of a course, from its full title. */
+  /** The specification code of a course, from its full title (text). */
   setupCode: (entry: { full?: unknown } | null | undefined) => string;
   /** The lessons of a section's topics for a school-paced revision session. */
-  sectionLessons: (subj: string, section: string) => string;
+  sectionLessons: (subj: string, section: string) => Markup;
   /** Starts the where-am-I walk through a subject. */
   startWalk: (subj: string) => void;
   /** The subject whose page is open, and the walk under way, as the colour engine weighs them. */
@@ -134,7 +139,7 @@ export interface Services {
 
   // ---- tests, papers and marking ----
   /** The report button for a context. */
-  repBtn: (ctx: RepCtx, cls?: string) => string;
+  repBtn: (ctx: RepCtx, cls?: string) => Markup;
   /** Opens the report sheet for a place and an error text. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
   /** The paper list read with every plan build. */
@@ -144,7 +149,7 @@ export interface Services {
   /** The background check of logged questions. */
   refCheckSoon: () => Promise<void>;
   /** The lines of the mock papers sat between two days (inclusive), as markup. */
-  paperLines: (from: string, to: string) => string[];
+  paperLines: (from: string, to: string) => Markup[];
   lastTest: (topicId: string) => TopicTestRec | null;
   papersOf: (subject: string) => PaperInfo[];
   paperHist: (paperId: string) => PaperRec[];
@@ -160,7 +165,7 @@ export interface Services {
   /** Starts a fix-it re-test of a subject, or of every subject. */
   startFixit: (subj: string | null) => void;
   /** The re-test button; empty while nothing was dropped. */
-  fixitButton: (subj: string | null) => string;
+  fixitButton: (subj: string | null) => Markup;
   /** Saves every sitting under way. */
   sitFlush: () => void;
   shownPaper: ColourWorld['paper'];
@@ -203,8 +208,8 @@ export interface Services {
   tint: () => string;
   apkApp: () => boolean;
   apkCheck: (now: boolean) => void;
-  apkBanner: () => string;
-  apkChip: () => string;
+  apkBanner: () => Markup;
+  apkChip: () => Markup;
   reminderApp: () => boolean;
   reminderNow: () => { on: boolean; h: number; m: number; allowed: boolean };
   /** Marks a synced document changed on this device. */
@@ -239,6 +244,7 @@ export type SlotName = keyof Services;
 
 const none = (): void => undefined;
 const noText = (): string => '';
+const noMarkup = (): Markup => EMPTY;
 const no = (): boolean => false;
 const zero = (): number => 0;
 const nothing = (): undefined => undefined;
@@ -254,8 +260,8 @@ const NOT_BUILT: Readonly<Services> = {
   bindStudy: none,
 
   timerOn: no,
-  timerMini: noText,
-  timerBar: noText,
+  timerMini: noMarkup,
+  timerBar: noMarkup,
   timerStart: none,
   timerFocus: none,
   timerPause: none,
@@ -270,18 +276,18 @@ const NOT_BUILT: Readonly<Services> = {
   dueCount: zero,
   shakyDays: 2,
   toggleFix: none,
-  recallBefore: noText,
-  recallAfter: noText,
+  recallBefore: noMarkup,
+  recallAfter: noMarkup,
 
-  mistakeBlock: noText,
-  quickMistake: noText,
+  mistakeBlock: noMarkup,
+  quickMistake: noMarkup,
   bindMistakes: none,
 
-  objBlock: noText,
-  stmtBlock: noText,
-  cardBlock: noText,
-  linkBar: noText,
-  pinRow: noText,
+  objBlock: noMarkup,
+  stmtBlock: noMarkup,
+  cardBlock: noMarkup,
+  linkBar: noMarkup,
+  pinRow: noMarkup,
   pinLink: none,
   openStmt: new Set<string>(),
   openCards: new Set<string>(),
@@ -302,7 +308,7 @@ const NOT_BUILT: Readonly<Services> = {
   openLessonId: () => null,
   closeLesson: none,
   renderLesson: none,
-  lic: noText,
+  lic: noMarkup,
   lessonOpened: none,
   shownLesson: nothing,
 
@@ -312,17 +318,17 @@ const NOT_BUILT: Readonly<Services> = {
   subjClose: none,
   showSubject: none,
   openSubject: none,
-  lessonBar: noText,
+  lessonBar: noMarkup,
   topicStrength: () => ({ k: 'new', w: '', st: 0 }),
   sdWhy: noText,
   subjUnfit: () => [],
   setupCode: noText,
-  sectionLessons: noText,
+  sectionLessons: noMarkup,
   startWalk: none,
   curSubj: nothing,
   shownWalk: nothing,
 
-  repBtn: noText,
+  repBtn: noMarkup,
   reportProblem: none,
   setPaperList: none,
   planLoaded: none,
@@ -339,7 +345,7 @@ const NOT_BUILT: Readonly<Services> = {
   inReview: no,
   startTopicTest: none,
   startFixit: none,
-  fixitButton: noText,
+  fixitButton: noMarkup,
   sitFlush: none,
   shownPaper: nothing,
   shownFixit: nothing,
@@ -373,8 +379,8 @@ const NOT_BUILT: Readonly<Services> = {
   tint: () => 'balanced',
   apkApp: no,
   apkCheck: none,
-  apkBanner: noText,
-  apkChip: noText,
+  apkBanner: noMarkup,
+  apkChip: noMarkup,
   reminderApp: no,
   reminderNow: () => ({ on: false, h: 18, m: 0, allowed: true }),
   qvcTouched: none,

@@ -3,6 +3,7 @@ import { applyPlan, WEEKS } from './plan';
 import { state } from './progress';
 import { buildDays, type Day, type DayItem } from './days';
 import { builtPlan } from '../../test/plan-fixture';
+import { draw, type Markup } from './markup';
 import { dayNote, hhmm, liveOf, setDayNote, tdDayBar, tdDayDone, tdDayNote, tdStartAt, tdStat } from './today-parts';
 // The Android reminder and app updates are read through the account's services.
 import '../account/index';
@@ -18,9 +19,9 @@ function fresh(): void {
 const week = (n: number): Day[] => buildDays(WEEKS[n - 1]);
 const tick = (...keys: string[]) => keys.forEach((k) => (state.sessions[k] = true));
 const away = (day: string) => (state.away = { [day]: true });
-const text = (markup: string): string => {
-  const el = document.createElement('div');
-  el.innerHTML = markup;
+const text = (m: Markup | Element): string => {
+  const el = m instanceof Element ? m : document.createElement('div');
+  if (!(m instanceof Element)) draw(el, m);
   const out: string[] = [];
   const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   for (let n = walk.nextNode(); n; n = walk.nextNode()) out.push(n.textContent ?? '');
@@ -77,8 +78,8 @@ describe('tdStat', () => {
   ])('%s', (_name, setup, streakN, narrow, head, segs) => {
     setup();
     const el = document.createElement('div');
-    el.innerHTML = tdStat(week(1), 1, streakN, narrow);
-    expect(text(el.querySelector('.td-stathalves')!.innerHTML)).toMatch(head);
+    draw(el, tdStat(week(1), 1, streakN, narrow));
+    expect(text(el.querySelector('.td-stathalves')!)).toMatch(head);
     expect(!!el.querySelector('.td-streak .tdi')).toBe(streakN >= 2);
     const row = [...el.querySelectorAll<HTMLElement>('.td-wkseg')];
     expect(row.map((s) => [...s.classList].filter((c) => c !== 'td-wkseg').join(' '))).toEqual(segs);
@@ -92,8 +93,8 @@ describe('tdStat', () => {
 
   it('a week with days of nothing planned counts only the planned days', () => {
     const el = document.createElement('div');
-    el.innerHTML = tdStat(week(4), -1, 0, true);
-    expect(text(el.querySelector('.td-wk')!.innerHTML)).toBe('This week 0 / 3 days done');
+    draw(el, tdStat(week(4), -1, 0, true));
+    expect(text(el.querySelector('.td-wk')!)).toBe('This week 0 / 3 days done');
     expect(el.querySelector('.td-wkseg:nth-child(3)')?.getAttribute('title')).toBe('Wed: nothing planned');
     expect(el.querySelector('.td-wkseg:nth-child(3)')?.classList.contains('none')).toBe(true);
   });
@@ -111,14 +112,14 @@ describe('the day bar', () => {
     const day: Day = { i: 2, date: new Date(2026, 8, 9), items: [item('a', 1, 'k1'), item('b', 0.5, 'k2'), item('c', 0.5, 'k3'), item('d', 1, 'k4'), item(undefined, 0, 'flash:1'), item('a', 0.5, 'k5')] };
     state.sessions.k1 = true;
     const el = document.createElement('div');
-    el.innerHTML = tdDayBar(day);
+    draw(el, tdDayBar(day));
     const segs = [...el.querySelectorAll<HTMLElement>('.td-seg')];
     // a 60, b 30, c 30, cards 30, a 30: 180 minutes in all; d is left out.
     expect(segs.map((s) => s.style.width)).toEqual(['33.3%', '16.7%', '16.7%', '16.7%', '16.7%']);
     expect(segs.map((s) => s.classList.contains('on'))).toEqual([true, false, false, false, false]);
   });
   it('is empty on a day with no live session', () => {
-    expect(tdDayBar(week(3)[2])).not.toContain('td-seg');
+    expect(tdDayBar(week(3)[2]).text).not.toContain('td-seg');
   });
 });
 
@@ -128,7 +129,7 @@ describe('the Day done card', () => {
     const tue = week(1)[1];
     const h = text(tdDayDone(tue, liveOf(tue)));
     expect(h).toMatch(/^Day done 1h 45 · Maths, Biology Tomorrow after school Maths · Past-paper questions: Algebra · 60 min$/);
-    expect(tdDayDone(tue, liveOf(tue))).toContain('value="Flashcards first"');
+    expect(tdDayDone(tue, liveOf(tue)).text).toContain('value="Flashcards first"');
     expect(dayNote('2026-09-08')).toBe('Flashcards first');
   });
   it('starts tomorrow at the Android reminder when it is on, and Saturday has no start time otherwise', () => {

@@ -5,7 +5,7 @@
 // markup out, nothing bound (the page binds its controls).
 import { WEEKS, todayWeek, type Week } from './plan';
 import { DAYN, addDays, fmtMins, iso, todayISO } from './dates';
-import { esc } from './esc';
+import { EMPTY, html, type Markup } from './markup';
 import { state } from './progress';
 import { AWAY, STREAK_TIP, buildDays, dayCounts, dayMinutes, itemColor, itemDone, streakWord, type Day, type DayItem } from './days';
 import { TD, TDI, TD_APK, sessMins, tdAttr, tdLabel, tdName, tdVars, tdWeekLine } from './tdstate';
@@ -40,17 +40,16 @@ function subjectsOf(items: DayItem[]): string[] {
  * get segments, so a crowded day still reads at a glance; sessions without a
  * subject (tests, cards and poems) always show.
  */
-export function tdDayBar(day: Day): string {
+export function tdDayBar(day: Day): Markup {
   const live = liveOf(day);
   const first = subjectsOf(live).slice(0, 3);
   const shown = live.filter((it) => !it.subj || first.includes(it.subj));
   const total = shown.reduce((s, it) => s + sessMins(it), 0);
-  let h = `<span class="td-bar" style="--di:${day.i}" aria-hidden="true">`;
-  for (const it of shown) {
+  const segs = shown.map((it) => {
     const w = total ? r1((sessMins(it) / total) * 100) : 0;
-    h += `<i class="td-seg${itemDone(it) ? ' on' : ''}" style="width:${w}%;--c:${esc(itemColor(it))}"></i>`;
-  }
-  return h + '</span>';
+    return html`<i class="td-seg${itemDone(it) ? ' on' : ''}" style="width:${w}%;--c:${itemColor(it)}"></i>`;
+  });
+  return html`<span class="td-bar" style="--di:${day.i}" aria-hidden="true">${segs}</span>`;
 }
 
 /** The word or words under a day button of the strip (plain text). */
@@ -111,7 +110,7 @@ export function setDayNote(day: string, text: string): void {
 }
 
 /** The "Day done" card: today's minutes and subjects, tomorrow's first session, and a line left for tomorrow. */
-export function tdDayDone(day: Day, live: DayItem[]): string {
+export function tdDayDone(day: Day, live: DayItem[]): Markup {
   const minutes = live.reduce((s, it) => s + sessMins(it), 0);
   const names: string[] = [];
   for (const it of live) {
@@ -120,17 +119,19 @@ export function tdDayDone(day: Day, live: DayItem[]): string {
   }
   const next = tomorrowOf(day);
   const first = next?.items.find((it) => isLive(it) && !itemDone(it));
-  let h = `<div class="card td-done${TD.ticked ? ' enter' : ''}" role="status">`;
-  h += `<p class="td-donehead">${TDI('check')} <b>Day done</b></p>`;
-  h += `<p class="td-donesum">${esc(`${fmtMins(minutes)} · ${names.join(', ')}`)}</p>`;
+  let tomorrow: Markup;
   if (next && first) {
     const at = tdStartAt(next);
-    h += `<p class="td-donenext"><span>${esc('Tomorrow' + (at ? ' ' + at : ''))}</span> <b>${esc(tdLabel(first))}</b></p>`;
+    tomorrow = html`<p class="td-donenext"><span>${'Tomorrow' + (at ? ' ' + at : '')}</span> <b>${tdLabel(first)}</b></p>`;
   } else {
-    h += '<p class="td-donenext"><span>Tomorrow</span> nothing planned. Enjoy the rest.</p>';
+    tomorrow = html`<p class="td-donenext"><span>Tomorrow</span> nothing planned. Enjoy the rest.</p>`;
   }
-  h += `<input type="text" class="td-dnbox" data-daynote maxlength="${DAYNOTE_MAX}" placeholder="A line for tomorrow (optional)" aria-label="A note for tomorrow" value="${esc(dayNote(iso(day.date)))}">`;
-  return h + '</div>';
+  return html`<div class="card td-done${TD.ticked ? ' enter' : ''}" role="status">${[
+    html`<p class="td-donehead">${TDI('check')} <b>Day done</b></p>`,
+    html`<p class="td-donesum">${`${fmtMins(minutes)} · ${names.join(', ')}`}</p>`,
+    tomorrow,
+    html`<input type="text" class="td-dnbox" data-daynote maxlength="${DAYNOTE_MAX}" placeholder="A line for tomorrow (optional)" aria-label="A note for tomorrow" value="${dayNote(iso(day.date))}">`,
+  ]}</div>`;
 }
 
 /** The day's main subject: most minutes over its live sessions with a subject, the first met on a tie. */
@@ -149,7 +150,7 @@ function mainSubject(day: Day): string | null {
 }
 
 /** The statistics card: the streak and the days done this week; the narrow form adds a row of the seven days and the week line. */
-export function tdStat(days: Day[], todayIdx: number, streakN: number, narrow: boolean): string {
+export function tdStat(days: Day[], todayIdx: number, streakN: number, narrow: boolean): Markup {
   let planned = 0;
   let full = 0;
   for (const d of days) {
@@ -158,47 +159,43 @@ export function tdStat(days: Day[], todayIdx: number, streakN: number, narrow: b
     planned++;
     if (c.done === c.n) full++;
   }
-  let h = `<section class="card td-stat${narrow ? ' narrow' : ''}"><div class="td-stathalves">`;
-  h += `<div class="td-streak" title="${esc(STREAK_TIP)}"><p class="eyebrow">Streak</p>`;
-  if (streakN >= 2) {
-    h += `<p class="td-statn">${TDI('flame')} <b data-count="${streakN}" data-count-key="td-streak">${streakN}</b> days in a row</p>`;
-  } else {
-    h += `<p class="td-statn"><span class="td-cold" aria-hidden="true"></span> ${esc(streakWord())}</p>`;
-  }
-  h += '</div><div class="td-wk"><p class="eyebrow">This week</p>';
-  h += `<p class="td-statn"><b data-count="${full}" data-count-key="td-wk">${full}</b> / ${planned} days done</p></div></div>`;
+  const streakLine =
+    streakN >= 2
+      ? html`<p class="td-statn">${TDI('flame')} <b data-count="${streakN}" data-count-key="td-streak">${streakN}</b> days in a row</p>`
+      : html`<p class="td-statn"><span class="td-cold" aria-hidden="true"></span> ${streakWord()}</p>`;
+  const h: Markup[] = [
+    html`<section class="card td-stat${narrow ? ' narrow' : ''}"><div class="td-stathalves">`,
+    html`<div class="td-streak" title="${STREAK_TIP}"><p class="eyebrow">Streak</p>${streakLine}`,
+    html`</div><div class="td-wk"><p class="eyebrow">This week</p>`,
+    html`<p class="td-statn"><b data-count="${full}" data-count-key="td-wk">${full}</b> / ${planned} days done</p></div></div>`,
+  ];
   if (narrow) {
-    h += '<div class="td-wkrow">';
-    for (const d of days) {
+    const segs = days.map((d) => {
       const c = dayCounts(d);
       const s = mainSubject(d);
       const mark = !c.n ? ' none' : c.done === c.n ? ' full' : c.done ? ' part' : '';
       const tip = `${DAYN[d.i]}: ${c.n ? `${c.done} of ${c.n} done` : 'nothing planned'}`;
-      h += `<span class="td-wkseg${mark}${d.i === todayIdx ? ' today' : ''}" ${tdAttr(s)} style="${tdVars(s)}" title="${esc(tip)}"></span>`;
-    }
-    h += `</div><p class="td-wkline">${tdWeekLine(days)}</p>`;
+      return html`<span class="td-wkseg${mark}${d.i === todayIdx ? ' today' : ''}" ${tdAttr(s)} style="${tdVars(s)}" title="${tip}"></span>`;
+    });
+    h.push(html`<div class="td-wkrow">${segs}</div><p class="td-wkline">${tdWeekLine(days)}</p>`);
   }
-  return h + '</section>';
+  return html`${h}</section>`;
 }
 
 /** The narrow page's notices row (week in review, fix list, app update) and what opens under it. */
-export function tdNotices(fix: FixEntry[]): string {
+export function tdNotices(fix: FixEntry[]): Markup {
   const rev = reviewDue() && TD.cur === todayWeek();
   const upd = S.apkApp();
-  if (!rev && !fix.length && !upd) return '';
-  let h = '<div class="td-notices" role="group" aria-label="Notices">';
-  if (rev) h += `<button type="button" class="td-notice" id="gorev">${TDI('cal', 16)} Week in review</button>`;
-  if (fix.length) h += `<button type="button" class="td-notice fix" id="togglefix" aria-expanded="${TD.showFix}">${TDI('alert', 16)} ${fix.length} to redo</button>`;
-  if (upd) h += `<span id="apkchip">${S.apkChip()}</span>`;
-  h += '</div>';
-  if (fix.length && TD.showFix) h += fixUnder(fix);
-  if (upd && TD_APK.open) h += `<div id="apkban">${S.apkBanner()}</div>`;
-  return h;
+  if (!rev && !fix.length && !upd) return EMPTY;
+  return html`<div class="td-notices" role="group" aria-label="Notices">${[
+    rev && html`<button type="button" class="td-notice" id="gorev">${TDI('cal', 16)} Week in review</button>`,
+    fix.length > 0 && html`<button type="button" class="td-notice fix" id="togglefix" aria-expanded="${String(TD.showFix)}">${TDI('alert', 16)} ${fix.length} to redo</button>`,
+    upd && html`<span id="apkchip">${S.apkChip()}</span>`,
+  ]}</div>${fix.length > 0 && TD.showFix && fixUnder(fix)}${upd && TD_APK.open && html`<div id="apkban">${S.apkBanner()}</div>`}`;
 }
 
 /** The fix list as it opens under the narrow page's notices: one checkbox per entry and what to do with it. */
-function fixUnder(fix: FixEntry[]): string {
-  let h = '<section class="card td-fix" id="fixlist"><p class="eyebrow">Fix list</p>';
-  for (const e of fix) h += `<label class="fx-row"><input type="checkbox" data-fix="${esc(e.key)}" aria-label="Fixed"> <span>${esc(e.label)}</span></label>`;
-  return h + '<p class="muted">Go back over it and do more questions. Tick it when you can do it unaided — it will come back later to check.</p></section>';
+function fixUnder(fix: FixEntry[]): Markup {
+  const rows = fix.map((e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"> <span>${e.label}</span></label>`);
+  return html`<section class="card td-fix" id="fixlist"><p class="eyebrow">Fix list</p>${rows}<p class="muted">Go back over it and do more questions. Tick it when you can do it unaided — it will come back later to check.</p></section>`;
 }

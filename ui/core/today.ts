@@ -6,7 +6,7 @@
 // session, the room is drawn instead. Page-wide values live in ./tdstate.
 import { TOTAL, WEEKS, daysToExams, todayIndex, todayWeek, type Week } from './plan';
 import { DAYN, addDays, fmtLong, fmtMins, iso } from './dates';
-import { esc } from './esc';
+import { EMPTY, draw, html, type Markup } from './markup';
 import { persist } from './progress';
 import { AWAY, buildDays, dayCounts, dayMinutes, itemDone, itemFromKey, streak, type Day, type DayItem } from './days';
 import { TD, TDI, TD_GRAPH, tdAttr, tdLabel, tdVars } from './tdstate';
@@ -37,37 +37,31 @@ const plural = (n: number, one: string, many: string): string => `${n} ${n === 1
 export const nextOf = (day: Day): DayItem | undefined => day.items.find((it) => isLive(it) && !itemDone(it));
 
 /** The hero of the page head: the running timer, the away note, the start button or the day done; else nothing. */
-export function tdHero(day: Day, isToday: boolean): string {
+export function tdHero(day: Day, isToday: boolean): Markup {
   if (TIMER) {
     const it = day.items.find((x) => x.key === TIMER?.key);
     if (it) {
       const brk = TIMER.phase === 'break';
       const state = brk ? 'Break' : TIMER.end ? 'Focus' : 'Paused';
       const s = it.kind === 'test' || it.kind === 'flash' ? null : (it.subj ?? null);
-      const dress = brk ? `data-subj="" style="${TD_GRAPH}"` : `${tdAttr(s)} style="${tdVars(s)}"`;
-      return (
-        `<button type="button" class="td-hero timer${brk ? ' brk' : ''}${TIMER.end ? ' run' : ''}" data-tfocus title="Back to the focus" ${dress}>${TDI('clock', 22)}` +
-        `<span class="td-herot"><b>${state} · <span data-tclock>${mmss(timerLeft())}</span> left</b><small>${esc(tdLabel(it))}</small></span></button>`
-      );
+      const dress = brk ? html`data-subj="" style="${TD_GRAPH}"` : html`${tdAttr(s)} style="${tdVars(s)}"`;
+      return html`<button type="button" class="td-hero timer${brk ? ' brk' : ''}${TIMER.end ? ' run' : ''}" data-tfocus title="Back to the focus" ${dress}>${TDI('clock', 22)}<span class="td-herot"><b>${state} · <span data-tclock>${mmss(timerLeft())}</span> left</b><small>${tdLabel(it)}</small></span></button>`;
     }
   }
-  if (!isToday) return '';
+  if (!isToday) return EMPTY;
   const next = nextOf(day);
   if (next && Object.hasOwn(AWAY(), iso(day.date))) {
-    return `<div class="td-hero away">${TDI('moon', 22)}<span class="td-herot">Marked as away today. Rest up: your streak is safe.</span><button type="button" class="btn sm" data-away="1">Undo</button></div>`;
+    return html`<div class="td-hero away">${TDI('moon', 22)}<span class="td-herot">Marked as away today. Rest up: your streak is safe.</span><button type="button" class="btn sm" data-away="1">Undo</button></div>`;
   }
   if (next) {
-    return (
-      `<button type="button" class="td-hero start run" id="startday">${TDI('play', 22)}` +
-      `<span class="td-herot"><b>Start today's session</b><small data-herosub>${esc(tdLabel(next))}</small></span></button>`
-    );
+    return html`<button type="button" class="td-hero start run" id="startday">${TDI('play', 22)}<span class="td-herot"><b>Start today's session</b><small data-herosub>${tdLabel(next)}</small></span></button>`;
   }
   const live = liveOf(day);
-  return live.length ? tdDayDone(day, live) : '';
+  return live.length ? tdDayDone(day, live) : EMPTY;
 }
 
 /** The summary line under the heading (markup: the days to the first paper count up). */
-export function tdSummary(day: Day, isToday: boolean, due: number, toExams: number): string {
+export function tdSummary(day: Day, isToday: boolean, due: number, toExams: number): Markup {
   const { n, done } = dayCounts(day);
   const parts: string[] = [];
   if (n) parts.push(plural(n, 'session', 'sessions'));
@@ -75,34 +69,32 @@ export function tdSummary(day: Day, isToday: boolean, due: number, toExams: numb
   if (n || (isToday && due)) parts.push(`about ${fmtMins(dayMinutes(day) + (isToday ? 10 * due : 0))}`);
   if (done) parts.push(`${done} done`);
   const line = parts.length ? parts.join(' · ') : 'Nothing planned';
-  return `${esc(line)} · <span data-count="${toExams}" data-count-key="td-exam">${toExams}</span> days to your first paper`;
+  return html`${line} · <span data-count="${toExams}" data-count-key="td-exam">${toExams}</span> days to your first paper`;
 }
 
-function head(week: Week, day: Day, isToday: boolean, line: string, hero: string): string {
-  let h = '<div class="td-head"><div class="td-headt">';
-  h += `<span class="pill">${esc(`Week ${week.n} of ${TOTAL} · ${week.label}`)}</span>`;
-  h += `<h1>${esc(fmtLong(day.date))}</h1><p class="td-sum">${line}</p>`;
-  if (isToday) {
-    const y = dayNote(iso(addDays(day.date, -1)));
-    if (y) h += `<p class="td-yday">${esc(`Your note from yesterday: “${y}”`)}</p>`;
-  }
-  h += '</div><div class="td-weekbtns">';
-  h += `<button type="button" class="btn" id="prev" aria-label="Previous week" title="Previous week (←)"${week.n <= 1 ? ' disabled' : ''}>${TDI('left')}</button>`;
-  if (week.n !== todayWeek()) h += `<button type="button" class="btn" id="jump" title="${esc('Back to this week' + keyHint('T'))}">This week</button>`;
-  h += `<button type="button" class="btn" id="printwk" title="${esc('Print this week' + keyHint('P'))}">${TDI('print')} Print</button>`;
-  h += `<button type="button" class="btn" id="next" aria-label="Next week" title="Next week (→)"${week.n >= TOTAL ? ' disabled' : ''}>${TDI('right')}</button>`;
-  return h + `</div>${hero ? `<div class="td-herow">${hero}</div>` : ''}</div>`;
+function head(week: Week, day: Day, isToday: boolean, line: Markup, hero: Markup): Markup {
+  const y = isToday ? dayNote(iso(addDays(day.date, -1))) : '';
+  const h: Markup[] = [
+    html`<div class="td-head"><div class="td-headt">`,
+    html`<span class="pill">${`Week ${week.n} of ${TOTAL} · ${week.label}`}</span>`,
+    html`<h1>${fmtLong(day.date)}</h1><p class="td-sum">${line}</p>`,
+  ];
+  if (y) h.push(html`<p class="td-yday">${`Your note from yesterday: “${y}”`}</p>`);
+  h.push(html`</div><div class="td-weekbtns">`);
+  h.push(html`<button type="button" class="btn" id="prev" aria-label="Previous week" title="Previous week (←)"${week.n <= 1 && html` disabled`}>${TDI('left')}</button>`);
+  if (week.n !== todayWeek()) h.push(html`<button type="button" class="btn" id="jump" title="${'Back to this week' + keyHint('T')}">This week</button>`);
+  h.push(html`<button type="button" class="btn" id="printwk" title="${'Print this week' + keyHint('P')}">${TDI('print')} Print</button>`);
+  h.push(html`<button type="button" class="btn" id="next" aria-label="Next week" title="Next week (→)"${week.n >= TOTAL && html` disabled`}>${TDI('right')}</button>`);
+  return html`${h}</div>${hero.text && html`<div class="td-herow">${hero}</div>`}</div>`;
 }
 
-function strip(week: Week, days: Day[], ti: number, shown: number, ringFrom: number): string {
-  let h = `<div class="td-strip" role="group" aria-label="Days of week ${week.n}" style="--ri:${ringFrom}"><span class="td-ring" aria-hidden="true"></span>`;
-  for (const d of days) {
+function strip(week: Week, days: Day[], ti: number, shown: number, ringFrom: number): Markup {
+  const buttons = days.map((d) => {
     const c = dayCounts(d);
     const cls = `td-day${d.i === ti ? ' today' : ''}${c.n && c.done === c.n ? ' alldone' : ''}`;
-    h += `<button type="button" class="${cls}" data-day="${d.i}" aria-pressed="${d.i === shown}"${d.i === ti ? ' aria-current="date"' : ''}>`;
-    h += `<span class="td-dayn">${esc(DAYN[d.i])}</span><b class="td-dayd">${d.date.getDate()}</b>${tdDayBar(d)}<span class="td-daynote">${esc(tdDayNote(d, d.i === ti))}</span></button>`;
-  }
-  return h + '</div>';
+    return html`<button type="button" class="${cls}" data-day="${d.i}" aria-pressed="${String(d.i === shown)}"${d.i === ti && html` aria-current="date"`}><span class="td-dayn">${DAYN[d.i]}</span><b class="td-dayd">${d.date.getDate()}</b>${tdDayBar(d)}<span class="td-daynote">${tdDayNote(d, d.i === ti)}</span></button>`;
+  });
+  return html`<div class="td-strip" role="group" aria-label="Days of week ${week.n}" style="--ri:${ringFrom}"><span class="td-ring" aria-hidden="true"></span>${buttons}</div>`;
 }
 
 /** Draws the Today page (or the focus room) into its section; the study controls' listeners go on the section once. */
@@ -119,7 +111,7 @@ export function renderToday(sec: HTMLElement): void {
   setFocus(null);
   document.body.classList.remove('focusing');
   if (!WEEKS.length) {
-    sec.innerHTML = '<div class="card td-empty"><h1>Nothing planned</h1><p>This plan has no weeks yet.</p></div>';
+    draw(sec, html`<div class="card td-empty"><h1>Nothing planned</h1><p>This plan has no weeks yet.</p></div>`);
     return;
   }
   TD.cur = Math.min(Math.max(1, Math.round(TD.cur) || 1), TOTAL);
@@ -136,17 +128,19 @@ export function renderToday(sec: HTMLElement): void {
   TD_RING.w = week.n;
   TD_RING.i = day.i;
 
-  const top = head(week, day, isToday, tdSummary(day, isToday, due.length, toExams), tdHero(day, isToday)) + strip(week, days, ti, day.i, ringFrom);
+  const top = html`${head(week, day, isToday, tdSummary(day, isToday, due.length, toExams), tdHero(day, isToday))}${strip(week, days, ti, day.i, ringFrom)}`;
   const st = streak();
   const fix = fixList();
 
-  let main = '';
-  if (WIDE) main += reviewBanner(thisWeek);
-  if (WIDE && S.apkApp()) main += `<div id="apkban">${S.apkBanner()}</div>`;
+  const main: Markup[] = [];
+  if (WIDE) main.push(reviewBanner(thisWeek));
+  if (WIDE && S.apkApp()) main.push(html`<div id="apkban">${S.apkBanner()}</div>`);
   if (!isToday && due.length && thisWeek) {
-    main += `<div class="card td-duebar">${TDI('refresh')} <span>${esc(`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`)}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`;
+    main.push(
+      html`<div class="card td-duebar">${TDI('refresh')} <span>${`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`,
+    );
   }
-  if (!day.items.length) main += `<div class="card td-rest">${TDI('moon')} <span>Nothing planned. Rest day — or use it to catch up on anything unticked.</span></div>`;
+  if (!day.items.length) main.push(html`<div class="card td-rest">${TDI('moon')} <span>Nothing planned. Rest day — or use it to catch up on anything unticked.</span></div>`);
   const dayId = `${week.n}:${day.i}`;
   if (dayId !== TD.autoOpenedFor) {
     TD.autoOpenedFor = dayId;
@@ -154,21 +148,13 @@ export function renderToday(sec: HTMLElement): void {
     const first = nextOf(day);
     if (WIDE && first?.key) TD.openSess.add(first.key);
   }
-  main += '<div class="td-cards">';
-  day.items.forEach((it, k) => (main += renderItem(it, week, day, k + 3)));
-  if (isToday) due.forEach((r, k) => (main += reviewCard(r, day.items.length + k + 3)));
-  main += '</div>';
-  if (!WIDE) {
-    main += tdNotices(fix);
-    main += tdStat(days, ti, st, true);
-  }
-  let side = '';
-  if (WIDE) {
-    side += fixCard(fix);
-    side += tdStat(days, ti, st, false);
-  }
-  const cols = `<div class="td-cols"><div class="td-main">${TD_HEADWIDE ? '' : top}${main}</div>${WIDE ? weekSide(week, days, ti, side) : ''}</div>`;
-  sec.innerHTML = `<div class="td${WIDE ? ' wide' : ''}${TD_HEADWIDE ? ' headwide' : ''}">${TD_HEADWIDE ? `<header class="td-top">${top}</header>` : ''}${cols}${printWeek(week, days)}</div>`;
+  const cardsOfDay = day.items.map((it, k) => renderItem(it, week, day, k + 3));
+  const checks = isToday ? due.map((r, k) => reviewCard(r, day.items.length + k + 3)) : [];
+  main.push(html`<div class="td-cards">${cardsOfDay}${checks}</div>`);
+  if (!WIDE) main.push(tdNotices(fix), tdStat(days, ti, st, true));
+  const side = WIDE && html`${fixCard(fix)}${tdStat(days, ti, st, false)}`;
+  const cols = html`<div class="td-cols"><div class="td-main">${!TD_HEADWIDE && top}${main}</div>${side && weekSide(week, days, ti, side)}</div>`;
+  draw(sec, html`<div class="td${WIDE ? ' wide' : ''}${TD_HEADWIDE ? ' headwide' : ''}">${TD_HEADWIDE && html`<header class="td-top">${top}</header>`}${cols}${printWeek(week, days)}</div>`);
   const stripEl = sec.querySelector<HTMLElement>('.td-strip');
   if (stripEl && ringFrom !== day.i) {
     void stripEl.offsetWidth; // a layout first, so the ring glides from where it was

@@ -5,13 +5,14 @@ import { applyPlan, findTopic, type Topic } from './plan';
 import { TD } from './tdstate';
 import { CFG, setCFG } from './config';
 import { builtPlan } from '../../test/plan-fixture';
+import { draw as drawIn, type Markup } from './markup';
 import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
 const topic = (id: string, subj: string): Topic => Object.assign(['1.1', 'Title', 2] as [string, string, number], { id, subj, idx: 0, url: '', objectives: [], watch: '', videos: [], statements: [], lesson: false });
 
 function draw(t: Topic): HTMLElement {
   const box = document.createElement('div');
-  box.innerHTML = cardBlock(t);
+  drawIn(box, cardBlock(t));
   return box.firstElementChild as HTMLElement;
 }
 
@@ -64,11 +65,11 @@ describe('cardBlock', () => {
 
 describe('quizCards', () => {
   it('draws nothing without cards, and each card front first until it is revealed', () => {
-    expect(quizCards('maths:1.1')).toBe('');
+    expect(quizCards('maths:1.1').text).toBe('');
     replaceState({ ...blank(), cards: { 'maths:1.1': [{ f: '<i>a</i>', b: 'one' }, { f: 'b', b: 'two' }] } });
     S.revealed.add('maths:1.1|1');
     const box = document.createElement('div');
-    box.innerHTML = quizCards('maths:1.1');
+    drawIn(box, quizCards('maths:1.1'));
     expect(box.querySelector('i')).toBeNull();
     expect([...box.querySelectorAll('[data-flip]')].map((b) => [b.getAttribute('data-flip'), b.getAttribute('aria-pressed'), b.textContent])).toEqual([
       ['maths:1.1|0', 'false', '<i>a</i>tap to reveal'],
@@ -86,9 +87,9 @@ describe('the blocks drawn from the plan', () => {
     applyPlan(p as never);
     return findTopic('maths:N1')!;
   }
-  const labels = (markup: string) => {
+  const labels = (markup: Markup) => {
     const box = document.createElement('div');
-    box.innerHTML = markup;
+    drawIn(box, markup);
     return [...box.querySelectorAll('a, button')].map((e) => e.textContent);
   };
   afterEach(() => {
@@ -111,15 +112,15 @@ describe('the blocks drawn from the plan', () => {
   it('the links bar shows every resource when asked, none for a subject outside the plan, and no address that is not a web page', () => {
     const t = planWith([...res(4), { label: 'Bad', url: 'javascript:alert(1)' }]);
     expect(labels(linkBar('maths', null, true))).toEqual(['R1 ↗', 'R2 ↗', 'R3 ↗', 'R4 ↗']);
-    expect(linkBar('nope', t)).toBe('');
+    expect(linkBar('nope', t).text).toBe('');
   });
 
   it('the pin row is drawn only for the topic being pinned, holding its address', () => {
     const t = planWith([], { url: 'https://example.org/"x"' });
-    expect(pinRow(t)).toBe('');
+    expect(pinRow(t).text).toBe('');
     TD.pinning = t.id;
     const box = document.createElement('div');
-    box.innerHTML = pinRow(t);
+    drawIn(box, pinRow(t));
     expect(box.querySelector<HTMLInputElement>('#pinurl')!.value).toBe('https://example.org/"x"');
     expect(box.querySelector('[data-pinsave]')!.getAttribute('data-pinsave')).toBe('maths:N1');
   });
@@ -128,14 +129,14 @@ describe('the blocks drawn from the plan', () => {
     const t = planWith([], { objectives: ['Order <numbers>', 'Round'], watch: 'Signs' });
     replaceState({ ...blank(), topics: { 'maths:N1': { done: true, mark: null, fixed: false, gaps: [1] } } });
     const box = document.createElement('div');
-    box.innerHTML = objBlock(t);
+    drawIn(box, objBlock(t));
     expect([...box.querySelectorAll('li')].map((l) => [l.className, l.textContent])).toEqual([
       ['', 'Order <numbers>'],
       ['ogap', 'Round gap'],
     ]);
     expect(box.querySelector('.owatch')!.textContent).toBe('Watch outSigns');
-    expect(objBlock(planWith([]))).toBe('');
-    expect(objBlock(null)).toBe('');
+    expect(objBlock(planWith([])).text).toBe('');
+    expect(objBlock(null).text).toBe('');
   });
 
   it.each([
@@ -150,11 +151,11 @@ describe('the blocks drawn from the plan', () => {
     p.weeks.forEach((w) => delete (w.plan as Record<string, unknown>).maths);
     applyPlan(p as never);
     const t = findTopic(`${subj}:N1`)!;
-    expect(stmtBlock(findTopic(`${subj}:A1`)!)).toBe('');
+    expect(stmtBlock(findTopic(`${subj}:A1`)!).text).toBe('');
     replaceState({ ...blank(), stmts: { [`${subj}:N1|1a`]: true } });
     const draw = () => {
       const box = document.createElement('div');
-      box.innerHTML = stmtBlock(t);
+      drawIn(box, stmtBlock(t));
       return box;
     };
     let box = draw();

@@ -4,7 +4,7 @@
 // links out with the row that pins an exact page to the topic. The study
 // binder serves their controls; a pinned page is kept in the configuration.
 import { CFG } from './config';
-import { html, raw, type Raw } from './esc';
+import { EMPTY, html, type Markup } from './markup';
 import { saveConfig } from './config-save';
 import { S } from './services';
 import { SUBJECTS, type Topic } from './plan';
@@ -33,7 +33,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The base subject of a course id ("englit_edq" is "englit"). */
 const base = (subj: string): string => subj.split('_')[0];
 
-export function cardBlock(topic: Topic): string {
+export function cardBlock(topic: Topic): Markup {
   const cards = cardsOf(topic.id);
   const lit = base(topic.subj) === 'englit';
   const front = lit ? 'Front — a short quote, 3 to 5 words' : 'Front — the prompt';
@@ -41,40 +41,37 @@ export function cardBlock(topic: Topic): string {
   const rows = cards.map(
     (c, i) => html`<li class="ocard"><span class="ocard-f">${text(c.f)}</span><span class="ocard-b">${text(c.b)}</span><button type="button" class="ocard-x" data-delcard="${topic.id}|${i}" aria-label="Delete card">×</button></li>`,
   );
-  return html`<details class="oblk ocards" data-cardbox="${topic.id}"${raw(S.openCards.has(topic.id) ? ' open' : '')}>
+  return html`<details class="oblk ocards" data-cardbox="${topic.id}"${S.openCards.has(topic.id) && html` open`}>
 <summary>Your cards <span class="ochip">${cards.length}</span></summary>
 ${cards.length ? html`<ul class="ocard-list">${rows}</ul>` : ''}
 <div class="ocard-add"><input type="text" data-cardf="${topic.id}" placeholder="${front}" aria-label="${front}" /><input type="text" data-cardb="${topic.id}" placeholder="${back}" aria-label="${back}" /><button type="button" class="btn sm" data-addcard="${topic.id}">Add</button></div>
 <p class="ohelp">Keep the front short. Cards come up in this topic's recall checks, front first.</p>
-</details>`.markup;
+</details>`;
 }
 
 /** The topic's cards as tap-to-reveal buttons, front first; nothing without cards. */
-export function quizCards(topicId: string): string {
+export function quizCards(topicId: string): Markup {
   const cards = cardsOf(topicId);
-  if (!cards.length) return '';
+  if (!cards.length) return EMPTY;
   const flips = cards.map((c, i) => {
     const key = `${topicId}|${i}`;
     const shown = S.revealed.has(key);
     return html`<button type="button" class="oflip${shown ? ' shown' : ''}" data-flip="${key}" aria-pressed="${String(shown)}"><span class="ocard-f">${text(c.f)}</span>${shown ? html`<span class="ocard-b">${text(c.b)}</span>` : html`<span class="ohint">tap to reveal</span>`}</button>`;
   });
-  return html`<div class="oflips">${flips}</div>`.markup;
+  return html`<div class="oflips">${flips}</div>`;
 }
 
 /** The objectives, each missed at the last recall check marked as a gap, and the watch-out. */
-export function objBlock(topic: Topic | null | undefined): string {
-  if (!topic) return '';
+export function objBlock(topic: Topic | null | undefined): Markup {
+  if (!topic) return EMPTY;
   const rec = Object.hasOwn(state.topics, topic.id) ? state.topics[topic.id] : undefined;
   const gaps = new Set(Array.isArray(rec?.gaps) ? rec.gaps : []);
-  let h = '';
-  if (topic.objectives.length) {
-    const lines = topic.objectives.map((o, i) =>
-      gaps.has(i) ? html`<li class="ogap">${o} <span class="ogap-mark">gap</span></li>` : html`<li>${o}</li>`,
-    );
-    h += html`<div class="obox"><p class="obox-h">By the end you should be able to</p><ul>${lines}</ul></div>`.markup;
-  }
-  if (topic.watch) h += html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${topic.watch}</p></div>`.markup;
-  return h;
+  const lines = topic.objectives.map((o, i) =>
+    gaps.has(i) ? html`<li class="ogap">${o} <span class="ogap-mark">gap</span></li>` : html`<li>${o}</li>`,
+  );
+  return html`${lines.length > 0 && html`<div class="obox"><p class="obox-h">By the end you should be able to</p><ul>${lines}</ul></div>`}${
+    topic.watch && html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${topic.watch}</p></div>`
+  }`;
 }
 
 type Statement = { code: string; label: string };
@@ -91,10 +88,10 @@ export function stmtCounts(topic: Topic): { done: number; total: number } {
   return { done: list.filter((s) => stmtDone(topic.id, s.code)).length, total: list.length };
 }
 
-const b = (t: string): Raw => html`<b>${t}</b>`;
+const b = (t: string): Markup => html`<b>${t}</b>`;
 
 /** The note under a checklist, by the kind of numbering the board uses. */
-function stmtNote(subj: string): Raw {
+function stmtNote(subj: string): Markup {
   switch (base(subj)) {
     case 'maths':
       return html`Every lettered statement the specification makes for this topic. ${b('F')} is Foundation content and ${b('H')} is Higher — you are examined on both.`;
@@ -114,50 +111,50 @@ function stmtNote(subj: string): Raw {
 }
 
 // Without an address the words stay, but not as a link: an empty address would reload the page.
-const specLink = (spec: string): Raw =>
+const specLink = (spec: string): Markup =>
   /^https?:\/\//i.test(spec) ? html`<a href="${spec}" target="_blank" rel="noopener noreferrer">official specification ↗</a>` : html`<a>official specification ↗</a>`;
 
-export function stmtBlock(topic: Topic): string {
+export function stmtBlock(topic: Topic): Markup {
   const list = statements(topic);
-  if (!list.length) return '';
+  if (!list.length) return EMPTY;
   const { done, total } = stmtCounts(topic);
   const spec = Object.hasOwn(SUBJECTS, topic.subj) ? SUBJECTS[topic.subj].spec : '';
   const rows = list.map((st) => {
     const k = stmtKey(topic.id, st.code);
-    return html`<li><label><input type="checkbox" data-stmt="${k}"${raw(stmtDone(topic.id, st.code) ? ' checked' : '')} /> <span class="ostmt-code">${st.code}</span> ${st.label}</label></li>`;
+    return html`<li><label><input type="checkbox" data-stmt="${k}"${stmtDone(topic.id, st.code) && html` checked`} /> <span class="ostmt-code">${st.code}</span> ${st.label}</label></li>`;
   });
-  return html`<details class="oblk ostmts" data-stmtbox="${topic.id}"${raw(S.openStmt.has(topic.id) ? ' open' : '')}>
+  return html`<details class="oblk ostmts" data-stmtbox="${topic.id}"${S.openStmt.has(topic.id) && html` open`}>
 <summary>Specification checklist <span class="ochip${done === total ? ' full' : ''}">${done} of ${total}</span></summary>
 <ul class="ostmt-list">${rows}</ul>
 <p class="ohelp">${stmtNote(topic.subj)} The exact wording is in the ${specLink(spec)}.</p>
-</details>`.markup;
+</details>`;
 }
 
 /** How many of a subject's resources the bar shows before "+<n> more". */
 export const SHOWN = 3;
 
 /** A link out, drawn only for a web address. */
-export const webLink = (url: string, label: string, cls = 'btn'): Raw =>
+export const webLink = (url: string, label: string, cls = 'btn'): Markup =>
   /^https?:\/\//i.test(url) ? html`<a class="${cls}" href="${url}" target="_blank" rel="noopener noreferrer">${label} ↗</a>` : html``;
 
 /** The links row of a subject, with the topic's own page and its pin button when a topic is given. */
-export function linkBar(subj: string, topic?: Topic | null, all = false): string {
-  if (!Object.hasOwn(SUBJECTS, subj)) return '';
+export function linkBar(subj: string, topic?: Topic | null, all = false): Markup {
+  if (!Object.hasOwn(SUBJECTS, subj)) return EMPTY;
   const res = SUBJECTS[subj].resources ?? [];
   const every = all || S.openLinks.has(subj);
   const shown = every ? res : res.slice(0, SHOWN);
-  const parts: Raw[] = [];
+  const parts: Markup[] = [];
   if (topic?.url) parts.push(webLink(topic.url, 'Open this topic', 'btn sm primary'));
   for (const r of shown) parts.push(webLink(text(r.url), text(r.label), 'btn sm'));
   if (shown.length < res.length) parts.push(html`<button type="button" class="btn sm" data-morelinks="${subj}">+${res.length - shown.length} more</button>`);
   if (topic) parts.push(html`<button type="button" class="btn sm" data-pin="${topic.id}">${topic.url ? 'Change link' : 'Pin exact link'}</button>`);
-  return parts.length ? html`<div class="olinks">${parts}</div>`.markup : '';
+  return parts.length ? html`<div class="olinks">${parts}</div>` : EMPTY;
 }
 
 /** The paste-a-link row of the topic being pinned. */
-export function pinRow(topic: Topic): string {
-  if (TD.pinning !== topic.id) return '';
-  return html`<div class="opin"><input type="url" id="pinurl" placeholder="Paste the Save My Exams page for this topic" aria-label="Paste the Save My Exams page for this topic" value="${topic.url || ''}" /><button type="button" class="btn sm" data-pinsave="${topic.id}">Save</button></div>`.markup;
+export function pinRow(topic: Topic): Markup {
+  if (TD.pinning !== topic.id) return EMPTY;
+  return html`<div class="opin"><input type="url" id="pinurl" placeholder="Paste the Save My Exams page for this topic" aria-label="Paste the Save My Exams page for this topic" value="${topic.url || ''}" /><button type="button" class="btn sm" data-pinsave="${topic.id}">Save</button></div>`;
 }
 
 /** Saves the pinned address on the configuration's topic; answers later, redrawing either way. */

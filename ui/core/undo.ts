@@ -2,7 +2,7 @@
 // screen offers it back for a few seconds (Ctrl+Z too, outside text boxes).
 // An undo restores only the data its action changed, in the document as it is
 // now, and stands down when that data has changed since (another tab, a sync).
-import { esc } from './esc';
+import { EMPTY, draw, html } from './markup';
 import { QVMERGE } from './merge';
 import { setKey } from './own';
 import { findTopic } from './plan';
@@ -112,7 +112,7 @@ function bindBox(el: HTMLElement): void {
   });
 }
 
-const CROSS = '<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><path d="M4 4l8 8M12 4l-8 8" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>';
+const CROSS = html`<svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true"><path d="M4 4l8 8M12 4l-8 8" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>`;
 
 /** Draws the note (fresh: with its entrance) and lifts it above bars at the foot of the screen. */
 export function undoPaint(fresh = false): void {
@@ -120,16 +120,18 @@ export function undoPaint(fresh = false): void {
   if (!el) return;
   bindBox(el);
   if (!UNDO) {
-    el.innerHTML = '';
+    draw(el, EMPTY);
     el.style.bottom = '';
     el.hidden = true;
     return;
   }
   el.hidden = false;
-  el.innerHTML =
-    `<div class="qvundo-bar${fresh ? ' qv-pop' : ''}"><span class="qvundo-t">${esc(UNDO.text)}</span>` +
-    (UNDO.undo ? '<button type="button" class="qvundo-b" data-undo title="Undo (Ctrl+Z)">Undo</button>' : '') +
-    `<button type="button" class="qvundo-x" data-undox aria-label="Dismiss">${CROSS}</button></div>`;
+  draw(
+    el,
+    html`<div class="qvundo-bar${fresh ? ' qv-pop' : ''}"><span class="qvundo-t">${UNDO.text}</span>${
+      UNDO.undo && html`<button type="button" class="qvundo-b" data-undo title="Undo (Ctrl+Z)">Undo</button>`
+    }<button type="button" class="qvundo-x" data-undox aria-label="Dismiss">${CROSS}</button></div>`,
+  );
   const vh = window.innerHeight;
   let top = Infinity;
   for (const b of document.querySelectorAll<HTMLElement>('.savebar, .mpdock, .lplayer')) {

@@ -6,7 +6,7 @@
 // own services come through ./services, so this module imports no screen.
 import { needsSetup } from './config';
 import { SUBJECTS, WEEKS } from './plan';
-import { esc } from './esc';
+import { EMPTY, draw, html, type Markup } from './markup';
 import { afterRenderSteps, viewRenderer, type ViewRenderer } from './registry';
 import { S } from './services';
 import { TD } from './tdstate';
@@ -42,7 +42,7 @@ export let TD_HEADWIDE = !!MQ_HEAD?.matches;
 /** Draws a short placeholder for a view not built yet. */
 export function placeholder(v: string): ViewRenderer {
   return (el) => {
-    el.innerHTML = `<div class="card ph"><h1>${esc(VIEW_NAMES[v] ?? v)}</h1><p>This part of Orlune is on its way.</p></div>`;
+    draw(el, html`<div class="card ph"><h1>${VIEW_NAMES[v] ?? v}</h1><p>This part of Orlune is on its way.</p></div>`);
   };
 }
 
@@ -195,7 +195,7 @@ export function viewFailed(v: string, error: unknown): void {
   const el = section(v);
   if (!el) return;
   const so = v === 'subjects' ? S.subjOpen() : { open: false, subj: '', topic: '', place: '' };
-  let rep: string;
+  let rep: Markup;
   try {
     rep = S.repBtn({
       kind: 'problem',
@@ -206,15 +206,15 @@ export function viewFailed(v: string, error: unknown): void {
       label: 'Report this problem',
     });
   } catch {
-    rep = '';
+    rep = EMPTY;
   }
-  let h = '<div class="card vfail" role="alert"><p class="eyebrow">Something went wrong</p><h2>This page couldn\'t be shown</h2><p>';
-  h += esc('Your progress is safe, and the other tabs still work. ' + (so.open ? 'Go back to all your subjects, or try this page again.' : 'Try it again, or pick another tab.'));
-  if (rep) h += esc(' If it keeps happening, please report it so we can fix it.');
-  h += '</p><p class="btnrow">';
-  if (so.open) h += '<button type="button" class="btn primary" data-vfhome>All subjects</button>';
-  h += `<button type="button" class="btn${so.open ? '' : ' primary'}" data-vfretry>Try again</button>${rep}</p></div>`;
-  el.innerHTML = h;
+  const say = 'Your progress is safe, and the other tabs still work. ' + (so.open ? 'Go back to all your subjects, or try this page again.' : 'Try it again, or pick another tab.');
+  draw(
+    el,
+    html`<div class="card vfail" role="alert"><p class="eyebrow">Something went wrong</p><h2>This page couldn't be shown</h2><p>${say}${
+      rep.text && ' If it keeps happening, please report it so we can fix it.'
+    }</p><p class="btnrow">${so.open && html`<button type="button" class="btn primary" data-vfhome>All subjects</button>`}<button type="button" class="btn${so.open ? '' : ' primary'}" data-vfretry>Try again</button>${rep}</p></div>`,
+  );
   const again = (home: boolean) => () => {
     if (home) subjHome();
     render();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { override } from './services';
+import { draw, html } from './markup';
 import { bindWeekReview, nextWeekLine, reviewBanner, reviewDue, reviewWeek, weekReviewCard, WR } from './weekreview';
 
 let f: Fixture;
@@ -24,12 +25,12 @@ describe('which week and when', () => {
   });
 
   it('marking the week reviewed ends the banner; unmarking brings it back', () => {
-    expect(reviewBanner(true)).toContain('Week in review: five minutes to look back at this week and plan the next.');
-    expect(reviewBanner(true)).toContain('id="gorev"');
-    expect(reviewBanner(false)).toBe('');
+    expect(reviewBanner(true).text).toContain('Week in review: five minutes to look back at this week and plan the next.');
+    expect(reviewBanner(true).text).toContain('id="gorev"');
+    expect(reviewBanner(false).text).toBe('');
     WR()['2026-01-19'] = { done: true };
     expect(reviewDue()).toBe(false);
-    expect(reviewBanner(true)).toBe('');
+    expect(reviewBanner(true).text).toBe('');
     at('2026-01-26T08:00');
     expect(reviewDue()).toBe(false);
     WR()['2026-01-19'] = { done: false, note: 'x' };
@@ -39,7 +40,7 @@ describe('which week and when', () => {
 
 describe('the card', () => {
   it('a week without sessions shows 0/0 without the good mark', () => {
-    const h = weekReviewCard();
+    const h = weekReviewCard().text;
     expect(h).toContain('<div class="wr-stat"><b>0/0</b><span>sessions done</span></div>');
     expect(h).toContain('None this week.');
     expect(h).toContain('Week in review · 19 Jan – 25 Jan');
@@ -51,7 +52,7 @@ describe('the card', () => {
     f.doc.mistakes = { 'b:2': [{ t: '2026-01-20', text: 'Mixed up arteries and veins', src: 'manual', fixed: false }] };
     f.doc.days = { '2026-01-19': true, '2026-01-21': true, '2026-01-26': true, '2026-01-18': true };
     for (const id of ['m:1', 'm:2', 'm:3', 'm:4', 'b:1']) f.doc.topics[id] = { done: true, mark: 'shaky', fixed: false };
-    const h = weekReviewCard();
+    const h = weekReviewCard().text;
     expect(h).toContain('<div class="wr-stat good"><b>4/4</b>');
     expect(h).toContain('<b>2</b><span>days worked</span>');
     expect((h.match(/wr-dot on/g) ?? []).length).toBe(2);
@@ -63,16 +64,16 @@ describe('the card', () => {
 
   it('a streak below 2 shows its word; nothing to fix is good', () => {
     override({ streak: () => 1, streakWord: () => 'Started', weekLoad: () => ({ n: 1, done: 0, minutes: 15 }) });
-    const h = weekReviewCard();
+    const h = weekReviewCard().text;
     expect(h).toContain('<b>Started</b><span>streak</span>');
     expect(h).toContain('<div class="wr-stat good"><b>0</b><span>to fix</span></div>');
     expect(h).toContain('1 session, about 0.3 hours');
   });
 
   it("lists the week's papers, then its topic tests", () => {
-    override({ paperLines: (from, to) => [`📝 Paper 1 (${from}..${to})`] });
+    override({ paperLines: (from, to) => [html`📝 Paper 1 (${from}..${to})`] });
     f.doc.topicTests = { 'b:1': [{ d: '2026-01-20', s: 8, t: 10, pct: 80 }, { d: '2026-01-12', s: 1, t: 10, pct: 10 }], 'zz:1': [{ d: '2026-01-25', s: 3, t: 4, pct: 75 }] };
-    const h = weekReviewCard();
+    const h = weekReviewCard().text;
     expect(h).toContain('<li>📝 Paper 1 (2026-01-19..2026-01-25)</li><li>✓ Cells: 8/10 (80%)</li><li>✓ zz:1: 3/4 (75%)</li>');
   });
 
@@ -83,7 +84,7 @@ describe('the card', () => {
   });
 
   it('keeps the note as typed without redrawing, and the button flips reviewed', () => {
-    document.body.innerHTML = weekReviewCard();
+    draw(document.body, weekReviewCard());
     bindWeekReview(document.body);
     const ta = document.querySelector('textarea')!;
     ta.value = 'do maths first <b>';
@@ -91,12 +92,12 @@ describe('the card', () => {
     expect(WR()['2026-01-19']).toEqual({ note: 'do maths first <b>' });
     expect([f.saves, f.renders]).toEqual([1, 0]);
     let drawn = '';
-    override({ render: () => void (drawn = weekReviewCard()) });
+    override({ render: () => void (drawn = weekReviewCard().text) });
     (document.querySelector('[data-wrdone]') as HTMLElement).click();
     expect(WR()['2026-01-19']).toEqual({ note: 'do maths first <b>', done: true });
     expect(drawn).toContain('<span class="wr-stamp qv-pop">Reviewed ✓</span>');
     expect(drawn).toContain('do maths first &lt;b&gt;</textarea>');
     expect(drawn).toContain('>Mark as not reviewed</button>');
-    expect(weekReviewCard()).not.toContain('qv-pop');
+    expect(weekReviewCard().text).not.toContain('qv-pop');
   });
 });

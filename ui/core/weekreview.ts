@@ -4,7 +4,7 @@
 // on Monday for the week that ended, until the week is marked reviewed.
 import { fixList } from './catchup';
 import { dayDate, dayPlus, fmt, fmtLong, iso, todayISO } from './dates';
-import { esc } from './esc';
+import { EMPTY, html, type Markup } from './markup';
 import { openMistakeCount } from './mistakes';
 import { own, setKey } from './own';
 import { TESTS, WEEKS, findTopic, type Week } from './plan';
@@ -59,29 +59,29 @@ export function reviewDue(): boolean {
   return !(own(wr, k) && wr[k]?.done);
 }
 
-const CAL = '<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><rect x="2" y="3" width="12" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="1.5"/><path d="M2 6.5h12M5.5 1.5v3M10.5 1.5v3" stroke="currentColor" stroke-width="1.5" stroke-linecap="round"/></svg>';
+const CAL = html`<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><rect x="2" y="3" width="12" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="1.5"/><path d="M2 6.5h12M5.5 1.5v3M10.5 1.5v3" stroke="currentColor" stroke-width="1.5" stroke-linecap="round"/></svg>`;
 
 /** Today's pointer to the card, drawn while a review is due and Today shows this week. */
-export function reviewBanner(showsThisWeek: boolean): string {
-  if (!showsThisWeek || !reviewDue()) return '';
-  return (
-    `<div class="wr-banner">${CAL}<span>Week in review: five minutes to look back at this week and plan the next.</span>` +
-    '<button type="button" class="btn" id="gorev">Open it</button></div>'
-  );
+export function reviewBanner(showsThisWeek: boolean): Markup {
+  if (!showsThisWeek || !reviewDue()) return EMPTY;
+  return html`<div class="wr-banner">${CAL}<span>Week in review: five minutes to look back at this week and plan the next.</span><button type="button" class="btn" id="gorev">Open it</button></div>`;
 }
 
-const score = (x: { s?: unknown; t?: unknown; pct?: unknown }): string => `${esc(x.s)}/${esc(x.t)} (${esc(x.pct)}%)`;
+/** A stored figure as text (nothing for a missing one). */
+// eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever was stored is shown as its text form
+const figure = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const score = (x: { s?: unknown; t?: unknown; pct?: unknown }): Markup => html`${figure(x.s)}/${figure(x.t)} (${figure(x.pct)}%)`;
 
 /** The lines of the week's end-of-topic tests: "✓ title: score". */
-export function topicTestLines(from: string, to: string): string[] {
+export function topicTestLines(from: string, to: string): Markup[] {
   const all = state.topicTests ?? {};
-  const out: string[] = [];
+  const out: Markup[] = [];
   for (const id of Object.keys(all)) {
     const list: unknown = all[id];
     if (!Array.isArray(list)) continue;
     const title = findTopic(id)?.[1] ?? id;
     for (const r of list as Array<{ d?: unknown; s?: unknown; t?: unknown; pct?: unknown } | null>) {
-      if (r && typeof r.d === 'string' && r.d >= from && r.d <= to) out.push(`✓ ${esc(title)}: ${score(r)}`);
+      if (r && typeof r.d === 'string' && r.d >= from && r.d <= to) out.push(html`✓ ${title}: ${score(r)}`);
     }
   }
   return out;
@@ -100,52 +100,54 @@ export function nextWeekLine(w: WeekRef): string {
   return line;
 }
 
-function stat(value: string, label: string, cls = '', title = ''): string {
-  return `<div class="wr-stat${cls ? ' ' + cls : ''}"${title ? ` title="${esc(title)}"` : ''}><b>${value}</b><span>${label}</span></div>`;
+function stat(value: string, label: string, cls = '', title = ''): Markup {
+  return html`<div class="wr-stat${cls ? ' ' + cls : ''}"${title && html` title="${title}"`}><b>${value}</b><span>${label}</span></div>`;
 }
 
 /** The card's markup (id "weekreview"), drawn by the Progress view. */
-export function weekReviewCard(): string {
+export function weekReviewCard(): Markup {
   const w = reviewWeek();
-  if (!w) return '';
+  if (!w) return EMPTY;
   const key = weekKey(w);
   const from = key;
   const to = dayPlus(key, 6);
   const rec: WeekReviewRec = own(WR(), key) ? WR()[key] : {};
   const d = state;
   const load = S.weekLoad(w.n);
-  let h = `<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${esc(fmt(at(from)))} – ${esc(fmt(at(to)))}`;
-  if (rec.done) h += ` <span class="wr-stamp${pop ? ' qv-pop' : ''}">Reviewed ✓</span>`;
-  h += '</div><div class="wr-stats">';
-  h += stat(`${load.done}/${load.n}`, 'sessions done', load.n > 0 && load.done === load.n ? 'good' : '');
+  const h: Markup[] = [html`<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${fmt(at(from))} – ${fmt(at(to))}`];
+  if (rec.done) h.push(html` <span class="wr-stamp${pop ? ' qv-pop' : ''}">Reviewed ✓</span>`);
+  h.push(html`</div><div class="wr-stats">`);
+  h.push(stat(`${load.done}/${load.n}`, 'sessions done', load.n > 0 && load.done === load.n ? 'good' : ''));
   let worked = 0;
-  let dots = '';
+  const dots: Markup[] = [];
   for (let i = 0; i < 7; i++) {
     const day = dayPlus(from, i);
     const on = own(d.days, day) && d.days[day] === true;
     if (on) worked++;
-    dots += `<i class="wr-dot${on ? ' on' : ''}" title="${esc(fmtLong(at(day)))}"></i>`;
+    dots.push(html`<i class="wr-dot${on ? ' on' : ''}" title="${fmtLong(at(day))}"></i>`);
   }
-  h += `<div class="wr-stat"><b>${worked}</b><span>day${s(worked)} worked</span><span class="wr-dots">${dots}</span></div>`;
+  h.push(html`<div class="wr-stat"><b>${worked}</b><span>day${s(worked)} worked</span><span class="wr-dots">${dots}</span></div>`);
   const streak = S.streak();
-  h += streak >= 2 ? stat(String(streak), 'day streak', '', S.streakTip()) : stat(esc(S.streakWord()), 'streak', '', S.streakTip());
+  h.push(streak >= 2 ? stat(String(streak), 'day streak', '', S.streakTip()) : stat(S.streakWord(), 'streak', '', S.streakTip()));
   const redo = fixList().length;
   const m = openMistakeCount();
   const total = redo + m;
   const split = redo > 0 && m > 0 ? ` (${redo} redo · ${m} mistake${s(m)})` : '';
-  h += stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good');
-  h += '</div>';
+  h.push(stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good'));
+  h.push(html`</div>`);
   const lines = [...S.paperLines(from, to), ...topicTestLines(from, to)];
-  h += '<h4>Tests and papers this week</h4>';
-  h += lines.length ? `<ul class="wr-tests">${lines.map((l) => `<li>${l}</li>`).join('')}</ul>` : '<p>None this week.</p>';
-  h += `<h4>Next week</h4><p>${esc(nextWeekLine(w))}</p>`;
-  h +=
-    `<label class="wr-note"><span>One thing to change next week</span>` +
-    `<textarea data-wrnote="${esc(key)}" placeholder="e.g. do maths before dinner, not after">${esc(rec.note ?? '')}</textarea></label>`;
-  h += rec.done
-    ? `<button type="button" class="btn" data-wrdone="${esc(key)}">Mark as not reviewed</button>`
-    : `<button type="button" class="btn primary" data-wrdone="${esc(key)}">Done — week reviewed</button>`;
-  return h + '</section>';
+  h.push(html`<h4>Tests and papers this week</h4>`);
+  h.push(lines.length ? html`<ul class="wr-tests">${lines.map((l) => html`<li>${l}</li>`)}</ul>` : html`<p>None this week.</p>`);
+  h.push(html`<h4>Next week</h4><p>${nextWeekLine(w)}</p>`);
+  h.push(
+    html`<label class="wr-note"><span>One thing to change next week</span><textarea data-wrnote="${key}" placeholder="e.g. do maths before dinner, not after">${rec.note ?? ''}</textarea></label>`,
+  );
+  h.push(
+    rec.done
+      ? html`<button type="button" class="btn" data-wrdone="${key}">Mark as not reviewed</button>`
+      : html`<button type="button" class="btn primary" data-wrdone="${key}">Done — week reviewed</button>`,
+  );
+  return html`${h}</section>`;
 }
 
 /** Saves a note as typed, keeping the record's other field; typing never redraws. */

@@ -309,7 +309,7 @@ function qBox(topicId: string, b: LessonBlock, i: number, L: OpenLesson, marks: 
     const place = t ? `${t[0]} ${t[1]} (${topicId}) · Try these Q${i + 1}` : `${topicId} · Try these Q${i + 1}`;
     foot =
       `<div class="lans${L.fx.open === i ? ' fresh' : ''}"><b class="lanst">Answer</b>${mdBlock(a)}` +
-      S.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }) +
+      S.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }).text +
       `<div class="lqbtns"><button type="button" class="lbtn ok${mk === true ? ' done' : ''}" data-lmark="${i}|1">✓ Got it</button>` +
       `<button type="button" class="lbtn no" data-lmark="${i}|0">✗ Not yet</button>` +
       `<button type="button" class="lbtn" data-lhide="${i}">Hide</button></div></div>`;

@@ -322,8 +322,8 @@ export function renderLesson(el: HTMLElement): void {
     `<div class="lendbtns"><button type="button" id="ldone" class="lbtn${done ? '' : ' hi'}${L.fx.done ? ' pop' : ''}">${done ? 'Untick topic' : `${lic('check')}Tick topic as done`}</button>` +
     (prev ? `<button type="button" class="lbtn" data-lesson="${esc(prev.id)}">‹ ${esc(prev[0])}</button>` : '') +
     (next ? `<button type="button" class="lbtn" data-lesson="${esc(next.id)}">Next lesson: ${esc(next[0])} ›</button>` : '') +
-    `</div>${S.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' })}` +
-    `${S.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific')}</section>`;
+    `</div>${S.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' }).text}` +
+    `${S.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific').text}</section>`;
   const html =
     `<div class="lesson lgrid" data-subj="${esc(t.subj)}">` +
     `<header class="lhead"><div class="lhrow">${backLink('lback', subjName, QV_KEYS ? `Back to ${subjName} (Esc)` : undefined)}` +

@@ -3,6 +3,7 @@
 // views still draw a short placeholder. Registers those views and fills the
 // subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
+import { raw } from '../core/esc';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
@@ -29,7 +30,7 @@ registerView('subjects', (el) => {
 });
 registerView('progress', (el) => {
   ph('Progress')(el);
-  el.insertAdjacentHTML('beforeend', catchUpCard() + weekReviewCard());
+  el.insertAdjacentHTML('beforeend', catchUpCard().text + weekReviewCard().text);
   bindCatchUp(el);
   bindWeekReview(el);
 });
@@ -53,7 +54,7 @@ provideAll('subjects', {
   subjOpen,
   subjClose,
   showSubject: () => showView('subjects'),
-  lessonBar,
+  lessonBar: (topic) => raw(lessonBar(topic)),
   topicStrength,
   sdWhy,
   subjUnfit,

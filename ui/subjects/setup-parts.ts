@@ -65,7 +65,7 @@ export function setupGrid(catalog: readonly CatalogEntry[], chosen: ReadonlySet<
 
 /** The Your palette panel: a ribbon and a chip per pick, then the foot. */
 export function setupPalette(picked: readonly CatalogEntry[], last: string | undefined, empty: string, foot: string): string {
-  const ribbon = picked.map((p) => `<span class="su-seg${p.id === last ? ' new' : ''}" ${subjAttr(setupSubj(p))}></span>`).join('');
+  const ribbon = picked.map((p) => `<span class="su-seg${p.id === last ? ' new' : ''}" ${subjAttr(setupSubj(p)).text}></span>`).join('');
   const chips = picked.length
     ? picked
         .map((p) => {
