@@ -28,6 +28,46 @@ const pageServices = {
 };
 const restrict = (...patterns) => ['error', { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) }];
 
+// Markup reaches the page in one place: draw() of ui/core/markup.ts sets
+// innerHTML, and every other writer of markup into the page is refused. Markup
+// itself is made by html`…` or join(); trustedMarkup() (markup taken on trust)
+// belongs to the renderers that sanitise their own output.
+const DRAW = 'Draw markup with draw(el, html`…`) from ui/core/markup.ts: it is the one writer of innerHTML in the interface.';
+const MAKE = 'Markup is made by html`…` or join() of ui/core/markup.ts; only a renderer that sanitises its own output may call trustedMarkup().';
+const DOM_WRITES = [
+  { selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]', message: DRAW },
+  { selector: 'AssignmentExpression > MemberExpression.left[computed=true][property.value=/^(innerHTML|outerHTML)$/]', message: DRAW },
+  { selector: 'CallExpression > MemberExpression.callee[property.name=/^(insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]', message: DRAW },
+  { selector: "CallExpression > MemberExpression.callee[object.name='document'][property.name=/^(write|writeln)$/]", message: DRAW },
+];
+const MAKE_MARKUP = [
+  { selector: "NewExpression[callee.name='Markup']", message: MAKE },
+  { selector: "ClassDeclaration[superClass.name='Markup'], ClassExpression[superClass.name='Markup']", message: MAKE },
+];
+const TRUSTED = { regex: '(^|/)markup$', importNames: ['trustedMarkup'], message: MAKE };
+const OLD_RAW = { regex: '(^|/)esc$', importNames: ['raw'], message: 'raw() takes any text as markup unchecked; build markup with html`…` from ui/core/markup.ts.' };
+/** The renderers that sanitise what they draw (the lesson Markdown with its maths, and its diagrams). */
+const SANITISERS = ['ui/lessons/markdown.ts', 'ui/lessons/svg.ts'];
+
+// TRANSITIONAL, removed at merge: files still drawing the old way while their
+// owners move them to draw() and html`…`. The first list is the start-up and
+// profile screens; the second, the subsystems' screens (and the slot wrappers
+// of their index.ts files). Delete each list, and its block below, once its
+// migration has landed; lint then holds those files to the rules above.
+const PENDING_START = ['ui/core/progress.ts', 'ui/core/boot.ts', 'ui/core/start.ts', 'ui/account/picker.ts', 'ui/account/profiles.ts'];
+const PENDING_SUBSYSTEMS = [
+  'ui/account/index.ts',
+  'ui/account/sheet.ts',
+  'ui/lessons/index.ts',
+  'ui/lessons/screen.ts',
+  'ui/papers/index.ts',
+  'ui/study/index.ts',
+  'ui/subjects/fit.ts',
+  'ui/subjects/index.ts',
+  'ui/subjects/setup-parts.ts',
+  'ui/subjects/setup.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'scripts/**/*.mjs', '*.config.js'] },
   js.configs.recommended,
@@ -53,4 +93,21 @@ export default tseslint.config(
   ...SUBSYSTEMS.map((s) => ({ files: [`ui/${s}/**/*.ts`], rules: { '@typescript-eslint/no-restricted-imports': restrict(HOST_SIDE, ENTRY, subsystems(s)) } })),
   // The page entry imports every subsystem; tests load whatever they wire up.
   { files: ['ui/core/main.ts', 'ui/**/*.test.ts'], rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
+  {
+    files: ['ui/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...DOM_WRITES, ...MAKE_MARKUP],
+      'no-restricted-imports': ['error', { patterns: [TRUSTED, OLD_RAW] }],
+    },
+  },
+  { files: SANITISERS, rules: { 'no-restricted-imports': ['error', { patterns: [OLD_RAW] }] } },
+  { files: ['ui/core/markup.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  // The old names of markup.ts's API, kept as thin adapters while screens still use them.
+  { files: ['ui/core/esc.ts'], rules: { 'no-restricted-syntax': ['error', ...DOM_WRITES] } },
+  // Tests set up their fixtures as they like, and their doubles may answer trusted markup.
+  { files: ['ui/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP], 'no-restricted-imports': 'off' } },
+  // TRANSITIONAL (see PENDING_START): remove at merge once those files draw with draw().
+  { files: PENDING_START, rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP] } },
+  // TRANSITIONAL (see PENDING_SUBSYSTEMS): remove at merge once those files draw with draw() and html`…`.
+  { files: PENDING_SUBSYSTEMS, rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP], 'no-restricted-imports': ['error', { patterns: [TRUSTED] }] } },
 );
