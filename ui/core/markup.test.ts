@@ -13,6 +13,13 @@ describe('html', () => {
     expect(got.text).toBe(want);
   });
 
+  it('takes a flag only as text: true is refused, so ${flag} cannot draw "true" one way and nothing the other', () => {
+    const on = true as boolean;
+    // @ts-expect-error a boolean is not a piece of markup
+    expect(html`${on}`.text).toBe('true');
+    expect(html`aria-pressed="${String(on)}"`.text).toBe('aria-pressed="true"');
+  });
+
   it('join escapes text pieces and keeps markup pieces', () => {
     expect(join(['<a>', html`<b>`], html`, `).text).toBe('&lt;a&gt;, <b>');
     expect(join([]).text).toBe(EMPTY.text);
