@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ERR_AGAIN, ERR_TECH, errPlain, errSay, errText, oopsSheet, qvNote, qvOops } from './errors';
 import type { Ask as AskReq } from '../account/sheet';
 import { override, restoreSlots } from './services';
+import { html } from './markup';
 
 const OFFLINE = "Orlune couldn't reach the internet just then.";
 const REFUSED = "Windows wouldn't let Orlune use a file it needed.";
@@ -134,9 +135,9 @@ describe('the error sheet', () => {
   it('a missing version offers no Try again but a report', () => {
     const s = oopsSheet("Couldn't open that lesson", 'No lesson written for m:1');
     expect(s.opts.map((o) => o.v)).toEqual(['report']);
-    expect(s.html).toContain(VERSION);
-    expect(s.html).toContain('It may come in a later update.');
-    expect(s.html).toContain('<details class="qvsdet"><summary>Details</summary><code>No lesson written for m:1</code></details>');
+    expect(s.html.text).toContain(VERSION);
+    expect(s.html.text).toContain('It may come in a later update.');
+    expect(s.html.text).toContain('<details class="qvsdet"><summary>Details</summary><code>No lesson written for m:1</code></details>');
     expect(s.cancel).toBe('Close');
   });
 
@@ -145,16 +146,16 @@ describe('the error sheet', () => {
   });
 
   it('the hint shows only when the kind has no advice, and never for own sentences', () => {
-    expect(oopsSheet('t', 'Failed to fetch', 'My hint').html).not.toContain('My hint');
-    expect(oopsSheet('t', 'TypeError: x', 'My hint').html).toContain('<p>My hint</p>');
-    expect(oopsSheet('t', 'TypeError: x').html).toContain(`<p>${ERR_AGAIN.replace(/'/g, "'")}</p>`);
+    expect(oopsSheet('t', 'Failed to fetch', 'My hint').html.text).not.toContain('My hint');
+    expect(oopsSheet('t', 'TypeError: x', 'My hint').html.text).toContain('<p>My hint</p>');
+    expect(oopsSheet('t', 'TypeError: x').html.text).toContain(`<p>${ERR_AGAIN.replace(/'/g, "'")}</p>`);
     const own = oopsSheet('t', 'Wrong <PIN>.', 'My hint', 'After.');
-    expect(own.html).toBe('<p>Wrong &lt;PIN&gt;.</p><p>After.</p>');
+    expect(own.html.text).toBe('<p>Wrong &lt;PIN&gt;.</p><p>After.</p>');
     expect(own.opts).toEqual([]);
   });
 
   it('puts the lead in front of the message', () => {
-    expect(oopsSheet('t', "Couldn't write the backup: os error 5").html.startsWith(`<p>Couldn't write the backup. ${REFUSED.replace(/'/g, "'")}</p>`)).toBe(true);
+    expect(oopsSheet('t', "Couldn't write the backup: os error 5").html.text.startsWith(`<p>Couldn't write the backup. ${REFUSED.replace(/'/g, "'")}</p>`)).toBe(true);
   });
 
   it('qvOops answers retry, opens a report, and survives the report failing', async () => {
@@ -178,6 +179,6 @@ describe('the error sheet', () => {
     const asked: AskReq[] = [];
     override({ qvcAsk: (r) => (asked.push(r), Promise.resolve(undefined)) });
     await qvNote('Nothing to re-test yet', 'Come back <later>.');
-    expect(asked).toEqual([{ title: 'Nothing to re-test yet', html: '<p>Come back &lt;later&gt;.</p>', opts: [], cancel: 'OK' }]);
+    expect(asked).toEqual([{ title: 'Nothing to re-test yet', html: html`<p>Come back &lt;later&gt;.</p>`, opts: [], cancel: 'OK' }]);
   });
 });

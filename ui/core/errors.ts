@@ -1,7 +1,7 @@
 // Plain errors: every failure shown to a person is a sentence they understand,
 // with what to try, the technical words folded away under Details. Sentences the
 // app or its backend wrote for people pass through word for word.
-import { esc } from './esc';
+import { html, join, type Markup } from './markup';
 import { S } from './services';
 
 export interface PlainError {
@@ -160,14 +160,14 @@ export function errSay(error: unknown, what?: string): string {
 export function oopsSheet(title: string, error: unknown, hint?: string, after?: string) {
   const p = errPlain(error);
   const tryLine = p.detail ? p.next || hint || ERR_AGAIN : '';
-  let html = `<p>${esc(p.lead ? p.lead + ' ' + p.msg : p.msg)}</p>`;
-  if (tryLine) html += `<p>${esc(tryLine)}</p>`;
-  if (after) html += `<p>${esc(after)}</p>`;
-  if (p.detail) html += `<details class="qvsdet"><summary>Details</summary><code>${esc(p.detail)}</code></details>`;
+  const body: Markup[] = [html`<p>${p.lead ? p.lead + ' ' + p.msg : p.msg}</p>`];
+  if (tryLine) body.push(html`<p>${tryLine}</p>`);
+  if (after) body.push(html`<p>${after}</p>`);
+  if (p.detail) body.push(html`<details class="qvsdet"><summary>Details</summary><code>${p.detail}</code></details>`);
   const opts: { v: string; label: string; sub?: string; primary?: boolean }[] = [];
   if (p.retry) opts.push({ v: 'retry', label: 'Try again', primary: true });
   if (p.report) opts.push({ v: 'report', label: 'Report this problem', sub: 'Say what you were doing. The error goes with it, but nothing about you.' });
-  return { title, html, opts, cancel: 'Close', plain: p };
+  return { title, html: join(body), opts, cancel: 'Close', plain: p };
 }
 
 /** The error sheet with Try again and Report this problem; answers "retry" when Try again was pressed. */
@@ -188,5 +188,5 @@ export async function qvOops(title: string, error: unknown, hint?: string, after
 
 /** A short explanation in the question sheet with one OK button. */
 export async function qvNote(title: string, text: string): Promise<void> {
-  await S.qvcAsk({ title, html: `<p>${esc(text)}</p>`, opts: [], cancel: 'OK' });
+  await S.qvcAsk({ title, html: html`<p>${text}</p>`, opts: [], cancel: 'OK' });
 }

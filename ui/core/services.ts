@@ -4,11 +4,12 @@
 // least its callers need (nothing drawn, no change, zero, no). The core's page
 // services and every subsystem fill their slots from their own index.ts with
 // `provide`; callers read `S.slot(...)` at the time of the call, so the order in
-// which the page entry imports them does not matter. Imports types only, so any
-// module may import it from its top level.
+// which the page entry imports them does not matter. Imports types only (and
+// the empty markup), so any module may import it from its top level.
 import type { Ask } from '../account/sheet';
 import type { ProfileEntry, ProfileList } from '../account/profiles';
 import type { ColourWorld } from './colour';
+import { EMPTY, type Markup } from './markup';
 import type { DayItem } from './days';
 import type { Topic } from './plan';
 import type { TopicRec } from './progress';
@@ -203,8 +204,8 @@ export interface Services {
   tint: () => string;
   apkApp: () => boolean;
   apkCheck: (now: boolean) => void;
-  apkBanner: () => string;
-  apkChip: () => string;
+  apkBanner: () => Markup;
+  apkChip: () => Markup;
   reminderApp: () => boolean;
   reminderNow: () => { on: boolean; h: number; m: number; allowed: boolean };
   /** Marks a synced document changed on this device. */
@@ -239,6 +240,7 @@ export type SlotName = keyof Services;
 
 const none = (): void => undefined;
 const noText = (): string => '';
+const noMarkup = (): Markup => EMPTY;
 const no = (): boolean => false;
 const zero = (): number => 0;
 const nothing = (): undefined => undefined;
@@ -373,8 +375,8 @@ const NOT_BUILT: Readonly<Services> = {
   tint: () => 'balanced',
   apkApp: no,
   apkCheck: none,
-  apkBanner: noText,
-  apkChip: noText,
+  apkBanner: noMarkup,
+  apkChip: noMarkup,
   reminderApp: no,
   reminderNow: () => ({ on: false, h: 18, m: 0, allowed: true }),
   qvcTouched: none,

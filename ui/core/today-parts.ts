@@ -189,10 +189,10 @@ export function tdNotices(fix: FixEntry[]): string {
   let h = '<div class="td-notices" role="group" aria-label="Notices">';
   if (rev) h += `<button type="button" class="td-notice" id="gorev">${TDI('cal', 16)} Week in review</button>`;
   if (fix.length) h += `<button type="button" class="td-notice fix" id="togglefix" aria-expanded="${TD.showFix}">${TDI('alert', 16)} ${fix.length} to redo</button>`;
-  if (upd) h += `<span id="apkchip">${S.apkChip()}</span>`;
+  if (upd) h += `<span id="apkchip">${S.apkChip().text}</span>`;
   h += '</div>';
   if (fix.length && TD.showFix) h += fixUnder(fix);
-  if (upd && TD_APK.open) h += `<div id="apkban">${S.apkBanner()}</div>`;
+  if (upd && TD_APK.open) h += `<div id="apkban">${S.apkBanner().text}</div>`;
   return h;
 }
 

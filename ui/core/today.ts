@@ -142,7 +142,7 @@ export function renderToday(sec: HTMLElement): void {
 
   let main = '';
   if (WIDE) main += reviewBanner(thisWeek);
-  if (WIDE && S.apkApp()) main += `<div id="apkban">${S.apkBanner()}</div>`;
+  if (WIDE && S.apkApp()) main += `<div id="apkban">${S.apkBanner().text}</div>`;
   if (!isToday && due.length && thisWeek) {
     main += `<div class="card td-duebar">${TDI('refresh')} <span>${esc(`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`)}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`;
   }
