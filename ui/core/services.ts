@@ -135,7 +135,7 @@ export interface Services {
 
   // ---- tests, papers and marking ----
   /** The report button for a context. */
-  repBtn: (ctx: RepCtx, cls?: string) => string;
+  repBtn: (ctx: RepCtx, cls?: string) => Markup;
   /** Opens the report sheet for a place and an error text. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
   /** The paper list read with every plan build. */
@@ -144,8 +144,8 @@ export interface Services {
   planLoaded: () => void;
   /** The background check of logged questions. */
   refCheckSoon: () => Promise<void>;
-  /** The lines of the mock papers sat between two days (inclusive), as markup. */
-  paperLines: (from: string, to: string) => string[];
+  /** The lines of the mock papers sat between two days (inclusive). */
+  paperLines: (from: string, to: string) => Markup[];
   lastTest: (topicId: string) => TopicTestRec | null;
   papersOf: (subject: string) => PaperInfo[];
   paperHist: (paperId: string) => PaperRec[];
@@ -324,7 +324,7 @@ const NOT_BUILT: Readonly<Services> = {
   curSubj: nothing,
   shownWalk: nothing,
 
-  repBtn: noText,
+  repBtn: noMarkup,
   reportProblem: none,
   setPaperList: none,
   planLoaded: none,

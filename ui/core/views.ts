@@ -204,7 +204,7 @@ export function viewFailed(v: string, error: unknown): void {
       place: `The ${VIEW_NAMES[v] ?? v} page couldn't be shown${so.open ? so.place : ''}`,
       err: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       label: 'Report this problem',
-    });
+    }).text;
   } catch {
     rep = '';
   }

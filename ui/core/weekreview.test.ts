@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
+import { html } from './markup';
 import { override } from './services';
 import { bindWeekReview, nextWeekLine, reviewBanner, reviewDue, reviewWeek, weekReviewCard, WR } from './weekreview';
 
@@ -70,7 +71,7 @@ describe('the card', () => {
   });
 
   it("lists the week's papers, then its topic tests", () => {
-    override({ paperLines: (from, to) => [`📝 Paper 1 (${from}..${to})`] });
+    override({ paperLines: (from, to) => [html`📝 Paper 1 (${from}..${to})`] });
     f.doc.topicTests = { 'b:1': [{ d: '2026-01-20', s: 8, t: 10, pct: 80 }, { d: '2026-01-12', s: 1, t: 10, pct: 10 }], 'zz:1': [{ d: '2026-01-25', s: 3, t: 4, pct: 75 }] };
     const h = weekReviewCard();
     expect(h).toContain('<li>📝 Paper 1 (2026-01-19..2026-01-25)</li><li>✓ Cells: 8/10 (80%)</li><li>✓ zz:1: 3/4 (75%)</li>');

@@ -135,7 +135,7 @@ export function weekReviewCard(): string {
   const split = redo > 0 && m > 0 ? ` (${redo} redo · ${m} mistake${s(m)})` : '';
   h += stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good');
   h += '</div>';
-  const lines = [...S.paperLines(from, to), ...topicTestLines(from, to)];
+  const lines = [...S.paperLines(from, to).map((l) => l.text), ...topicTestLines(from, to)];
   h += '<h4>Tests and papers this week</h4>';
   h += lines.length ? `<ul class="wr-tests">${lines.map((l) => `<li>${l}</li>`).join('')}</ul>` : '<p>None this week.</p>';
   h += `<h4>Next week</h4><p>${esc(nextWeekLine(w))}</p>`;
