@@ -118,7 +118,7 @@ export interface Services {
   showSubject: (subjId: string) => void;
   /** Opens Subjects on a subject's page. */
   openSubject: (subjId: string) => void;
-  lessonBar: (topic: { id: string; lesson?: boolean } | null | undefined) => string;
+  lessonBar: (topic: { id: string; lesson?: boolean } | null | undefined) => Markup;
   topicStrength: (topic: Topic | string) => Strength;
   sdWhy: (rec: StrengthRec | TopicRec | undefined, s: Strength) => string;
   /** Topics of a subject that have no week before the exams. */
@@ -314,7 +314,7 @@ const NOT_BUILT: Readonly<Services> = {
   subjClose: none,
   showSubject: none,
   openSubject: none,
-  lessonBar: noText,
+  lessonBar: noMarkup,
   topicStrength: () => ({ k: 'new', w: '', st: 0 }),
   sdWhy: noText,
   subjUnfit: () => [],

@@ -3,6 +3,7 @@
 // views still draw a short placeholder. Registers those views and fills the
 // subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
+import { draw, html } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
@@ -20,7 +21,7 @@ export function setupOpen(): boolean {
 }
 
 const ph = (name: string) => (el: HTMLElement) => {
-  el.innerHTML = `<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
+  draw(el, html`<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`);
 };
 // Screens nested in Subjects: the open lesson first, else the subject grid.
 registerView('subjects', (el) => {
