@@ -131,7 +131,7 @@ function topicBody(item: DayItem, topic: Topic): string {
   if (e.parts > 1 && !e.final) spec += ' · carry on where you left off';
   if (own(state.topics, topic.id) && state.topics[topic.id].known) spec += ' · ticked as already known';
   let h = `<p class="sess-spec">${esc(spec)}</p>`;
-  h += S.lessonBar(topic).text + S.objBlock(topic) + S.stmtBlock(topic) + S.cardBlock(topic) + S.mistakeBlock(topic.id);
+  h += S.lessonBar(topic).text + S.objBlock(topic) + S.stmtBlock(topic) + S.cardBlock(topic) + S.mistakeBlock(topic.id).text;
   h += S.linkBar(topic.subj, topic) + S.pinRow(topic);
   if (!done) h += topicSteps(topic.subj, e.final);
   else if (e.final) h += selfCheck(topic);

@@ -374,7 +374,7 @@ export function renderFocus(item: DayItem, sec: HTMLElement): void {
   if (e && e.kind === 'topic' && e.parts > 1) brow.push(`Part ${e.partNo} of ${e.parts}`);
   brow.push(`${sessMins(item)} min`);
   let h = `<div class="froom" ${tdAttr(subj)} style="${tdVars(subj)}">`;
-  h += `<div class="fr-top"><button type="button" class="back" id="frback">${S.lic('back')}Today</button>${segments()}</div>`;
+  h += `<div class="fr-top"><button type="button" class="back" id="frback">${S.lic('back').text}Today</button>${segments()}</div>`;
   h += `<header class="fr-head"><span class="pill">${esc(tdName(item))}</span><p class="eyebrow">${esc(brow.join(' · '))}</p><h1>${esc(sessTitle(item))}</h1></header>`;
   h += `<div class="fr-cols"><div class="fr-timer">${panel(true)}</div><div class="fr-side">${blockPart(item)}`;
   const live = todayLive();

@@ -61,7 +61,7 @@ export interface Services {
   recallAfter: (topicId: string) => string;
 
   // ---- the mistakes log's drawing (core) ----
-  mistakeBlock: (key: string, placeholder?: string) => string;
+  mistakeBlock: (key: string, placeholder?: string) => Markup;
   quickMistake: (key: string, src: string, placeholder: string) => string;
   bindMistakes: (root: HTMLElement) => void;
 
@@ -100,7 +100,7 @@ export interface Services {
   /** Draws the open lesson into a section (Subjects shows it before anything of its own). */
   renderLesson: (el: HTMLElement) => void;
   /** The lessons' line icons. */
-  lic: (name: string, cls?: string) => string;
+  lic: (name: string, cls?: string) => Markup;
   /** Told when a lesson opens, so neighbours can drop their open screens. */
   lessonOpened: (topicId: string) => void;
   /** The open lesson as the colour engine weighs it. */
@@ -275,7 +275,7 @@ const NOT_BUILT: Readonly<Services> = {
   recallBefore: noText,
   recallAfter: noText,
 
-  mistakeBlock: noText,
+  mistakeBlock: noMarkup,
   quickMistake: noText,
   bindMistakes: none,
 
@@ -304,7 +304,7 @@ const NOT_BUILT: Readonly<Services> = {
   openLessonId: () => null,
   closeLesson: none,
   renderLesson: none,
-  lic: noText,
+  lic: noMarkup,
   lessonOpened: none,
   shownLesson: nothing,
 
