@@ -49,24 +49,10 @@ const OLD_RAW = { regex: '(^|/)esc$', importNames: ['raw'], message: 'raw() take
 /** The renderers that sanitise what they draw (the lesson Markdown with its maths, and its diagrams). */
 const SANITISERS = ['ui/lessons/markdown.ts', 'ui/lessons/svg.ts'];
 
-// TRANSITIONAL, removed at merge: files still drawing the old way while their
-// owners move them to draw() and html`…`. The first list is the start-up and
-// profile screens; the second, the subsystems' screens (and the slot wrappers
-// of their index.ts files). Delete each list, and its block below, once its
-// migration has landed; lint then holds those files to the rules above.
+// TRANSITIONAL, removed at merge: the start-up and profile screens still draw
+// the old way while they move to draw() and html`…`. Delete the list, and its
+// block below, once that migration has landed; lint then holds them to the rules above.
 const PENDING_START = ['ui/core/progress.ts', 'ui/core/boot.ts', 'ui/core/start.ts', 'ui/account/picker.ts', 'ui/account/profiles.ts'];
-const PENDING_SUBSYSTEMS = [
-  'ui/account/index.ts',
-  'ui/account/sheet.ts',
-  'ui/lessons/index.ts',
-  'ui/lessons/screen.ts',
-  'ui/papers/index.ts',
-  'ui/study/index.ts',
-  'ui/subjects/fit.ts',
-  'ui/subjects/index.ts',
-  'ui/subjects/setup-parts.ts',
-  'ui/subjects/setup.ts',
-];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'scripts/**/*.mjs', '*.config.js'] },
@@ -108,6 +94,4 @@ export default tseslint.config(
   { files: ['ui/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP], 'no-restricted-imports': 'off' } },
   // TRANSITIONAL (see PENDING_START): remove at merge once those files draw with draw().
   { files: PENDING_START, rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP] } },
-  // TRANSITIONAL (see PENDING_SUBSYSTEMS): remove at merge once those files draw with draw() and html`…`.
-  { files: PENDING_SUBSYSTEMS, rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP], 'no-restricted-imports': ['error', { patterns: [TRUSTED] }] } },
 );

@@ -30,7 +30,7 @@ describe('a topic’s videos, from configuration to player', () => {
     await page.invoke('save_config', { config: { ...blank, subjects: [subject] } });
     // Read back as the page does on its next start.
     applyPlan((await page.invoke('get_plan', { catchUp: null })) as Plan);
-    const box = videoBox(findTopic('mine:1')!);
+    const box = videoBox(findTopic('mine:1')!).text;
     expect(box).toContain('id="l-video"');
     expect(box).toContain('src="https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg"');
     expect(box).toContain('href="https://www.youtube.com/watch?v=dQw4w9WgXcQ"');
@@ -44,6 +44,6 @@ describe('a topic’s videos, from configuration to player', () => {
     const subject = { id: 'mine', name: 'Mine', topics: [{ code: '1', title: 'Cells', videos: [{ url: 'https://example.com/watch?v=dQw4w9WgXcQ' }] }] };
     await page.invoke('save_config', { config: { ...blank, subjects: [subject] } });
     applyPlan((await page.invoke('get_plan', { catchUp: null })) as Plan);
-    expect(videoBox(findTopic('mine:1')!)).toBe('');
+    expect(videoBox(findTopic('mine:1')!).text).toBe('');
   });
 });

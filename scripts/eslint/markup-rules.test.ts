@@ -23,7 +23,8 @@ beforeAll(async () => {
       rules: Object.fromEntries(Object.entries(rules ?? {}).filter(([k]) => KEEP.has(k))),
     })),
   ];
-});
+  // Loading the lint config pulls in the TypeScript parser: slow on a busy machine.
+}, 60_000);
 
 const refused = (file: string, code: string): string[] =>
   new Linter({ cwd: ROOT }).verify(code, configs, { filename: path.join(ROOT, file) }).map((m) => m.ruleId ?? m.message);

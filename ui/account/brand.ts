@@ -1,21 +1,22 @@
 // The brand mark and the picker's line icons, drawn as inline SVG.
+import { html, join, type Markup } from '../core/markup';
 
 let markN = 0;
 
 /** The brand mark; each copy gets its own gradient id so copies on one page do not clash. */
-export function brandMark(size = 28): string {
+export function brandMarkup(size = 28): Markup {
   const id = `qvbm${++markN}`;
-  return (
-    `<svg class="brandmark" width="${size}" height="${size}" viewBox="0 0 32 32" aria-hidden="true">` +
-    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6a6cf6"/><stop offset="1" stop-color="#3fb6a8"/></linearGradient></defs>` +
-    `<circle cx="16" cy="16" r="14" fill="url(#${id})"/><circle cx="16" cy="16" r="7" fill="none" stroke="#fff" stroke-width="3"/>` +
-    `<circle cx="23" cy="9" r="2.5" fill="#fff"/></svg>`
-  );
+  return join([
+    html`<svg class="brandmark" width="${size}" height="${size}" viewBox="0 0 32 32" aria-hidden="true">`,
+    html`<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6a6cf6"/><stop offset="1" stop-color="#3fb6a8"/></linearGradient></defs>`,
+    html`<circle cx="16" cy="16" r="14" fill="url(#${id})"/><circle cx="16" cy="16" r="7" fill="none" stroke="#fff" stroke-width="3"/>`,
+    html`<circle cx="23" cy="9" r="2.5" fill="#fff"/></svg>`,
+  ]);
 }
 
 /** The mark and the product line. */
-export function BRAND(): string {
-  return `<span class="brand">${brandMark()}<span class="brandtx">Orlune <small>Study Planner</small></span></span>`;
+export function brandLine(): Markup {
+  return html`<span class="brand">${brandMarkup()}<span class="brandtx">Orlune <small>Study Planner</small></span></span>`;
 }
 
 const PK_IC: Record<string, string> = {
@@ -30,7 +31,13 @@ const PK_IC: Record<string, string> = {
   person: 'M12 12a4 4 0 100-8 4 4 0 000 8zM4 21a8 8 0 0116 0',
 };
 
-export function pkSvg(name: string, size = 16): string {
+export function pkIcon(name: string, size = 16): Markup {
   const d = Object.hasOwn(PK_IC, name) ? PK_IC[name] : '';
-  return `<svg class="ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"/></svg>`;
+  return html`<svg class="ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"/></svg>`;
 }
+
+// The same drawings as text, for the profile picker, which still builds its
+// screens as text.
+export const brandMark = (size = 28): string => brandMarkup(size).text;
+export const BRAND = (): string => brandLine().text;
+export const pkSvg = (name: string, size = 16): string => pkIcon(name, size).text;

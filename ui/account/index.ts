@@ -4,7 +4,7 @@
 // defaults, or a placeholder) until they are built. Fills the account's
 // services of the registry and registers the Settings view.
 import { androidApp } from '../../android/bridge';
-import { raw } from '../core/esc';
+import { EMPTY, draw, html, type Markup } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
@@ -54,9 +54,9 @@ export function reminderNow(): ReminderSetting {
   }
 }
 
-/** The one-line chip naming the update's state, or empty text while there is no banner. */
-export function apkChip(): string {
-  return S.apkBanner().text ? '<button type="button" class="td-notice" data-tnapk aria-expanded="' + String(TD_APK.open) + '">Update available</button>' : '';
+/** The one-line chip naming the update's state, or nothing while there is no banner. */
+export function apkChip(): Markup {
+  return S.apkBanner().text ? html`<button type="button" class="td-notice" data-tnapk aria-expanded="${String(TD_APK.open)}">Update available</button>` : EMPTY;
 }
 
 /** On Android, asks the shell for the app's update status. */
@@ -72,7 +72,7 @@ export function apkCheck(now: boolean): void {
 }
 
 export function renderGuide(el: HTMLElement): void {
-  el.innerHTML = '<div class="card ph"><h1>Settings</h1><p>Settings are on their way.</p></div>';
+  draw(el, html`<div class="card ph"><h1>Settings</h1><p>Settings are on their way.</p></div>`);
 }
 registerView('guide', renderGuide);
 
@@ -91,7 +91,7 @@ provideAll('account', {
   tint: () => PREFS.tint,
   apkApp,
   apkCheck,
-  apkChip: () => raw(apkChip()),
+  apkChip,
   reminderApp,
   reminderNow,
   signedIn: () => !!(CLOUD.m as { token?: unknown } | null)?.token,

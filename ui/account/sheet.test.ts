@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html } from '../core/markup';
+import { draw, html } from '../core/markup';
 import { QVC_ASK, qvcAsk, wireSheet } from './sheet';
 
 beforeEach(() => {
-  document.body.innerHTML = '<main id="main"><button id="a">A</button><button id="b">B</button></main><div id="picker" hidden></div><div id="qvsheet" hidden></div>';
+  draw(document.body, html`<main id="main"><button id="a">A</button><button id="b">B</button></main><div id="picker" hidden></div><div id="qvsheet" hidden></div>`);
   wireSheet();
 });
 const sheet = () => document.getElementById('qvsheet')!;
@@ -12,9 +12,13 @@ const press = (sel: string) => sheet().querySelector<HTMLElement>(sel)!.click();
 describe('the question sheet', () => {
   it('answers the chosen value, makes the page inert meanwhile, and gives focus back to the opener', async () => {
     document.getElementById('a')!.focus();
-    const p = qvcAsk({ title: 'Sign out?', lead: '<b>ana@example.com</b>', html: html`<p>Body</p>`, opts: [{ v: 'out', label: 'Sign out', sub: 'Ends it here', primary: true }, { v: '', label: 'Nothing' }] });
+    const p = qvcAsk({ title: 'Sign out?', lead: html`<b>ana@example.com</b>`, html: html`<p>Body</p>`, opts: [{ v: 'out', label: 'Sign out', sub: 'Ends <it>', primary: true }, { v: '', label: 'Nothing' }] });
     expect(sheet().hidden).toBe(false);
     expect(sheet().querySelector('#qvstitle')!.textContent).toBe('Sign out?');
+    // The lead and the body are markup; the options' words are text.
+    expect(sheet().querySelector('.qvslead b')!.textContent).toBe('ana@example.com');
+    expect(sheet().querySelector('.qvsbody p')!.textContent).toBe('Body');
+    expect(sheet().querySelector('.qvssub')!.textContent).toBe('Ends <it>');
     expect(document.getElementById('main')!.inert).toBe(true);
     expect(document.activeElement?.getAttribute('data-qvsopt')).toBe('0');
     press('[data-qvsopt="0"]');
@@ -30,14 +34,14 @@ describe('the question sheet', () => {
     ['the closing button', () => press('[data-qvscancel]')],
     ['Escape', () => sheet().querySelector('.qvsdlg')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
   ])('answers nothing for %s', async (_n, act) => {
-    const p = qvcAsk({ title: 'Q', html: html``, opts: [{ v: 'x', label: 'X' }, { v: '', label: 'Empty' }] });
+    const p = qvcAsk({ title: 'Q', opts: [{ v: 'x', label: 'X' }, { v: '', label: 'Empty' }] });
     act();
     expect(await p).toBeUndefined();
   });
 
   it('answers an open question with nothing when a newer one comes, and a note shows only its foot button', async () => {
     document.getElementById('a')!.focus();
-    const first = qvcAsk({ title: 'First', html: html``, opts: [{ v: 'x', label: 'X' }] });
+    const first = qvcAsk({ title: 'First', opts: [{ v: 'x', label: 'X' }] });
     const second = qvcAsk({ title: 'A note', html: html`<p>Nothing to re-test yet</p>`, opts: [], cancel: 'OK' });
     expect(await first).toBeUndefined();
     expect(sheet().querySelectorAll('[data-qvsopt]')).toHaveLength(0);
@@ -50,8 +54,8 @@ describe('the question sheet', () => {
   it('keeps the picker inert while a question lies above it', async () => {
     const picker = document.getElementById('picker')!;
     picker.hidden = false;
-    picker.innerHTML = '<button id="pk">P</button>';
-    const p = qvcAsk({ title: 'Q', html: html``, opts: [] });
+    draw(picker, html`<button id="pk">P</button>`);
+    const p = qvcAsk({ title: 'Q', opts: [] });
     expect(picker.inert).toBe(true);
     press('[data-qvscancel]');
     await p;

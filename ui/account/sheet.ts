@@ -1,11 +1,10 @@
 // The question sheet: one modal overlay above the whole page (the profile
 // picker included) that asks one question and answers with the chosen value,
 // or nothing for the closing button, Escape or a newer question.
-import { esc } from '../core/esc';
-import type { Markup } from '../core/markup';
+import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { withModal } from '../core/modal';
 import { S } from '../core/services';
-import { brandMark } from './brand';
+import { brandMarkup } from './brand';
 
 export interface AskOpt {
   v: string;
@@ -16,7 +15,7 @@ export interface AskOpt {
 }
 export interface Ask {
   title: string;
-  lead?: string;
+  lead?: Markup;
   html?: Markup;
   opts?: AskOpt[];
   cancel?: string;
@@ -25,7 +24,7 @@ export interface Ask {
 /** The question on screen with the function that settles it, or null. */
 export let QVC_ASK: { q: Ask; settle: (v: string | undefined) => void } | null = null;
 
-function draw(): void {
+function drawSheet(): void {
   const el = document.getElementById('qvsheet');
   if (!el) return;
   const a = QVC_ASK;
@@ -33,27 +32,29 @@ function draw(): void {
     // While no question is open the account's sign-in sheet may take the overlay.
     if (!S.sheetPanel(el)) {
       el.hidden = true;
-      el.innerHTML = '';
+      draw(el, EMPTY);
     }
     return;
   }
   const q = a.q;
   const opts = q.opts ?? [];
   el.hidden = false;
-  el.innerHTML =
-    `<div class="qvsdlg" role="dialog" aria-modal="true" aria-labelledby="qvstitle">` +
-    `<div class="qvshead">${brandMark(24)}<div><h2 id="qvstitle">${esc(q.title)}</h2>${q.lead ? `<p class="qvslead">${q.lead}</p>` : ''}</div></div>` +
-    `<div class="qvsbody">${q.html?.text ?? ''}</div>` +
-    (opts.length
-      ? `<div class="qvsopts">${opts
-          .map(
-            (o, i) =>
-              `<button type="button" class="qvsopt${o.primary ? ' primary' : ''}${o.danger ? ' danger' : ''}" data-qvsopt="${i}">` +
-              `<b>${esc(o.label)}</b>${o.sub ? `<span class="qvssub">${esc(o.sub)}</span>` : ''}</button>`,
-          )
-          .join('')}</div>`
-      : '') +
-    `<div class="qvsfoot"><button type="button" class="btn" data-qvscancel>${esc(q.cancel ?? 'Cancel')}</button></div></div>`;
+  const buttons = opts.map((o, i) =>
+    join([
+      html`<button type="button" class="qvsopt${o.primary ? ' primary' : ''}${o.danger ? ' danger' : ''}" data-qvsopt="${i}">`,
+      html`<b>${o.label}</b>${o.sub ? html`<span class="qvssub">${o.sub}</span>` : ''}</button>`,
+    ]),
+  );
+  draw(
+    el,
+    join([
+      html`<div class="qvsdlg" role="dialog" aria-modal="true" aria-labelledby="qvstitle">`,
+      html`<div class="qvshead">${brandMarkup(24)}<div><h2 id="qvstitle">${q.title}</h2>${q.lead?.text ? html`<p class="qvslead">${q.lead}</p>` : ''}</div></div>`,
+      html`<div class="qvsbody">${q.html}</div>`,
+      opts.length ? html`<div class="qvsopts">${buttons}</div>` : EMPTY,
+      html`<div class="qvsfoot"><button type="button" class="btn" data-qvscancel>${q.cancel ?? 'Cancel'}</button></div></div>`,
+    ]),
+  );
   el.querySelectorAll<HTMLElement>('[data-qvsopt]').forEach((b) =>
     b.addEventListener('click', () => {
       const o = opts[Number(b.dataset.qvsopt)];
@@ -65,7 +66,7 @@ function draw(): void {
 }
 
 /** Draws the overlay from its state; the modal rule follows every drawing. */
-export const qvcSheet: () => void = withModal(draw);
+export const qvcSheet: () => void = withModal(drawSheet);
 
 /** Shows a question; answers the chosen value, or undefined. A question already open is answered with nothing first. */
 export function qvcAsk(q: Ask): Promise<string | undefined> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost } from '../../test/fake-host';
 import { applyPlan } from '../core/plan';
 import { blank, replaceState, type Progress } from '../core/progress';
+import { draw, type Markup } from '../core/markup';
 import { override, restoreSlots } from '../core/services';
 import { LESSON_CACHE, lesson, lessonHtml, openLesson, setLesson, type OpenLesson } from './body';
 import { texUse } from './markdown';
@@ -31,9 +32,9 @@ function open(topicId: string, text: string, over: Partial<OpenLesson> = {}): Op
   setLesson(L);
   return L;
 }
-function dom(markup: string): HTMLElement {
+function dom(markup: Markup): HTMLElement {
   const d = document.createElement('div');
-  d.innerHTML = markup;
+  draw(d, markup);
   return d;
 }
 

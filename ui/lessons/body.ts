@@ -10,7 +10,7 @@ import { invoke } from '../core/host';
 import { findTopic } from '../core/plan';
 import { state } from '../core/progress';
 import { S } from '../core/services';
-import { esc } from './esc';
+import { EMPTY, html, join, type Markup } from '../core/markup';
 import { lessonTerms, paragraphs, parseLesson, plainText, splitQ, type LessonBlock } from './format';
 import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './keycards';
 import { loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
@@ -78,23 +78,23 @@ const LIC: Record<string, string> = {
   flag: 'M5 21V4h11l-2 4 2 4H5',
 };
 
-export function lic(name: string, cls?: string): string {
+export function lic(name: string, cls?: string): Markup {
   const d = Object.hasOwn(LIC, name) ? LIC[name] : '';
-  return (
-    `<svg class="lic${cls ? ' ' + esc(cls) : ''}" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" ` +
-    `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${d}"/></svg>`
-  );
+  return join([
+    html`<svg class="lic${cls ? ' ' + cls : ''}" viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" `,
+    html`stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${d}"/></svg>`,
+  ]);
 }
 
-export function backLink(id: string, label: string, title?: string): string {
-  return `<button type="button" class="back" id="${esc(id)}"${title ? ` title="${esc(title)}"` : ''}>${lic('back')}${esc(label)}</button>`;
+export function backLink(id: string, label: string, title?: string): Markup {
+  return html`<button type="button" class="back" id="${id}"${title ? html` title="${title}"` : ''}>${lic('back')}${label}</button>`;
 }
 
-export function lsecHead(title: string, sub?: string, extra?: string): string {
-  return (
-    `<div class="lsech"><h3>${title}</h3>${sub ? `<small class="lsub">${esc(sub)}</small>` : ''}${extra ?? ''}</div>` +
-    `<div class="lrule" aria-hidden="true"><span class="qv-fill"></span></div>`
-  );
+export function lsecHead(title: Markup | string, sub?: string, extra?: Markup): Markup {
+  return join([
+    html`<div class="lsech"><h3>${title}</h3>${sub ? html`<small class="lsub">${sub}</small>` : ''}${extra}</div>`,
+    html`<div class="lrule" aria-hidden="true"><span class="qv-fill"></span></div>`,
+  ]);
 }
 
 // ---------------------------------------------------------------------------
@@ -198,39 +198,38 @@ function hasText(b: LessonBlock): boolean {
   return b.lines.some((l) => l.trim() !== '');
 }
 
-function mdCard(b: LessonBlock, i: number, k: number): string {
+function mdCard(b: LessonBlock, i: number, k: number): Markup {
   const first = b.lines.findIndex((l) => l.trim() !== '');
   const h = /^##\s+(.+)$/.exec(b.lines[first] ?? '');
-  let head = '';
+  let head = EMPTY;
   let body = b.lines;
   if (h) {
     const title = h[1].trim();
     head = lsecHead(mdInline(title), /^what it is$/i.test(plainText(title)) ? 'the idea in plain words' : undefined);
     body = b.lines.slice(first + 1);
   }
-  return `<section class="lsec lmd qv-rise" data-blk="${i}" style="--i:${k}">${head}${mdBlock(body)}</section>`;
+  return html`<section class="lsec lmd qv-rise" data-blk="${i}" style="--i:${k}">${head}${mdBlock(body)}</section>`;
 }
 
-function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks: LessonBlock[], L: OpenLesson): string {
+function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks: LessonBlock[], L: OpenLesson): Markup {
   const terms = lessonTerms(b.lines);
   const keys = lessonKeyCards(blocks);
   const keySet = new Set((keys ?? []).map((x) => termKey(x.t)));
   const cards = topicCards(topicId);
   const have = new Set(cards.map(cardKey));
   let row = 0;
-  const rows = terms
-    .map((t) => {
-      const key = keySet.has(termKey(t.t));
-      const inCards = have.has(plainText(t.t).toLowerCase());
-      const pop = inCards && L.fx.carded ? ` pop" style="animation-delay:${70 * row++}ms` : '';
-      return (
-        `<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>` +
-        (key ? ` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : '') +
-        (inCards ? ` <span class="lincards${pop}" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : '') +
-        `</dt><dd translate="no">${mdInline(t.d)}</dd></div>`
-      );
-    })
-    .join('');
+  const rows = terms.map((t) => {
+    const key = keySet.has(termKey(t.t));
+    const inCards = have.has(plainText(t.t).toLowerCase());
+    // A card just made pops in, one row after another.
+    const pop = inCards && L.fx.carded ? html` pop" style="animation-delay:${70 * row++}ms` : '';
+    return join([
+      html`<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>`,
+      key ? html` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : EMPTY,
+      inCards ? html` <span class="lincards${pop}" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
+      html`</dt><dd translate="no">${mdInline(t.d)}</dd></div>`,
+    ]);
+  });
   // What the card offers as cards: the key cards when the lesson names them, else every term.
   const offered = keys ?? terms;
   const uniq = [...new Set(offered.map((x) => termKey(x.t)))];
@@ -243,93 +242,96 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
     ? 'The key terms become cards: the term on the front, a short definition on the back. The other terms stay here to read. Cards come up in this topic’s recall checks.'
     : 'Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic’s recall checks.';
   const done = missing === 0;
-  let foot =
-    `<button type="button" id="ltermcards" class="lbtn${done ? ' done' : ''}" title="${esc(tip)}"${done ? ' disabled' : ''}>` +
-    `${done ? lic('check') : lic('cards')}${esc(label)}</button>`;
+  const foot: Markup[] = [
+    html`<button type="button" id="ltermcards" class="lbtn${done ? ' done' : ''}" title="${tip}"${done ? html` disabled` : ''}>`,
+    html`${done ? lic('check') : lic('cards')}${label}</button>`,
+  ];
   const plan = keys ? keyCardPlan(cards, terms, keys) : null;
   const fixes = plan ? plan.fix : shortFixes(cards, terms);
   if (plan && plan.drop.length) {
-    foot +=
-      `<button type="button" id="ltermtrim" class="lbtn" title="Removes the other cards made from this lesson’s key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.">` +
-      `Keep just the ${plan.key.size} key cards</button>`;
+    foot.push(
+      html`<button type="button" id="ltermtrim" class="lbtn" title="Removes the other cards made from this lesson’s key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.">`,
+      html`Keep just the ${plan.key.size} key cards</button>`,
+    );
   } else if (fixes.length) {
     const m = fixes.length;
-    foot +=
-      `<button type="button" id="ltermshort" class="lbtn" title="${esc(`Puts this lesson’s definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`)}">` +
-      `Use the short definitions on ${m} card${m === 1 ? '' : 's'}</button>`;
+    const why = `Puts this lesson’s definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`;
+    foot.push(html`<button type="button" id="ltermshort" class="lbtn" title="${why}">`, html`Use the short definitions on ${m} card${m === 1 ? '' : 's'}</button>`);
   }
-  foot += `<span class="lcount">Your cards for this topic · <b data-count="${cards.length}" data-count-key="${esc('lcards:' + topicId)}">${cards.length}</b></span>`;
-  return (
-    `<section class="lsec qv-rise" id="l-terms" data-blk="${i}" style="--i:${k}">` +
-    lsecHead('Key terms', 'the definitions the mark scheme wants') +
-    `<dl class="lterms lbox">${rows}</dl><div class="lfoot">${foot}</div></section>`
-  );
+  foot.push(html`<span class="lcount">Your cards for this topic · <b data-count="${cards.length}" data-count-key="${'lcards:' + topicId}">${cards.length}</b></span>`);
+  return join([
+    html`<section class="lsec qv-rise" id="l-terms" data-blk="${i}" style="--i:${k}">`,
+    lsecHead('Key terms', 'the definitions the mark scheme wants'),
+    html`<dl class="lterms lbox">${rows}</dl><div class="lfoot">${foot}</div></section>`,
+  ]);
 }
 
-function exampleBox(b: LessonBlock, idx: number, L: OpenLesson, maths: boolean): string {
+function exampleBox(b: LessonBlock, idx: number, L: OpenLesson, maths: boolean): Markup {
   const paras = paragraphs(b.lines);
   const question = paras[0] ?? [];
   const tagged = exTotal(question);
   const steps = L.cover && paras.length === 2 ? exSteps(paras[1], tagged, maths) : paras.slice(1);
   const shown = L.cover ? Math.min(L.steps[idx] ?? 0, steps.length) : steps.length;
-  const title = b.title ? ` · ${mdInline(b.title)}` : '';
-  const chip = L.cover ? ` <span class="lchip">${shown} of ${steps.length} steps</span>` : '';
-  const lis = steps
-    .map((s, j) => {
-      const k = j + 1;
-      if (j < shown) {
-        const fresh = L.cover && j === shown - 1;
-        const cls = fresh ? ` fresh${L.fx.step === idx ? ' pop' : ''}` : L.cover ? ' linked' : '';
-        return `<li class="lstep${cls}"><span class="lstepn">${k}</span><div class="lstepw">${mdBlock(s)}</div></li>`;
-      }
-      const m = exMarks(s);
-      const hint = tagged && m > 0 ? `Step ${k} · ${m} mark${m === 1 ? '' : 's'}: what earns ${m === 1 ? 'it' : 'these'}?` : `Step ${k} — try this step on paper first`;
-      return `<li class="lstep hid"><span class="lstepn">${k}</span><p class="lstepq">${esc(hint)}</p></li>`;
-    })
-    .join('');
+  const title = b.title ? html` · ${mdInline(b.title)}` : '';
+  const chip = L.cover ? html` <span class="lchip">${shown} of ${steps.length} steps</span>` : '';
+  const lis = steps.map((s, j) => {
+    const k = j + 1;
+    if (j < shown) {
+      const fresh = L.cover && j === shown - 1;
+      const cls = fresh ? ` fresh${L.fx.step === idx ? ' pop' : ''}` : L.cover ? ' linked' : '';
+      return html`<li class="lstep${cls}"><span class="lstepn">${k}</span><div class="lstepw">${mdBlock(s)}</div></li>`;
+    }
+    const m = exMarks(s);
+    const hint = tagged && m > 0 ? `Step ${k} · ${m} mark${m === 1 ? '' : 's'}: what earns ${m === 1 ? 'it' : 'these'}?` : `Step ${k} — try this step on paper first`;
+    return html`<li class="lstep hid"><span class="lstepn">${k}</span><p class="lstepq">${hint}</p></li>`;
+  });
   const more =
     L.cover && shown < steps.length
-      ? `<div class="lexbtns"><button type="button" class="lbtn hi" data-lstep="${idx}">Next step${lic('next')}</button>` +
-        `<button type="button" class="lbtn" data-lsteps="${idx}">Show all</button></div>`
+      ? join([
+          html`<div class="lexbtns"><button type="button" class="lbtn hi" data-lstep="${idx}">Next step${lic('next')}</button>`,
+          html`<button type="button" class="lbtn" data-lsteps="${idx}">Show all</button></div>`,
+        ])
       : '';
-  return (
-    `<div class="lexbox" data-ex="${idx}"><h4>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h4>` +
-    `<div class="lexq">${mdBlock(question)}</div>${steps.length ? `<ol class="lsteps">${lis}</ol>` : ''}${more}</div>`
-  );
+  return join([
+    html`<div class="lexbox" data-ex="${idx}"><h4>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h4>`,
+    html`<div class="lexq">${mdBlock(question)}</div>${steps.length ? html`<ol class="lsteps">${lis}</ol>` : ''}${more}</div>`,
+  ]);
 }
 
-function qBox(topicId: string, b: LessonBlock, i: number, L: OpenLesson, marks: Record<string, boolean>): string {
+function qBox(topicId: string, b: LessonBlock, i: number, L: OpenLesson, marks: Record<string, boolean>): Markup {
   const { q, a } = splitQ(b);
   const mk = markOf(marks, i);
   const pop = L.fx.mark === i ? ' pop' : '';
   const badge = mk === true ? '✓' : mk === false ? '✗' : String(i + 1);
   const t = findTopic(topicId);
-  let foot: string;
+  let foot: Markup;
   if (L.open.has(i)) {
     const place = t ? `${t[0]} ${t[1]} (${topicId}) · Try these Q${i + 1}` : `${topicId} · Try these Q${i + 1}`;
-    foot =
-      `<div class="lans${L.fx.open === i ? ' fresh' : ''}"><b class="lanst">Answer</b>${mdBlock(a)}` +
-      S.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }).text +
-      `<div class="lqbtns"><button type="button" class="lbtn ok${mk === true ? ' done' : ''}" data-lmark="${i}|1">✓ Got it</button>` +
-      `<button type="button" class="lbtn no" data-lmark="${i}|0">✗ Not yet</button>` +
-      `<button type="button" class="lbtn" data-lhide="${i}">Hide</button></div></div>`;
+    foot = join([
+      html`<div class="lans${L.fx.open === i ? ' fresh' : ''}"><b class="lanst">Answer</b>${mdBlock(a)}`,
+      S.repBtn({ subj: t?.subj ?? '', topic: topicId, place, q: b.lines }),
+      html`<div class="lqbtns"><button type="button" class="lbtn ok${mk === true ? ' done' : ''}" data-lmark="${i}|1">✓ Got it</button>`,
+      html`<button type="button" class="lbtn no" data-lmark="${i}|0">✗ Not yet</button>`,
+      html`<button type="button" class="lbtn" data-lhide="${i}">Hide</button></div></div>`,
+    ]);
   } else {
-    foot = `<div class="lqbtns"><button type="button" class="lbtn" data-lshow="${i}">Show answer</button>`;
-    if (mk !== undefined) {
-      foot +=
-        `<span class="lqmark ${mk ? 'ok' : 'no'}">${mk ? 'Got it' : 'Not yet — in the mistakes log, it comes back'}</span>` +
-        `<button type="button" class="lbtn" data-lmark="${i}|clear">Reset</button>`;
-    }
-    foot += '</div>';
+    const mark =
+      mk !== undefined
+        ? join([
+            html`<span class="lqmark ${mk ? 'ok' : 'no'}">${mk ? 'Got it' : 'Not yet — in the mistakes log, it comes back'}</span>`,
+            html`<button type="button" class="lbtn" data-lmark="${i}|clear">Reset</button>`,
+          ])
+        : '';
+    foot = html`<div class="lqbtns"><button type="button" class="lbtn" data-lshow="${i}">Show answer</button>${mark}</div>`;
   }
-  return `<div class="lq" data-q="${i}"><span class="lqn${mk === true ? ' ok' : mk === false ? ' no' : ''}${pop}">${badge}</span><div class="lqb">${mdBlock(q)}${foot}</div></div>`;
+  return html`<div class="lq" data-q="${i}"><span class="lqn${mk === true ? ' ok' : mk === false ? ' no' : ''}${pop}">${badge}</span><div class="lqb">${mdBlock(q)}${foot}</div></div>`;
 }
 
-export function lessonHtml(topicId: string, text: string): string {
+export function lessonHtml(topicId: string, text: string): Markup {
   return mdTrusted(() => bodyHtml(topicId, text));
 }
 
-function bodyHtml(topicId: string, text: string): string {
+function bodyHtml(topicId: string, text: string): Markup {
   const L: OpenLesson =
     lesson && lesson.topicId === topicId
       ? lesson
@@ -340,16 +342,19 @@ function bodyHtml(topicId: string, text: string): string {
   const maths = t ? isMathsSubject(t.subj) : false;
   const qs = blocks.filter((b) => b.kind === 'q');
   const right = qs.filter((_, i) => markOf(marks, i) === true).length;
-  let out = '';
+  // Sections of examples and of questions open here and close when a block of another kind comes.
+  const out: Markup[] = [];
   let group: 'example' | 'q' | null = null;
   let stagger = 5;
   let exIdx = 0;
   let qIdx = 0;
   const closeGroup = (): void => {
     if (group === 'q' && qs.length && right === qs.length) {
-      out += `<p class="lallright${L.fx.mark !== undefined ? ' pop' : ''}"><b>All ${qs.length} right.</b> That is the topic learned — tick it below and it joins the recall rotation, so it stays learned.</p>`;
+      out.push(
+        html`<p class="lallright${L.fx.mark !== undefined ? ' pop' : ''}"><b>All ${qs.length} right.</b> That is the topic learned — tick it below and it joins the recall rotation, so it stays learned.</p>`,
+      );
     }
-    if (group) out += '</section>';
+    if (group) out.push(html`</section>`);
     group = null;
   };
   blocks.forEach((b, i) => {
@@ -357,39 +362,40 @@ function bodyHtml(topicId: string, text: string): string {
     if (group && group !== b.kind) closeGroup();
     const k = stagger;
     if (b.kind === 'md') {
-      out += mdCard(b, i, k);
+      out.push(mdCard(b, i, k));
       stagger++;
     } else if (b.kind === 'terms') {
-      out += termsCard(topicId, b, i, k, blocks, L);
+      out.push(termsCard(topicId, b, i, k, blocks, L));
       stagger++;
     } else if (b.kind === 'method' || b.kind === 'watch') {
       const [id, title, sub] = b.kind === 'method' ? ['l-method', 'How to do it', 'the steps, in order'] : ['l-watch', 'Where the marks go', 'what examiners see dropped'];
-      out += `<section class="lsec qv-rise" id="${id}" data-blk="${i}" style="--i:${k}">${lsecHead(title, sub)}<div class="lbox">${mdBlock(b.lines)}</div></section>`;
+      out.push(html`<section class="lsec qv-rise" id="${id}" data-blk="${i}" style="--i:${k}">${lsecHead(title, sub)}<div class="lbox">${mdBlock(b.lines)}</div></section>`);
       stagger++;
     } else if (b.kind === 'example') {
       if (group !== 'example') {
         const cover = L.cover
-          ? `<button type="button" id="lcover" class="lbtn hi">Show all the working</button>`
-          : `<button type="button" id="lcover" class="lbtn">Cover the working — try each step first</button>`;
-        out += `<section class="lsec lexs qv-rise" id="l-examples" style="--i:${k}">${lsecHead('Worked examples', undefined, cover)}`;
+          ? html`<button type="button" id="lcover" class="lbtn hi">Show all the working</button>`
+          : html`<button type="button" id="lcover" class="lbtn">Cover the working — try each step first</button>`;
+        out.push(html`<section class="lsec lexs qv-rise" id="l-examples" style="--i:${k}">${lsecHead('Worked examples', undefined, cover)}`);
         group = 'example';
         stagger++;
       }
-      out += exampleBox(b, exIdx++, L, maths);
+      out.push(exampleBox(b, exIdx++, L, maths));
     } else {
       if (group !== 'q') {
         const pct = qs.length ? Math.round((right / qs.length) * 100) : 0;
         const cls = right === qs.length ? 'all' : pct >= 50 ? 'half' : 'low';
-        const score = `<span class="lscore"><span class="lbar ${cls}"><i style="width:${pct}%"></i></span>${right} of ${qs.length}</span>`;
-        out +=
-          `<section class="lsec ltry qv-rise" id="l-try" style="--i:${k}">${lsecHead('Try these', undefined, score)}` +
-          `<p class="lnote">Do each one on paper before you look. Then say honestly whether you got it — Not yet puts it in the mistakes log for this topic, so it comes back.</p>`;
+        const score = html`<span class="lscore"><span class="lbar ${cls}"><i style="width:${pct}%"></i></span>${right} of ${qs.length}</span>`;
+        out.push(
+          html`<section class="lsec ltry qv-rise" id="l-try" style="--i:${k}">${lsecHead('Try these', undefined, score)}`,
+          html`<p class="lnote">Do each one on paper before you look. Then say honestly whether you got it — Not yet puts it in the mistakes log for this topic, so it comes back.</p>`,
+        );
         group = 'q';
         stagger++;
       }
-      out += qBox(topicId, b, qIdx++, L, marks);
+      out.push(qBox(topicId, b, qIdx++, L, marks));
     }
   });
   closeGroup();
-  return out;
+  return join(out);
 }

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { draw } from '../core/markup';
 import { lessonHtml, setLesson } from './body';
 import { parseLesson } from './format';
 import { texUse } from './markdown';
@@ -31,7 +32,7 @@ describe.skipIf(!LESSONS.length)('built-in lessons', () => {
     setLesson(null);
     const text = readFileSync(path, 'utf8');
     const d = document.createElement('div');
-    d.innerHTML = lessonHtml('x:' + _name, text);
+    draw(d, lessonHtml('x:' + _name, text));
     const srcDiagrams = text.split('\n```svg').slice(1).map((s) => s.slice(0, s.indexOf('\n```')));
     const drawn = [...d.querySelectorAll('.ldiag svg')];
     expect(drawn).toHaveLength(srcDiagrams.length);

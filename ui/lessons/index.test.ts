@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { draw, html } from '../core/markup';
 import { render, showView } from '../core/views';
 import { setLesson, type OpenLesson } from './body';
 import './index';
@@ -8,7 +9,7 @@ const open = (over: Partial<OpenLesson> = {}): void =>
 
 beforeEach(() => {
   document.body.className = '';
-  document.body.innerHTML = '<header id="top"></header><nav id="nav"></nav><main><section id="view-today"></section><section id="view-subjects"></section></main>';
+  draw(document.body, html`<header id="top"></header><nav id="nav"></nav><main><section id="view-today"></section><section id="view-subjects"></section></main>`);
 });
 afterEach(() => setLesson(null));
 

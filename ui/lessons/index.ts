@@ -3,7 +3,6 @@
 // Subjects view draws the open lesson before anything of its own, and the
 // session cards, the binder and the view core open, close and ask about it.
 import './lesson.css';
-import { raw } from '../core/esc';
 import { findTopic } from '../core/plan';
 import { afterRender } from '../core/registry';
 import { provideAll } from '../core/services';
@@ -24,7 +23,7 @@ provideAll('lessons', {
   openLessonId,
   closeLesson,
   renderLesson,
-  lic: (name, cls) => raw(lic(name, cls)),
+  lic,
   shownLesson: () => {
     const t = lesson ? findTopic(lesson.topicId) : null;
     return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;

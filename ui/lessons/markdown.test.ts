@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { draw, type Markup } from '../core/markup';
 import { loadTex, mdBlock, mdInline, mdTrusted, tex, texReady, texUse } from './markdown';
 
-function dom(markup: string): HTMLElement {
+function dom(markup: Markup): HTMLElement {
   const d = document.createElement('div');
-  d.innerHTML = markup;
+  draw(d, markup);
   return d;
 }
 
@@ -18,36 +19,36 @@ describe('mdInline', () => {
     ['a star between spaces opens italics when one closes', 'x * y *', 'x <em> y </em>'],
     ['bold is shortest and within the line', '**a** b **c**', '<strong>a</strong> b <strong>c</strong>'],
   ])('%s', (_n, src, want) => {
-    expect(mdInline(src)).toBe(want);
+    expect(mdInline(src).text).toBe(want);
   });
 
   it('typesets maths first, so no later rule reaches inside a formula', () => {
-    const out = mdInline('**so $a*b*c$ and `$x_1$`**');
+    const out = mdInline('**so $a*b*c$ and `$x_1$`**').text;
     expect(out).toBe(
       '<strong>so <code class="ltexsrc" translate="no">a*b*c</code> and <code translate="no"><code class="ltexsrc" translate="no">x_1</code></code></strong>',
     );
     // Two prices with a dollar each are one formula: the dialect has no escape.
-    expect(mdInline('$3 and $4')).toBe('<code class="ltexsrc" translate="no">3 and </code>4');
+    expect(mdInline('$3 and $4').text).toBe('<code class="ltexsrc" translate="no">3 and </code>4');
   });
 
   it('ignores forged maths markers in the text', () => {
-    expect(mdInline('\uE0000\uE001 <i>')).toBe('0 &lt;i&gt;');
+    expect(mdInline('\uE0000\uE001 <i>').text).toBe('0 &lt;i&gt;');
   });
 });
 
 describe('tex', () => {
   it('without the typesetter shows the escaped source as code', () => {
     texUse(null);
-    expect(tex('<a>', true)).toBe('<code class="ltexsrc" translate="no">&lt;a&gt;</code>');
+    expect(tex('<a>', true).text).toBe('<code class="ltexsrc" translate="no">&lt;a&gt;</code>');
   });
 
   it('with the typesetter loaded gives its markup, bad input included', async () => {
     expect(await loadTex()).toBe(true);
     expect(texReady()).toBe(true);
-    expect(tex('\\frac{1}{2}', false)).toContain('class="katex"');
-    expect(tex('\\frac{1}{2}', true)).toContain('katex-display');
+    expect(tex('\\frac{1}{2}', false).text).toContain('class="katex"');
+    expect(tex('\\frac{1}{2}', true).text).toContain('katex-display');
     // Not thrown: an unreadable formula comes back in the error style.
-    expect(tex('\\frac{', false)).toContain('katex-error');
+    expect(tex('\\frac{', false).text).toContain('katex-error');
     texUse(null);
   });
 });
@@ -167,7 +168,7 @@ describe('unsafe text stays text', () => {
   ];
   const LIVE = new Set(['SCRIPT', 'IMG', 'IFRAME', 'A', 'SVG', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'STYLE', 'LINK']);
 
-  function assertInert(markup: string): void {
+  function assertInert(markup: Markup): void {
     for (const e of dom(markup).querySelectorAll('*')) {
       expect(LIVE.has(e.tagName.toUpperCase()), e.outerHTML).toBe(false);
       for (const a of e.attributes) {

@@ -5,7 +5,11 @@
 // add markup of its own. The one exception is the svg fence, which draws a
 // diagram only while a built-in lesson or paper is being drawn (`mdTrusted`)
 // and even then through the allow-list of svg.ts; any other text shows it as code.
-import { esc } from './esc';
+// Having escaped everything else itself, this is one of the few places that
+// may turn text into Markup (`trustedMarkup`): the typesetter's output and the
+// running text it rebuilt.
+import { EMPTY, html, join, trustedMarkup, type Markup } from '../core/markup';
+import { esc } from '../core/esc';
 import { safeSvg } from './svg';
 
 // ---------------------------------------------------------------------------
@@ -42,17 +46,17 @@ export function texUse(t: Typesetter | null): void {
   KATEX = t;
 }
 
-export function tex(src: string, display: boolean): string {
+export function tex(src: string, display: boolean): Markup {
   if (KATEX) {
     try {
       // trust stays off (no \href, \url, \html...); strict off accepts odd input quietly.
       const out = KATEX.renderToString(String(src), { displayMode: display === true, throwOnError: false, strict: 'ignore', trust: false, output: 'htmlAndMathml' });
-      return `<span class="ltex" translate="no">${out}</span>`;
+      return html`<span class="ltex" translate="no">${trustedMarkup(out)}</span>`;
     } catch {
       // fall through to the source
     }
   }
-  return `<code class="ltexsrc" translate="no">${esc(src)}</code>`;
+  return html`<code class="ltexsrc" translate="no">${src}</code>`;
 }
 
 // ---------------------------------------------------------------------------
@@ -77,7 +81,7 @@ export function mdTrusted<T>(draw: () => T): T {
 const MARK_OPEN = '\uE000';
 const MARK_CLOSE = '\uE001';
 
-export function mdInline(text: string): string {
+export function mdInline(text: string): Markup {
   // Private-use marker characters carry the maths through the other rules;
   // any already in the text are taken out so they cannot be forged.
   const src = String(text ?? '').replace(/[\uE000\uE001]/g, '');
@@ -87,14 +91,14 @@ export function mdInline(text: string): string {
   const re = /\$([^$]+)\$/g;
   for (let m = re.exec(src); m; m = re.exec(src)) {
     s += esc(src.slice(last, m.index)) + MARK_OPEN + maths.length + MARK_CLOSE;
-    maths.push(tex(m[1], false));
+    maths.push(tex(m[1], false).text);
     last = m.index + m[0].length;
   }
   s += esc(src.slice(last));
   s = s.replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>');
   s = s.replace(/(^|[^*\w])\*([^*\n]+?)\*(?!\w)/g, '$1<em>$2</em>');
   s = s.replace(/`([^`]+)`/g, '<code translate="no">$1</code>');
-  return s.replace(/\uE000(\d+)\uE001/g, (_, k: string) => maths[Number(k)] ?? '');
+  return trustedMarkup(s.replace(/\uE000(\d+)\uE001/g, (_, k: string) => maths[Number(k)] ?? ''));
 }
 
 // ---------------------------------------------------------------------------
@@ -123,13 +127,13 @@ function cells(row: string): string[] {
   return r.split('|').map((c) => c.trim());
 }
 
-export function mdBlock(lines: readonly string[], ui?: unknown): string {
-  const tr = ui === true ? '' : ' translate="no"';
+export function mdBlock(lines: readonly string[], ui?: unknown): Markup {
+  const tr = ui === true ? EMPTY : html` translate="no"`;
   const L = Array.isArray(lines) ? lines.map((l) => String(l)) : [];
-  let out = '';
+  const out: Markup[] = [];
   let para: string[] = [];
   const close = (): void => {
-    if (para.length) out += `<p${tr}>${mdInline(para.join(' '))}</p>`;
+    if (para.length) out.push(html`<p${tr}>${mdInline(para.join(' '))}</p>`);
     para = [];
   };
   let i = 0;
@@ -146,7 +150,7 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
       let body = '';
       for (i++; i < L.length && L[i].trim() !== '```'; i++) body += L[i] + '\n';
       i++;
-      out += `<div class="ldiag"${tr}>${safeSvg(body)}</div>`;
+      out.push(html`<div class="ldiag"${tr}>${safeSvg(body)}</div>`);
       continue;
     }
     if (line.trimStart().startsWith('```')) {
@@ -154,7 +158,7 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
       const body: string[] = [];
       for (i++; i < L.length && L[i].trim() !== '```'; i++) body.push(L[i]);
       i++;
-      out += `<pre class="lpre" translate="no"><code>${esc(body.join('\n'))}</code></pre>`;
+      out.push(html`<pre class="lpre" translate="no"><code>${body.join('\n')}</code></pre>`);
       continue;
     }
     if (line.startsWith('$$')) {
@@ -179,13 +183,13 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
       // A formula wider than the column scrolls inside its box, which takes
       // keyboard focus (and is named by its source) so the keys can scroll it.
       const f = src.trim();
-      out += `<div class="ldisp" tabindex="0" role="group" aria-label="${esc(f.replace(/\s+/g, ' '))}"${tr}>${tex(f, true)}</div>`;
+      out.push(html`<div class="ldisp" tabindex="0" role="group" aria-label="${f.replace(/\s+/g, ' ')}"${tr}>${tex(f, true)}</div>`);
       continue;
     }
     if (/^#{2,3}\s/.test(line)) {
       close();
-      if (line.startsWith('### ')) out += `<h4${tr}>${mdInline(line.slice(4).trim())}</h4>`;
-      else out += `<h3${tr}>${mdInline(line.slice(3).trim())}</h3>`;
+      if (line.startsWith('### ')) out.push(html`<h4${tr}>${mdInline(line.slice(4).trim())}</h4>`);
+      else out.push(html`<h3${tr}>${mdInline(line.slice(3).trim())}</h3>`);
       i++;
       continue;
     }
@@ -193,7 +197,7 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
       close();
       const inner: string[] = [];
       for (; i < L.length && L[i].startsWith('>'); i++) inner.push(L[i].slice(L[i][1] === ' ' ? 2 : 1));
-      out += `<blockquote class="lquote"${tr}>${mdBlock(inner, ui)}</blockquote>`;
+      out.push(html`<blockquote class="lquote"${tr}>${mdBlock(inner, ui)}</blockquote>`);
       continue;
     }
     if (line.startsWith('|')) {
@@ -204,17 +208,16 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
         rows.push(cells(L[i]));
       }
       const [head, ...body] = rows;
-      const tds = (r: string[], t: string): string => r.map((c) => `<${t}>${mdInline(c)}</${t}>`).join('');
-      out +=
-        `<div class="ltable"${tr}><table><thead><tr>${tds(head, 'th')}</tr></thead>` +
-        `<tbody>${body.map((r) => `<tr>${tds(r, 'td')}</tr>`).join('')}</tbody></table></div>`;
+      const th = head.map((c) => html`<th>${mdInline(c)}</th>`);
+      const trs = body.map((r) => html`<tr>${r.map((c) => html`<td>${mdInline(c)}</td>`)}</tr>`);
+      out.push(html`<div class="ltable"${tr}><table><thead><tr>${th}</tr></thead><tbody>${trs}</tbody></table></div>`);
       continue;
     }
     const ch = choicesAt(L, i);
     if (ch.length >= 3 && !ch.every((c) => MARK_TAG_END.test(c.text))) {
       close();
       const cls = ch.length === 4 ? 'mcgrid' : 'mcgrid mc1';
-      out += `<ul class="${cls}"${tr}>${ch.map((c) => `<li class="mcopt"><b class="mcl">${c.letter}</b> ${mdInline(c.text)}</li>`).join('')}</ul>`;
+      out.push(html`<ul class="${cls}"${tr}>${ch.map((c) => html`<li class="mcopt"><b class="mcl">${c.letter}</b> ${mdInline(c.text)}</li>`)}</ul>`);
       i += ch.length;
       continue;
     }
@@ -240,16 +243,16 @@ export function mdBlock(lines: readonly string[], ui?: unknown): string {
         }
         break;
       }
-      const lis = items
-        .map((x) => `<li>${mdInline(x.text)}${x.subs.length ? `<ul>${x.subs.map((s) => `<li>${mdInline(s)}</li>`).join('')}</ul>` : ''}</li>`)
-        .join('');
+      const lis = items.map(
+        (x) => html`<li>${mdInline(x.text)}${x.subs.length ? html`<ul>${x.subs.map((s) => html`<li>${mdInline(s)}</li>`)}</ul>` : ''}</li>`,
+      );
       const start = numbered ? parseInt(it[2], 10) : 1;
-      out += numbered ? `<ol${start !== 1 ? ` start="${start}"` : ''}${tr}>${lis}</ol>` : `<ul${tr}>${lis}</ul>`;
+      out.push(numbered ? html`<ol${start !== 1 ? html` start="${start}"` : ''}${tr}>${lis}</ol>` : html`<ul${tr}>${lis}</ul>`);
       continue;
     }
     para.push(line.trim());
     i++;
   }
   close();
-  return out;
+  return join(out);
 }

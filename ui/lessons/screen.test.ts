@@ -198,6 +198,6 @@ describe('videos', () => {
     const src = el.querySelector('iframe')!.getAttribute('src')!;
     expect(src).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abcdefghijk\?autoplay=1&rel=0&start=[45]$/);
     setLesson({ ...lesson!, playedAt: Date.now() });
-    expect(videoBox(findTopic('bio:B1')!)).not.toContain('start=');
+    expect(videoBox(findTopic('bio:B1')!).text).not.toContain('start=');
   });
 });

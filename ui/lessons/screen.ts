@@ -5,10 +5,10 @@
 // read-aloud, notebook, tutor, topic test and stepped lessons join through
 // LESSON_PARTS, which leaves their places empty until they are built.
 import { closeLesson, isMathsSubject, lesson, lessonHtml, lessonMarks, lic, backLink, lsecHead, openLesson, topicCards, type OpenLesson } from './body';
-import { esc } from './esc';
 import { lessonTerms, parseLesson, plainText, splitQ } from './format';
 import { keyCardApply, keyCardPlan, lessonKeyCards, makeTermCards, shortFixes, termBacks, cardKey } from './keycards';
 import { countUp } from '../core/colour';
+import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { mins, now } from '../core/dates';
 import { QV_KEYS } from '../core/keys';
 import { addMistake } from '../core/mistakes';
@@ -20,11 +20,11 @@ import { undoable, undoTopics } from '../core/undo';
 
 /** Pieces of the screen owned by later features; each answers markup (or nothing). */
 export const LESSON_PARTS: {
-  tools?: (L: OpenLesson) => string;
-  rail?: (L: OpenLesson) => string;
-  testBar?: (L: OpenLesson) => string;
-  panels?: (L: OpenLesson) => string;
-  startCard?: (L: OpenLesson) => string;
+  tools?: (L: OpenLesson) => Markup;
+  rail?: (L: OpenLesson) => Markup;
+  testBar?: (L: OpenLesson) => Markup;
+  panels?: (L: OpenLesson) => Markup;
+  startCard?: (L: OpenLesson) => Markup;
   renderTest?: (el: HTMLElement) => void;
   renderPlayer?: (el: HTMLElement) => void;
   bind?: (root: HTMLElement, L: OpenLesson) => void;
@@ -75,35 +75,37 @@ function videosOf(t: Topic): Video[] {
   return out;
 }
 
-export function videoBox(t: Topic): string {
+export function videoBox(t: Topic): Markup {
   const vids = videosOf(t);
-  if (!vids.length || !lesson) return '';
+  if (!vids.length || !lesson) return EMPTY;
   const L = lesson;
   const k = Math.min(Math.max(0, L.vid | 0), vids.length - 1);
   const v = vids[k];
   const page = VIDEO_SITE.watch + v.id;
-  let player: string;
+  let player: Markup;
   if (L.playing) {
     const secs = Math.floor((now() - L.playedAt) / 1000);
     const q = `autoplay=1&rel=0${now() - L.playedAt > 2000 ? `&start=${secs}` : ''}`;
-    player =
-      `<iframe class="lvframe" src="${esc(`${VIDEO_SITE.embed}${v.id}?${q}`)}" title="${esc(v.title)}" ` +
-      `allow="autoplay; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>`;
+    player = join([
+      html`<iframe class="lvframe" src="${`${VIDEO_SITE.embed}${v.id}?${q}`}" title="${v.title}" `,
+      html`allow="autoplay; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>`,
+    ]);
   } else {
-    player =
-      `<img id="lvthumb" src="${esc(`${VIDEO_SITE.thumbs}${v.id}/hqdefault.jpg`)}" alt="" loading="lazy">` +
-      `<button type="button" id="lvplay" class="lvplay" aria-label="${esc('Play: ' + v.title)}">▶</button>` +
-      `<p class="lvoff">No connection — <a href="${esc(page)}" data-lvlink target="_blank" rel="noopener noreferrer">open on YouTube</a> when you are back online.</p>`;
+    player = join([
+      html`<img id="lvthumb" src="${`${VIDEO_SITE.thumbs}${v.id}/hqdefault.jpg`}" alt="" loading="lazy">`,
+      html`<button type="button" id="lvplay" class="lvplay" aria-label="${'Play: ' + v.title}">▶</button>`,
+      html`<p class="lvoff">No connection — <a href="${page}" data-lvlink target="_blank" rel="noopener noreferrer">open on YouTube</a> when you are back online.</p>`,
+    ]);
   }
   const eyebrow = vids.length === 1 ? 'Start here · watch first' : `Start here · video ${k + 1} of ${vids.length}`;
-  const list =
-    vids.length > 1
-      ? `<div class="lvlist">${vids.map((x, j) => `<button type="button" class="lbtn${j === k ? ' on' : ''}" data-lvid="${j}"${j === k ? ' aria-current="true"' : ''}>${j + 1}. ${esc(x.title)}</button>`).join('')}</div>`
-      : '';
-  return (
-    `<section class="lsec lvideo qv-rise" id="l-video" style="--i:4"><p class="leyebrow">${esc(eyebrow)} · ${v.by ? esc(v.by) + ' · ' : ''}plays in YouTube’s player</p>` +
-    `<div class="lvbox">${player}</div><p class="lvtitle"><span translate="no">${esc(v.title)}</span> <a href="${esc(page)}" data-lvlink target="_blank" rel="noopener noreferrer">open on YouTube ↗</a></p>${list}</section>`
+  const buttons = vids.map(
+    (x, j) => html`<button type="button" class="lbtn${j === k ? ' on' : ''}" data-lvid="${j}"${j === k ? html` aria-current="true"` : ''}>${j + 1}. ${x.title}</button>`,
   );
+  const list = vids.length > 1 ? html`<div class="lvlist">${buttons}</div>` : '';
+  return join([
+    html`<section class="lsec lvideo qv-rise" id="l-video" style="--i:4"><p class="leyebrow">${eyebrow} · ${v.by ? v.by + ' · ' : ''}plays in YouTube’s player</p>`,
+    html`<div class="lvbox">${player}</div><p class="lvtitle"><span translate="no">${v.title}</span> <a href="${page}" data-lvlink target="_blank" rel="noopener noreferrer">open on YouTube ↗</a></p>${list}</section>`,
+  ]);
 }
 
 // ---------------------------------------------------------------------------
@@ -258,8 +260,8 @@ function topMeasure(): void {
   document.documentElement.style.setProperty('--topbar-h', `${Math.round(h)}px`);
 }
 
-function short(long: string, shortText: string): string {
-  return `<span class="lg">${long}</span><span class="sh">${shortText}</span>`;
+function short(long: string, shortText: string): Markup {
+  return html`<span class="lg">${long}</span><span class="sh">${shortText}</span>`;
 }
 
 export function renderLesson(el: HTMLElement): void {
@@ -284,56 +286,64 @@ export function renderLesson(el: HTMLElement): void {
   const done = !!T(t.id).done;
   const minutes = mins(Number(t[2]) || 0);
   const subjName = subj?.name ?? t.subj;
-  const doneChip = done ? `<span class="lchip ok">${lic('check')}Topic done</span>` : '';
-  const meta = [
-    short(`${minutes} min in the plan`, `${minutes} min`),
-    short(`${exs.length} worked example${exs.length === 1 ? '' : 's'}`, `${exs.length} example${exs.length === 1 ? '' : 's'}`),
-    short(`${qs.length} practice question${qs.length === 1 ? '' : 's'}`, `${qs.length} question${qs.length === 1 ? '' : 's'}`),
-  ].join(' · ');
-  const tools =
-    `<div class="ltools" role="group" aria-label="Lesson tools">${LESSON_PARTS.tools?.(L) ?? ''}` +
-    `<button type="button" id="lmore" class="ltool" aria-expanded="${L.more ? 'true' : 'false'}" aria-pressed="${L.more ? 'true' : 'false'}" ` +
-    `aria-label="More: print with every answer" title="More: print with every answer">${lic('more')}<span class="lg">More</span></button>` +
-    `<div id="lmorep" class="lmorep" role="group" aria-label="More tools"${L.more ? '' : ' hidden'}>` +
-    `<button type="button" id="lprint" class="ltool">${lic('print')}<span>Print<small>With every answer</small></span></button></div></div>`;
+  const doneChip = done ? html`<span class="lchip ok">${lic('check')}Topic done</span>` : '';
+  const meta = join(
+    [
+      short(`${minutes} min in the plan`, `${minutes} min`),
+      short(`${exs.length} worked example${exs.length === 1 ? '' : 's'}`, `${exs.length} example${exs.length === 1 ? '' : 's'}`),
+      short(`${qs.length} practice question${qs.length === 1 ? '' : 's'}`, `${qs.length} question${qs.length === 1 ? '' : 's'}`),
+    ],
+    html` · `,
+  );
+  const more = L.more ? 'true' : 'false';
+  const tools = join([
+    html`<div class="ltools" role="group" aria-label="Lesson tools">${LESSON_PARTS.tools?.(L)}`,
+    html`<button type="button" id="lmore" class="ltool" aria-expanded="${more}" aria-pressed="${more}" `,
+    html`aria-label="More: print with every answer" title="More: print with every answer">${lic('more')}<span class="lg">More</span></button>`,
+    html`<div id="lmorep" class="lmorep" role="group" aria-label="More tools"${L.more ? '' : html` hidden`}>`,
+    html`<button type="button" id="lprint" class="ltool">${lic('print')}<span>Print<small>With every answer</small></span></button></div></div>`,
+  ]);
   const hasTerms = /(^|\n)::: terms/.test(L.text);
   const jumps = JUMPS.filter(([id]) => {
     if (id === 'l-video') return videosOf(t).length > 0;
     if (id === 'l-poem' || id === 'l-poemrev') return false;
     if (id === 'l-terms') return hasTerms;
     return true;
-  })
-    .map(([id, label]) => {
-      const chip = id === 'l-try' ? ` <span class="lchip${qs.length && right === qs.length ? ' ok' : ''}">${right}/${qs.length}</span>` : '';
-      return `<button type="button" class="ljump" data-ljump="${id}">${esc(label)}${chip}</button>`;
-    })
-    .join('');
-  const rail =
-    `<nav class="lrail" aria-label="In this lesson"><h2 class="lrailh">In this lesson</h2><div class="lrbtns"><span class="lrhi" aria-hidden="true"></span>${jumps}${LESSON_PARTS.rail?.(L) ?? ''}</div>` +
-    `<div class="lrprog" aria-hidden="true"><i></i></div><p class="lrpos"></p><div class="lrailfoot"></div></nav>`;
+  }).map(([id, label]) => {
+    const chip = id === 'l-try' ? html` <span class="lchip${qs.length && right === qs.length ? ' ok' : ''}">${right}/${qs.length}</span>` : '';
+    return html`<button type="button" class="ljump" data-ljump="${id}">${label}${chip}</button>`;
+  });
+  const rail = join([
+    html`<nav class="lrail" aria-label="In this lesson"><h2 class="lrailh">In this lesson</h2><div class="lrbtns"><span class="lrhi" aria-hidden="true"></span>${jumps}${LESSON_PARTS.rail?.(L)}</div>`,
+    html`<div class="lrprog" aria-hidden="true"><i></i></div><p class="lrpos"></p><div class="lrailfoot"></div></nav>`,
+  ]);
   const gaps = REVIEW_GAPS.join(', ');
   const endText = done
     ? 'This topic is ticked as done. It comes back for recall checks; anything marked Not yet is in the mistakes log.'
     : `If you can do the practice questions without looking, tick the topic. It then comes back for recall checks at ${gaps} days.`;
   const place = `${t[0]} ${t[1]} (${t.id}) · the lesson`;
-  const end =
-    `<section class="lsec lend qv-rise" id="l-end">${lsecHead(`Finished?${doneChip ? ' ' + doneChip : ''}`)}<p>${esc(endText)}</p>` +
-    `<div class="ltestbar">${LESSON_PARTS.testBar?.(L) ?? ''}</div>` +
-    `<div class="lendbtns"><button type="button" id="ldone" class="lbtn${done ? '' : ' hi'}${L.fx.done ? ' pop' : ''}">${done ? 'Untick topic' : `${lic('check')}Tick topic as done`}</button>` +
-    (prev ? `<button type="button" class="lbtn" data-lesson="${esc(prev.id)}">‹ ${esc(prev[0])}</button>` : '') +
-    (next ? `<button type="button" class="lbtn" data-lesson="${esc(next.id)}">Next lesson: ${esc(next[0])} ›</button>` : '') +
-    `</div>${S.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' }).text}` +
-    `${S.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific').text}</section>`;
-  const html =
-    `<div class="lesson lgrid" data-subj="${esc(t.subj)}">` +
-    `<header class="lhead"><div class="lhrow">${backLink('lback', subjName, QV_KEYS ? `Back to ${subjName} (Esc)` : undefined)}` +
-    `<span class="lpill">Lesson</span><span class="lcode" translate="no">${esc(t[0])}</span><span class="lpos">· ${pos} of ${count}</span>${doneChip}</div>` +
-    `<h1 class="ltitle" translate="no">${esc(t[1])}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>` +
-    rail +
-    `<div class="lmain">${videoBox(t)}<div id="l-what" class="lbody" tabindex="-1" role="region" aria-label="Lesson text">` +
-    `${LESSON_PARTS.startCard?.(L) ?? ''}${lessonHtml(t.id, L.text)}</div>${end}</div>` +
-    `${LESSON_PARTS.panels?.(L) ?? ''}</div>`;
-  el.innerHTML = html;
+  const end = join([
+    html`<section class="lsec lend qv-rise" id="l-end">${lsecHead(html`Finished?${doneChip ? html` ${doneChip}` : ''}`)}<p>${endText}</p>`,
+    html`<div class="ltestbar">${LESSON_PARTS.testBar?.(L)}</div>`,
+    html`<div class="lendbtns"><button type="button" id="ldone" class="lbtn${done ? '' : ' hi'}${L.fx.done ? ' pop' : ''}">${done ? 'Untick topic' : html`${lic('check')}Tick topic as done`}</button>`,
+    prev ? html`<button type="button" class="lbtn" data-lesson="${prev.id}">‹ ${prev[0]}</button>` : EMPTY,
+    next ? html`<button type="button" class="lbtn" data-lesson="${next.id}">Next lesson: ${next[0]} ›</button>` : EMPTY,
+    html`</div>${S.repBtn({ subj: t.subj, topic: t.id, place, label: 'Report a mistake in this lesson' })}`,
+    html`${S.mistakeBlock(t.id, 'What went wrong in this lesson? Be specific')}</section>`,
+  ]);
+  draw(
+    el,
+    join([
+      html`<div class="lesson lgrid" data-subj="${t.subj}">`,
+      html`<header class="lhead"><div class="lhrow">${backLink('lback', subjName, QV_KEYS ? `Back to ${subjName} (Esc)` : undefined)}`,
+      html`<span class="lpill">Lesson</span><span class="lcode" translate="no">${t[0]}</span><span class="lpos">· ${pos} of ${count}</span>${doneChip}</div>`,
+      html`<h1 class="ltitle" translate="no">${t[1]}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>`,
+      rail,
+      html`<div class="lmain">${videoBox(t)}<div id="l-what" class="lbody" tabindex="-1" role="region" aria-label="Lesson text">`,
+      html`${LESSON_PARTS.startCard?.(L)}${lessonHtml(t.id, L.text)}</div>${end}</div>`,
+      html`${LESSON_PARTS.panels?.(L)}</div>`,
+    ]),
+  );
   const g = el.querySelector<HTMLElement>('.lgrid');
   if (!g) return;
   // Cards rise in when a lesson first appears, not on every redraw after a click.

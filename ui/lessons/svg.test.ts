@@ -7,7 +7,7 @@ describe('safeSvg', () => {
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 50"><defs><linearGradient id="g"><stop offset="0" stop-color="#fff"/></linearGradient>' +
       '<marker id="m" refX="2"><path d="M0 0L4 2z"/></marker></defs><line x1="0" y1="0" x2="9" y2="9" marker-end="url(#m)" fill="url(#g)"/>' +
       '<text x="5" y="5" text-anchor="middle">F = ma</text></svg>';
-    const out = safeSvg(src);
+    const out = safeSvg(src).text;
     expect(out).toContain('<svg viewBox="0 0 100 50">');
     expect(out).toContain('<linearGradient id="g">');
     expect(out).toContain('marker-end="url(#m)"');
@@ -28,6 +28,6 @@ describe('safeSvg', () => {
     ['text outside the svg, unclosed tags', 'before <svg><g><text>a < b', '<svg><g><text>a &lt; b</text></g></svg>'],
     ['quotes in values', `<svg><text font-family='"A" onmouseover=x'>q</text></svg>`, '<svg><text font-family="&quot;A&quot; onmouseover=x">q</text></svg>'],
   ])('drops %s', (_n, src, want) => {
-    expect(safeSvg(src)).toBe(want);
+    expect(safeSvg(src).text).toBe(want);
   });
 });

@@ -3,7 +3,9 @@
 // and attribute not on the lists is dropped, values are decoded then escaped
 // again, and anything that could run script or reach outside the page (script,
 // style, foreignObject, links, images, animation, event attributes, url()
-// other than a same-document "#id") never reaches the output.
+// other than a same-document "#id") never reaches the output. What it rebuilt
+// it hands on as Markup.
+import { trustedMarkup, type Markup } from '../core/markup';
 
 const ELEMENTS = [
   'svg', 'g', 'defs', 'title', 'desc', 'path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon',
@@ -89,7 +91,7 @@ function readTag(s: string, at: number): Tag | null {
   }
 }
 
-export function safeSvg(src: string): string {
+export function safeSvg(src: string): Markup {
   const s = String(src ?? '');
   let out = '';
   const open: string[] = [];
@@ -156,5 +158,5 @@ export function safeSvg(src: string): string {
     }
   }
   while (open.length) out += `</${open.pop()}>`;
-  return out;
+  return trustedMarkup(out);
 }

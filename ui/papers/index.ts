@@ -2,8 +2,7 @@
 // paper list, the records other screens read, the small rules and the report
 // button are real; the topic test, mock papers, re-tests, sittings and the
 // check of logged questions keep their registry defaults until they are built.
-import { raw } from '../core/esc';
 import { provideAll } from '../core/services';
 import { inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 
-provideAll('papers', { setPaperList, paperLines: (from, to) => paperLines(from, to).map((l) => raw(l)), lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, inReview, repBtn: (ctx, cls) => raw(repBtn(ctx, cls)) });
+provideAll('papers', { setPaperList, paperLines, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, inReview, repBtn });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
-import { paperLines, setPaperList } from './papers';
+import { draw } from '../core/markup';
+import { paperLines, repBtn, setPaperList } from './papers';
+
+const texts = (list: Array<{ text: string }>) => list.map((m) => m.text);
 
 let f: Fixture;
 beforeEach(() => {
@@ -18,13 +21,27 @@ describe("the week in review's papers", () => {
       p1: [{ d: '2026-01-20', s: 40, t: 80, pct: 50, g: 4, r: 2 }, { d: '2026-01-21', s: 30, t: 80, pct: 38, g: 4, r: 1 }, { d: '2026-01-10', s: 1, t: 80, pct: 1, g: 0, r: 2 }],
       p2: [{ d: '2026-01-25', s: 10, t: 20, pct: 50, g: null }],
     };
-    expect(paperLines('2026-01-19', '2026-01-25')).toEqual([
+    expect(texts(paperLines('2026-01-19', '2026-01-25'))).toEqual([
       '📝 Paper 1H: 40/80 (50%) · grade 4',
       '📝 Paper 1H: 30/80 (38%) · earlier version',
       '📝 Practice: 10/20 (50%)',
     ]);
     // A subject out of the plan keeps its sittings dormant.
     f.plan.ids = ['b'];
-    expect(paperLines('2026-01-19', '2026-01-25')).toEqual(['📝 Practice: 10/20 (50%)']);
+    expect(texts(paperLines('2026-01-19', '2026-01-25'))).toEqual(['📝 Practice: 10/20 (50%)']);
+  });
+});
+
+describe('the report button', () => {
+  it('carries its whole context in data-rep, every text escaped', () => {
+    const ctx = { subj: 'm', topic: 'm:1', place: 'Q "2" <b>', q: ['a & b', '</button>'], label: 'Report <this>' };
+    const el = document.createElement('div');
+    draw(el, repBtn(ctx, 'mini'));
+    const b = el.querySelector('button')!;
+    expect(el.children).toHaveLength(1);
+    expect(b.className).toBe('btn rep mini');
+    expect(JSON.parse(b.dataset.rep!)).toEqual(ctx);
+    expect(b.textContent).toBe('Report <this>');
+    expect(repBtn({ place: 'x' }).text).toContain('>Report this problem</button>');
   });
 });

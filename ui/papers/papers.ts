@@ -4,7 +4,7 @@
 // logged, the small rules (`inReview`, `paperGrade`), the report button and
 // the week in review's lines of papers sat. Each reads its record as stored.
 import type { PaperHeader } from '../../planning/types';
-import { esc } from '../core/esc';
+import { html, type Markup } from '../core/markup';
 import { SUBJ_IDS } from '../core/plan';
 import { state } from '../core/progress';
 
@@ -114,23 +114,21 @@ export interface RepCtx {
   label?: string;
 }
 /** The report button for a context; its page-wide handler opens the report sheet once reports exist. */
-export function repBtn(ctx: RepCtx, cls = ''): string {
-  return `<button type="button" class="btn rep${cls ? ' ' + esc(cls) : ''}" data-rep="${esc(JSON.stringify(ctx))}">${esc(ctx.label ?? 'Report this problem')}</button>`;
+export function repBtn(ctx: RepCtx, cls = ''): Markup {
+  return html`<button type="button" class="btn rep${cls ? ' ' + cls : ''}" data-rep="${JSON.stringify(ctx)}">${ctx.label ?? 'Report this problem'}</button>`;
 }
 
 /** The week's mock-paper attempts, subject by subject in plan order, each subject's papers in order. */
-export function paperLines(from: string, to: string): string[] {
-  const out: string[] = [];
+export function paperLines(from: string, to: string): Markup[] {
+  const out: Markup[] = [];
   for (const subj of SUBJ_IDS) {
     for (const p of papersOf(subj)) {
       for (const r of paperHist(p.id)) {
         const day = r.d.slice(0, 10);
         if (day < from || day > to) continue;
         const c = paperCounts(p, r);
-        let line = `📝 ${esc(p.title)}: ${esc(r.s)}/${esc(r.t)} (${esc(r.pct)}%)`;
-        if (!c.cur) line += ' · earlier version';
-        else if (c.graded) line += ` · grade ${esc(r.g === 0 ? 'U' : r.g)}`;
-        out.push(line);
+        const tail = !c.cur ? ' · earlier version' : c.graded ? ` · grade ${r.g === 0 ? 'U' : String(r.g)}` : '';
+        out.push(html`📝 ${p.title}: ${r.s}/${r.t} (${r.pct}%)${tail}`);
       }
     }
   }

@@ -3,7 +3,7 @@
 // views still draw a short placeholder. Registers those views and fills the
 // subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
-import { raw } from '../core/esc';
+import { draw, html } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
@@ -20,8 +20,9 @@ export function setupOpen(): boolean {
   return !!SETUP.edit || !!SETUP.fit;
 }
 
+const phCard = (name: string) => html`<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
 const ph = (name: string) => (el: HTMLElement) => {
-  el.innerHTML = `<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
+  draw(el, phCard(name));
 };
 // Screens nested in Subjects: the open lesson first, else the subject grid.
 registerView('subjects', (el) => {
@@ -29,8 +30,7 @@ registerView('subjects', (el) => {
   else ph('Subjects')(el);
 });
 registerView('progress', (el) => {
-  ph('Progress')(el);
-  el.insertAdjacentHTML('beforeend', catchUpCard().text + weekReviewCard().text);
+  draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);
   bindCatchUp(el);
   bindWeekReview(el);
 });
@@ -54,7 +54,7 @@ provideAll('subjects', {
   subjOpen,
   subjClose,
   showSubject: () => showView('subjects'),
-  lessonBar: (topic) => raw(lessonBar(topic)),
+  lessonBar,
   topicStrength,
   sdWhy,
   subjUnfit,

@@ -10,23 +10,23 @@ describe('lessonBar', () => {
   beforeEach(() => replaceState(blank()));
 
   it('is empty for a topic without a lesson', () => {
-    expect(lessonBar({ id: 'x:1', lesson: false })).toBe('');
-    expect(lessonBar(null)).toBe('');
+    expect(lessonBar({ id: 'x:1', lesson: false }).text).toBe('');
+    expect(lessonBar(null).text).toBe('');
   });
 
   it('says what the lesson holds and offers a retake after a test, creating nothing', () => {
-    expect(lessonBar(topic)).toContain('Take the test');
+    expect(lessonBar(topic).text).toContain('Take the test');
     expect(state.lessonQ).toEqual({});
     state.lessonQ[topic.id] = { 0: true, 1: false, 2: true };
     state.lessonNotes[topic.id] = 'ratios';
     state.topicTests[topic.id] = [{ d: '2027-01-04', pct: 66.6 }] as never;
-    const bar = lessonBar(topic);
+    const bar = lessonBar(topic).text;
     expect(bar).toContain('2 practice questions right · your notes · last test 67%');
     expect(bar).toContain('Retake test');
     expect(bar).toContain('data-lesson="maths_aqa:N1-3"');
   });
 
   it('escapes the topic id in its controls', () => {
-    expect(lessonBar({ id: 'a"><b', lesson: true })).not.toContain('"><b');
+    expect(lessonBar({ id: 'a"><b', lesson: true }).text).not.toContain('"><b');
   });
 });

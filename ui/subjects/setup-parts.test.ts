@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogEntry } from '../core/config';
+import { draw, html, type Markup } from '../core/markup';
 import { courseHTML, setupGrid, setupPalette } from './setup-parts';
 
 const e = (id: string, name: string, full: string, color = 'var(--maths)'): CatalogEntry => ({ id, name, full, color, topics: [] });
@@ -10,16 +11,16 @@ const catalog = [
   e('x1', '<b>Own</b>', 'Course "quoted" & <i>odd</i> (Z9)', 'var(--nope)'),
 ];
 
-function dom(markup: string): HTMLElement {
+function dom(markup: Markup): HTMLElement {
   const d = document.createElement('div');
-  d.innerHTML = markup;
+  draw(d, markup);
   return d;
 }
 
 describe('course titles as markup', () => {
   it('tags a Higher course and escapes the title', () => {
-    expect(courseHTML(catalog[0])).toBe('AQA GCSE Mathematics (8300) <span class="su-tier">Higher tier only</span>');
-    expect(courseHTML(catalog[3])).toBe('Course &quot;quoted&quot; &amp; &lt;i&gt;odd&lt;/i&gt; (Z9)');
+    expect(courseHTML(catalog[0]).text).toBe('AQA GCSE Mathematics (8300) <span class="su-tier">Higher tier only</span>');
+    expect(courseHTML(catalog[3]).text).toBe('Course &quot;quoted&quot; &amp; &lt;i&gt;odd&lt;/i&gt; (Z9)');
   });
 });
 
@@ -54,13 +55,13 @@ describe('the subject picker', () => {
 
 describe('the palette', () => {
   it('a chip per pick with its code and a remove label; the empty text without picks', () => {
-    const root = dom(setupPalette([catalog[2], catalog[0]], 'maths_aqa', 'None yet', '<i>foot</i>'));
+    const root = dom(setupPalette([catalog[2], catalog[0]], 'maths_aqa', 'None yet', html`<i>foot</i>`));
     const chips = [...root.querySelectorAll('[data-sudrop]')];
     expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['Remove Biology', 'Remove Maths']);
     expect(chips[1].querySelector('.su-code')?.textContent).toBe('8300');
     expect(root.querySelectorAll('.su-seg')).toHaveLength(2);
     expect(root.querySelector('.su-seg.new')?.getAttribute('data-subj')).toBe('maths_aqa');
     expect(root.querySelector('.su-foot i')?.textContent).toBe('foot');
-    expect(dom(setupPalette([], undefined, 'None yet', '')).querySelector('.su-empty')?.textContent).toBe('None yet');
+    expect(dom(setupPalette([], undefined, 'None yet', html``)).querySelector('.su-empty')?.textContent).toBe('None yet');
   });
 });

@@ -1,8 +1,7 @@
 // Pieces of the setup screens shared by first-run setup and Change subjects:
 // the subject picker, the Your palette panel, course titles and the colours
 // the picks wear (a card, a chip, the blend and the sky).
-import { esc, html, raw } from '../core/esc';
-import { subjAttr } from '../core/colour';
+import { EMPTY, html, type Markup } from '../core/markup';
 import { QV_STATIC, QV_SUBJ } from '../core/palette';
 import type { CatalogEntry } from '../core/config';
 import { suSvg } from './icons';
@@ -34,47 +33,49 @@ export function setupSky(bases: readonly string[]): void {
   });
 }
 
+/** `data-subj="<id>"`, which scopes a subject's palette to an element; nothing without an id. */
+export function subjWear(id: string | undefined | null): Markup {
+  return id ? html`data-subj="${id}"` : EMPTY;
+}
+
 /** A course's full title as markup; a Higher course says so in a tag. */
-export function courseHTML(entry: CatalogEntry): string {
+export function courseHTML(entry: CatalogEntry): Markup {
   const { title, higher } = courseTitle(entry);
-  return esc(title) + (higher ? ' <span class="su-tier">Higher tier only</span>' : '');
+  return html`${title}${higher ? html` <span class="su-tier">Higher tier only</span>` : ''}`;
 }
 
 /** The subject picker: a card per subject with a toggle chip per board. */
-export function setupGrid(catalog: readonly CatalogEntry[], chosen: ReadonlySet<string>, last: string | undefined, notes?: Record<string, string>): string {
+export function setupGrid(catalog: readonly CatalogEntry[], chosen: ReadonlySet<string>, last: string | undefined, notes?: Record<string, Markup>): Markup {
   const cards = setupGroups(catalog).map(([name, boards]) => {
     const pick = boards.find((b) => chosen.has(b.id));
     const first = boards[0];
     const wear = pick ? setupSubj(pick) : undefined;
-    const hint = pick ? '' : subjAttr(setupSubj(first));
+    const hint = pick ? EMPTY : subjWear(setupSubj(first));
     const pop = !!last && boards.some((b) => b.id === last);
     const chips = boards.map(
-      (b) =>
-        html`<button type="button" class="su-chip" data-supick="${b.id}" aria-pressed="${chosen.has(b.id) ? 'true' : 'false'}" ${raw(hint)}>${raw(courseHTML(b))}</button>`,
+      (b) => html`<button type="button" class="su-chip" data-supick="${b.id}" aria-pressed="${chosen.has(b.id) ? 'true' : 'false'}" ${hint}>${courseHTML(b)}</button>`,
     );
-    const note = notes && Object.hasOwn(notes, name) ? notes[name] : '';
-    return html`<div class="su-card${pick ? ' on' : ''}" ${raw(subjAttr(wear))}>
-  <div class="su-card-head"><span class="su-dot${pick ? '' : ' grey'}" ${raw(hint)}></span><b>${name}</b>${
-    pick ? raw(`<span class="su-taking${pop ? ' pop' : ''}" role="img" aria-label="Taking" title="Taking">${suSvg('tick', 14)}</span>`) : ''
+    const note = notes && Object.hasOwn(notes, name) ? notes[name] : EMPTY;
+    return html`<div class="su-card${pick ? ' on' : ''}" ${subjWear(wear)}>
+  <div class="su-card-head"><span class="su-dot${pick ? '' : ' grey'}" ${hint}></span><b>${name}</b>${
+    pick ? html`<span class="su-taking${pop ? ' pop' : ''}" role="img" aria-label="Taking" title="Taking">${suSvg('tick', 14)}</span>` : ''
   }</div>
-  <div class="su-boards" role="group" aria-label="${name + ' exam board'}">${chips}</div>${raw(note)}
-</div>`.markup;
+  <div class="su-boards" role="group" aria-label="${name + ' exam board'}">${chips}</div>${note}
+</div>`;
   });
-  return `<div class="su-grid">${cards.join('')}</div>`;
+  return html`<div class="su-grid">${cards}</div>`;
 }
 
 /** The Your palette panel: a ribbon and a chip per pick, then the foot. */
-export function setupPalette(picked: readonly CatalogEntry[], last: string | undefined, empty: string, foot: string): string {
-  const ribbon = picked.map((p) => `<span class="su-seg${p.id === last ? ' new' : ''}" ${subjAttr(setupSubj(p)).text}></span>`).join('');
+export function setupPalette(picked: readonly CatalogEntry[], last: string | undefined, empty: string, foot: Markup): Markup {
+  const ribbon = picked.map((p) => html`<span class="su-seg${p.id === last ? ' new' : ''}" ${subjWear(setupSubj(p))}></span>`);
   const chips = picked.length
-    ? picked
-        .map((p) => {
-          const code = setupCode(p);
-          return html`<button type="button" class="su-pchip${p.id === last ? ' new' : ''}" data-sudrop="${p.id}" aria-label="${'Remove ' + p.name}" ${raw(subjAttr(setupSubj(p)))}><span class="su-dot"></span><span>${p.name}</span>${
-            code ? html` <span class="su-code">${code}</span>` : ''
-          }${raw(suSvg('x', 14))}</button>`.markup;
-        })
-        .join('')
-    : html`<p class="su-empty">${empty}</p>`.markup;
-  return html`<aside class="su-pal" aria-label="Your palette"><h2 class="su-pal-h">Your palette</h2><div class="su-ribbon">${raw(ribbon)}</div><div class="su-pchips">${raw(chips)}</div><div class="su-foot">${raw(foot)}</div></aside>`.markup;
+    ? picked.map((p) => {
+        const code = setupCode(p);
+        return html`<button type="button" class="su-pchip${p.id === last ? ' new' : ''}" data-sudrop="${p.id}" aria-label="${'Remove ' + p.name}" ${subjWear(setupSubj(p))}><span class="su-dot"></span><span>${p.name}</span>${
+          code ? html` <span class="su-code">${code}</span>` : ''
+        }${suSvg('x', 14)}</button>`;
+      })
+    : html`<p class="su-empty">${empty}</p>`;
+  return html`<aside class="su-pal" aria-label="Your palette"><h2 class="su-pal-h">Your palette</h2><div class="su-ribbon">${ribbon}</div><div class="su-pchips">${chips}</div><div class="su-foot">${foot}</div></aside>`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
+import { draw, html } from '../core/markup';
 
 // Each case loads the modules afresh (setup's state lives for the page's life),
 // which takes a while on a busy machine.
@@ -32,9 +33,10 @@ beforeEach(() => {
   late = [];
   stored = { subjects: [], blocks: [], reviewGaps: [7, 21, 56], hostOwn: { keep: 1 } };
   document.body.className = '';
-  document.body.innerHTML =
-    '<main id="main"><section id="view-today" class="view"></section><section id="view-subjects" class="view" hidden></section>' +
-    '<section id="view-plan" class="view" hidden></section></main><nav id="nav"></nav><p id="qvviewlive"></p>';
+  draw(
+    document.body,
+    html`<main id="main"><section id="view-today" class="view"></section><section id="view-subjects" class="view" hidden></section><section id="view-plan" class="view" hidden></section></main><nav id="nav"></nav><p id="qvviewlive"></p>`,
+  );
   host = installFakeHost({
     subject_catalog: () => catalog,
     calendar_template: () => blocks,

@@ -3,7 +3,7 @@
 // turns them into the configuration, has the plan built and hands over to
 // Today, or first to the fit check when some topics have no week before the
 // exams. Drawn in the Today view's place while the page is in setup mode.
-import { html, raw } from '../core/esc';
+import { html, draw, type Markup } from '../core/markup';
 import { invoke } from '../core/host';
 import { SUBJ_IDS, todayWeek } from '../core/plan';
 import { render, showView } from '../core/views';
@@ -70,15 +70,15 @@ export function renderSetup(): void {
   }
   if (!SETUP.catalog) {
     setupSky([]);
-    el.innerHTML = '<div class="su-page"><div class="su-card su-loading" role="status">Loading the subjects…</div></div>';
+    draw(el, html`<div class="su-page"><div class="su-card su-loading" role="status">Loading the subjects…</div></div>`);
     loadCatalog();
     return;
   }
-  el.innerHTML = firstRun(SETUP.catalog);
+  draw(el, firstRun(SETUP.catalog));
   bindFirstRun(el);
 }
 
-function firstRun(catalog: CatalogEntry[]): string {
+function firstRun(catalog: CatalogEntry[]): Markup {
   const years = setupYears();
   if (SETUP.examYear === null) SETUP.examYear = years[1].y;
   const year = SETUP.examYear;
@@ -93,18 +93,18 @@ function firstRun(catalog: CatalogEntry[]): string {
   const longest = setupWeeks(years[2].y);
 
   const step = (no: number, label: string, done: boolean, current: boolean) =>
-    html`<li class="su-step${done ? ' done' : ''}"${raw(current ? ' aria-current="step"' : '')}><span class="su-step-n">${raw(done ? suSvg('tick', 14) : String(no))}</span>${label}</li>`;
+    html`<li class="su-step${done ? ' done' : ''}"${current ? html` aria-current="step"` : ''}><span class="su-step-n">${done ? suSvg('tick', 14) : no}</span>${label}</li>`;
   const steps = html`<ol class="su-steps" aria-label="Setup progress">${step(1, 'Exam year', true, false)}${step(2, 'Subjects', n > 0, n === 0)}${step(3, 'Build', false, n > 0)}</ol>`;
 
   const name = profileName();
   const hero = html`<div class="su-hero"><p class="su-eyebrow">Set up your plan</p>
-<h1 class="su-welcome">Welcome${name ? html`, <span class="su-name"${raw(blend ? ` style="${blend}"` : '')}>${name}</span>` : ''}</h1>
+<h1 class="su-welcome">Welcome${name ? html`, <span class="su-name"${blend ? html` style="${blend}"` : ''}>${name}</span>` : ''}</h1>
 <p class="su-lead">Two questions and your plan is built. Everything here can be changed later in Settings.</p>${
-    signedIn() ? '' : html`<button type="button" class="su-signin" data-susignin>${raw(cloudIcon())} Already use Orlune on another device? <b>Sign in</b> to bring your plan and progress here.</button>`
+    signedIn() ? '' : html`<button type="button" class="su-signin" data-susignin>${cloudIcon()} Already use Orlune on another device? <b>Sign in</b> to bring your plan and progress here.</button>`
   }</div>`;
 
   const foot = html`<span>${n} ${n === 1 ? 'subject' : 'subjects'} · Summer ${year}</span> <span class="su-wk"><b data-count="${weeks}" data-count-key="setup:wk" data-count-ms="600">${weeks}</b> weeks to your first paper</span>`;
-  const palette = setupPalette(picked, last, 'No subjects yet — pick a board below and its colour lands here.', foot.markup);
+  const palette = setupPalette(picked, last, 'No subjects yet — pick a board below and its colour lands here.', foot);
 
   const summers = years.map((c) => {
     const w = setupWeeks(c.y);
@@ -112,21 +112,21 @@ function firstRun(catalog: CatalogEntry[]): string {
     return html`<button type="button" role="radio" aria-checked="${on ? 'true' : 'false'}" class="su-year${on ? ' on' : ''}" data-suyear="${c.y}"><span class="su-year-t">Summer ${c.y} · ${c.label}</span><span class="su-bar"><span style="width:${weeksBar(w, longest)}%"></span></span><span class="su-year-w">~${w} weeks</span></button>`;
   });
   const card1 = html`<section class="su-q"><h2><span class="su-num">1</span>When are your GCSE exams?</h2><div class="su-years" role="radiogroup" aria-label="When are your GCSE exams?">${summers}</div></section>`;
-  const card2 = html`<section class="su-q"><h2><span class="su-num">2</span>Which subjects do you take? <span class="su-count">(${n} chosen)</span></h2>${raw(setupGrid(catalog, SETUP.chosen, last))}
+  const card2 = html`<section class="su-q"><h2><span class="su-num">2</span>Which subjects do you take? <span class="su-count">(${n} chosen)</span></h2>${setupGrid(catalog, SETUP.chosen, last)}
 <p class="su-help">Pick the exam board your school uses for each subject you take — it's on your timetable or exam entries, or ask your teacher. Taking something that isn't listed, or on a board that isn't here? Add it yourself from Settings → Your plan once you're set up.</p></section>`;
 
   const summary = n ? setupSummary(picked.map((p) => p.name)) + ' · Summer ' + year : 'Pick a board for at least one subject to build your plan.';
   const can = n > 0 && !SETUP.busy;
   const button = SETUP.busy
     ? html`<button type="button" class="su-build" data-subuild disabled><span class="su-spin" aria-hidden="true"></span>Building your plan…</button>`
-    : html`<button type="button" class="su-build${can ? ' glow' : ''}" data-subuild${raw(can ? '' : ' disabled')}${raw(blend && n ? ` style="${blend}"` : '')}>Build my plan${
+    : html`<button type="button" class="su-build${can ? ' glow' : ''}" data-subuild${can ? '' : html` disabled`}${blend && n ? html` style="${blend}"` : ''}>Build my plan${
         n ? html` <span class="su-badge">${n}</span>` : ''
-      } ${raw(suSvg('go'))}</button>`;
-  const close = html`<section class="su-close"><p class="su-note">${raw(suSvg('cal'))} Term dates start from a typical school year. Check them against your school's calendar in Plan → Term dates.</p>${
+      } ${suSvg('go')}</button>`;
+  const close = html`<section class="su-close"><p class="su-note">${suSvg('cal')} Term dates start from a typical school year. Check them against your school's calendar in Plan → Term dates.</p>${
     SETUP.msg ? html`<p class="su-msg" role="alert">${SETUP.msg}</p>` : ''
   }<p class="su-sum">${summary}</p>${button}</section>`;
 
-  return html`<div class="su-page">${steps}<div class="su-top">${hero}${raw(palette)}</div>${card1}${card2}${close}</div>`.markup;
+  return html`<div class="su-page">${steps}<div class="su-top">${hero}${palette}</div>${card1}${card2}${close}</div>`;
 }
 
 function bindFirstRun(el: HTMLElement): void {
@@ -203,8 +203,8 @@ function openSignIn(): void {
   SETUP_ACCOUNT.signIn();
 }
 
-function cloudIcon(): string {
-  return '<svg class="su-ic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z"/></svg>';
+function cloudIcon(): Markup {
+  return html`<svg class="su-ic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z"/></svg>`;
 }
 
 /** The account's sign-in sheet, which the account sign-in puts here once it exists. */

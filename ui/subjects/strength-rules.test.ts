@@ -105,13 +105,13 @@ describe('pace', () => {
   it('counts and help', () => {
     expect(nfSay(1)).toBe("1 doesn't fit");
     expect(nfSay(4)).toBe("4 don't fit");
-    expect(fitHelp(true, false)).toBe(
+    expect(fitHelp(true, false).text).toBe(
       "If school has already taught you some of these, tick those as known (<b>Where am I up to?</b> walks you through it), then re-pour the plan so it only has to fit what's left. Or give it more hours a week in <b>Plan</b>.",
     );
-    expect(fitHelp(false, false)).toContain('some of them, open the subject and tick');
-    expect(fitHelp(false, false)).toContain('Or give the subject more hours');
-    expect(fitHelp(false, true)).toContain('some of them, open each subject and tick');
-    expect(fitHelp(false, true)).toContain('Or give those subjects more hours');
+    expect(fitHelp(false, false).text).toContain('some of them, open the subject and tick');
+    expect(fitHelp(false, false).text).toContain('Or give the subject more hours');
+    expect(fitHelp(false, true).text).toContain('some of them, open each subject and tick');
+    expect(fitHelp(false, true).text).toContain('Or give those subjects more hours');
   });
 });
 

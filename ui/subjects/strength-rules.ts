@@ -3,6 +3,7 @@
 // subject's strength and pace, the board read from a course title, and exam
 // readiness. Worked out afresh on every reading and never saved; the module
 // beside this one feeds these rules from the plan model and the progress document.
+import { html, join, type Markup } from '../core/markup';
 
 export type Mark = 'got' | 'okay' | 'shaky';
 
@@ -133,14 +134,14 @@ export function nfSay(n: number): string {
 }
 
 /** What helps a plan that cannot reach every topic, as markup. */
-export function fitHelp(here: boolean, many: boolean): string {
+export function fitHelp(here: boolean, many: boolean): Markup {
   const open = here ? '' : many ? 'open each subject and ' : 'open the subject and ';
   const give = here ? 'it' : many ? 'those subjects' : 'the subject';
-  return (
-    'If school has already taught you some of ' + (here ? 'these' : 'them') + ', ' + open +
-    'tick those as known (<b>Where am I up to?</b> walks you through it), then re-pour the plan so it only has to fit what\'s left. Or give ' +
-    give + ' more hours a week in <b>Plan</b>.'
-  );
+  return join([
+    html`If school has already taught you some of ${here ? 'these' : 'them'}, ${open}`,
+    html`tick those as known (<b>Where am I up to?</b> walks you through it), then re-pour the plan so it only has to fit what's left. Or give `,
+    html`${give} more hours a week in <b>Plan</b>.`,
+  ]);
 }
 
 export interface Pace {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS, applyPlan, type BuiltPlan } from '../core/plan';
+import { draw } from '../core/markup';
 import { blank, replaceState, state } from '../core/progress';
 import '../papers/index';
 import { setPaperList } from '../papers/papers';
@@ -61,7 +62,7 @@ describe('read from the plan and the progress document', () => {
     // Weeks 1 to 3 are before week 4: three due, two done.
     expect(subjPace('maths')).toMatchObject({ k: 'ontrack', rank: 39 });
     const chip = document.createElement('div');
-    chip.innerHTML = paceChip(subjPace('maths'));
+    draw(chip, paceChip(subjPace('maths')));
     expect(chip.querySelector('.pace.ontrack svg')?.getAttribute('width')).toBe('13');
     expect(chip.textContent.trim()).toBe('On track');
   });

@@ -6,7 +6,7 @@ import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, firstExam, t
 import { buildDays } from '../core/days';
 import { mins, now } from '../core/dates';
 import { state } from '../core/progress';
-import { esc } from '../core/esc';
+import { html, type Markup } from '../core/markup';
 import { sgI } from './icons';
 import { S } from '../core/services';
 import {
@@ -86,8 +86,8 @@ export function subjPace(id: string): Pace {
 }
 
 /** A pace as a status chip: its kind as a class, its icon and its word. */
-export function paceChip(p: Pace): string {
-  return `<span class="pace ${p.k}">${sgI(p.k, 13)} ${esc(p.w)}</span>`;
+export function paceChip(p: Pace): Markup {
+  return html`<span class="pace ${p.k}">${sgI(p.k, 13)} ${p.w}</span>`;
 }
 
 export function subjBoard(id: string): Board {
