@@ -165,7 +165,7 @@ export function createApp(deps: AppDeps): (req: IncomingMessage, res: ServerResp
           devSignIn: settings.signIn.kind === 'dev',
           ai: ai !== null,
           docMax: DOC_MAX,
-          quota: settings.quota,
+          quota: store.limits.quota,
         });
 
       case 'POST /auth/google': {
@@ -316,7 +316,7 @@ export function createApp(deps: AppDeps): (req: IncomingMessage, res: ServerResp
       case 'GET /me': {
         const user = await signedIn(req);
         const me = await store.me(user.id);
-        return sendJson(res, 200, { user: me.user, usage: { bytes: me.used, limit: settings.quota } });
+        return sendJson(res, 200, { user: me.user, usage: { bytes: me.used, limit: store.limits.quota } });
       }
 
       case 'DELETE /me': {
@@ -382,9 +382,12 @@ export function createApp(deps: AppDeps): (req: IncomingMessage, res: ServerResp
           );
         }
         try {
-          const reply = await ai.send(prepared.body, PROVIDER_WAIT[feature]).catch((err: unknown) => {
+          let reply;
+          try {
+            reply = await ai.send(prepared.body, PROVIDER_WAIT[feature]);
+          } catch (err) {
             throw providerFailure(err);
-          });
+          }
           return sendJson(res, 200, { ...prepared.read(reply), remaining: left, limit: limits[feature] });
         } catch (err) {
           // A request that did not come back does not count against today's allowance.
