@@ -50,9 +50,10 @@ for (const engine of ENGINES) {
         expect(await put(a, 'main', 'settings', 4, { theme: 'dark' })).toEqual({ ok: false, why: 'conflict', current: null });
       });
 
-      it('lets exactly one of many writes on the same base through', async () => {
+      it('lets exactly one of many writes on the same base through, the first write of a document too', async () => {
         const a = await account();
-        await put(a, 'main', 'state', 0, { v: 0 });
+        const firsts = await Promise.all(Array.from({ length: 12 }, (_, i) => put(a, 'main', 'state', 0, { v: i })));
+        expect(firsts.filter((o) => o.ok)).toHaveLength(1);
         const outs = await Promise.all(Array.from({ length: 12 }, (_, i) => put(a, 'main', 'state', 1, { v: i })));
         expect(outs.filter((o) => o.ok)).toHaveLength(1);
         expect(outs.filter((o) => !o.ok && o.why === 'conflict')).toHaveLength(11);

@@ -118,6 +118,9 @@ interface AccountRow {
 
 const userOf = (r: AccountRow): User => ({ id: r.id, name: r.name, email: r.email, picture: r.picture });
 
+// A profile last changed when one of its documents was last written (or when it was made).
+const LAST_CHANGE = 'COALESCE((SELECT MAX(d.updated_at) FROM docs d WHERE d.account_id = p.account_id AND d.pkey = p.pkey), p.updated_at)';
+
 // Expired counters and link codes are swept at most this often per process.
 const SWEEP_MS = 60_000;
 
@@ -217,7 +220,7 @@ export class AccountStore {
   profiles(accountId: string): Promise<ProfileInfo[]> {
     return this.db.read(async (q) => {
       const rows = await q.all<{ pkey: string; name: string; updated_at: number }>(
-        'SELECT pkey, name, updated_at FROM profiles WHERE account_id = ? AND deleted = 0 ORDER BY updated_at DESC, pkey',
+        `SELECT pkey, name, ${LAST_CHANGE} AS updated_at FROM profiles p WHERE account_id = ? AND deleted = 0 ORDER BY updated_at DESC, pkey`,
         [accountId],
       );
       return rows.map((r) => ({ key: r.pkey, name: r.name, updatedAt: r.updated_at }));
@@ -260,7 +263,10 @@ export class AccountStore {
    */
   putDoc(accountId: string, key: string, doc: DocName, baseRev: number, text: string, size: number, now: number): Promise<PutOutcome> {
     return this.db.tx(async (q): Promise<PutOutcome> => {
-      const acct = await this.lockAccount(q, accountId);
+      // The account's row is locked first; only then is the document read, so that a writer that
+      // waited for the lock sees what the one before it wrote (in PostgreSQL a statement that waits
+      // for a row lock still reads the other tables as they were when it began).
+      const row = await this.lockAccount(q, accountId);
       const where = [accountId, key, doc];
       const cur = await q.get<{ rev: number; size: number }>('SELECT rev, size FROM docs WHERE account_id = ? AND pkey = ? AND doc = ?', where);
       if (!cur) {
@@ -273,25 +279,13 @@ export class AccountStore {
         return { ok: false, why: 'conflict', current: full ? { rev: full.rev, data: full.data, updatedAt: full.updated_at } : null };
       }
       const before = cur?.size ?? 0;
-      const used = acct.used - before + size;
+      const used = row.used - before + size;
       // A write that does not grow the account always goes, so a full account can still shrink.
-      if (size > before && used > this.limits.quota) return { ok: false, why: 'quota', used: acct.used, limit: this.limits.quota };
+      if (size > before && used > this.limits.quota) return { ok: false, why: 'quota', used: row.used, limit: this.limits.quota };
 
-      const seq = acct.seq + 1;
-      const prof = await q.get<{ deleted: number }>('SELECT deleted FROM profiles WHERE account_id = ? AND pkey = ?', [accountId, key]);
-      if (!prof || prof.deleted) {
-        const live = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM profiles WHERE account_id = ? AND deleted = 0', [accountId]);
-        if (Number(live?.n ?? 0) >= this.limits.maxProfiles) return { ok: false, why: 'profiles', limit: this.limits.maxProfiles };
-        await q.run(
-          `INSERT INTO profiles (account_id, pkey, name, rev, deleted, updated_at) VALUES (?, ?, ?, ?, 0, ?)
-           ON CONFLICT (account_id, pkey) DO UPDATE SET deleted = 0, rev = excluded.rev, updated_at = excluded.updated_at`,
-          [accountId, key, '', seq, now],
-        );
-      } else {
-        await q.run('UPDATE profiles SET updated_at = ? WHERE account_id = ? AND pkey = ?', [now, accountId, key]);
-      }
-      await q.run('UPDATE accounts SET seq = ?, used = ? WHERE id = ?', [seq, used, accountId]);
+      const seq = row.seq + 1;
       if (cur) {
+        // A document on the server means its profile is live: deleting a profile takes its documents.
         await q.run('UPDATE docs SET rev = ?, data = ?, size = ?, updated_at = ? WHERE account_id = ? AND pkey = ? AND doc = ?', [
           seq,
           text,
@@ -300,6 +294,16 @@ export class AccountStore {
           ...where,
         ]);
       } else {
+        const prof = await q.get<{ deleted: number }>('SELECT deleted FROM profiles WHERE account_id = ? AND pkey = ?', [accountId, key]);
+        if (!prof || prof.deleted) {
+          const live = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM profiles WHERE account_id = ? AND deleted = 0', [accountId]);
+          if (Number(live?.n ?? 0) >= this.limits.maxProfiles) return { ok: false, why: 'profiles', limit: this.limits.maxProfiles };
+          await q.run(
+            `INSERT INTO profiles (account_id, pkey, name, rev, deleted, updated_at) VALUES (?, ?, ?, ?, 0, ?)
+             ON CONFLICT (account_id, pkey) DO UPDATE SET deleted = 0, rev = excluded.rev, updated_at = excluded.updated_at`,
+            [accountId, key, '', seq, now],
+          );
+        }
         await q.run('INSERT INTO docs (account_id, pkey, doc, rev, data, size, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
           ...where,
           seq,
@@ -308,6 +312,7 @@ export class AccountStore {
           now,
         ]);
       }
+      await q.run('UPDATE accounts SET seq = ?, used = ? WHERE id = ?', [seq, used, accountId]);
       return { ok: true, rev: seq, used };
     });
   }
@@ -370,7 +375,7 @@ export class AccountStore {
       ]);
       if (!acct) throw new AccountGone();
       const profs = await q.all<{ pkey: string; name: string; updated_at: number }>(
-        'SELECT pkey, name, updated_at FROM profiles WHERE account_id = ? AND deleted = 0 ORDER BY pkey',
+        `SELECT pkey, name, ${LAST_CHANGE} AS updated_at FROM profiles p WHERE account_id = ? AND deleted = 0 ORDER BY pkey`,
         [accountId],
       );
       const docs = await q.all<{ pkey: string; doc: string; rev: number; data: string; updated_at: number }>(
