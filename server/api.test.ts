@@ -12,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AiProvider, AiReply, AiRequest } from './ai-provider';
 import { ProviderError } from './ai-provider';
 import type { LessonSource } from './lessons';
+import { LIMITS } from './app';
 import { startAccountServer, type Running } from './main';
 import { readSettings, type StoreSetting } from './settings';
 import { ENGINES } from './test-engines';
@@ -365,8 +366,8 @@ for (const engine of ENGINES) {
 
       it('limits how many codes one address can ask for', async () => {
         const statuses: number[] = [];
-        for (let i = 0; i < 11; i++) statuses.push((await call('POST', '/link/start', { body: { deviceName: 'Web browser' } })).status);
-        expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+        for (let i = 0; i < LIMITS.linkStart.n; i++) statuses.push((await call('POST', '/link/start', { body: { deviceName: 'Web browser' } })).status);
+        expect(statuses.every((s) => s === 200)).toBe(true);
         const limited = await call('POST', '/link/start', { body: { deviceName: 'Web browser' } });
         expect(limited.status).toBe(429);
         expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -402,9 +403,10 @@ for (const engine of ENGINES) {
 
       it('caps the size of a report and how many one address sends', async () => {
         expect((await call('POST', '/report', { body: { ...report, reply: 'x'.repeat(20_000) } })).status).toBe(413);
+        // The refused one above counts too.
         const statuses: number[] = [];
-        for (let i = 0; i < 10; i++) statuses.push((await call('POST', '/report', { body: report })).status);
-        expect(statuses.filter((s) => s === 200).length).toBeLessThan(10);
+        for (let i = 0; i < LIMITS.report.n; i++) statuses.push((await call('POST', '/report', { body: report })).status);
+        expect(statuses.filter((s) => s === 200)).toHaveLength(LIMITS.report.n - 1);
         expect(statuses.at(-1)).toBe(429);
       });
     });

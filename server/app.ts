@@ -23,12 +23,16 @@ export interface AppDeps {
   now?: () => number;
 }
 
-/** Rate limits: so many in a window of so many ms, per address (or per link for polls). */
+/**
+ * Rate limits: so many in a window of so many ms, per address (polls are
+ * limited per link instead). A whole class behind one school address may
+ * sign in at once, so the limits stop floods and code guessing, not people.
+ */
 export const LIMITS = {
-  signIn: { n: 30, ms: 600_000 },
-  linkStart: { n: 10, ms: 600_000 },
-  linkApprove: { n: 20, ms: 600_000 },
-  report: { n: 10, ms: 600_000 },
+  signIn: { n: 120, ms: 600_000 },
+  linkStart: { n: 60, ms: 600_000 },
+  linkApprove: { n: 60, ms: 600_000 },
+  report: { n: 30, ms: 600_000 },
 };
 
 export const LINK_LIFE_S = 600;
