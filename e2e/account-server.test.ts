@@ -1,7 +1,10 @@
-// The account server's device-link page in Chromium: a person opens the
-// link their app shows, signs in (the development sign-in here), and the app's
-// next poll is signed in. The page's own rules (its content security policy)
-// must let its script run: a blocked script shows as a console error.
+// The account server's pages in Chromium: the browser edition it serves at
+// /app/ (as `npm start` runs it) comes up clean; and on the device-link page
+// a person opens the link their app shows, signs in (the development sign-in
+// here), and the app's next poll is signed in. The page's own rules (its
+// content security policy) must let its script run: a blocked script shows
+// as a console error.
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startAccountServer, type Running } from '../server/main';
@@ -14,7 +17,8 @@ let clock = Date.UTC(2026, 2, 2, 9, 0, 0);
 
 beforeAll(async () => {
   browser = await openBrowser();
-  const settings = { ...readSettings({ ORLUNE_SQLITE_FILE: ':memory:' }, '/'), dist: '/nonexistent' };
+  // The browser tests build dist/ before they start.
+  const settings = { ...readSettings({ ORLUNE_SQLITE_FILE: ':memory:' }, '/'), dist: join(import.meta.dirname, '..', 'dist') };
   server = await startAccountServer({ settings, now: () => clock });
 });
 afterAll(async () => {
@@ -26,6 +30,25 @@ const api = async (path: string, body: unknown) => {
   const res = await fetch(`${server.url}api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
+
+describe('the browser edition at /app/', () => {
+  it('is where the site sends the browser, and boots to its first screen without an error', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(server.url);
+    expect(new URL(page.url()).pathname).toBe('/app/');
+    await page.waitForFunction(() => window.T7_WEB === true);
+    // A fresh browser has no profile: the welcome screen asks for a name.
+    await page.locator('#picker:not([hidden]) #pkname').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('the device-link page', () => {
   it('approves the code with a development sign-in, and the device is signed in at its next poll', async () => {
