@@ -105,7 +105,7 @@ function startProcess(env: Record<string, string>): Promise<{ url: URL; child: C
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', ORLUNE_LOG: '', ORLUNE_SIGNIN: 'dev', ORLUNE_GOOGLE_CLIENT_ID: '', ORLUNE_AI_KEY: '', ...env },
+      env: { ...process.env, PORT: '0', ORLUNE_HOST: '127.0.0.1', ORLUNE_LOG: '', ORLUNE_SIGNIN: 'dev', ORLUNE_GOOGLE_CLIENT_ID: '', ORLUNE_AI_KEY: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
