@@ -8,7 +8,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['ui/**/*.test.ts', 'format/**/*.test.ts', 'web/**/*.test.ts', 'android/**/*.test.ts', 'planning/**/*.test.ts', 'test/**/*.test.ts', 'lang/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['ui/**/*.test.ts', 'format/**/*.test.ts', 'web/**/*.test.ts', 'android/**/*.test.ts', 'planning/**/*.test.ts', 'test/**/*.test.ts', 'lang/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./test/unit-setup.ts'],
           // Property tests build hundreds of plans; give them room on a busy machine.

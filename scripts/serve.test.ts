@@ -20,7 +20,8 @@ function serve(port: string): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: port, NO_COLOR: '1' },
+      // An account store in memory: the test leaves no file behind.
+      env: { ...process.env, PORT: port, NO_COLOR: '1', ORLUNE_SQLITE_FILE: ':memory:', ORLUNE_DATABASE_URL: '' },
     });
     let stdout = '';
     let stderr = '';

@@ -1,10 +1,23 @@
-// Serves the built browser edition on 127.0.0.1 (PORT, else 4173).
-// A port that cannot be used ends the run with one plain line saying which
-// port and how to choose another, not a stack trace: it is the first thing a
+// Runs the account server (server/), which also serves the built browser
+// edition at /app/, on 127.0.0.1 (ORLUNE_HOST to change) and PORT, else 4173.
+// A port or a setting that cannot be used ends the run with one plain line
+// saying which and what to do, not a stack trace: it is the first thing a
 // newcomer sees.
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { readSettings, SettingsError, type Settings } from '../server/settings';
 
-const HOST = '127.0.0.1';
+function settingsOrFail(): Settings {
+  try {
+    return readSettings(process.env, join(import.meta.dirname, '..'));
+  } catch (err) {
+    if (err instanceof SettingsError) fail(err.message);
+    throw err;
+  }
+}
+
+const settings = settingsOrFail();
+const HOST = settings.host;
 const DEFAULT_PORT = 4173;
 
 function fail(line: string): never {
@@ -50,11 +63,17 @@ if (refused === 'EADDRINUSE') {
 }
 
 // Loaded only once the port is known to be good, so a bad PORT answers at once.
-const { startServer } = await import('./server');
+const { startAccountServer, StoreError } = await import('../server/main');
 try {
-  const server = await startServer(port);
+  const server = await startAccountServer({ settings, port });
   console.log(`Orlune is running at ${server.url}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 } catch (err) {
   const reason = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+  if (err instanceof StoreError) fail(`Orlune could not start: ${reason}.`);
   fail(`Orlune could not start on port ${port} of ${HOST} (${reason}): ${another(port)}.`);
 }
