@@ -9,7 +9,7 @@ import noImportCycle from './scripts/eslint/no-import-cycle.js';
 // entry. A layer reaches a higher one, or a subsystem a sibling, only through
 // the service registry (ui/core/services.ts); type-only imports go anywhere.
 const SUBSYSTEMS = ['lessons', 'subjects', 'papers', 'study', 'account', 'tests'];
-const CORE_BASE = ['services', 'own', 'esc', 'dates', 'i18n', 'merge', 'errors', 'palette', 'palette-css', 'colour-math', 'config', 'progress', 'plan', 'host', 'mistakes'];
+const CORE_BASE = ['services', 'own', 'esc', 'dates', 'i18n', 'merge', 'errors', 'palette', 'palette-css', 'colour-math', 'config', 'progress', 'plan', 'host', 'mistakes', 'status', 'aside'];
 
 const HOST_SIDE = {
   regex: '^(\\.\\./)+(web|planning)(/|$)',
