@@ -13,6 +13,7 @@ import { webLink } from './topicblocks';
 import { qvBase } from './colour';
 import { openMistakeCount } from './mistakes';
 import { own } from './own';
+import { subjColour } from './subj-colour';
 
 export { sessTitle };
 
@@ -279,7 +280,7 @@ export function renderSpecial(item: DayItem, week: Week, order = 3): string {
       h += '<h4>Unfinished topics</h4><ul class="unfin">';
       for (const t of left.slice(0, 10)) {
         const sub = SUBJECTS[t.subj];
-        h += `<li><label><input type="checkbox" data-done="${esc(t.id)}" aria-label="Done"> <span class="code">${esc(t[0])}</span> ${esc(t[1])} <span class="dot" style="background:${esc(sub?.color ?? 'var(--rest)')}"></span> ${esc(sub?.name ?? '')}</label></li>`;
+        h += `<li><label><input type="checkbox" data-done="${esc(t.id)}" aria-label="Done"> <span class="code">${esc(t[0])}</span> ${esc(t[1])} <span class="dot" style="background:${esc(subjColour(sub?.color))}"></span> ${esc(sub?.name ?? '')}</label></li>`;
       }
       h += '</ul>';
       if (left.length > 10) h += `<p>+${left.length - 10} more in Subjects.</p>`;
