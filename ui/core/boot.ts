@@ -150,12 +150,14 @@ async function runFix(el: HTMLElement, what: string): Promise<void> {
     el.querySelector<HTMLElement>('#planpin')?.focus();
     return;
   }
+  // Read before the card is drawn again.
+  const pin = what === 'exportpin' ? (el.querySelector<HTMLInputElement>('#planpin')?.value ?? '') : null;
   FIX.busy = true;
   FIX.msg = '';
   drawFail(el);
   try {
     if (what === 'dates') await resetDates();
-    else await exportNow(what === 'exportpin' ? (el.querySelector<HTMLInputElement>('#planpin')?.value ?? '') : null);
+    else await exportNow(pin);
   } catch (e) {
     FIX.ok = false;
     FIX.msg = errSay(e);
