@@ -638,7 +638,7 @@ export function renderTop(): void {
   noteProfSubj();
   drawIn(
     top,
-    html`${asMarkup(BRAND())}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${PROFILE.name}"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
+    html`${asMarkup(BRAND())}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="sr">Switch profile, </span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
   );
   top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
   S.qvcDot();

@@ -68,7 +68,7 @@ describe('boot: where the progress document comes from', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await bootAna();
     const card = document.querySelector('#view-today .planfail')!;
-    expect(card.querySelector('p')!.textContent).toBe('Could not build the plan.');
+    expect(card.querySelector('h1')!.textContent).toBe('Could not build the plan.');
     expect(card.querySelector('.planwhy')!.textContent).toBe('The planning core file could not be loaded (404).');
     expect(host.of('get_config')).toHaveLength(0);
     expect(host.of('auto_backup')).toHaveLength(0);

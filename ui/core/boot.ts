@@ -131,7 +131,7 @@ function failCard(): Markup {
   const why = planError ? errSay(planError) : '';
   const guarded = S.profile()?.hasPin === true;
   const fix = damagedPlan() ? 'Set the plan up again' : 'Reset the term dates';
-  return html`<div class="card planfail" role="alert"><p>${PLAN_FAILED_TEXT}</p>${why ? html`<p class="planwhy">${why}</p>` : ''}
+  return html`<div class="card planfail" role="alert"><h1>${PLAN_FAILED_TEXT}</h1>${why ? html`<p class="planwhy">${why}</p>` : ''}
 <div class="pkacts"><button type="button" class="btn primary" data-planfix="dates"${FIX.busy ? html` disabled` : ''}>${fix}</button><button type="button" class="btn" data-planfix="export"${FIX.busy ? html` disabled` : ''}>Export this profile</button></div>
 ${FIX.pin && guarded ? html`<label class="pkf">PIN for this profile<input id="planpin" type="password" inputmode="numeric" maxlength="8" autocomplete="off" data-planpin></label><div class="pkacts"><button type="button" class="btn" data-planfix="exportpin">Export</button></div>` : ''}
 ${FIX.msg ? html`<p class="planmsg" role="${FIX.ok ? 'status' : 'alert'}">${FIX.msg}</p>` : ''}</div>`;

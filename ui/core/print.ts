@@ -12,7 +12,7 @@ import { own } from './own';
 
 
 export function weekSide(week: Week, days: Day[], todayIdx: number, top: string): string {
-  let h = `<aside class="wkside">${top}<section class="card wkcard"><h3>This week</h3><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">`;
+  let h = `<aside class="wkside">${top}<section class="card wkcard"><h2>This week</h2><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">`;
   for (const d of days) {
     const sel = (TD.curDay ?? todayIdx) === d.i;
     h += `<li class="wkday${sel ? ' sel' : ''}"><button type="button" class="wkday-b${d.i === todayIdx ? ' today' : ''}" data-wday="${d.i}"${d.i === todayIdx ? ' aria-current="date"' : ''}>${esc(DAYN[d.i])} <span>${d.date.getDate()}</span></button><div class="wkitems">`;

@@ -216,6 +216,21 @@ describe('another tab of the same profile', () => {
     }
   });
 
+  it('holds the redraw back while a text field is being typed in, until it is left', async () => {
+    const render = vi.spyOn(S, 'render').mockImplementation(() => undefined);
+    const start = startBoth();
+    document.body.insertAdjacentHTML('beforeend', '<input type="text" id="front"><button id="add">Add</button>');
+    document.getElementById('front')!.focus();
+    const text = theirWrite(start, (d) => (d.sessions['s:1:bio:0'] = true));
+    window.dispatchEvent(new StorageEvent('storage', { key: LS, newValue: text }));
+    expect(state.sessions['s:1:bio:0']).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+    document.getElementById('add')!.focus();
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores writes of other keys and a removed copy', () => {
     const render = vi.spyOn(S, 'render').mockImplementation(() => undefined);
     startBoth();

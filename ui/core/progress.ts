@@ -371,6 +371,33 @@ export function persist(): void {
 }
 
 let watching = false;
+let redrawWaits = false;
+
+const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
+
+/** How long after a text field is left a redraw it held back waits (a click that left it lands first). */
+const REDRAW_MS = 400;
+
+/** Redraws after another tab's write; while a text field has focus, once it is left, so what is being typed is not drawn over. */
+function redraw(): void {
+  const a = document.activeElement;
+  const typing = (a instanceof HTMLInputElement && TEXT_INPUTS.has(a.type)) || a instanceof HTMLTextAreaElement || (a instanceof HTMLElement && a.isContentEditable);
+  if (!typing) {
+    S.render();
+    return;
+  }
+  if (redrawWaits) return;
+  redrawWaits = true;
+  a.addEventListener(
+    'blur',
+    () =>
+      setTimeout(() => {
+        redrawWaits = false;
+        redraw();
+      }, REDRAW_MS),
+    { once: true },
+  );
+}
 
 /** Listens once for the other tabs' writes of the local copy (merged in and
  *  redrawn) and for the page being shown or hidden (an unsaved change is
@@ -383,7 +410,7 @@ export function watchTabs(): void {
     if (foldIn(ev.newValue)) {
       // Its write showed there is room again.
       if (unsaved()) retryNow();
-      S.render();
+      redraw();
     }
   });
   document.addEventListener('visibilitychange', () => {
