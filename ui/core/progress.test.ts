@@ -205,7 +205,7 @@ describe('another tab of the same profile', () => {
     check(state);
   });
 
-  it("does not take in a damaged write, and writes over it with this tab's document", () => {
+  it("does not take in a damaged write, and keeps it aside before writing this tab's document over it", () => {
     startBoth();
     state.sessions['s:1:maths:0'] = true;
     for (const bad of ['{"topics":[]}', '{not json']) {
@@ -214,6 +214,8 @@ describe('another tab of the same profile', () => {
       persist();
       expect(stored().sessions).toEqual({ 's:1:maths:9': true, 's:1:maths:0': true });
     }
+    const kept = Array.from({ length: storage.length }, (_, i) => storage.key(i)!).filter((k) => k.startsWith(LS + ':damaged:'));
+    expect(kept.map((k) => storage.getItem(k)).sort()).toEqual(['{"topics":[]}', '{not json']);
   });
 
   it('holds the redraw back while a text field is being typed in, until it is left', async () => {

@@ -236,17 +236,21 @@ function keepWaiting(): void {
   waitingAside = null;
 }
 
-/** Merges another tab's write of the local copy into `state`; true when it changed anything. */
+/** Merges another tab's write of the local copy into `state`; true when it
+ *  changed anything. A damaged write is not taken in: it is kept aside by the
+ *  next write here, which replaces it. */
 export function foldIn(text: string | null): boolean {
   if (text === null || text === base) return false;
   let remote: unknown;
   try {
     remote = JSON.parse(text);
   } catch {
+    remote = undefined;
+  }
+  if (!progressShape(remote)) {
+    waitingAside = text;
     return false;
   }
-  // A damaged write is not taken in; the next write here replaces it.
-  if (!progressShape(remote)) return false;
   let old: unknown;
   try {
     old = base === null ? null : JSON.parse(base);
@@ -319,7 +323,10 @@ function saveNow(): void {
     (e: unknown) => {
       hostBehind = true;
       if (refusalOf(e)) refused(e, false);
-      else syncLine(SAVE_FAILED_TEXT, 'err');
+      else {
+        syncLine(SAVE_FAILED_TEXT, 'err');
+        armRetry();
+      }
     },
   );
 }
