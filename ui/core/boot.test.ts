@@ -20,6 +20,8 @@ beforeEach(() => {
     get_settings: () => ({}),
     auto_backup: () => ({}),
     check_update: () => null,
+    // A save a case leaves pending lands in a later case's host.
+    save_state: () => null,
   });
 });
 afterEach(() => host.uninstall());
@@ -86,7 +88,6 @@ describe('boot: damaged copies', () => {
   ])('a local copy %s loses to an intact host copy, is kept aside and told; the first tick keeps the good one', async (_n, bad) => {
     localStorage.setItem('tally7-tracker-v2:ana', bad);
     host.handlers.load_state = () => ({ days: { '2026-01-01': true }, topics: { 'maths:N1': { done: true } } });
-    host.handlers.save_state = () => null;
     const P = await bootAna();
     expect(Object.keys(P.state.days)).toEqual(['2026-01-01']);
     const [aside] = asides('tally7-tracker-v2:ana');
@@ -99,6 +100,8 @@ describe('boot: damaged copies', () => {
     expect(now.topics['maths:N1']).toEqual({ done: true });
     expect(now.sessions['s:1:maths:0']).toBe(true);
     expect(localStorage.getItem(aside)).toBe(bad);
+    // The host's save lands within this case, not in the next one's page.
+    await vi.waitFor(() => expect(host.of('save_state')).toHaveLength(1));
   });
 
   it('keeps damaged preferences aside and says so once in the tab', async () => {
