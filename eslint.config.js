@@ -9,7 +9,7 @@ import noImportCycle from './scripts/eslint/no-import-cycle.js';
 // entry. A layer reaches a higher one, or a subsystem a sibling, only through
 // the service registry (ui/core/services.ts); type-only imports go anywhere.
 const SUBSYSTEMS = ['lessons', 'subjects', 'papers', 'study', 'account', 'tests'];
-const CORE_BASE = ['services', 'own', 'markup', 'esc', 'dates', 'i18n', 'merge', 'errors', 'palette', 'palette-css', 'colour-math', 'config', 'progress', 'plan', 'host', 'mistakes'];
+const CORE_BASE = ['services', 'own', 'markup', 'esc', 'dates', 'i18n', 'merge', 'errors', 'palette', 'palette-css', 'colour-math', 'config', 'progress', 'plan', 'host', 'mistakes', 'status', 'aside'];
 
 const HOST_SIDE = {
   regex: '^(\\.\\./)+(web|planning)(/|$)',
@@ -49,10 +49,6 @@ const OLD_RAW = { regex: '(^|/)esc$', importNames: ['raw'], message: 'raw() take
 /** The renderers that sanitise what they draw (the lesson Markdown with its maths, and its diagrams). */
 const SANITISERS = ['ui/lessons/markdown.ts', 'ui/lessons/svg.ts'];
 
-// TRANSITIONAL, removed at merge: the start-up and profile screens still draw
-// the old way while they move to draw() and html`…`. Delete the list, and its
-// block below, once that migration has landed; lint then holds them to the rules above.
-const PENDING_START = ['ui/core/progress.ts', 'ui/core/boot.ts', 'ui/core/start.ts', 'ui/account/picker.ts', 'ui/account/profiles.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'scripts/**/*.mjs', '*.config.js'] },
@@ -92,6 +88,4 @@ export default tseslint.config(
   { files: ['ui/core/esc.ts'], rules: { 'no-restricted-syntax': ['error', ...DOM_WRITES] } },
   // Tests set up their fixtures as they like, and their doubles may answer trusted markup.
   { files: ['ui/**/*.test.ts'], rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP], 'no-restricted-imports': 'off' } },
-  // TRANSITIONAL (see PENDING_START): remove at merge once those files draw with draw().
-  { files: PENDING_START, rules: { 'no-restricted-syntax': ['error', ...MAKE_MARKUP] } },
 );

@@ -32,7 +32,7 @@ describe('start-up', () => {
     await page.reload();
     // Start-up lists the profiles and loads progress before it tries the plan.
     await page.locator('#view-today .planfail').waitFor();
-    await expect.poll(() => page.locator('#view-today').textContent()).toBe('Could not build the plan.');
+    await expect.poll(() => page.locator('#view-today .planfail h1').textContent()).toBe('Could not build the plan.');
     expect(await page.locator('#view-subjects').innerHTML()).toBe('');
     expect(await page.locator('#view-today .planfail[role="alert"]').count()).toBe(1);
     expect(errors.filter((e) => !/t7core\.bin|Failed to load resource/.test(e))).toEqual([]);

@@ -244,7 +244,7 @@ describe('profiles and the picker', () => {
     await expect.poll(() => tab.locator(`${picker} .pkrow`).count()).toBe(2);
     await Promise.all([tab.waitForEvent('load'), tab.click(`${picker} [data-pkrow="ana"]`)]);
     await tab.locator('#view-today .planfail').waitFor();
-    await expect.poll(() => tab.locator('#view-today').textContent()).toBe('Could not build the plan.');
+    await expect.poll(() => tab.locator('#view-today .planfail h1').textContent()).toBe('Could not build the plan.');
     await context.close();
   });
 });

@@ -2,9 +2,14 @@
 // forced "Who is studying?" choice, opening a profile behind its PIN, a new
 // profile, importing a profile file, and managing profiles (rename, PIN,
 // export, delete), and the top bar whose profile chip opens it. Every choice
-// that opens a profile reloads the page.
-import { esc } from '../core/esc';
+// that opens a profile reloads the page. A profile with a PIN is renamed or
+// exported only for its PIN, as its PIN is changed or it is deleted; a change
+// the host did not store is never said as done: the failure is shown and the
+// form keeps what was typed.
 import { invoke } from '../core/host';
+import { exportGuarded, renameGuarded } from '../core/guarded';
+import { draw as drawIn, html, isMarkup, join, trustedMarkup, type Markup } from '../core/markup';
+import { refusalOf } from '../core/status';
 import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
 import { BRAND, brandMark, pkSvg } from './brand';
@@ -13,7 +18,9 @@ import { qvpForget } from './prefs-store';
 import { PROFILE, PROFILES, PROFILES_ERR, type ProfileEntry, forgetChoice, initials, loadProfiles, noteProfSubj, pkAv, profSubj, remember } from './profiles';
 import { S } from '../core/services';
 
-type Edit = { id: string; kind: 'name' | 'pin' | 'delpin' } | null;
+type EditKind = 'name' | 'pin' | 'delpin' | 'export';
+/** The inline editor open on a manage row, with what has been typed in it (by field id). */
+type Edit = { id: string; kind: EditKind; typed: Record<string, string> } | null;
 
 export const pick = {
   open: false,
@@ -44,6 +51,11 @@ const reducedMotion = (): boolean => {
   }
 };
 const reload = (): void => location.reload();
+
+// The brand's mark and icons are this app's own fixed SVG.
+const asMarkup = (v: string | Markup): Markup => (isMarkup(v) ? v : trustedMarkup(v));
+const icon = (name: string, size?: number): Markup => asMarkup(pkSvg(name, size));
+const mark = (size: number): Markup => asMarkup(brandMark(size));
 
 /** Opens the picker; forced pickers cannot be closed until a choice is made. */
 export function showPicker(forced: boolean): void {
@@ -97,144 +109,105 @@ function subline(): string {
   return `${n} profile${n === 1 ? '' : 's'} on this device`;
 }
 
-function msgLine(extraCls = ''): string {
-  if (!pick.msg) return '';
+function msgLine(extraCls = ''): Markup {
+  if (!pick.msg) return html``;
   const ok = /^(Exported|Saved|Deleted)/.test(pick.msg);
-  return `<p class="pkmsg${ok ? ' ok' : ' err'}${pick.shk ? ' shake' : ''}${extraCls}" role="${ok ? 'status' : 'alert'}">${pkSvg(ok ? 'ok' : 'error', 14)} <span>${esc(pick.msg)}</span></p>`;
+  return html`<p class="pkmsg${ok ? ' ok' : ' err'}${pick.shk ? ' shake' : ''}${extraCls}" role="${ok ? 'status' : 'alert'}">${icon(ok ? 'ok' : 'error', 14)} <span>${pick.msg}</span></p>`;
 }
 
-const PIN_ATTRS = 'type="password" inputmode="numeric" maxlength="8" autocomplete="off"';
+/** A PIN box's attributes and the value it holds. */
+function pinInput(id: string, placeholder: string, value: string, extra: Markup = html``): Markup {
+  return html`<input id="${id}" type="password" inputmode="numeric" maxlength="8" autocomplete="off" placeholder="${placeholder}" value="${value}"${extra}>`;
+}
 
-function listScreen(): string {
+function listScreen(): Markup {
   const open = PROFILE?.id;
-  const rows = list()
-    .map((p, i) => {
-      const ps = profSubj(p.id);
-      const second = [ps?.n ? esc(ps.n) : '', p.hasPin ? `<span class="pkpin" title="Has a PIN">${pkSvg('lock', 12)} PIN</span>` : ''].filter(Boolean).join(' ');
-      const row =
-        `<button type="button" class="pkrow${p.id === open ? ' me' : ''}" data-pkrow="${esc(p.id)}" style="--i:${i}"${p.hasPin ? ` aria-expanded="${pick.sel === p.id}"` : ''}>` +
-        `${pkAv(p)}<span class="pkrowt"><span class="pkname">${esc(p.name)}${p.id === open ? ' · signed in' : ''}</span>` +
-        `<span class="pkrows">${second}</span></span>${pkSvg('chevron', 14)}</button>`;
-      const box =
-        p.hasPin && pick.sel === p.id
-          ? `<div class="pkpinbox${pick.shk ? ' shake' : ''}"><label for="pkpin">PIN</label>` +
-            `<input id="pkpin" ${PIN_ATTRS} placeholder="PIN" value="${esc(pick.pin)}" data-pkpin="${esc(p.id)}">` +
-            `<button type="button" class="btn primary" data-pkopen="${esc(p.id)}">Open</button>${msgLine()}</div>`
-          : '';
-      return `<li>${row}${box}</li>`;
-    })
-    .join('');
-  return (
-    `<ul class="pklist">${rows}</ul>${pick.sel ? '' : msgLine()}` +
-    `<div class="pkacts"><button type="button" class="btn" data-pkact="add">${pkSvg('plus')} New profile</button>` +
-    `<button type="button" class="btn" data-pkact="import">${pkSvg('import')} Import a profile file</button>` +
-    (list().length ? `<button type="button" class="btn" data-pkact="manage">Manage</button>` : '') +
-    `</div><p class="pknote">Each profile has its own progress, plan, known topics and cards. Everything stays on this device. Anyone using the Save My Exams links needs their own Save My Exams login.</p>`
-  );
+  const rows = list().map((p, i) => {
+    const ps = profSubj(p.id);
+    const second = join([ps?.n ? html`${ps.n}` : '', p.hasPin ? html`<span class="pkpin" title="Has a PIN">${icon('lock', 12)} PIN</span>` : ''].filter((x) => x !== ''), html` `);
+    const row = html`<button type="button" class="pkrow${p.id === open ? ' me' : ''}" data-pkrow="${p.id}" style="--i:${i}"${p.hasPin ? html` aria-expanded="${String(pick.sel === p.id)}"` : ''}>${pkAv(p)}<span class="pkrowt"><span class="pkname">${p.name}${p.id === open ? ' · signed in' : ''}</span><span class="pkrows">${second}</span></span>${icon('chevron', 14)}</button>`;
+    const box =
+      p.hasPin && pick.sel === p.id
+        ? html`<div class="pkpinbox${pick.shk ? ' shake' : ''}"><label for="pkpin">PIN</label>${pinInput('pkpin', 'PIN', pick.pin, html` data-pkpin="${p.id}"`)}<button type="button" class="btn primary" data-pkopen="${p.id}">Open</button>${msgLine()}</div>`
+        : '';
+    return html`<li>${row}${box}</li>`;
+  });
+  return html`<ul class="pklist">${rows}</ul>${pick.sel ? '' : msgLine()}<div class="pkacts"><button type="button" class="btn" data-pkact="add">${icon('plus')} New profile</button><button type="button" class="btn" data-pkact="import">${icon('import')} Import a profile file</button>${list().length ? html`<button type="button" class="btn" data-pkact="manage">Manage</button>` : ''}</div><p class="pknote">Each profile has its own progress, plan, known topics and cards. Everything stays on this device. Anyone using the Save My Exams links needs their own Save My Exams login.</p>`;
 }
 
 /** The first-run alternative under "Create and open": bring a profile from the account. */
-export function pkAlt(): string {
+export function pkAlt(): Markup {
   const google = S.googleButton();
-  return (
-    `<div class="pkalt"><p class="pkor">or</p><p><b>Already use Orlune on another device?</b></p>` +
-    `<p>Sign in with Google and your plan and progress come to this device. Your profile here takes its name from your Google account.</p>` +
-    `<button type="button" class="btn" data-pkact="signin">Sign in with Google</button>` +
-    `<p class="muted">${google ? "Google's sign-in loads when you press this." : 'Opens your browser to sign in, then comes back here.'}</p></div>`
-  );
+  return html`<div class="pkalt"><p class="pkor">or</p><p><b>Already use Orlune on another device?</b></p><p>Sign in with Google and your plan and progress come to this device. Your profile here takes its name from your Google account.</p><button type="button" class="btn" data-pkact="signin">Sign in with Google</button><p class="muted">${google ? "Google's sign-in loads when you press this." : 'Opens your browser to sign in, then comes back here.'}</p></div>`;
 }
 
-function addScreen(): string {
+function addScreen(): Markup {
   const first = !list().length;
   const name = pick.newName.trim();
-  return (
-    (first
-      ? `<p>Create your profile to start. It keeps your plan, progress and notes on this device. Nothing is shared and nothing is set up for you yet: next you pick your own exams and subjects.</p>`
-      : '') +
-    `<div class="pkprev"><span class="pkav big" id="pkprevav" aria-hidden="true">${name ? esc(initials(name)) : pkSvg('person', 22)}</span>` +
-    `<div><b id="pkprevname">${esc(name || 'Your name')}</b><p class="muted">Your avatar takes the colour of the subject you study most, once you have picked your subjects.</p></div></div>` +
-    `<label class="pkf">Name<input id="pkname" type="text" maxlength="40" placeholder="Your name" value="${esc(pick.newName)}" autocomplete="off"></label>` +
-    `<label class="pkf">PIN — optional, 4 to 8 digits<input id="pknewpin" ${PIN_ATTRS} placeholder="Leave blank for none" value="${esc(pick.newPin)}"></label>` +
-    msgLine() +
-    `<p class="pknote">${pkSvg('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and the files are still yours — they are in the app data folder.</p>` +
-    `<div class="pkacts"><button type="button" class="btn primary" data-pkact="create">Create and open</button>` +
-    (first ? '' : `<button type="button" class="btn" data-pkact="back">Back</button>`) +
-    `</div>` +
-    (first ? pkAlt() : '')
-  );
+  return html`${first ? html`<p>Create your profile to start. It keeps your plan, progress and notes on this device. Nothing is shared and nothing is set up for you yet: next you pick your own exams and subjects.</p>` : ''}<div class="pkprev"><span class="pkav big" id="pkprevav" aria-hidden="true">${name ? initials(name) : icon('person', 22)}</span><div><b id="pkprevname">${name || 'Your name'}</b><p class="muted">Your avatar takes the colour of the subject you study most, once you have picked your subjects.</p></div></div><label class="pkf">Name<input id="pkname" type="text" maxlength="40" placeholder="Your name" value="${pick.newName}" autocomplete="off"></label><label class="pkf">PIN — optional, 4 to 8 digits${pinInput('pknewpin', 'Leave blank for none', pick.newPin)}</label>${msgLine()}<p class="pknote">${icon('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and the files are still yours — they are in the app data folder.</p><div class="pkacts"><button type="button" class="btn primary" data-pkact="create">Create and open</button>${first ? '' : html`<button type="button" class="btn" data-pkact="back">Back</button>`}</div>${first ? pkAlt() : ''}`;
+}
+
+/** What was typed in an editor field, else its starting value. */
+const typed = (e: NonNullable<Edit>, field: string, dflt = ''): string => (Object.hasOwn(e.typed, field) ? e.typed[field] : dflt);
+
+/** The PIN box an editor of a PIN-guarded profile asks with. */
+function guardPin(e: NonNullable<Edit>, p: ProfileEntry, field: string, placeholder: string): Markup {
+  return html`<label class="pkf">PIN for ${p.name}${pinInput(field, placeholder, typed(e, field), html` data-pked="${p.id}"`)}</label>`;
 }
 
 /** The inline editor of a manage row, empty unless it is open for that profile. */
-export function pkInline(p: ProfileEntry): string {
+export function pkInline(p: ProfileEntry): Markup {
   const e = pick.edit;
-  if (!e || e.id !== p.id) return '';
-  const id = esc(p.id);
+  if (!e || e.id !== p.id) return html``;
+  const pinBox = (field: string, placeholder: string, value: string) => pinInput(field, placeholder, value, html` data-pked="${p.id}"`);
   let label: string;
-  let fields: string;
+  let fields: Markup;
+  let act = 'Save';
   if (e.kind === 'name') {
     label = 'Rename';
-    fields = `<label class="pkf">New name<input id="pkedname" type="text" maxlength="40" value="${esc(p.name)}" data-pked="${id}"></label>`;
+    fields = html`${p.hasPin ? guardPin(e, p, 'pkedpin', 'Its PIN, to rename it') : ''}<label class="pkf">New name<input id="pkedname" type="text" maxlength="40" value="${typed(e, 'pkedname', p.name)}" data-pked="${p.id}"></label>`;
+  } else if (e.kind === 'export') {
+    label = 'Export profile';
+    act = 'Export';
+    fields = guardPin(e, p, 'pkedexp', 'Its PIN, to export it');
   } else if (e.kind === 'pin' && !p.hasPin) {
     label = 'Set PIN';
-    fields = `<label class="pkf">PIN — 4 to 8 digits<input id="pkednew" ${PIN_ATTRS} placeholder="4 to 8 digits" data-pked="${id}"></label>`;
+    fields = html`<label class="pkf">PIN — 4 to 8 digits${pinBox('pkednew', '4 to 8 digits', typed(e, 'pkednew'))}</label>`;
   } else if (e.kind === 'pin') {
     label = 'Change PIN';
-    fields =
-      `<label class="pkf">Current PIN<input id="pkedold" ${PIN_ATTRS} placeholder="The PIN it has now" data-pked="${id}"></label>` +
-      `<label class="pkf">New PIN — leave blank to remove it<input id="pkednew" ${PIN_ATTRS} placeholder="Blank removes the PIN" data-pked="${id}"></label>`;
+    fields = html`<label class="pkf">Current PIN${pinBox('pkedold', 'The PIN it has now', typed(e, 'pkedold'))}</label><label class="pkf">New PIN — leave blank to remove it${pinBox('pkednew', 'Blank removes the PIN', typed(e, 'pkednew'))}</label>`;
   } else {
     label = 'Delete profile';
-    fields = `<label class="pkf">PIN for ${esc(p.name)}<input id="pkeddel" ${PIN_ATTRS} placeholder="Its PIN, to delete it" data-pked="${id}"></label>`;
+    act = 'Delete';
+    fields = guardPin(e, p, 'pkeddel', 'Its PIN, to delete it');
   }
-  return (
-    `<div class="pkinline" role="group" aria-label="${label}">${fields}<div class="pkacts">` +
-    `<button type="button" class="btn primary" data-pkedsave="${id}">${e.kind === 'delpin' ? 'Delete' : 'Save'}</button>` +
-    `<button type="button" class="btn" data-pkedcancel="${id}">Cancel</button></div></div>`
-  );
+  return html`<div class="pkinline" role="group" aria-label="${label}">${fields}<div class="pkacts"><button type="button" class="btn primary" data-pkedsave="${p.id}">${act}</button><button type="button" class="btn" data-pkedcancel="${p.id}">Cancel</button></div></div>`;
 }
 
-function manageScreen(): string {
+function manageScreen(): Markup {
   const many = list().length > 1;
-  const rows = list()
-    .map((p) => {
-      const ps = profSubj(p.id);
-      const id = esc(p.id);
-      const confirm =
-        pick.confirm === p.id
-          ? `<div class="pkconfirm" role="alert"><p>Delete the profile “${esc(p.name)}”? Its files are moved aside, not destroyed, but the app will no longer show it.</p>` +
-            `<div class="pkacts"><button type="button" class="btn danger" data-pkdelyes="${id}">Delete</button><button type="button" class="btn" data-pkdelno="${id}">Keep it</button></div></div>`
-          : '';
-      return (
-        `<li class="pkmrow"><div class="pkmhead">${pkAv(p)}<span class="pkrowt"><span class="pkname">${esc(p.name)}${p.id === PROFILE?.id ? ' · signed in' : ''}` +
-        `${p.hasPin ? ` <span class="pkpin" title="Has a PIN">${pkSvg('lock', 12)}</span>` : ''}</span><span class="pkrows">${esc(ps?.n ?? '')}</span></span></div>` +
-        `<div class="pkmbtns"><button type="button" class="btn sm" data-pkrename="${id}">Rename</button>` +
-        `<button type="button" class="btn sm" data-pksetpin="${id}">${p.hasPin ? 'Change PIN' : 'Set PIN'}</button>` +
-        `<button type="button" class="btn sm" data-pkexport="${id}">Export</button>` +
-        (many ? `<button type="button" class="btn sm danger" data-pkdel="${id}">Delete</button>` : '') +
-        `</div>${pkInline(p)}${confirm}</li>`
-      );
-    })
-    .join('');
-  return `<ul class="pkmlist">${rows}</ul>${msgLine()}<div class="pkacts"><button type="button" class="btn" data-pkact="back">${pkSvg('back')} Back</button></div>`;
+  const rows = list().map((p) => {
+    const ps = profSubj(p.id);
+    const confirm =
+      pick.confirm === p.id
+        ? html`<div class="pkconfirm" role="alert"><p>Delete the profile “${p.name}”? Its files are moved aside, not destroyed, but the app will no longer show it.</p><div class="pkacts"><button type="button" class="btn danger" data-pkdelyes="${p.id}">Delete</button><button type="button" class="btn" data-pkdelno="${p.id}">Keep it</button></div></div>`
+        : '';
+    return html`<li class="pkmrow"><div class="pkmhead">${pkAv(p)}<span class="pkrowt"><span class="pkname">${p.name}${p.id === PROFILE?.id ? ' · signed in' : ''}${p.hasPin ? html` <span class="pkpin" title="Has a PIN">${icon('lock', 12)}</span>` : ''}</span><span class="pkrows">${ps?.n ?? ''}</span></span></div><div class="pkmbtns"><button type="button" class="btn sm" data-pkrename="${p.id}">Rename</button><button type="button" class="btn sm" data-pksetpin="${p.id}">${p.hasPin ? 'Change PIN' : 'Set PIN'}</button><button type="button" class="btn sm" data-pkexport="${p.id}">Export</button>${many ? html`<button type="button" class="btn sm danger" data-pkdel="${p.id}">Delete</button>` : ''}</div>${pkInline(p)}${confirm}</li>`;
+  });
+  return html`<ul class="pkmlist">${rows}</ul>${msgLine()}<div class="pkacts"><button type="button" class="btn" data-pkact="back">${icon('back')} Back</button></div>`;
 }
 
-function openingScreen(): string {
+function openingScreen(): Markup {
   const p = byId(pick.opening);
   const ps = p ? profSubj(p.id) : null;
-  return (
-    `<div class="pkopening">${pkAv(p ?? null, '', false).replace('class="pkav', 'class="pkav big pop')}` +
-    `<p class="pkname">${esc(p?.name ?? '')}</p>${ps?.n ? `<p class="muted">${esc(ps.n)}</p>` : ''}<div class="pkbar"><span></span></div></div>`
-  );
+  return html`<div class="pkopening">${pkAv(p ?? null, 'big pop', false)}<p class="pkname">${p?.name ?? ''}</p>${ps?.n ? html`<p class="muted">${ps.n}</p>` : ''}<div class="pkbar"><span></span></div></div>`;
 }
 
-function signinScreen(): string {
+function signinScreen(): Markup {
   if (pick.busy) {
-    return (
-      `<div class="pkopening"><span class="pkav big">${esc(initials(pick.busy))}</span><p class="pkname">${esc(pick.busy)}</p>` +
-      `<p class="muted"><span class="spin" aria-hidden="true"></span> Bringing your plan and progress to this device…</p></div>`
-    );
+    return html`<div class="pkopening"><span class="pkav big">${initials(pick.busy)}</span><p class="pkname">${pick.busy}</p><p class="muted"><span class="spin" aria-hidden="true"></span> Bringing your plan and progress to this device…</p></div>`;
   }
-  return `<div id="pksignin" class="pksignin"></div><div class="pkacts"><button type="button" class="btn" data-pkact="signback">${pkSvg('back')} Back</button></div>`;
+  return html`<div id="pksignin" class="pksignin"></div><div class="pkacts"><button type="button" class="btn" data-pkact="signback">${icon('back')} Back</button></div>`;
 }
 
 function glowSubject(): string {
@@ -247,7 +220,7 @@ function draw(): void {
   if (!el) return;
   if (!pick.open) {
     el.hidden = true;
-    el.innerHTML = '';
+    drawIn(el, html``);
     return;
   }
   const focusSel = noteFocus(el);
@@ -256,17 +229,10 @@ function draw(): void {
   const line = subline();
   const glow = glowSubject();
   el.hidden = false;
-  el.innerHTML =
-    `<div class="pkglow"${glow ? ` data-subj="${esc(glow)}"` : ''}></div>` +
-    `<div class="pkpanel${pick.anim ? ' pkin' : ''}" role="dialog" aria-modal="true" aria-labelledby="pktitle">` +
-    `<div class="pkhead">${brandMark(32)}<div><h1 id="pktitle" tabindex="-1">${esc(title())}</h1>${line ? `<p class="muted">${esc(line)}</p>` : ''}</div>` +
-    (pick.forced || pick.opening ? '' : `<button type="button" class="pkclose" data-pkact="close" aria-label="Close">${pkSvg('close')}</button>`) +
-    `</div>` +
-    (welcome
-      ? `<label class="pkf pklang">Language<select id="pklang">${LANGS.map(([c, n]) => `<option value="${esc(c)}"${c === LANG ? ' selected' : ''}>${esc(n)}</option>`).join('')}</select></label>`
-      : '') +
-    `<div class="pkbody">${body}</div>` +
-    `<input type="file" id="pkfile" accept=".json,application/json" hidden></div>`;
+  drawIn(
+    el,
+    html`<div class="pkglow"${glow ? html` data-subj="${glow}"` : ''}></div><div class="pkpanel${pick.anim ? ' pkin' : ''}" role="dialog" aria-modal="true" aria-labelledby="pktitle"><div class="pkhead">${mark(32)}<div><h1 id="pktitle" tabindex="-1">${title()}</h1>${line ? html`<p class="muted">${line}</p>` : ''}</div>${pick.forced || pick.opening ? '' : html`<button type="button" class="pkclose" data-pkact="close" aria-label="Close">${icon('close')}</button>`}</div>${welcome ? html`<label class="pkf pklang">Language<select id="pklang">${LANGS.map(([c, n]) => html`<option value="${c}"${c === LANG ? html` selected` : ''}>${n}</option>`)}</select></label>` : ''}<div class="pkbody">${body}</div><input type="file" id="pkfile" accept=".json,application/json" hidden></div>`,
+  );
   const first = pick.anim;
   pick.anim = false;
   pick.shk = false;
@@ -309,8 +275,9 @@ export async function choose(p: ProfileEntry): Promise<void> {
     await invoke('switch_profile', { id: p.id, pin: p.hasPin ? pick.pin : null });
   } catch (e) {
     pick.msg = errSay(e);
-    pick.pin = '';
-    if (p.hasPin) pick.shk = true;
+    // A refused write keeps the PIN as typed; a wrong PIN is typed again.
+    if (!refusalOf(e)) pick.pin = '';
+    if (p.hasPin && !refusalOf(e)) pick.shk = true;
     renderPicker();
     if (p.hasPin) focusIn('#pkpin');
     return;
@@ -358,25 +325,44 @@ async function importFile(f: File): Promise<void> {
   }
 }
 
+/** The values an editor's fields hold now (as typed, kept across redraws). */
+function noteTyped(): void {
+  const e = pick.edit;
+  if (!e) return;
+  document.querySelectorAll<HTMLInputElement>('#picker .pkinline input[data-pked]').forEach((f) => {
+    if (f.id) e.typed[f.id] = f.value;
+  });
+}
+
 async function saveEdit(p: ProfileEntry): Promise<void> {
   const e = pick.edit;
   if (!e) return;
-  const val = (id: string): string => document.querySelector<HTMLInputElement>('#picker #' + id)?.value ?? '';
+  noteTyped();
+  const val = (id: string): string => typed(e, id);
   if (e.kind === 'delpin') {
     const pin = val('pkeddel');
     pick.edit = null;
     await pkDelete(p, pin);
     return;
   }
-  const field = e.kind === 'name' ? '#pkedname' : p.hasPin ? '#pkedold' : '#pkednew';
+  const guard = p.hasPin && (e.kind === 'name' || e.kind === 'export');
+  const field = guard ? (e.kind === 'name' ? '#pkedpin' : '#pkedexp') : e.kind === 'name' ? '#pkedname' : p.hasPin ? '#pkedold' : '#pkednew';
+  let done: string;
   try {
     if (e.kind === 'name') {
-      await invoke('rename_profile', { id: p.id, name: val('pkedname') });
+      await renameGuarded(p, val('pkedname'), p.hasPin ? val('pkedpin') : null);
+      done = 'Saved.';
+    } else if (e.kind === 'export') {
+      done = exported(await exportGuarded(p, val('pkedexp')));
     } else {
       await invoke('set_pin', { id: p.id, old: p.hasPin ? val('pkedold') : null, new: val('pkednew') || null });
+      done = 'Saved.';
     }
   } catch (err) {
     pick.msg = errSay(err);
+    // A refused write keeps the form as typed; a wrong PIN is typed again.
+    if (!refusalOf(err)) for (const k of ['pkedpin', 'pkedexp', 'pkedold']) delete e.typed[k];
+    pick.shk = !refusalOf(err);
     renderPicker();
     focusIn(field);
     return;
@@ -384,7 +370,7 @@ async function saveEdit(p: ProfileEntry): Promise<void> {
   pick.edit = null;
   await loadProfiles();
   renderTop();
-  pick.msg = 'Saved.';
+  pick.msg = done;
   renderPicker();
 }
 
@@ -395,15 +381,15 @@ function cancelEdit(id: string): void {
   focusIn(`[data-pkrename="${CSS.escape(id)}"]`);
 }
 
-function openEdit(p: ProfileEntry, kind: 'name' | 'pin' | 'delpin'): void {
-  pick.edit = pick.edit && pick.edit.id === p.id && pick.edit.kind === kind ? null : { id: p.id, kind };
+function openEdit(p: ProfileEntry, kind: EditKind): void {
+  pick.edit = pick.edit && pick.edit.id === p.id && pick.edit.kind === kind ? null : { id: p.id, kind, typed: {} };
   pick.confirm = null;
   pick.msg = '';
   renderPicker();
   const f = document.querySelector<HTMLInputElement>('#picker .pkinline input');
   if (f) {
     f.focus({ preventScroll: true });
-    if (kind === 'name') f.select();
+    if (f.id === 'pkedname') f.select();
   }
 }
 
@@ -441,10 +427,16 @@ export async function pkDelete(p: ProfileEntry, pin: string | null): Promise<voi
   renderPicker();
 }
 
+const exported = (where: string): string => `Exported to ${where} — copy that file to the other PC and use Import there.`;
+
+/** Exports a profile; one with a PIN asks for it first. */
 async function exportProfile(p: ProfileEntry): Promise<void> {
+  if (p.hasPin) {
+    openEdit(p, 'export');
+    return;
+  }
   try {
-    const where = await invoke('export_profile', { id: p.id });
-    pick.msg = `Exported to ${String(where)} — copy that file to the other PC and use Import there.`;
+    pick.msg = exported(await exportGuarded(p, null));
   } catch (e) {
     pick.msg = errSay(e);
   }
@@ -549,7 +541,8 @@ function onClick(ev: MouseEvent): void {
 
 function onInput(ev: Event): void {
   const t = ev.target as HTMLInputElement;
-  if (t.id === 'pkpin') pick.pin = t.value;
+  if (t.dataset.pked && pick.edit && t.id) pick.edit.typed[t.id] = t.value;
+  else if (t.id === 'pkpin') pick.pin = t.value;
   else if (t.id === 'pknewpin') pick.newPin = t.value;
   else if (t.id === 'pkname') {
     pick.newName = t.value;
@@ -557,7 +550,7 @@ function onInput(ev: Event): void {
     const name = t.value.trim();
     const av = document.getElementById('pkprevav');
     const nm = document.getElementById('pkprevname');
-    if (av) av.innerHTML = name ? esc(initials(name)) : pkSvg('person', 22);
+    if (av) drawIn(av, name ? html`${initials(name)}` : icon('person', 22));
     if (nm) nm.textContent = name || 'Your name';
   }
 }
@@ -634,19 +627,19 @@ export function renderTop(): void {
   if (!PROFILE) {
     if (PROFILES_ERR) {
       top.hidden = false;
-      top.innerHTML = `${BRAND()}<span class="muted toperr">Profiles unavailable: ${esc(PROFILES_ERR)}</span>`;
+      drawIn(top, html`${asMarkup(BRAND())}<span class="muted toperr">Profiles unavailable: ${PROFILES_ERR}</span>`);
     } else {
       top.hidden = true;
-      top.innerHTML = '';
+      drawIn(top, html``);
     }
     return;
   }
   top.hidden = false;
   noteProfSubj();
-  top.innerHTML =
-    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${esc(PROFILE.name)}">` +
-    `<span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span>` +
-    `<span class="pkchipn">${esc(PROFILE.name)}</span>${pkSvg('chevron', 14)}</button>`;
+  drawIn(
+    top,
+    html`${asMarkup(BRAND())}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="sr">Switch profile, </span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
+  );
   top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
   S.qvcDot();
 }

@@ -1,8 +1,9 @@
 // The profiles as the interface sees them (`PROFILES`, `PROFILE`, the open
 // one), the choice remembered for this tab ("t7-chosen"), each profile's
 // main subject kept per device for its avatar colour ("qv.profsubj").
-import { esc } from '../core/esc';
+import type { DamagedCopy } from '../core/commands';
 import { invoke } from '../core/host';
+import { html, type Markup } from '../core/markup';
 import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
 import { qvBase, qvWeekTop } from '../core/colour';
 import { TD } from '../core/tdstate';
@@ -19,6 +20,17 @@ export interface ProfileEntry {
 export interface ProfileList {
   current: string;
   profiles: ProfileEntry[];
+  /** Stored copies the host found damaged and kept aside. */
+  damaged: DamagedCopy[];
+}
+
+const KINDS = new Set(['registry', 'config', 'progress', 'local-progress']);
+
+function asDamaged(v: unknown): DamagedCopy[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((d): d is DamagedCopy => !!d && typeof d === 'object' && KINDS.has((d as DamagedCopy).kind) && typeof (d as DamagedCopy).aside === 'string' && typeof (d as DamagedCopy).key === 'string')
+    .map((d) => ({ kind: d.kind, key: d.key, aside: d.aside, profile: typeof d.profile === 'string' ? d.profile : '', at: typeof d.at === 'string' ? d.at : '' }));
 }
 
 export let PROFILES: ProfileList | null = null;
@@ -33,7 +45,7 @@ function asList(v: unknown): ProfileList {
   const profiles = (Array.isArray(o.profiles) ? o.profiles : [])
     .filter((p): p is ProfileEntry => !!p && typeof p === 'object' && typeof (p).id === 'string')
     .map((p) => ({ id: p.id, name: String(p.name ?? ''), hasPin: p.hasPin === true, createdAt: String(p.createdAt ?? ''), lastUsed: String(p.lastUsed ?? '') }));
-  return { current: typeof o.current === 'string' ? o.current : '', profiles };
+  return { current: typeof o.current === 'string' ? o.current : '', profiles, damaged: asDamaged(o.damaged) };
 }
 
 /** Lists the profiles; on failure both are null and `PROFILES_ERR` says why. Never fails. */
@@ -137,10 +149,8 @@ export function noteProfSubj(): void {
   }
 }
 
-/** A profile's avatar: its initials, wearing its main subject's colours unless neutral. */
-export function pkAv(p: { id: string; name: string } | null, extra = '', neutral = false): string {
+/** A profile's avatar: its initials, wearing its main subject's colours unless neutral; `cls` adds classes. */
+export function pkAv(p: { id: string; name: string } | null, cls = '', neutral = false): Markup {
   const ps = p && !neutral ? profSubj(p.id) : null;
-  const subj = ps?.s ? ` data-subj="${esc(ps.s)}"` : '';
-  const style = extra ? ` style="${esc(extra)}"` : '';
-  return `<span class="pkav${ps?.s ? ' pkav-s' : ''}"${subj}${style} aria-hidden="true">${esc(initials(p ? p.name : null))}</span>`;
+  return html`<span class="pkav${cls ? ' ' + cls : ''}${ps?.s ? ' pkav-s' : ''}"${ps?.s ? html` data-subj="${ps.s}"` : ''} aria-hidden="true">${initials(p ? p.name : null)}</span>`;
 }

@@ -13,6 +13,7 @@ import { webLink } from './topicblocks';
 import { qvBase } from './colour';
 import { openMistakeCount } from './mistakes';
 import { own } from './own';
+import { subjColour } from './subj-colour';
 
 export { sessTitle };
 
@@ -271,7 +272,7 @@ export function renderSpecial(item: DayItem, week: Week, order = 3): Markup {
     const left = unfinished(week);
     const rows = left.slice(0, 10).map((t) => {
       const sub = SUBJECTS[t.subj];
-      return html`<li><label><input type="checkbox" data-done="${t.id}" aria-label="Done"> <span class="code">${t[0]}</span> ${t[1]} <span class="dot" style="background:${sub?.color ?? 'var(--rest)'}"></span> ${sub?.name ?? ''}</label></li>`;
+      return html`<li><label><input type="checkbox" data-done="${t.id}" aria-label="Done"> <span class="code">${t[0]}</span> ${t[1]} <span class="dot" style="background:${subjColour(sub?.color)}"></span> ${sub?.name ?? ''}</label></li>`;
     });
     const list = left.length
       ? html`<h4>Unfinished topics</h4><ul class="unfin">${rows}</ul>${left.length > 10 && html`<p>+${left.length - 10} more in Subjects.</p>`}`

@@ -6,6 +6,7 @@ import { SUBJECTS, SUBJ_IDS, TESTS, TEST_BY_WEEK, WEEKS, type PlanEntry, type Pl
 import { DAYN, addDays, iso, mins, now, todayISO } from './dates';
 import { state } from './progress';
 import { own } from './own';
+import { subjColour } from './subj-colour';
 
 export type ItemKind = 'topic' | 'rev' | 'fixed' | 'test' | 'flash' | 'catchup' | 'exam';
 
@@ -193,7 +194,7 @@ export function dayCounts(day: Day): { n: number; done: number } {
 }
 
 export function itemColor(item: DayItem): string {
-  if (item.subj && own(SUBJECTS, item.subj)) return SUBJECTS[item.subj].color;
+  if (item.subj && own(SUBJECTS, item.subj)) return subjColour(SUBJECTS[item.subj].color);
   return item.kind === 'test' ? 'var(--test)' : 'var(--rest)';
 }
 

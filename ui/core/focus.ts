@@ -38,6 +38,7 @@ import {
   type Pips,
 } from './timer';
 import { own } from './own';
+import { subjColour } from './subj-colour';
 
 const MIN = 60_000;
 
@@ -329,7 +330,7 @@ function soFar(item: DayItem, live: DayItem[]): Markup {
 }
 
 function colourOf(it: DayItem): string {
-  if (it.subj && own(SUBJECTS, it.subj) && it.kind !== 'test' && it.kind !== 'flash') return SUBJECTS[it.subj].color;
+  if (it.subj && own(SUBJECTS, it.subj) && it.kind !== 'test' && it.kind !== 'flash') return subjColour(SUBJECTS[it.subj].color);
   return it.kind === 'test' ? 'var(--test)' : 'var(--rest)';
 }
 

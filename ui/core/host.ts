@@ -5,6 +5,22 @@
 // progress copy on the host (`tracker`) and the machine settings read once at boot.
 import type { AnswerOf, ArgsOf, CommandName, ProgressDoc, SettingsDoc } from './commands';
 import { S } from './services';
+import { refusalOf, refusalText, writeRefused, writeStored, type WriteKind } from './status';
+
+// The writes whose refusal the status line reports (save_state reports through the progress save path).
+const WRITES: Partial<Record<CommandName, WriteKind>> = {
+  save_config: 'config',
+  reset_config: 'config',
+  set_settings: 'settings',
+  create_profile: 'profiles',
+  rename_profile: 'profiles',
+  set_pin: 'profiles',
+  switch_profile: 'profiles',
+  delete_profile: 'profiles',
+  import_profile: 'profiles',
+  auto_backup: 'backups',
+  backup: 'backups',
+};
 
 export type Args = Record<string, unknown>;
 
@@ -41,6 +57,19 @@ export function invoke<C extends CommandName>(cmd: C, ...rest: ArgList<C>): Prom
       }
       return r;
     });
+  }
+  const kind = Object.hasOwn(WRITES, cmd) ? WRITES[cmd] : undefined;
+  if (kind) {
+    p = p.then(
+      (r) => {
+        writeStored(kind);
+        return r;
+      },
+      (e: unknown) => {
+        if (refusalOf(e)) writeRefused(kind, refusalText(e));
+        throw e;
+      },
+    );
   }
   // The host answers in the contract's shapes; readers still check what they rely on.
   return p as Promise<AnswerOf<C>>;

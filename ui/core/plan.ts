@@ -172,11 +172,16 @@ export function usePlan(built: BuiltPlan): boolean {
     applyPlan(built);
   } catch (e) {
     console.warn('Orlune: the plan could not be built.', e);
+    planError = e;
     return false;
   }
+  planError = null;
   S.planLoaded();
   return true;
 }
+
+/** Why the last build of the plan failed (its failure as thrown), or null. */
+export let planError: unknown = null;
 
 /** Reads the paper list and the plan and puts it in force; true when a new plan is in force. Never throws. */
 export async function reloadPlan(): Promise<boolean> {
@@ -191,6 +196,7 @@ export async function reloadPlan(): Promise<boolean> {
     built = await invoke('get_plan', { catchUp: catchUpNow() });
   } catch (e) {
     console.warn('Orlune: the plan could not be built.', e);
+    planError = e;
     return false;
   }
   return usePlan(built);

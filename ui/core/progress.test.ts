@@ -1,23 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
-import { BLANK, LS, T, TS, fromCopy, markDay, persist, readLocal, replaceState, setLS, state, SAVE_FAILED_TEXT } from './progress';
+import { QuotaStorage } from '../../web/test-kit';
+import { BLANK, LS, RETRY_MS, SAVE_MS, T, TS, foldIn, fromCopy, markDay, openLocal, persist, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
+import { untold } from './aside';
+import { S } from './services';
+import { STORAGE_FULL_TEXT, STORAGE_REFUSED_TEXT, writeStored } from './status';
 import { esc, html, raw } from './esc';
 
 let host: FakeHost;
+let storage: QuotaStorage;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 8, 16, 10));
   host = installFakeHost({ save_state: () => null });
   document.body.innerHTML = '<p id="sync">Loading…</p>';
-  localStorage.clear();
+  storage = new QuotaStorage();
+  vi.stubGlobal('localStorage', storage);
   setLS('ana');
+  writeStored('progress');
+  openLocal();
   replaceState(fromCopy({}));
+  watchTabs();
 });
 afterEach(() => {
   host.uninstall();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 const line = () => document.getElementById('sync')!;
+const stored = (): Progress => JSON.parse(storage.getItem(LS) ?? '{}') as Progress;
+const room = () => {
+  storage.quota = Infinity;
+  storage.refusal = '';
+};
 
 describe('persist', () => {
   it('writes the local copy at once and sends one save of the whole document after a burst', async () => {
@@ -63,6 +79,201 @@ describe('persist', () => {
     } finally {
       delete (window as unknown as { OrluneAndroid?: unknown }).OrluneAndroid;
     }
+  });
+});
+
+describe('a write the storage refuses', () => {
+  it.each([
+    ['full', () => (storage.quota = storage.used()), STORAGE_FULL_TEXT],
+    ['refusing', () => (storage.refusal = 'SecurityError'), STORAGE_REFUSED_TEXT],
+  ])('on a %s storage, a tick is said unsaved, kept in memory and written once there is room', async (_mode, refuse, text) => {
+    persist();
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(line().textContent).toBe('Saved');
+    refuse();
+    state.sessions['s:1:maths:0'] = true;
+    persist();
+    expect(line().textContent).toBe(text);
+    expect(line().dataset.state).toBe('err');
+    // The host took its copy, but a reload reads the local copy first: still not "Saved".
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(host.of('save_state')).toHaveLength(2);
+    expect(line().textContent).toBe(text);
+    expect(stored().sessions['s:1:maths:0']).toBeUndefined();
+    expect(state.sessions['s:1:maths:0']).toBe(true);
+    // Tried again on the timer while there is still no room.
+    await vi.advanceTimersByTimeAsync(RETRY_MS + SAVE_MS);
+    expect(line().textContent).toBe(text);
+    room();
+    await vi.advanceTimersByTimeAsync(RETRY_MS + SAVE_MS);
+    expect(stored().sessions['s:1:maths:0']).toBe(true);
+    expect((host.of('save_state').at(-1)!.state as Progress).sessions['s:1:maths:0']).toBe(true);
+    expect(line().textContent).toBe('Saved');
+    expect(line().dataset.state).toBe('ok');
+  });
+
+  it.each([
+    ['the next change', () => {
+      markDay();
+      persist();
+    }],
+    ['the page being hidden or shown', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('writes an unsaved change again at %s once there is room', async (_when, again) => {
+    storage.quota = 0;
+    state.sessions['s:1:maths:0'] = true;
+    persist();
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(line().textContent).toBe(STORAGE_FULL_TEXT);
+    room();
+    again();
+    expect(stored().sessions['s:1:maths:0']).toBe(true);
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(line().textContent).toBe('Saved');
+  });
+
+  it("says the host's own sentence when save_state is refused, and is saved once the host takes it", async () => {
+    const full = "This browser's storage is full, so this change was not saved. Make room: export a profile and delete it here, or delete old backups.";
+    host.handlers.save_state = () => {
+      throw Object.assign(new Error(full), { code: 'storage-full' });
+    };
+    markDay();
+    persist();
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(line().textContent).toBe(full);
+    expect(stored().days['2026-09-16']).toBe(true);
+    host.handlers.save_state = () => null;
+    await vi.advanceTimersByTimeAsync(RETRY_MS + SAVE_MS);
+    expect(line().textContent).toBe('Saved');
+  });
+});
+
+describe('another tab of the same profile', () => {
+  // This tab and the other start from one stored copy; each makes its own edit.
+  type Edit = (d: Progress) => void;
+  const CARD_A = { f: 'Mean', b: 'Sum over count' };
+  const CARD_B = { f: 'Mode', b: 'Most common' };
+  const KINDS: Array<[string, mine: Edit, theirs: Edit, check: (d: Progress) => void]> = [
+    ['ticks', (d) => (d.sessions['s:1:maths:0'] = true), (d) => (d.sessions['s:1:bio:0'] = true), (d) => expect(d.sessions).toEqual({ 's:1:maths:9': true, 's:1:maths:0': true, 's:1:bio:0': true })],
+    ['a note and a tick', (d) => (d.lessonNotes['maths:N1'] = 'Carry the one'), (d) => (d.sessions['s:1:bio:0'] = true), (d) => {
+      expect(d.lessonNotes['maths:N1']).toBe('Carry the one');
+      expect(d.sessions['s:1:bio:0']).toBe(true);
+    }],
+    ['cards of one topic', (d) => (d.cards['maths:N1'] = [...(d.cards['maths:N1'] ?? []), CARD_A]), (d) => (d.cards['maths:N1'] = [...(d.cards['maths:N1'] ?? []), CARD_B]), (d) => expect(d.cards['maths:N1']).toEqual([CARD_A, CARD_B])],
+    ['a card and a tick taken off', (d) => (d.cards['maths:N1'] = [CARD_A]), (d) => delete d.sessions['s:1:maths:9'], (d) => {
+      expect(d.cards['maths:N1']).toEqual([CARD_A]);
+      expect(d.sessions['s:1:maths:9']).toBeUndefined();
+    }],
+  ];
+
+  function startBoth(): Progress {
+    storage.setItem(LS, JSON.stringify({ sessions: { 's:1:maths:9': true }, cards: { 'maths:N1': [] } }));
+    replaceState(fromCopy(openLocal().doc));
+    return JSON.parse(storage.getItem(LS)!) as Progress;
+  }
+  const theirWrite = (start: Progress, theirs: Edit): string => {
+    const d = fromCopy(JSON.parse(JSON.stringify(start)));
+    theirs(d);
+    return JSON.stringify(d);
+  };
+
+  it.each(KINDS)('%s: merged into a change kept in memory when its write is heard, and both written', async (_k, mine, theirs, check) => {
+    const render = vi.spyOn(S, 'render').mockImplementation(() => undefined);
+    const start = startBoth();
+    // This tab's change finds no room and stays in memory.
+    storage.quota = storage.used();
+    mine(state);
+    persist();
+    // The other tab, started from the same copy, is heard writing its own.
+    room();
+    const text = theirWrite(start, theirs);
+    storage.setItem(LS, text);
+    window.dispatchEvent(new StorageEvent('storage', { key: LS, newValue: text }));
+    expect(render).toHaveBeenCalled();
+    check(state);
+    check(stored());
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    check(host.of('save_state').at(-1)!.state as Progress);
+    expect(line().textContent).toBe('Saved');
+  });
+
+  it.each(KINDS)('%s: merged in before this tab writes, heard or not', (_k, mine, theirs, check) => {
+    const start = startBoth();
+    storage.setItem(LS, theirWrite(start, theirs));
+    mine(state);
+    persist();
+    check(stored());
+    check(state);
+  });
+
+  it("does not take in a damaged write, and keeps it aside before writing this tab's document over it", () => {
+    startBoth();
+    state.sessions['s:1:maths:0'] = true;
+    for (const bad of ['{"topics":[]}', '{not json']) {
+      expect(foldIn(bad)).toBe(false);
+      storage.setItem(LS, bad);
+      persist();
+      expect(stored().sessions).toEqual({ 's:1:maths:9': true, 's:1:maths:0': true });
+    }
+    const kept = Array.from({ length: storage.length }, (_, i) => storage.key(i)!).filter((k) => k.startsWith(LS + ':damaged:'));
+    expect(kept.map((k) => storage.getItem(k)).sort()).toEqual(['{"topics":[]}', '{not json']);
+  });
+
+  it('holds the redraw back while a text field is being typed in, until it is left', async () => {
+    const render = vi.spyOn(S, 'render').mockImplementation(() => undefined);
+    const start = startBoth();
+    document.body.insertAdjacentHTML('beforeend', '<input type="text" id="front"><button id="add">Add</button>');
+    document.getElementById('front')!.focus();
+    const text = theirWrite(start, (d) => (d.sessions['s:1:bio:0'] = true));
+    window.dispatchEvent(new StorageEvent('storage', { key: LS, newValue: text }));
+    expect(state.sessions['s:1:bio:0']).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+    document.getElementById('add')!.focus();
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores writes of other keys and a removed copy', () => {
+    const render = vi.spyOn(S, 'render').mockImplementation(() => undefined);
+    startBoth();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tally7-tracker-v2:ben', newValue: '{"sessions":{"x":true}}' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: LS, newValue: null }));
+    expect(render).not.toHaveBeenCalled();
+    expect(state.sessions).toEqual({ 's:1:maths:9': true });
+  });
+});
+
+describe('a damaged local copy', () => {
+  const asideOf = () => Array.from({ length: storage.length }, (_, i) => storage.key(i)!).filter((k) => k.startsWith(LS + ':damaged:'));
+
+  it.each([['{not json'], ['[]'], ['"text"'], ['{"topics":[]}'], ['{"sessions":"x"}'], ['{"quotes":{}}']])('%s is kept aside once, told, and not read', (bad) => {
+    storage.setItem(LS, bad);
+    const copy = openLocal();
+    expect(copy).toMatchObject({ damaged: true, doc: null });
+    expect(readLocal()).toBeNull();
+    openLocal();
+    expect(asideOf()).toEqual([`${LS}:damaged:${new Date(2026, 8, 16, 10).toISOString()}`]);
+    expect(storage.getItem(asideOf()[0])).toBe(bad);
+    expect(untold()).toContainEqual({ kind: 'local-progress', key: LS, aside: asideOf()[0], profile: 'ana' });
+    // The first write replaces it; the side copy stays.
+    persist();
+    expect(stored().topics).toEqual({});
+    expect(storage.getItem(asideOf()[0])).toBe(bad);
+  });
+
+  it('without room for a side copy, is not written over until it has one', () => {
+    storage.setItem(LS, '{"topics":[]}');
+    storage.quota = storage.used();
+    openLocal();
+    markDay();
+    persist();
+    expect(storage.getItem(LS)).toBe('{"topics":[]}');
+    expect(asideOf()).toEqual([]);
+    expect(line().textContent).toBe(STORAGE_FULL_TEXT);
+    room();
+    persist();
+    expect(storage.getItem(asideOf()[0])).toBe('{"topics":[]}');
+    expect(stored().days['2026-09-16']).toBe(true);
   });
 });
 

@@ -1,14 +1,25 @@
 // The progress document of the open profile (`state`) and its one save path.
 // Every change ends in `persist`: the local copy at once, the account mark,
 // the Android reminder and widget, and one save_state of the whole document
-// 300 ms after the last change, reported on the status line "sync".
+// 300 ms after the last change, reported on the status line "sync". A write
+// the storage refuses is said there (never "Saved"); the document stays in
+// memory and is written again at the next change, every 30 s and when the
+// page is shown or hidden, until the storage takes it. Another tab of the same
+// profile writes the same local copy: its writes are merged in (the three-way
+// merge over the text this tab last wrote or read) before this tab writes, so
+// neither tab's edits are lost.
 // Only this module reassigns `state`; boot and the account sync replace it
 // through `replaceState`.
 import { androidBridge } from '../../android/bridge';
 import { todayISO } from './dates';
 import { tracker } from './host';
+import { merge } from './merge';
 import { own, setKey } from './own';
 import { S } from './services';
+import { keepAside, noteAside } from './aside';
+import { refusalOf, refusalText, syncLine, writeRefused, writeStored } from './status';
+
+export { syncLine } from './status';
 
 /** How solid a finished topic feels. */
 export type Mark = 'got' | 'okay' | 'shaky';
@@ -121,21 +132,44 @@ export function setLS(profileId: string): void {
   LS = `${LS_BASE}:${profileId}`;
 }
 
-/** The local copy under `LS`, or null when it is absent, empty or unreadable. */
-export function readLocal(): Record<string, unknown> | null {
+/** Whether a parsed copy has the shape every reader relies on: an object whose
+ *  maps (those it has) are objects and whose quotes, if any, are a list. */
+export function progressShape(v: unknown): v is Record<string, unknown> {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  const d = v as Record<string, unknown>;
+  for (const k of MAPS) if (Object.hasOwn(d, k) && !(d[k] && typeof d[k] === 'object' && !Array.isArray(d[k]))) return false;
+  return !Object.hasOwn(d, 'quotes') || Array.isArray(d.quotes);
+}
+
+/** The local copy as stored: its text (null when absent or unreadable) and,
+ *  when it parses to the right shape, the document; else `damaged` (an empty
+ *  text is no copy, not a damaged one). */
+export interface LocalCopy {
+  text: string | null;
+  doc: Record<string, unknown> | null;
+  damaged: boolean;
+}
+
+export function localCopy(): LocalCopy {
   let text: string | null;
   try {
     text = localStorage.getItem(LS);
   } catch {
-    return null;
+    return { text: null, doc: null, damaged: false };
   }
-  if (!text) return null;
+  if (!text) return { text, doc: null, damaged: false };
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    v = JSON.parse(text);
   } catch {
-    return null;
+    return { text, doc: null, damaged: true };
   }
+  return progressShape(v) ? { text, doc: v, damaged: false } : { text, doc: null, damaged: true };
+}
+
+/** The local copy under `LS`, or null when it is absent, empty, unreadable or of the wrong shape. */
+export function readLocal(): Record<string, unknown> | null {
+  return localCopy().doc;
 }
 
 /** The topic record of a topic id, created on first touch. */
@@ -153,21 +187,121 @@ export function markDay(): void {
   state.days[todayISO()] = true;
 }
 
-/** Puts a text and a state ("ok" or "err") on the status line. */
-export function syncLine(text: string, st: 'ok' | 'err'): void {
-  const el = typeof document !== 'undefined' ? document.getElementById('sync') : null;
-  if (!el) return;
-  el.textContent = text;
-  el.dataset.state = st;
-}
-
 export const SAVED_TEXT = 'Saved';
 export const SAVE_FAILED_TEXT = "Couldn't save to file — progress kept in this window only";
 export const SAVE_MS = 300;
 export const WIDGET_MS = 800;
+/** While a change is unsaved, how often it is written again. */
+export const RETRY_MS = 30_000;
 
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let widgetTimer: ReturnType<typeof setTimeout> | undefined;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+// The text under `LS` as this tab last wrote or read it: the base over which
+// another tab's write is merged with this tab's document.
+let base: string | null = null;
+// A damaged local copy the storage had no room to keep aside: nothing is
+// written over it until it is kept.
+let waitingAside: string | null = null;
+// Whether the last write of the local copy was stored, and whether the host's
+// copy is behind (refused or failed): only both stored is "Saved".
+let localStored = true;
+let hostBehind = false;
+
+const profileOfLS = (): string => (LS.startsWith(LS_BASE + ':') ? LS.slice(LS_BASE.length + 1) : '');
+
+/** Opens the local copy at boot: its text becomes the merge base; a damaged
+ *  one is kept aside (and told), or, without room for that, held back from
+ *  being written over. Answers the copy as read. */
+export function openLocal(): LocalCopy {
+  const copy = localCopy();
+  base = copy.damaged ? null : copy.text;
+  waitingAside = null;
+  if (copy.damaged && copy.text !== null) {
+    waitingAside = copy.text;
+    try {
+      keepWaiting();
+    } catch {
+      /* no room: kept at the first write that finds room */
+    }
+  }
+  return copy;
+}
+
+function keepWaiting(): void {
+  if (waitingAside === null) return;
+  const aside = keepAside(LS, waitingAside);
+  noteAside([{ kind: 'local-progress', key: LS, aside, profile: profileOfLS() }]);
+  waitingAside = null;
+}
+
+/** Merges another tab's write of the local copy into `state`; true when it
+ *  changed anything. A damaged write is not taken in: it is kept aside by the
+ *  next write here, which replaces it. */
+export function foldIn(text: string | null): boolean {
+  if (text === null || text === base) return false;
+  let remote: unknown;
+  try {
+    remote = JSON.parse(text);
+  } catch {
+    remote = undefined;
+  }
+  if (!progressShape(remote)) {
+    waitingAside = text;
+    return false;
+  }
+  let old: unknown;
+  try {
+    old = base === null ? null : JSON.parse(base);
+  } catch {
+    old = null;
+  }
+  base = text;
+  replaceState(fromCopy(merge('state', old, state, remote, 'local')));
+  return true;
+}
+
+function foldStored(): void {
+  try {
+    foldIn(localStorage.getItem(LS));
+  } catch {
+    /* unreadable: nothing to fold in */
+  }
+}
+
+function unsaved(): boolean {
+  return !localStored || hostBehind;
+}
+
+function armRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (unsaved()) retryNow();
+  }, RETRY_MS);
+}
+
+function refused(e: unknown, local: boolean): void {
+  writeRefused('progress', refusalText(e, local));
+  armRetry();
+}
+
+/** Writes the local copy (after any damaged copy is kept aside); false when the storage refused. */
+function writeLocal(): boolean {
+  const text = JSON.stringify(state);
+  try {
+    keepWaiting();
+    localStorage.setItem(LS, text);
+  } catch (e) {
+    localStored = false;
+    refused(e, true);
+    return false;
+  }
+  base = text;
+  localStored = true;
+  return true;
+}
 
 function saveNow(): void {
   saveTimer = undefined;
@@ -179,18 +313,41 @@ function saveNow(): void {
     snap = state;
   }
   tracker.save(snap).then(
-    () => syncLine(SAVED_TEXT, 'ok'),
-    () => syncLine(SAVE_FAILED_TEXT, 'err'),
+    () => {
+      hostBehind = false;
+      // The local copy is what a reload reads first: until it is stored too, nothing is "Saved".
+      if (!localStored) return;
+      writeStored('progress');
+      syncLine(SAVED_TEXT, 'ok');
+    },
+    (e: unknown) => {
+      hostBehind = true;
+      if (refusalOf(e)) refused(e, false);
+      else {
+        syncLine(SAVE_FAILED_TEXT, 'err');
+        armRetry();
+      }
+    },
   );
+}
+
+function saveSoon(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = setTimeout(saveNow, SAVE_MS);
+}
+
+/** Writes an unsaved document again now (both copies). */
+export function retryNow(): void {
+  foldStored();
+  writeLocal();
+  saveSoon();
 }
 
 /** The one save path for every change to the progress document. */
 export function persist(): void {
-  try {
-    localStorage.setItem(LS, JSON.stringify(state));
-  } catch {
-    /* storage full or refused: the host save below still runs */
-  }
+  // Another tab's write not heard of yet is merged in first, so it is not written over.
+  foldStored();
+  writeLocal();
   try {
     S.qvcTouched('state');
   } catch {
@@ -217,6 +374,53 @@ export function persist(): void {
       }
     }, WIDGET_MS);
   }
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = setTimeout(saveNow, SAVE_MS);
+  saveSoon();
+}
+
+let watching = false;
+let redrawWaits = false;
+
+const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
+
+/** How long after a text field is left a redraw it held back waits (a click that left it lands first). */
+const REDRAW_MS = 400;
+
+/** Redraws after another tab's write; while a text field has focus, once it is left, so what is being typed is not drawn over. */
+function redraw(): void {
+  const a = document.activeElement;
+  const typing = (a instanceof HTMLInputElement && TEXT_INPUTS.has(a.type)) || a instanceof HTMLTextAreaElement || (a instanceof HTMLElement && a.isContentEditable);
+  if (!typing) {
+    S.render();
+    return;
+  }
+  if (redrawWaits) return;
+  redrawWaits = true;
+  a.addEventListener(
+    'blur',
+    () =>
+      setTimeout(() => {
+        redrawWaits = false;
+        redraw();
+      }, REDRAW_MS),
+    { once: true },
+  );
+}
+
+/** Listens once for the other tabs' writes of the local copy (merged in and
+ *  redrawn) and for the page being shown or hidden (an unsaved change is
+ *  written again). */
+export function watchTabs(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('storage', (ev: StorageEvent) => {
+    if (ev.key !== LS || (ev.storageArea && ev.storageArea !== localStorage)) return;
+    if (foldIn(ev.newValue)) {
+      // Its write showed there is room again.
+      if (unsaved()) retryNow();
+      redraw();
+    }
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (unsaved()) retryNow();
+  });
 }

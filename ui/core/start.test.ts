@@ -59,3 +59,27 @@ describe('the start routine', () => {
     expect(document.getElementById('top')!.textContent).toContain('Profiles unavailable: Storage is off in this browser.');
   });
 });
+
+describe('the start routine tells what the host kept aside', () => {
+  const copy = (kind: string, key: string, profile: string) => ({ kind, key, aside: `${key}:damaged:2026-09-16T09:00:00.000Z`, profile, at: '2026-09-16T09:00:00.000Z' });
+  const sheet = () => document.getElementById('qvsheet')!;
+
+  it.each([
+    ['over the welcome screen', { current: '', profiles: [], damaged: [copy('registry', 't7web:profiles', '')] }, "The list of profiles on this device was damaged, so it was kept aside and rebuilt from each profile's own saved data."],
+    ['over the forced picker', { current: 'ana', profiles: [P('ana'), P('ben')], damaged: [copy('progress', 't7web:state:ben', 'ben')] }, 'The saved copy of the progress of “BEN” was damaged, so it was kept aside and a readable copy is in use.'],
+    ['once booted', { current: 'ana', profiles: [P('ana')], damaged: [copy('config', 't7web:config:ana', 'ana'), copy('local-progress', 'tally7-tracker-v2:ana', 'ana')] }, 'The saved plan of “ANA” was damaged, so it was kept aside unchanged. This browser\'s copy of the progress of “ANA” was damaged, so it was kept aside and a readable copy is in use.'],
+  ])('%s, once in the tab', async (_n, list, said) => {
+    host.handlers.list_profiles = () => list;
+    await (await loadStart())();
+    await vi.waitFor(() => expect(sheet().hidden).toBe(false));
+    expect(sheet().querySelector('#qvstitle')!.textContent).toBe('Kept aside');
+    expect(sheet().querySelector('.qvsbody')!.textContent).toBe(said);
+    sheet().querySelector<HTMLElement>('[data-qvscancel]')!.click();
+    expect(sheet().hidden).toBe(true);
+    // The next start in this tab (a reload) lists the same copies: not told again.
+    vi.resetModules();
+    await (await loadStart())();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sheet().hidden).toBe(true);
+  });
+});
