@@ -8,6 +8,8 @@ import { TD } from './tdstate';
 import { menu, renderItem, renderSpecial, sessTitle } from './cards';
 import { printWeek, weekSide } from './print';
 import { weekReviewCard } from './weekreview';
+import { override, restoreSlots } from './services';
+import { qbSolid, quotes } from '../study/quotes';
 
 function fresh(): void {
   for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates', 'mistakes']) (state as Record<string, unknown>)[k] = {};
@@ -40,7 +42,10 @@ beforeEach(() => {
   applyPlan(builtPlan() as never);
   fresh();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  restoreSlots();
+});
 
 describe('the session row and its menu', () => {
   it('a session moved within its week shows where it came from and offers to go back there', () => {
@@ -161,6 +166,18 @@ describe('the open card', () => {
     expect(c.textContent).toContain('Quick retrieval on your own cards — poems, formulae, definitions. You have 1 card. Then start your English quote bank: three quotes per poem.');
     expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Open the quote bank']);
     expect(c.textContent).toContain('Then rest — Sunday is yours.');
+  });
+
+  it("counts the quotes right three times in a row as solid, by the quote bank's own rule", () => {
+    state.quotes = [
+      { id: 'a', text: 'Macbeth', ok: 3 },
+      { id: 'b', text: 'Macbeth', ok: 2, streak: 3 },
+      { id: 'c', text: 'Macbeth', ok: 0, last: '2026-09-08' },
+    ];
+    override({ quotes, qbSolid });
+    const c = cardOf(1, 'flash:1', true);
+    expect(c.textContent).toContain('Then test your 3 English quotes — 1 solid so far.');
+    expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Test the quote bank']);
   });
 
   it('names the open mistakes of the subjects in the plan, as many as the week in review counts', () => {

@@ -90,9 +90,13 @@ export function stmtCounts(topic: Topic): { done: number; total: number } {
 
 const b = (t: string): Markup => html`<b>${t}</b>`;
 
-/** The note under a checklist, by the kind of numbering the board uses. */
+/**
+ * The note under a checklist, by the kind of numbering the board uses. Chosen
+ * by the exact course id, not its base subject: each note describes one
+ * board's document (maths_aqa's AQA statements are not "maths"'s lettered ones).
+ */
 function stmtNote(subj: string): Markup {
-  switch (base(subj)) {
+  switch (subj) {
     case 'maths':
       return html`Every lettered statement the specification makes for this topic. ${b('F')} is Foundation content and ${b('H')} is Higher — you are examined on both.`;
     case 'econ':
@@ -104,7 +108,7 @@ function stmtNote(subj: string): Markup {
     case 'fpm':
       return html`Every lettered statement the specification makes for this section, in Pearson's own lettering.`;
     default: {
-      const letter = ({ bio: 'B', chem: 'C', phys: 'P' } as Record<string, string>)[base(subj)] ?? 'B, C or P';
+      const letter = subj === 'bio' ? 'B' : subj === 'chem' ? 'C' : subj === 'phys' ? 'P' : 'B, C or P';
       return html`Every numbered statement the specification makes for this topic. A ${b(letter)} suffix marks separate-science-only content — Double Award students skip it; ${b('you do it')}.`;
     }
   }
