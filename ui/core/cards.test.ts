@@ -199,7 +199,8 @@ describe('whole-width cards', () => {
   it('catch-up lists ten unfinished topics and counts the rest', () => {
     const plan = builtPlan();
     const ts = Array.from({ length: 12 }, (_, i) => ({ id: `maths:T${i}`, subj: 'maths', code: `T${i}`, title: `Topic ${i}`, hours: 1 }));
-    plan.subjects[0].topics = ts as never;
+    // The other weeks still plan the fixture's own topics, so they stay beside the new ones.
+    plan.subjects[0].topics.push(...(ts as never[]));
     plan.weeks[0].plan = { maths: ts.map((t) => ({ kind: 'topic', topicId: t.id, hours: 1, partNo: 1, parts: 1, final: true })) };
     plan.weeks[1].plan = { maths: [] };
     applyPlan(plan as never);
