@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blank, replaceState, state } from './progress';
-import { S } from './services';
+import { S, override } from './services';
 import { applyPlan, findTopic, type Topic } from './plan';
 import { TD } from './tdstate';
 import { CFG, setCFG } from './config';
 import { builtPlan } from '../../test/plan-fixture';
-import { draw as drawIn, type Markup } from './markup';
+import { draw as drawIn, html, type Markup } from './markup';
 import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
 const topic = (id: string, subj: string): Topic => Object.assign(['1.1', 'Title', 2] as [string, string, number], { id, subj, idx: 0, url: '', objectives: [], watch: '', videos: [], statements: [], lesson: false });
@@ -137,6 +137,15 @@ describe('the blocks drawn from the plan', () => {
     expect(box.querySelector('.owatch')!.textContent).toBe('Watch outSigns');
     expect(objBlock(planWith([])).text).toBe('');
     expect(objBlock(null).text).toBe('');
+  });
+
+  it("draws objectives and the watch-out as plan text, the lessons' renderer typesetting their maths", () => {
+    const t = planWith([], { objectives: ['Evaluate $27^{-2/3}$'], watch: 'Signs' });
+    const back = override({ planText: (s) => html`<i class="pt">${s}</i>` });
+    const box = document.createElement('div');
+    drawIn(box, objBlock(t));
+    back();
+    expect([...box.querySelectorAll('i.pt')].map((e) => e.textContent)).toEqual(['Evaluate $27^{-2/3}$', 'Signs']);
   });
 
   // The note is chosen by the exact course id: another board's course of the same subject gets the general note.

@@ -61,16 +61,16 @@ export function quizCards(topicId: string): Markup {
   return html`<div class="oflips">${flips}</div>`;
 }
 
-/** The objectives, each missed at the last recall check marked as a gap, and the watch-out. */
+/** The objectives, each missed at the last recall check marked as a gap, and the watch-out; their maths typeset (`planText`). */
 export function objBlock(topic: Topic | null | undefined): Markup {
   if (!topic) return EMPTY;
   const rec = Object.hasOwn(state.topics, topic.id) ? state.topics[topic.id] : undefined;
   const gaps = new Set(Array.isArray(rec?.gaps) ? rec.gaps : []);
   const lines = topic.objectives.map((o, i) =>
-    gaps.has(i) ? html`<li class="ogap">${o} <span class="ogap-mark">gap</span></li>` : html`<li>${o}</li>`,
+    gaps.has(i) ? html`<li class="ogap">${S.planText(o)} <span class="ogap-mark">gap</span></li>` : html`<li>${S.planText(o)}</li>`,
   );
   return html`${lines.length > 0 && html`<div class="obox"><p class="obox-h">By the end you should be able to</p><ul>${lines}</ul></div>`}${
-    topic.watch && html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${topic.watch}</p></div>`
+    topic.watch && html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${S.planText(topic.watch)}</p></div>`
   }`;
 }
 
