@@ -10,6 +10,19 @@ export default defineConfig({
           name: 'unit',
           include: ['ui/**/*.test.ts', 'format/**/*.test.ts', 'web/**/*.test.ts', 'android/**/*.test.ts', 'planning/**/*.test.ts', 'test/**/*.test.ts', 'lang/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'happy-dom',
+          // Unit tests reach nothing outside the machine: the DOM loads no frame,
+          // image, script or stylesheet that a drawing names, and opens no page.
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                enableIframePageLoading: false,
+                enableImageFileLoading: false,
+                enableCSSFileLoading: false,
+                disableJavaScriptFileLoading: true,
+                navigation: { disableChildFrameNavigation: true, disableChildPageNavigation: true },
+              },
+            },
+          },
           setupFiles: ['./test/unit-setup.ts'],
           // Property tests build hundreds of plans; give them room on a busy machine.
           testTimeout: 30_000,

@@ -35,9 +35,3 @@ export function pkIcon(name: string, size = 16): Markup {
   const d = Object.hasOwn(PK_IC, name) ? PK_IC[name] : '';
   return html`<svg class="ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"/></svg>`;
 }
-
-// The same drawings as text, for the profile picker, which still builds its
-// screens as text.
-export const brandMark = (size = 28): string => brandMarkup(size).text;
-export const BRAND = (): string => brandLine().text;
-export const pkSvg = (name: string, size = 16): string => pkIcon(name, size).text;

@@ -8,11 +8,11 @@
 // form keeps what was typed.
 import { invoke } from '../core/host';
 import { exportGuarded, renameGuarded } from '../core/guarded';
-import { draw as drawIn, html, isMarkup, join, trustedMarkup, type Markup } from '../core/markup';
+import { draw as drawIn, html, join, type Markup } from '../core/markup';
 import { refusalOf } from '../core/status';
 import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
-import { BRAND, brandMark, pkSvg } from './brand';
+import { brandLine, brandMarkup, pkIcon } from './brand';
 import { errSay } from '../core/errors';
 import { qvpForget } from './prefs-store';
 import { PROFILE, PROFILES, PROFILES_ERR, type ProfileEntry, forgetChoice, initials, loadProfiles, noteProfSubj, pkAv, profSubj, remember } from './profiles';
@@ -53,9 +53,8 @@ const reducedMotion = (): boolean => {
 const reload = (): void => location.reload();
 
 // The brand's mark and icons are this app's own fixed SVG.
-const asMarkup = (v: string | Markup): Markup => (isMarkup(v) ? v : trustedMarkup(v));
-const icon = (name: string, size?: number): Markup => asMarkup(pkSvg(name, size));
-const mark = (size: number): Markup => asMarkup(brandMark(size));
+const icon = (name: string, size?: number): Markup => pkIcon(name, size);
+const mark = (size: number): Markup => brandMarkup(size);
 
 /** Opens the picker; forced pickers cannot be closed until a choice is made. */
 export function showPicker(forced: boolean): void {
@@ -627,7 +626,7 @@ export function renderTop(): void {
   if (!PROFILE) {
     if (PROFILES_ERR) {
       top.hidden = false;
-      drawIn(top, html`${asMarkup(BRAND())}<span class="muted toperr">Profiles unavailable: ${PROFILES_ERR}</span>`);
+      drawIn(top, html`${brandLine()}<span class="muted toperr">Profiles unavailable: ${PROFILES_ERR}</span>`);
     } else {
       top.hidden = true;
       drawIn(top, html``);
@@ -638,7 +637,7 @@ export function renderTop(): void {
   noteProfSubj();
   drawIn(
     top,
-    html`${asMarkup(BRAND())}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="sr">Switch profile, </span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
+    html`${brandLine()}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="sr">Switch profile, </span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
   );
   top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
   S.qvcDot();

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyPlan } from './plan';
-import { state } from './progress';
+import { state, type Mark } from './progress';
 import { builtPlan } from '../../test/plan-fixture';
 import { TD } from './tdstate';
 import { S } from './services';
 import { EMPTY, html } from './markup';
 import { afterRender } from './registry';
-import { registerView, showView } from './views';
+import { registerView, render, showView } from './views';
 import { renderToday } from './today';
+import { setRateAfter } from './cards';
 import { CONTROLS, addControls, bindControls, type Control } from './binder';
 
 const sec = () => document.getElementById('view-today')!;
@@ -30,6 +31,7 @@ beforeEach(() => {
   Object.assign(TD, { cur: 1, curDay: null, menuKey: null, ticked: null, autoOpenedFor: '', openSess: new Set<string>() });
   document.body.innerHTML = '<main><section id="view-today"></section></main>';
   registerView('today', renderToday);
+  setRateAfter(null);
   showView('today');
 });
 afterEach(() => {
@@ -69,6 +71,44 @@ describe('the session tick', () => {
     expect(offered).toEqual(['Unticked “Number & <place> value”', [['sessions', 's:1:maths:2'], ['topics', 'maths:N1'], ['reviews', 't:maths:N1']]]);
     expect(state.topics['maths:N1']).toMatchObject({ done: false, mark: null, fixed: false, known: false });
     expect(state.sessions['s:1:maths:2']).toBe(false);
+  });
+
+  it('the final tick leaves the self-check under the closed card with focus on its first rating, until the next tick', () => {
+    const realConfidence = S.setConfidence;
+    S.setConfidence = (id, v) => {
+      state.topics[id].mark = state.topics[id].mark === v ? null : (v as Mark);
+      render();
+    };
+    try {
+      TD.autoOpenedFor = '1:1';
+      TD.openSess.add('s:1:maths:2');
+      showView('today');
+      expect($('.selfcheck')).toBeNull();
+      click('[data-sess="s:1:maths:2"]');
+      const card = $('article[data-key="s:1:maths:2"]')!;
+      expect(card.classList.contains('open')).toBe(false);
+      expect(card.querySelector('.sess-row')!.getAttribute('aria-expanded')).toBe('false');
+      expect(card.querySelector('.selfcheck-q')!.textContent).toBe('How solid is it, without notes?');
+      expect(document.activeElement?.getAttribute('data-mark')).toBe('maths:N1|shaky');
+      // Rating it keeps it in view, pressed, for a second thought.
+      click('[data-mark="maths:N1|okay"]');
+      expect(state.topics['maths:N1'].mark).toBe('okay');
+      expect($('[data-mark="maths:N1|okay"]')!.getAttribute('aria-pressed')).toBe('true');
+      // Opening and closing the card does not draw it twice.
+      click('[data-open="s:1:maths:2"]');
+      expect(sec().querySelectorAll('.selfcheck')).toHaveLength(1);
+      click('[data-open="s:1:maths:2"]');
+      expect(sec().querySelectorAll('.selfcheck')).toHaveLength(1);
+      // The next tick, here a part that finishes nothing, takes its place.
+      TD.curDay = 0;
+      showView('today');
+      click('[data-sess="s:1:maths:1"]');
+      TD.curDay = 1;
+      showView('today');
+      expect($('.selfcheck')).toBeNull();
+    } finally {
+      S.setConfidence = realConfidence;
+    }
   });
 
   it('an earlier part of a topic done elsewhere is drawn ticked and stays ticked when pressed', () => {

@@ -8,6 +8,7 @@
 import { findTopic, TOTAL } from './plan';
 import { T, TS, markDay, persist, state } from './progress';
 import { moveSess, skipSess, toggleAway, unmoveSess } from './days';
+import { focusRating, setRateAfter } from './cards';
 import { TD } from './tdstate';
 import { S } from './services';
 import { render } from './views';
@@ -39,7 +40,10 @@ export function tickSession(key: string, topicId: string, final: boolean): void 
       }
     }
     if (on) TD.openSess.delete(key);
+    const rate = on && final && !!topicId;
+    setRateAfter(rate ? key : null);
     save();
+    if (rate) focusRating(key);
   };
   if (!on && final && topicId && T(topicId).done) {
     S.undoable(`Unticked “${topicTitle(topicId)}”`, [['sessions', key], ['topics', topicId], ['reviews', 't:' + topicId]], change);

@@ -8,6 +8,8 @@ import { TD } from './tdstate';
 import { menu, renderItem, renderSpecial, sessTitle } from './cards';
 import { printWeek, weekSide } from './print';
 import { weekReviewCard } from './weekreview';
+import { override, restoreSlots } from './services';
+import { qbSolid, quotes } from '../study/quotes';
 
 function fresh(): void {
   for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates', 'mistakes']) (state as Record<string, unknown>)[k] = {};
@@ -40,7 +42,10 @@ beforeEach(() => {
   applyPlan(builtPlan() as never);
   fresh();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  restoreSlots();
+});
 
 describe('the session row and its menu', () => {
   it('a session moved within its week shows where it came from and offers to go back there', () => {
@@ -163,6 +168,18 @@ describe('the open card', () => {
     expect(c.textContent).toContain('Then rest — Sunday is yours.');
   });
 
+  it("counts the quotes right three times in a row as solid, by the quote bank's own rule", () => {
+    state.quotes = [
+      { id: 'a', text: 'Macbeth', ok: 3 },
+      { id: 'b', text: 'Macbeth', ok: 2, streak: 3 },
+      { id: 'c', text: 'Macbeth', ok: 0, last: '2026-09-08' },
+    ];
+    override({ quotes, qbSolid });
+    const c = cardOf(1, 'flash:1', true);
+    expect(c.textContent).toContain('Then test your 3 English quotes — 1 solid so far.');
+    expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Test the quote bank']);
+  });
+
   it('names the open mistakes of the subjects in the plan, as many as the week in review counts', () => {
     state.mistakes = {
       'maths:N1': [{ t: '2026-09-08', text: 'Place value slip', src: 'recall', fixed: false }, { t: '2026-09-07', text: 'Fixed since', src: 'recall', fixed: true }],
@@ -182,7 +199,8 @@ describe('whole-width cards', () => {
   it('catch-up lists ten unfinished topics and counts the rest', () => {
     const plan = builtPlan();
     const ts = Array.from({ length: 12 }, (_, i) => ({ id: `maths:T${i}`, subj: 'maths', code: `T${i}`, title: `Topic ${i}`, hours: 1 }));
-    plan.subjects[0].topics = ts as never;
+    // The other weeks still plan the fixture's own topics, so they stay beside the new ones.
+    plan.subjects[0].topics.push(...(ts as never[]));
     plan.weeks[0].plan = { maths: ts.map((t) => ({ kind: 'topic', topicId: t.id, hours: 1, partNo: 1, parts: 1, final: true })) };
     plan.weeks[1].plan = { maths: [] };
     applyPlan(plan as never);

@@ -23,6 +23,23 @@ const isToday = (week: Week, day: Day): boolean => week.n === todayWeek() && day
 /** Language subjects whose topic questions are practised the other way round. */
 const LANG_SUBJ = new Set(['fre', 'spa', 'ger', 'fre_edx', 'spa_edx', 'ger_edx']);
 
+/**
+ * The session whose tick just finished its topic. Its card closes with the
+ * tick, so the self-check is drawn under the closed card's row instead, with
+ * focus on its first rating: the rating feeds the fix list and the recall
+ * checks, and is not left behind a fold. Page memory; the next tick replaces it.
+ */
+let rateAfter: string | null = null;
+export function setRateAfter(key: string | null): void {
+  rateAfter = key;
+}
+
+/** Focus on the first rating of a session card's self-check, when one is drawn. */
+export function focusRating(key: string): void {
+  const card = [...document.querySelectorAll<HTMLElement>('article[data-key]')].find((a) => a.dataset.key === key);
+  card?.querySelector<HTMLElement>('.selfcheck [data-mark]')?.focus();
+}
+
 function topicOf(item: DayItem): Topic | null {
   const e = item.entry;
   return e && e.kind === 'topic' && e.topic ? e.topic : null;
@@ -65,6 +82,7 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): Mark
   h.push(html`</div>`);
   h.push(menu(item, week, day));
   if (open) h.push(html`<div class="sess-body">${!done && S.timerBar(item)}${itemBody(item, week)}</div>`);
+  else if (key === rateAfter && done && !skipped && topic && e && e.kind === 'topic' && e.final) h.push(html`<div class="sess-body sess-rate">${selfCheck(topic)}</div>`);
   return html`${h}</article>`;
 }
 

@@ -8,6 +8,7 @@ import * as T from './timer';
 // The room names the course's code, which the subjects give.
 import '../subjects/index';
 import { setClock } from './dates';
+import { override } from './services';
 import { FOCUS, FOCUS_STEPS, TIMER_SERVICES, focusSteps, renderFocus, setFocus, timerBar, timerMini, timerPaint } from './focus';
 
 const MIN = 60_000;
@@ -131,6 +132,15 @@ describe('timer drawings', () => {
 });
 
 describe('the focus room', () => {
+  it("draws the watch-out as plan text, the lessons' renderer typesetting its maths", () => {
+    const back = override({ planText: (t) => html`<i class="pt">${t}</i>` });
+    TIMER_SERVICES.timerStart(KEY);
+    const sec = document.createElement('section');
+    renderFocus(itemFromKey(KEY)!, sec);
+    back();
+    expect(sec.querySelector('.fr-watch i.pt')?.textContent).toBe('Place value <b>slips</b>');
+  });
+
   it('draws the session with its steps, the lesson and test buttons and the watch-out, and ticks steps', () => {
     TIMER_SERVICES.timerStart(KEY);
     expect(FOCUS).toBe(KEY);

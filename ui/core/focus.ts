@@ -289,7 +289,7 @@ function blockPart(item: DayItem): Markup {
     const w = WEEKS[(item.srcWeek || TD.cur) - 1] ?? WEEKS[TD.cur - 1];
     if (w) h.push(html`<div class="fr-body">${itemBody(item, w)}</div>`);
   }
-  if (t && t.watch) h.push(html`<p class="fr-watch">${TDI('alert', 16)} <b>Watch out</b> — ${t.watch}</p>`);
+  if (t && t.watch) h.push(html`<p class="fr-watch">${TDI('alert', 16)} <b>Watch out</b> — ${S.planText(t.watch)}</p>`);
   return html`${h}</section>`;
 }
 

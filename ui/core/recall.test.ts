@@ -201,6 +201,13 @@ describe('the card', () => {
     expect(reviewCard(r).text).toContain('class="btn primary" data-pass="t:b:1"');
   });
 
+  it("draws each objective line as plan text, the lessons' renderer typesetting its maths", () => {
+    override({ planText: (t) => markup`<i class="pt">${t}</i>` });
+    const box = document.createElement('div');
+    drawIn(box, reviewCard({ key: 't:b:1', stage: 0, label: 'Biology: Cells' }));
+    expect([...box.querySelectorAll('.rv-line > span > i.pt')].map((e) => e.textContent)).toEqual(['Name the organelles', 'Compare cells', 'Use a microscope', 'Work out magnification', 'Explain diffusion']);
+  });
+
   it('a test subject check asks for questions from memory', () => {
     const html = reviewCard({ key: 's:mock1:m', stage: 0, label: 'Maths: Mock, week 3' }).text;
     expect(html).toContain('Do a few questions on it from memory, then say honestly whether it held.');

@@ -215,7 +215,7 @@ export function reviewCard(r: DueReview, place?: number): Markup {
     const lines = objectives.map((o, i) => {
       const m = marks[i];
       const cls = m === true ? ' held' : m === false ? ' missed' : '';
-      return html`<li class="rv-line${cls}"><span>${o}</span><button type="button" class="rv-b" data-rq="${key}|${i}|1" aria-label="Can do" aria-pressed="${String(m === true)}">✓</button><button type="button" class="rv-b" data-rq="${key}|${i}|0" aria-label="Cannot" aria-pressed="${String(m === false)}">✗</button></li>`;
+      return html`<li class="rv-line${cls}"><span>${S.planText(o)}</span><button type="button" class="rv-b" data-rq="${key}|${i}|1" aria-label="Can do" aria-pressed="${String(m === true)}">✓</button><button type="button" class="rv-b" data-rq="${key}|${i}|0" aria-label="Cannot" aria-pressed="${String(m === false)}">✗</button></li>`;
     });
     body.push(html`<ul class="rv-lines">${lines}</ul>`);
     body.push(S.recallAfter(id));

@@ -10,7 +10,7 @@
 import type { Ask } from '../account/sheet';
 import type { ProfileEntry, ProfileList } from '../account/profiles';
 import type { ColourWorld } from './colour';
-import { EMPTY, type Markup } from './markup';
+import { EMPTY, html, type Markup } from './markup';
 import type { DayItem } from './days';
 import type { Topic } from './plan';
 import type { TopicRec } from './progress';
@@ -108,6 +108,8 @@ export interface Services {
   lessonOpened: (topicId: string) => void;
   /** The open lesson as the colour engine weighs it. */
   shownLesson: ColourWorld['lesson'];
+  /** Plan text (an objective, a watch-out) as markup: escaped, its inline maths typeset as lessons typeset theirs. */
+  planText: (text: string) => Markup;
 
   // ---- subjects, setup and progress ----
   renderSetup: () => void;
@@ -311,6 +313,8 @@ const NOT_BUILT: Readonly<Services> = {
   lic: noMarkup,
   lessonOpened: none,
   shownLesson: nothing,
+  // Without the lessons' renderer plan text is plain text, its maths left as written.
+  planText: (text) => html`${text}`,
 
   renderSetup: none,
   setupOpen: no,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blank, replaceState, state } from './progress';
-import { S } from './services';
+import { S, override } from './services';
 import { applyPlan, findTopic, type Topic } from './plan';
 import { TD } from './tdstate';
 import { CFG, setCFG } from './config';
 import { builtPlan } from '../../test/plan-fixture';
-import { draw as drawIn, type Markup } from './markup';
+import { draw as drawIn, html, type Markup } from './markup';
 import { cardBlock, cardsOf, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 
 const topic = (id: string, subj: string): Topic => Object.assign(['1.1', 'Title', 2] as [string, string, number], { id, subj, idx: 0, url: '', objectives: [], watch: '', videos: [], statements: [], lesson: false });
@@ -139,16 +139,38 @@ describe('the blocks drawn from the plan', () => {
     expect(objBlock(null).text).toBe('');
   });
 
+  it("draws objectives and the watch-out as plan text, the lessons' renderer typesetting their maths", () => {
+    const t = planWith([], { objectives: ['Evaluate $27^{-2/3}$'], watch: 'Signs' });
+    const back = override({ planText: (s) => html`<i class="pt">${s}</i>` });
+    const box = document.createElement('div');
+    drawIn(box, objBlock(t));
+    back();
+    expect([...box.querySelectorAll('i.pt')].map((e) => e.textContent)).toEqual(['Evaluate $27^{-2/3}$', 'Signs']);
+  });
+
+  // The note is chosen by the exact course id: another board's course of the same subject gets the general note.
+  const SCIENCE = (letter: string) => `Every numbered statement the specification makes for this topic. A ${letter} suffix marks separate-science-only content — Double Award students skip it; you do it.`;
   it.each([
-    ['maths_aqa', 'F'],
-    ['bio_aqa', 'B'],
-    ['hist_aqa', 'B, C or P'],
-  ])('the checklist of a %s topic: ticks, a full chip and its note', (subj, letter) => {
+    ['maths', ['F', 'H'], 'Every lettered statement the specification makes for this topic. F is Foundation content and H is Higher — you are examined on both.'],
+    ['maths_aqa', ['B, C or P', 'you do it'], SCIENCE('B, C or P')],
+    ['econ', [], 'Every numbered sub-point the Cambridge syllabus lists for this topic, in its own numbering.'],
+    ['econ_aqa', ['B, C or P', 'you do it'], SCIENCE('B, C or P')],
+    ['bus', [], 'Every outcome AQA lists for this subsection. AQA does not number them, so the letters are this app\'s, in the order the specification gives them.'],
+    ['cs', [], 'Every bullet point OCR lists under this sub-topic. OCR does not number them, so the letters are this app\'s, in the specification\'s order - but the count was read from the document.'],
+    ['fpm', [], 'Every lettered statement the specification makes for this section, in Pearson\'s own lettering.'],
+    ['bio', ['B', 'you do it'], SCIENCE('B')],
+    ['chem', ['C', 'you do it'], SCIENCE('C')],
+    ['phys', ['P', 'you do it'], SCIENCE('P')],
+    ['bio_aqa', ['B, C or P', 'you do it'], SCIENCE('B, C or P')],
+    ['hist_aqa', ['B, C or P', 'you do it'], SCIENCE('B, C or P')],
+  ])('the checklist of a %s topic: ticks, a full chip and its note', (subj, bold, note) => {
     const p = builtPlan();
     Object.assign(p.subjects[0], { id: subj, spec: 'https://example.org/spec' });
     p.subjects[0].topics.forEach((t) => Object.assign(t, { subj, id: `${subj}:${t.code}` }));
     Object.assign(p.subjects[0].topics[0], { statements: [{ code: '1a', label: 'Know <this>' }, { code: '1b', label: 'And that' }] });
-    p.weeks.forEach((w) => delete (w.plan as Record<string, unknown>).maths);
+    // One course in a plan without weeks, so a course id taken from the other subject does not clash.
+    p.subjects.length = 1;
+    p.weeks.forEach((w) => ((w as { plan: unknown }).plan = {}));
     applyPlan(p as never);
     const t = findTopic(`${subj}:N1`)!;
     expect(stmtBlock(findTopic(`${subj}:A1`)!).text).toBe('');
@@ -165,7 +187,8 @@ describe('the blocks drawn from the plan', () => {
       [`${subj}:N1|1b`, false],
     ]);
     expect(box.querySelector('label')!.textContent).toBe(' 1a Know <this>');
-    expect(box.querySelector('.ohelp b')!.textContent).toBe(letter);
+    expect([...box.querySelectorAll('.ohelp b')].map((b) => b.textContent)).toEqual(bold);
+    expect(box.querySelector('.ohelp')!.textContent).toBe(`${note} The exact wording is in the official specification ↗.`);
     expect(box.querySelector('.ohelp a')!.getAttribute('href')).toBe('https://example.org/spec');
     state.stmts[`${subj}:N1|1b`] = true;
     box = draw();

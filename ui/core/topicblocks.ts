@@ -61,16 +61,16 @@ export function quizCards(topicId: string): Markup {
   return html`<div class="oflips">${flips}</div>`;
 }
 
-/** The objectives, each missed at the last recall check marked as a gap, and the watch-out. */
+/** The objectives, each missed at the last recall check marked as a gap, and the watch-out; their maths typeset (`planText`). */
 export function objBlock(topic: Topic | null | undefined): Markup {
   if (!topic) return EMPTY;
   const rec = Object.hasOwn(state.topics, topic.id) ? state.topics[topic.id] : undefined;
   const gaps = new Set(Array.isArray(rec?.gaps) ? rec.gaps : []);
   const lines = topic.objectives.map((o, i) =>
-    gaps.has(i) ? html`<li class="ogap">${o} <span class="ogap-mark">gap</span></li>` : html`<li>${o}</li>`,
+    gaps.has(i) ? html`<li class="ogap">${S.planText(o)} <span class="ogap-mark">gap</span></li>` : html`<li>${S.planText(o)}</li>`,
   );
   return html`${lines.length > 0 && html`<div class="obox"><p class="obox-h">By the end you should be able to</p><ul>${lines}</ul></div>`}${
-    topic.watch && html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${topic.watch}</p></div>`
+    topic.watch && html`<div class="obox owatch"><p class="obox-h">Watch out</p><p>${S.planText(topic.watch)}</p></div>`
   }`;
 }
 
@@ -90,9 +90,13 @@ export function stmtCounts(topic: Topic): { done: number; total: number } {
 
 const b = (t: string): Markup => html`<b>${t}</b>`;
 
-/** The note under a checklist, by the kind of numbering the board uses. */
+/**
+ * The note under a checklist, by the kind of numbering the board uses. Chosen
+ * by the exact course id, not its base subject: each note describes one
+ * board's document (maths_aqa's AQA statements are not "maths"'s lettered ones).
+ */
 function stmtNote(subj: string): Markup {
-  switch (base(subj)) {
+  switch (subj) {
     case 'maths':
       return html`Every lettered statement the specification makes for this topic. ${b('F')} is Foundation content and ${b('H')} is Higher — you are examined on both.`;
     case 'econ':
@@ -104,7 +108,7 @@ function stmtNote(subj: string): Markup {
     case 'fpm':
       return html`Every lettered statement the specification makes for this section, in Pearson's own lettering.`;
     default: {
-      const letter = ({ bio: 'B', chem: 'C', phys: 'P' } as Record<string, string>)[base(subj)] ?? 'B, C or P';
+      const letter = subj === 'bio' ? 'B' : subj === 'chem' ? 'C' : subj === 'phys' ? 'P' : 'B, C or P';
       return html`Every numbered statement the specification makes for this topic. A ${b(letter)} suffix marks separate-science-only content — Double Award students skip it; ${b('you do it')}.`;
     }
   }

@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw, html } from '../core/markup';
 import { render, showView } from '../core/views';
+import type { Topic } from '../core/plan';
+import { override, restoreSlots } from '../core/services';
+import { objBlock } from '../core/topicblocks';
 import { setLesson, type OpenLesson } from './body';
+import { texReady } from './markdown';
 import './index';
 
 const open = (over: Partial<OpenLesson> = {}): void =>
@@ -26,5 +30,44 @@ describe("the stepped-lesson player's full-window mode", () => {
     render();
     expect(document.body.classList.contains('qv-play')).toBe(false);
     expect(document.getElementById('nav')!.inert).toBe(false);
+  });
+});
+
+describe('plan text drawn by the core, in the lessons\' running-text form', () => {
+  const topic = (objectives: string[], watch = ''): Topic =>
+    Object.assign(['A1', 'Indices', 1] as [string, string, number], { id: 'maths:A1', subj: 'maths', idx: 0, url: '', objectives, watch, videos: [], statements: [], lesson: false });
+  const drawn = (t: Topic): HTMLElement => {
+    const box = document.createElement('div');
+    draw(box, objBlock(t));
+    return box;
+  };
+  afterEach(() => restoreSlots());
+
+  // First in this file: the typesetter is not loaded until plan text with maths is drawn.
+  it('loads the typesetter on first use and redraws once it is in, showing the source meanwhile', async () => {
+    expect(texReady()).toBe(false);
+    const redraw = vi.fn();
+    override({ render: redraw });
+    const before = drawn(topic(['Evaluate $27^{-2/3}$']));
+    expect(before.querySelector('li code.ltexsrc')!.textContent).toBe('27^{-2/3}');
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalledTimes(1));
+    expect(texReady()).toBe(true);
+    expect(drawn(topic(['Evaluate $27^{-2/3}$'])).querySelector('li .katex')).not.toBeNull();
+  });
+
+  it.each([
+    ['an objective with inline maths', 'Evaluate expressions such as $27^{-2/3}$ without a calculator', 1, 'Evaluate expressions such as  without a calculator'],
+    ['markup in the text', 'Read <b>this</b> & <img src=x onerror=alert(1)>', 0, 'Read <b>this</b> & <img src=x onerror=alert(1)>'],
+    ['a lone dollar price', 'Work out the change from $5', 0, 'Work out the change from $5'],
+  ])('%s', (_, text, maths, words) => {
+    const box = drawn(topic([text], text));
+    for (const el of [box.querySelector('li')!, box.querySelector('.owatch p:last-child')!]) {
+      expect(el.querySelectorAll('.ltex .katex').length).toBe(maths);
+      expect(el.querySelector('b, img')).toBeNull();
+      // The words around the maths, with the typeset maths taken out.
+      const copy = el.cloneNode(true) as HTMLElement;
+      for (const m of copy.querySelectorAll('.ltex')) m.remove();
+      expect(copy.textContent).toBe(words);
+    }
   });
 });

@@ -5,9 +5,10 @@
 import './lesson.css';
 import { findTopic } from '../core/plan';
 import { afterRender } from '../core/registry';
-import { provideAll } from '../core/services';
+import { S, provide, provideAll, type Services } from '../core/services';
 import { view } from '../core/views';
 import { closeLesson, lesson, lic, openLesson } from './body';
+import { loadTex, mdInline, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
 
@@ -29,6 +30,24 @@ provideAll('lessons', {
     return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
   },
 });
+
+// Plan text (objectives, watch-outs) wherever the core draws it, in the lessons'
+// running-text form: escaped, its maths typeset as a lesson's. The typesetter
+// comes on first use; text drawn before it arrives shows its maths as source
+// and is redrawn once it is in.
+const HAS_MATHS = /\$[^$]+\$/;
+let texAsked = false;
+const planText: Services['planText'] = (text) => {
+  if (!texReady() && !texAsked && HAS_MATHS.test(text)) {
+    texAsked = true;
+    void loadTex().then((ok) => {
+      texAsked = false;
+      if (ok) S.render();
+    });
+  }
+  return mdInline(text);
+};
+provide('planText', planText, 'lessons');
 
 // The stepped-lesson player's full-window mode: on only while Subjects shows an
 // open lesson that is running its steps. Changed only when it flips, so a redraw

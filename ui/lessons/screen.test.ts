@@ -194,6 +194,8 @@ describe('videos', () => {
   });
 
   it('plays from where it was after more than 2 seconds', () => {
+    // Drawn off the page: a player attached to the document would try to load the video site.
+    el.remove();
     start({ playing: true, playedAt: Date.now() - 5000 });
     const src = el.querySelector('iframe')!.getAttribute('src')!;
     expect(src).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abcdefghijk\?autoplay=1&rel=0&start=[45]$/);

@@ -14,7 +14,8 @@ export function quotes(): Quote[] {
   return state.quotes as Quote[];
 }
 
-/** Whether a quote is solid: right three times in a row. */
+/** Whether a quote is solid: right three times in a row (`ok` counts the run; a miss sets it to 0). */
 export function qbSolid(q: Quote): boolean {
-  return Number(q.streak ?? 0) >= 3;
+  const ok = Number(q.ok ?? 0);
+  return Number.isFinite(ok) && ok >= 3;
 }
