@@ -74,6 +74,10 @@ export function findTopic(): boolean {
   if (box instanceof HTMLInputElement) {
     box.focus();
     box.select();
+  } else {
+    // No search box: the box typed in lies hidden with the view left behind, and must not keep the keys.
+    const act = document.activeElement;
+    if (act instanceof HTMLElement && act.closest('[hidden]')) act.blur();
   }
   return true;
 }

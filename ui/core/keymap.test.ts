@@ -159,6 +159,16 @@ describe('keys anywhere', () => {
     expect([box.selectionStart, box.selectionEnd]).toEqual([0, 5]);
   });
 
+  it('Ctrl+K with no search box takes the focus out of the box left behind, so the keys work again', () => {
+    fixture = '<p>The subject grid</p>';
+    draw($('#view-today'), html`<input id="note">`);
+    $('#note').focus();
+    key('k', { ctrlKey: true }, $('#note'));
+    expect(document.activeElement).toBe(document.body);
+    key('1');
+    expect(view).toBe('today');
+  });
+
   it('Esc closes an open session menu, and otherwise declines', () => {
     TD.menuKey = 's:2:0';
     expect(key('Escape').defaultPrevented).toBe(true);
