@@ -10,7 +10,7 @@ import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
 import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
-import { PREFS, qvPrefsLoad, qvpMigrate } from './prefs';
+import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk } from './sheet';
 
 export { wirePicker } from './picker';
@@ -88,6 +88,8 @@ provideAll('account', {
   chosen,
   qvpMigrate,
   qvPrefsLoad,
+  qvPrefsUse,
+  qvPrefsSave,
   tint: () => PREFS.tint,
   apkApp,
   apkCheck,

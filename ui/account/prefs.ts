@@ -74,6 +74,14 @@ export function qvcPrefs(): Prefs {
   return { theme: p.theme, tint: p.tint, typeAnswers: !!p.typeAnswers, paperAll: !!p.paperAll, subjSort: p.subjSort, subjView: p.subjView, ttsRate: p.ttsRate, singleKeys: p.singleKeys };
 }
 
+/** Keeps the open profile's preferences as they are now in force, and refreshes the hint; nothing without a profile. */
+export function qvPrefsSave(): void {
+  const id = PROFILE?.id;
+  if (!id) return;
+  qvpWrite(id, qvcPrefs());
+  qvpHint(id);
+}
+
 /** Puts the open profile's preferences in force (defaults for what it lacks) and refreshes the hint. */
 export function qvPrefsLoad(): void {
   const profileId = PROFILE?.id ?? null;

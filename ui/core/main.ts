@@ -21,6 +21,7 @@ import { startRoutine } from './start';
 import { bridge } from './host';
 import { wireColour } from './colour-world';
 import { wireUndo } from './undo';
+import { wireKeys } from './keymap';
 import './style/checks.css';
 
 i18nBegin();
@@ -31,6 +32,7 @@ wirePicker();
 wireSheet();
 watchLaunchQueue();
 wireUndo();
+wireKeys();
 startTimerTick();
 void startRoutine().catch((e: unknown) => console.error('Orlune: start-up failed.', e));
 

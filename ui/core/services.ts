@@ -20,6 +20,10 @@ import type { Strength, TopicRec as StrengthRec } from '../subjects/strength-rul
 
 type Paths = Array<Array<string>>;
 type Sync = 'config' | 'state' | 'settings';
+/** Where a key stands on the mind-map screen: on an open map, in its recall test, or neither. */
+export type MapScope = '' | 'map' | 'maptest';
+/** What a shortcut row asks of the mind map: editing keys, and the recall test's keys. */
+export type MapAct = 'child' | 'sibling' | 'rename' | 'fold' | 'move' | 'delete' | 'escape' | 'type' | 'reveal' | 'knew' | 'notyet' | 'stop';
 
 export interface Services {
   // ---- start-up and the page shell (core) ----
@@ -110,6 +114,14 @@ export interface Services {
   shownLesson: ColourWorld['lesson'];
   /** Plan text (an objective, a watch-out) as markup: escaped, its inline maths typeset as lessons typeset theirs. */
   planText: (text: string) => Markup;
+  /** True while the open lesson runs its stepped-lesson player. */
+  qyOn: () => boolean;
+  /** Hands a digit (1 to 9) to the stepped-lesson player's step. */
+  qyKey: (digit: number) => void;
+  /** Presses the player's main button (or Back to the path); false when it did nothing. */
+  qyEnter: () => boolean;
+  /** The player's close button: leaves, asking first when leaving mid-lesson. */
+  qyClose: () => void;
 
   // ---- subjects, setup and progress ----
   renderSetup: () => void;
@@ -119,6 +131,12 @@ export interface Services {
   subjOpen: () => { open: boolean; subj: string; topic: string; place: string };
   /** Closes whatever is open in Subjects. */
   subjClose: () => void;
+  /** Clears the open subject, so the Subjects view shows its grid and search box (Ctrl+K). */
+  clearSubj: () => void;
+  /** True while the subject roadmap shows a stop's open card. */
+  pathCardOpen: () => boolean;
+  /** Closes the roadmap stop's open card; false when none is open. */
+  pwEsc: () => boolean;
   /** Shows the Subjects view on a subject (an open lesson draws inside it). */
   showSubject: (subjId: string) => void;
   /** Opens Subjects on a subject's page. */
@@ -184,6 +202,20 @@ export interface Services {
   startQuoteQuiz: (mode: string) => void;
   /** Undoes the last flashcard rating when a study session holds one; true when it took the key. */
   cardsUndo: () => boolean;
+  /** True while a flashcard study session is under way. */
+  fcStudying: () => boolean;
+  /** Whether an element is the study card itself (not its star button). */
+  fcOnCard: (el: Element) => boolean;
+  /** Space or Enter in a study session: shows the answer, or the quiz's next card; false when it declines. */
+  fcSpace: () => boolean;
+  /** A digit 1 to 4 in a study session: rates the card shown, or picks a quiz answer; does nothing before the answer shows. */
+  fcDigit: (n: number) => void;
+  /** The mind map's Ctrl shortcuts (undo, redo, zoom, fit); true when it took the key. */
+  mmKey: (e: KeyboardEvent) => boolean;
+  /** Whether a key stands on an open map, in its recall test, or neither. */
+  mmScope: (e: KeyboardEvent) => MapScope;
+  /** Runs a shortcut on the open map; false when it declines. */
+  mmAct: (act: MapAct, e: KeyboardEvent) => boolean;
   quotesOpen: ColourWorld['quotesOpen'];
   shownReview: ColourWorld['review'];
   shownMap: ColourWorld['map'];
@@ -206,6 +238,10 @@ export interface Services {
   chosen: () => string | null;
   qvpMigrate: (ids: string[]) => boolean;
   qvPrefsLoad: () => void;
+  /** Puts each valid preference of a document in force. */
+  qvPrefsUse: (doc: unknown) => void;
+  /** Keeps the open profile's preferences as they are now in force. */
+  qvPrefsSave: () => void;
   /** The Subject colour setting in force. */
   tint: () => string;
   apkApp: () => boolean;
@@ -315,11 +351,19 @@ const NOT_BUILT: Readonly<Services> = {
   shownLesson: nothing,
   // Without the lessons' renderer plan text is plain text, its maths left as written.
   planText: (text) => html`${text}`,
+  // No player: its keys are declined and go on down the table.
+  qyOn: no,
+  qyKey: none,
+  qyEnter: no,
+  qyClose: none,
 
   renderSetup: none,
   setupOpen: no,
   subjOpen: () => ({ open: false, subj: '', topic: '', place: '' }),
   subjClose: none,
+  clearSubj: none,
+  pathCardOpen: no,
+  pwEsc: no,
   showSubject: none,
   openSubject: none,
   lessonBar: noMarkup,
@@ -363,6 +407,14 @@ const NOT_BUILT: Readonly<Services> = {
   openQuoteBank: none,
   startQuoteQuiz: none,
   cardsUndo: no,
+  // No study session is ever under way, so the digits keep switching views.
+  fcStudying: no,
+  fcOnCard: no,
+  fcSpace: no,
+  fcDigit: none,
+  mmKey: no,
+  mmScope: () => '',
+  mmAct: no,
   quotesOpen: no,
   shownReview: nothing,
   shownMap: nothing,
@@ -380,6 +432,8 @@ const NOT_BUILT: Readonly<Services> = {
   chosen: () => null,
   qvpMigrate: no,
   qvPrefsLoad: none,
+  qvPrefsUse: none,
+  qvPrefsSave: none,
   tint: () => 'balanced',
   apkApp: no,
   apkCheck: none,

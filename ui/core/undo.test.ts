@@ -272,20 +272,3 @@ it('names a topic or says "that topic"', () => {
   expect(topicTitle('b:1.1')).toBe('Cells');
   expect(topicTitle('zz')).toBe('that topic');
 });
-
-describe('the page-wide key', () => {
-  it('undoes from the page, but not while an overlay holds it', async () => {
-    const { wireUndo } = await import('./undo');
-    wireUndo();
-    document.body.insertAdjacentHTML('beforeend', '<div id="picker"></div>');
-    const fn = vi.fn(() => true);
-    qvUndo('x', fn);
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true, cancelable: true }));
-    expect(fn).not.toHaveBeenCalled();
-    document.getElementById('picker')!.hidden = true;
-    const e = new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true, cancelable: true });
-    document.getElementById('btn')!.dispatchEvent(e);
-    expect(fn).toHaveBeenCalledOnce();
-    expect(e.defaultPrevented).toBe(true);
-  });
-});

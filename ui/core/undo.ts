@@ -279,25 +279,11 @@ export function topicTitle(id: string): string {
   return findTopic(id)?.[1] ?? 'that topic';
 }
 
-/** True while an overlay holds the page: a native dialog, the question sheet or the profile picker. */
-function overlayOpen(): boolean {
-  if (document.querySelector('dialog[open]')) return true;
-  for (const id of ['qvsheet', 'picker']) {
-    const el = document.getElementById(id);
-    if (el && !el.hidden) return true;
-  }
-  return false;
-}
-
 let wired = false;
 
-/** The page-wide undo key and the note's box; once, at start-up. */
+/** The undo note's box, drawn once at start-up; Ctrl+Z reaches `undoKey` through the page-wide key handler. */
 export function wireUndo(): void {
   if (wired || typeof document === 'undefined') return;
   wired = true;
-  document.addEventListener('keydown', (e) => {
-    if (e.defaultPrevented || overlayOpen()) return;
-    undoKey(e);
-  });
   undoPaint();
 }

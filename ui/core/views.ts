@@ -301,7 +301,7 @@ export function viewTitle(v: string, quiet: boolean): void {
 
 let wired = false;
 
-/** Wires, once, the navigation buttons, the page-wide clicks and the width thresholds. */
+/** Wires, once, the navigation buttons, the page-wide clicks and the width thresholds (the keys are ./keymap's). */
 export function wireNav(): void {
   if (wired) return;
   wired = true;
@@ -326,9 +326,6 @@ export function wireNav(): void {
       render();
     }
     if (!t.closest('#nav') || t.closest('#nav button')) navMore(false);
-  });
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' || /^[1-8]$/.test(ev.key)) navMore(false);
   });
   MQ_WIDE?.addEventListener('change', (e) => {
     WIDE = e.matches;

@@ -1,0 +1,154 @@
+// What the shortcut rows do on Today and in a lesson: walking weeks and days,
+// going back to this week, ticking the session you are on, closing a session
+// menu, finding a topic, pressing the lesson's tools and stepping through its
+// sections. Each answers true when it took the key and false when it declines,
+// so the handler passes the key on down the table.
+import { QV_RM } from './colour';
+import { TOTAL, WEEKS, todayIndex, todayWeek } from './plan';
+import { S } from './services';
+import { TD } from './tdstate';
+import { render, showView } from './views';
+
+/** Moves the viewed week by d, on its Monday; declines before week 1 or past the last week. */
+export function weekStep(d: number): boolean {
+  const to = TD.cur + d;
+  if (to < 1 || to > TOTAL) return false;
+  TD.cur = to;
+  TD.curDay = 0;
+  TD.menuKey = null;
+  render();
+  return true;
+}
+
+/** Moves Today's viewed day by n, into the previous or next week past either end (never out of the plan). */
+export function stepDay(n: number): void {
+  const w = WEEKS[TD.cur - 1];
+  if (!w) return;
+  let d = (TD.curDay ?? Math.max(0, todayIndex(w))) + n;
+  if (d < 0) {
+    if (TD.cur > 1) {
+      TD.cur--;
+      d = 6;
+    } else d = 0;
+  } else if (d > 6) {
+    if (TD.cur < TOTAL) {
+      TD.cur++;
+      d = 0;
+    } else d = 6;
+  }
+  TD.curDay = d;
+  TD.menuKey = null;
+  render();
+}
+
+/** Views the week holding today, on today. */
+export function thisWeek(): void {
+  TD.cur = todayWeek();
+  TD.curDay = null;
+  render();
+}
+
+/** Presses the open session card's tick, else the first session not yet done; takes the key also when there is none. */
+export function tickOn(): boolean {
+  const sec = document.getElementById('view-today');
+  const b =
+    sec?.querySelector<HTMLButtonElement>('article.sess.open button.tick[data-sess]:not([disabled])') ??
+    sec?.querySelector<HTMLButtonElement>('button.tick[data-sess][aria-pressed="false"]:not([disabled])');
+  b?.click();
+  return true;
+}
+
+/** Closes the open session menu; declines when none is open. */
+export function menuClose(): boolean {
+  if (!TD.menuKey) return false;
+  TD.menuKey = null;
+  render();
+  return true;
+}
+
+/** Ctrl+K: the Subjects grid, with its search box focused and its text selected when it is there. */
+export function findTopic(): boolean {
+  S.clearSubj();
+  showView('subjects');
+  const box = document.getElementById('findbox');
+  if (box instanceof HTMLInputElement) {
+    box.focus();
+    box.select();
+  } else {
+    // No search box: the box typed in lies hidden with the view left behind, and must not keep the keys.
+    const act = document.activeElement;
+    if (act instanceof HTMLElement && act.closest('[hidden]')) act.blur();
+  }
+  return true;
+}
+
+/** Presses a tool button of the open lesson; declines when the lesson has no such button. */
+export function lessonTool(id: string): boolean {
+  const b = document.getElementById(id);
+  if (!(b instanceof HTMLElement) || !b.closest('.lgrid')) return false;
+  b.click();
+  return true;
+}
+
+/** Esc in the lesson text: puts away the add-to-notes chip of a selection, else goes back to the subject. */
+export function lessonEsc(): boolean {
+  const chip = document.getElementById('lsel');
+  if (chip && !chip.hidden && chip.closest('.lgrid')) {
+    chip.hidden = true;
+    window.getSelection()?.removeAllRanges();
+    return true;
+  }
+  return lessonTool('lback');
+}
+
+/** The lesson section that J or K last moved to, with its place in the section list. */
+export let LK_AT: { el: HTMLElement; k: number } | null = null;
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]';
+
+/** Moves focus d sections forward (1) or back (-1) in the open lesson; false when it has no section list. */
+export function lessonStep(d: number): boolean {
+  const nav = document.querySelector('.lgrid .lrail');
+  if (!nav) return false;
+  const secs: HTMLElement[] = [];
+  const jumps: Element[] = [];
+  for (const b of nav.querySelectorAll<HTMLElement>('[data-ljump]')) {
+    const el = document.getElementById(b.dataset.ljump ?? '');
+    if (el) {
+      secs.push(el);
+      jumps.push(b);
+    }
+  }
+  if (!secs.length) return false;
+  let cur: number;
+  const last = LK_AT;
+  const act = document.activeElement;
+  // The section the last step went to, while the focus is still there; else the
+  // section holding the focus (a lesson opens with focus on its first one,
+  // before the rail has marked anything); else the one the rail marks as in view.
+  if (last && last.el.isConnected && act && last.el.contains(act) && secs[last.k] === last.el) cur = last.k;
+  else {
+    cur = act ? secs.findIndex((el) => el.contains(act)) : -1;
+    if (cur < 0) cur = jumps.findIndex((b) => b.getAttribute('aria-current') === 'location');
+  }
+  const k = Math.min(Math.max(cur + d, 0), secs.length - 1);
+  const el = secs[k];
+  // A programmatic focus stop, so a screen reader carries on reading there.
+  if (!el.matches(FOCUSABLE)) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+  el.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
+  LK_AT = { el, k };
+  return true;
+}
+
+/** Typing and Escape: closes an open session menu and leaves the box; from the lesson's notes, back to the lesson text. */
+export function leaveBox(target: EventTarget | null): void {
+  const fromNotes = target instanceof Element && !!target.closest('.lnotesp');
+  if (TD.menuKey) {
+    TD.menuKey = null;
+    render();
+  }
+  const act = document.activeElement;
+  if (act instanceof HTMLElement && act !== document.body) act.blur();
+  if (fromNotes && S.openLessonId() !== null) document.getElementById('l-what')?.focus({ preventScroll: true });
+}
