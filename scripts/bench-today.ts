@@ -15,11 +15,12 @@
 // the document was stringified and parsed per save) and the focus room's
 // timer ticking.
 // Run: npm run bench:today (builds dist/ first when it is missing).
+//      npm run bench:today -- --dist DIR   measures that build instead.
 //      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
@@ -455,7 +456,9 @@ function speedLines(label: string, s: Speed, target: number): string[] {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'dist/index.html'))) {
+  const at = process.argv.indexOf('--dist');
+  const built = at >= 0 ? resolve(process.argv[at + 1]) : join(root, 'dist');
+  if (at < 0 && !existsSync(join(built, 'index.html'))) {
     const r = spawnSync('npx', ['tsx', 'scripts/build.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
     if (r.status !== 0) throw new Error('The app did not build.');
   }
@@ -463,7 +466,7 @@ async function main(): Promise<void> {
   if (!exe) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium.');
   // The app as built, served from a copy that the floor page joins.
   const dir = mkdtempSync(join(tmpdir(), 'orlune-today-'));
-  cpSync(join(root, 'dist'), dir, { recursive: true });
+  cpSync(built, dir, { recursive: true });
   writeFileSync(join(dir, FLOOR), floorHtml(dir));
   const server = await preview({ root, configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, open: false }, build: { outDir: dir } });
   const addr = server.httpServer.address();
