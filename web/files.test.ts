@@ -26,6 +26,28 @@ describe('progress and machine settings', () => {
     expect(await page.invoke('state_path')).toBe("this browser's storage on this device");
   });
 
+  it.each([
+    ['once when they hold the same text', '{"topics":{"a":{"done":true}}}', '{"topics":{"a":{"done":true}}}', 1],
+    ['once each when they differ', '{"topics":{}}', '{"topics":{"a":{"done":true}}}', 2],
+  ])('parses both progress copies at start %s', async (_why, ui, mine, parses) => {
+    const page = await withProfile();
+    localStorage.setItem('tally7-tracker-v2:ann', ui);
+    localStorage.setItem('t7web:state:ann', mine);
+    const want: unknown = JSON.parse(mine);
+    const parse = vi.spyOn(JSON, 'parse');
+    const progress = () => parse.mock.calls.filter(([t]) => t === ui || t === mine);
+    try {
+      expect(await page.invoke('load_state')).toEqual(want);
+      expect(progress()).toHaveLength(parses);
+      parse.mockClear();
+      // What was read sound is not read again by the save that replaces it.
+      await page.invoke('save_state', { state: { topics: { b: {} } } });
+      expect(progress()).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('answers {} on a fresh device and replaces the settings whole', async () => {
     const page = openTestPage();
     expect(await page.invoke('get_settings')).toEqual({});
