@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
 import type { HostFailure, ProfileList } from '../ui/core/commands';
-import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE } from './files';
+import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE, STATE_UNREADABLE } from './files';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
 
 const NOT = 'That is not an Orlune profile file.';
@@ -46,6 +46,33 @@ describe('progress and machine settings', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  it('stores the text sent with the document as it came, without writing the document out again', async () => {
+    const page = await withProfile();
+    const state = { topics: { a: { done: true } }, days: {} };
+    const text = '{ "topics": { "a": { "done": true } }, "days": {} }';
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      await page.invoke('save_state', { state, text });
+      expect(stringify.mock.calls.filter(([v]) => v === state)).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(localStorage.getItem('t7web:state:ann')).toBe(text);
+    expect(await page.invoke('load_state')).toEqual({ topics: { a: { done: true } }, days: {} });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"topics":{'],
+    ['a list', '[]'],
+    ['a map that is a list', '{"topics":[]}'],
+  ])('refuses a sent text that is not a progress document, and keeps the stored copy: %s', async (_why, text) => {
+    const page = await withProfile();
+    await page.invoke('save_state', { state: { topics: { a: {} } } });
+    const before = localStorage.getItem('t7web:state:ann');
+    expect(await failure(page.invoke('save_state', { state: { topics: {} }, text }))).toBe(STATE_UNREADABLE);
+    expect(localStorage.getItem('t7web:state:ann')).toBe(before);
   });
 
   it('answers {} on a fresh device and replaces the settings whole', async () => {

@@ -20,6 +20,7 @@ export const DOC_CAP = 1_900_000;
 export const IMPORT_TOO_LARGE = "That profile file is too large for this browser's storage, so nothing was imported.";
 export const IMPORT_NO_ROOM =
   "That profile file is too large for this browser's storage, so nothing was imported. Make room: export a profile and delete it here, or delete old backups.";
+export const STATE_UNREADABLE = 'That progress could not be read as a progress document, so it was not saved.';
 export const IMPORT_REFUSED = "This browser wouldn't store that profile file, so nothing was imported.";
 
 // The value under a key when it has its shape, else null (a damaged one is kept aside).
@@ -129,7 +130,13 @@ export function fileCommands(ctx: Ctx): Commands<FileCommand> {
 
     save_state(a) {
       const id = profiles.page();
-      if (id && isRec(a.state)) keeper.write(PREFIX + 'state:' + id, JSON.stringify(a.state), progressOk, 'progress', id);
+      if (!id) return null;
+      // The interface's own text of the document is stored as it came, once it
+      // reads as one: parsing it costs less than writing the document out again.
+      if (typeof a.text === 'string') {
+        if (!progressOk(a.text)) fail(STATE_UNREADABLE);
+        keeper.write(stateKey(id), a.text, progressOk, 'progress', id);
+      } else if (isRec(a.state)) keeper.write(stateKey(id), JSON.stringify(a.state), progressOk, 'progress', id);
       return null;
     },
 
