@@ -250,14 +250,15 @@ async function boots(browser: Browser, page: Page, app: string, floor: string): 
   const a: number[] = [];
   const f: number[] = [];
   const parts: Array<NonNullable<PageMarks['__floorParts']>> = [];
-  let calls = '';
+  // Each command's start and duration in every boot, in the order of the last boot.
+  const calls = new Map<string, Array<[number, number]>>();
   for (let i = 0; i < RUNS; i++) {
     await drawn(page, app);
     a.push(await todayAt(page));
-    if (i === RUNS - 1) {
-      calls = await page.evaluate(() =>
-        (window as unknown as PageMarks).__calls.map(([c, s, e]) => `${c} ${s.toFixed(0)}+${(e - s).toFixed(0)}`).join(', '),
-      );
+    const made = await page.evaluate(() => (window as unknown as PageMarks).__calls.filter(([, s]) => s < (window as unknown as PageMarks).__todayAt!));
+    for (const [c, start, end] of made) {
+      if (!calls.has(c)) calls.set(c, []);
+      calls.get(c)!.push([start, end - start]);
     }
     await drawn(page, floor);
     f.push(await todayAt(page));
@@ -282,7 +283,9 @@ async function boots(browser: Browser, page: Page, app: string, floor: string): 
       html: median(parts.map((p) => p.html - p.unpacked)),
       layout: median(parts.map((p) => p.laid - p.html)),
     },
-    calls,
+    calls: [...calls]
+      .map(([c, xs]) => `${c} ${median(xs.map((x) => x[0])).toFixed(0)}+${median(xs.map((x) => x[1])).toFixed(1)}`)
+      .join(', '),
   };
 }
 
@@ -451,7 +454,7 @@ function speedLines(label: string, s: Speed, target: number): string[] {
     `  longest task before Today is drawn: ${ms(s.appTask)} (worst ${ms(s.appWorst)}); in the floor ${ms(s.floorTask)} (target none over ${TARGET.task} ms)`,
     `  floor parts: page loaded to its script ${ms(p.load)}, stored documents parsed ${ms(p.parse)}, then waiting for the boot data ${ms(p.wait)}, ` +
       `innerHTML ${ms(p.html)}, layout ${ms(p.layout)}`,
-    `  host calls in the last boot (start+duration, ms from navigation): ${s.calls}`,
+    `  host calls made before Today is drawn (median start+duration, ms from navigation): ${s.calls}`,
   ];
 }
 
