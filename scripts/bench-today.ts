@@ -543,6 +543,23 @@ async function main(): Promise<void> {
     await drawn(page, app);
     const tick = await ticks(browser, page);
     if (process.env.BENCH_PROFILE) await profiled(cdp, 'one session tick', () => tickOnce(page, TICKS));
+    // The backend's save of that document: handed the document, or the document with its text as the interface wrote it.
+    const save = await page.evaluate(
+      async ({ ls, runs }) => {
+        const text = localStorage.getItem(ls)!;
+        const state = JSON.parse(text) as Record<string, unknown>;
+        const out = { state: [] as number[], text: [] as number[] };
+        for (let i = 0; i < runs; i++) {
+          for (const k of ['state', 'text'] as const) {
+            const t0 = performance.now();
+            await window.qvHost!.invoke('save_state', k === 'text' ? { state, text } : { state });
+            out[k].push(performance.now() - t0);
+          }
+        }
+        return out;
+      },
+      { ls: LS, runs: 9 },
+    );
     const cards = await page.evaluate(() => document.querySelectorAll('#view-today article[data-key], #view-today .rv-card').length);
     const timer = await page.evaluate(async () => {
       const long: number[] = [];
@@ -570,6 +587,7 @@ async function main(): Promise<void> {
         `longest task from the click to the backend's save ${ms(median(tick.task))} (worst ${ms(Math.max(...tick.task))}; target none over ${TARGET.task} ms); ` +
         `per save the document is stringified ${median(tick.stringify)} times and parsed ${median(tick.parse)} times, and ${kb(median(tick.written))} are written to storage`,
     );
+    console.log(`the backend's save of that document (median of 9): handed the document ${ms(median(save.state))}, handed it with its text ${ms(median(save.text))}`);
     console.log(
       `the focus room's timer ticking for 6.5 s on that document (${timer.room ? 'room open' : 'room not open'}; Today showed ${cards} cards): ` +
         `${timer.long.length} tasks over 50 ms${timer.long.length ? `, longest ${Math.max(...timer.long).toFixed(0)} ms` : ''} (target none)`,
