@@ -16,6 +16,12 @@ export interface Keeper {
   // The text under key, checked: null when absent; when damaged, kept aside
   // (a refused side copy is retried by the next write) and reported as such.
   read(key: string, ok: Check, kind: DamagedKind, profile: string): { text: string | null; damaged: boolean };
+  // The same, parsed once: the value under key when its shape passes `shape`,
+  // else null (absent, or damaged and kept aside as read keeps it).
+  value(key: string, shape: (v: unknown) => boolean, kind: DamagedKind, profile: string): { text: string | null; value: unknown; damaged: boolean };
+  // Notes a text as sound under key, without looking at it again: for a text
+  // already found sound, by the same check, under another key.
+  vouch(key: string, text: string): void;
   // Writes text under key, first keeping aside a damaged value still stored
   // there. Throws a HostError when the storage refuses either write, and then
   // nothing under key has changed.
@@ -27,11 +33,13 @@ export interface Keeper {
 }
 
 // A check from a parsed-value test; text that does not parse is never sound.
+// The value is only looked at, so the plain parse does: a "__proto__" key it
+// makes is an own property like any other.
 export function parsed(test: (v: unknown) => boolean): Check {
   return (text) => {
     let v: unknown;
     try {
-      v = parseJSON(text);
+      v = JSON.parse(text);
     } catch {
       return false;
     }
@@ -75,16 +83,41 @@ export function makeKeeper(raw: Raw, now: () => Date): Keeper {
     return true;
   }
 
+  function damaged(key: string, text: string, kind: DamagedKind, profile: string): void {
+    try {
+      keep(key, text, kind, profile);
+    } catch {
+      /* no room for the side copy: the value stays where it is, and writes over it wait for room */
+    }
+  }
+
   return {
     read(key, ok, kind, profile) {
       const text = raw.text(key);
       if (text === null || check(key, text, ok)) return { text, damaged: false };
-      try {
-        keep(key, text, kind, profile);
-      } catch {
-        /* no room for the side copy: the value stays where it is, and writes over it wait for room */
-      }
+      damaged(key, text, kind, profile);
       return { text, damaged: true };
+    },
+
+    value(key, shape, kind, profile) {
+      const text = raw.text(key);
+      if (text === null) return { text, value: null, damaged: false };
+      let value: unknown;
+      try {
+        value = parseJSON(text);
+      } catch {
+        value = undefined;
+      }
+      if (value !== undefined && shape(value)) {
+        sound.set(key, text);
+        return { text, value, damaged: false };
+      }
+      damaged(key, text, kind, profile);
+      return { text, value: null, damaged: true };
+    },
+
+    vouch(key, text) {
+      sound.set(key, text);
     },
 
     write(key, text, ok, kind, profile) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
 import type { HostFailure, ProfileList } from '../ui/core/commands';
-import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE } from './files';
+import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE, STATE_UNREADABLE } from './files';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
 
 const NOT = 'That is not an Orlune profile file.';
@@ -24,6 +24,55 @@ describe('progress and machine settings', () => {
     await page.invoke('save_state', { state: { done: { a: 1 } } });
     expect(await page.invoke('load_state')).toEqual({ done: { a: 1 } });
     expect(await page.invoke('state_path')).toBe("this browser's storage on this device");
+  });
+
+  it.each([
+    ['once when they hold the same text', '{"topics":{"a":{"done":true}}}', '{"topics":{"a":{"done":true}}}', 1],
+    ['once each when they differ', '{"topics":{}}', '{"topics":{"a":{"done":true}}}', 2],
+  ])('parses both progress copies at start %s', async (_why, ui, mine, parses) => {
+    const page = await withProfile();
+    localStorage.setItem('tally7-tracker-v2:ann', ui);
+    localStorage.setItem('t7web:state:ann', mine);
+    const want: unknown = JSON.parse(mine);
+    const parse = vi.spyOn(JSON, 'parse');
+    const progress = () => parse.mock.calls.filter(([t]) => t === ui || t === mine);
+    try {
+      expect(await page.invoke('load_state')).toEqual(want);
+      expect(progress()).toHaveLength(parses);
+      parse.mockClear();
+      // What was read sound is not read again by the save that replaces it.
+      await page.invoke('save_state', { state: { topics: { b: {} } } });
+      expect(progress()).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('stores the text sent with the document as it came, without writing the document out again', async () => {
+    const page = await withProfile();
+    const state = { topics: { a: { done: true } }, days: {} };
+    const text = '{ "topics": { "a": { "done": true } }, "days": {} }';
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      await page.invoke('save_state', { state, text });
+      expect(stringify.mock.calls.filter(([v]) => v === state)).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(localStorage.getItem('t7web:state:ann')).toBe(text);
+    expect(await page.invoke('load_state')).toEqual({ topics: { a: { done: true } }, days: {} });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"topics":{'],
+    ['a list', '[]'],
+    ['a map that is a list', '{"topics":[]}'],
+  ])('refuses a sent text that is not a progress document, and keeps the stored copy: %s', async (_why, text) => {
+    const page = await withProfile();
+    await page.invoke('save_state', { state: { topics: { a: {} } } });
+    const before = localStorage.getItem('t7web:state:ann');
+    expect(await failure(page.invoke('save_state', { state: { topics: {} }, text }))).toBe(STATE_UNREADABLE);
+    expect(localStorage.getItem('t7web:state:ann')).toBe(before);
   });
 
   it('answers {} on a fresh device and replaces the settings whole', async () => {

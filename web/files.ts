@@ -8,9 +8,9 @@
 import { androidBridge } from '../android/bridge';
 import type { DamagedKind } from '../ui/core/commands';
 import { fail, utcDay, type Commands, type Ctx } from './context';
-import { parsed, progressOk, type Check } from './damaged';
+import { progressOk, progressShape } from './damaged';
 import { slug, type Registry } from './profiles';
-import { cleanJSON, HostError, isQuota, isRec, parseJSON, PREFIX, str, UI_STATE, utf8Bytes, type Rec } from './storage';
+import { cleanJSON, HostError, isQuota, isRec, PREFIX, str, UI_STATE, utf8Bytes, type Rec } from './storage';
 
 export const NOT_A_PROFILE = 'That is not an Orlune profile file.';
 
@@ -20,30 +20,29 @@ export const DOC_CAP = 1_900_000;
 export const IMPORT_TOO_LARGE = "That profile file is too large for this browser's storage, so nothing was imported.";
 export const IMPORT_NO_ROOM =
   "That profile file is too large for this browser's storage, so nothing was imported. Make room: export a profile and delete it here, or delete old backups.";
+export const STATE_UNREADABLE = 'That progress could not be read as a progress document, so it was not saved.';
 export const IMPORT_REFUSED = "This browser wouldn't store that profile file, so nothing was imported.";
 
-export const configOk: Check = parsed(isRec);
-
-// The value under a key when it passes its check, else null (a damaged one is kept aside).
-function readDoc(ctx: Ctx, key: string, ok: Check, kind: DamagedKind, id: string): Rec | null {
-  const { text, damaged } = ctx.keeper.read(key, ok, kind, id);
-  if (text === null || damaged) return null;
-  const v = parseJSON(text);
-  return isRec(v) ? v : null;
+// The value under a key when it has its shape, else null (a damaged one is kept aside).
+function readDoc(ctx: Ctx, key: string, shape: (v: unknown) => boolean, kind: DamagedKind, id: string): Rec | null {
+  const { value } = ctx.keeper.value(key, shape, kind, id);
+  return isRec(value) ? value : null;
 }
+
+const stateKey = (id: string) => PREFIX + 'state:' + id;
 
 // The backend's copy of a profile's progress.
 export function backendState(ctx: Ctx, id: string): Rec | null {
-  return id ? readDoc(ctx, PREFIX + 'state:' + id, progressOk, 'progress', id) : null;
+  return id ? readDoc(ctx, stateKey(id), progressShape, 'progress', id) : null;
 }
 
 export function storedConfig(ctx: Ctx, id: string): Rec | null {
-  return id ? readDoc(ctx, PREFIX + 'config:' + id, configOk, 'config', id) : null;
+  return id ? readDoc(ctx, PREFIX + 'config:' + id, isRec, 'config', id) : null;
 }
 
 // The interface's own copy of a profile's progress (the live one).
 export function uiState(ctx: Ctx, id: string): Rec | null {
-  return readDoc(ctx, UI_STATE + id, progressOk, 'local-progress', id);
+  return readDoc(ctx, UI_STATE + id, progressShape, 'local-progress', id);
 }
 
 export function profileFileName(name: string, now: Date): string {
@@ -117,15 +116,27 @@ export function fileCommands(ctx: Ctx): Commands<FileCommand> {
   return {
     load_state() {
       const id = profiles.page();
+      if (!id) return null;
       // At start the interface's own copy is checked too, so a damaged one is
-      // kept before the interface writes over it.
-      if (id) uiState(ctx, id);
+      // kept before the interface writes over it. Both copies mostly hold the
+      // same text (the last save wrote both): then its one parse answers.
+      const ui = keeper.value(UI_STATE + id, progressShape, 'local-progress', id);
+      if (!ui.damaged && ui.text !== null && ui.text === raw.text(stateKey(id))) {
+        keeper.vouch(stateKey(id), ui.text);
+        return isRec(ui.value) ? ui.value : null;
+      }
       return backendState(ctx, id);
     },
 
     save_state(a) {
       const id = profiles.page();
-      if (id && isRec(a.state)) keeper.write(PREFIX + 'state:' + id, JSON.stringify(a.state), progressOk, 'progress', id);
+      if (!id) return null;
+      // The interface's own text of the document is stored as it came, once it
+      // reads as one: parsing it costs less than writing the document out again.
+      if (typeof a.text === 'string') {
+        if (!progressOk(a.text)) fail(STATE_UNREADABLE);
+        keeper.write(stateKey(id), a.text, progressOk, 'progress', id);
+      } else if (isRec(a.state)) keeper.write(stateKey(id), JSON.stringify(a.state), progressOk, 'progress', id);
       return null;
     },
 

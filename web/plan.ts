@@ -11,7 +11,7 @@ import type { PlanningCore } from '../planning/ops';
 import type { Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
 import type { Check } from './damaged';
-import { isRec, parseJSON, PREFIX } from './storage';
+import { cleanText, parseJSON, PREFIX } from './storage';
 
 export const CONFIG_DAMAGED =
   "This profile's saved plan is damaged and could not be read, so it was kept aside unchanged. Set the plan up again, or import a profile file.";
@@ -33,18 +33,15 @@ export type PlanCommand =
   | 'list_papers'
   | 'get_paper';
 
-// A configuration is sound when it is an object the core can tidy.
+// A configuration is sound when it is an object the core can tidy. The core
+// parses the text itself (and refuses one that does not parse); a JSON text
+// that parses and starts with "{" is an object. The core keeps the last text
+// it tidied, so reading the same stored text next tidies nothing again.
 function configCheck(core: PlanningCore): Check {
   return (text) => {
-    let v: unknown;
+    if (!/^\s*\{/.test(text)) return false;
     try {
-      v = parseJSON(text);
-    } catch {
-      return false;
-    }
-    if (!isRec(v)) return false;
-    try {
-      core.sanitise_config(JSON.stringify(v));
+      core.sanitise_config(cleanText(text));
       return true;
     } catch {
       return false;
@@ -66,9 +63,9 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     if (!id) return core.sanitise_config(core.blank_config(today()));
     const { text, damaged } = keeper.read(keyOf(id), configCheck(core), 'config', id);
     if (damaged) fail(CONFIG_DAMAGED, 'config-damaged');
-    if (text !== null) return core.sanitise_config(JSON.stringify(parseJSON(text)));
+    if (text !== null) return core.sanitise_config(cleanText(text));
     if (!profiles.hasProgress(id)) return core.sanitise_config(core.blank_config(today()));
-    const builtIn = JSON.stringify(parseJSON(core.default_config()));
+    const builtIn = cleanText(core.default_config());
     try {
       keeper.write(keyOf(id), builtIn, configCheck(core), 'config', id);
     } catch {
@@ -79,14 +76,15 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
 
   const readConfig = (core: PlanningCore): Config => fromCore<Config>(configText(core));
 
+  // The plan's text is parsed here, once; the object goes to the interface as it is.
   const plan = (core: PlanningCore, text: string, catchUp: unknown) =>
     fromCore<Plan>(core.build_plan(text, catchUp == null ? null : JSON.stringify(catchUp)));
-  const build = (core: PlanningCore, config: unknown, catchUp: unknown) => plan(core, JSON.stringify(config), catchUp);
 
-  // Throws a HostError when the storage refuses; a damaged copy still stored is kept aside first.
-  const store = (core: PlanningCore, config: unknown) => {
+  // Stores a configuration the core tidied, as the core wrote it. Throws a
+  // HostError when the storage refuses; a damaged copy still stored is kept aside first.
+  const store = (core: PlanningCore, tidied: string) => {
     const id = profiles.page();
-    if (id) keeper.write(keyOf(id), JSON.stringify(config), configCheck(core), 'config', id);
+    if (id) keeper.write(keyOf(id), cleanText(tidied), configCheck(core), 'config', id);
   };
 
   return {
@@ -100,17 +98,18 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     async save_config(a) {
       const core = await ctx.core();
       // Nothing is stored when the core cannot tidy it.
-      const config = fromCore<Config>(core.sanitise_config(JSON.stringify(a.config ?? null)));
-      store(core, config);
+      const tidied = core.sanitise_config(JSON.stringify(a.config ?? null));
+      const config = fromCore<Config>(tidied);
+      store(core, tidied);
       // The stored copy and the plan get_plan would now build: a save is one round trip.
-      return { config, plan: build(core, config, a.catchUp) };
+      return { config, plan: plan(core, tidied, a.catchUp) };
     },
 
     async reset_config() {
       const core = await ctx.core();
-      const reset = fromCore<Config>(core.reset_subjects(JSON.stringify(readConfig(core))));
+      const reset = core.reset_subjects(configText(core));
       store(core, reset);
-      return build(core, reset, null);
+      return plan(core, reset, null);
     },
 
     subject_catalog: async () => fromCore<ConfigSubject[]>((await ctx.core()).subject_catalog()),

@@ -60,6 +60,12 @@ export function parseJSON(text: string): unknown {
   return RISKY.test(text) ? JSON.parse(text, reviver) : JSON.parse(text);
 }
 
+// JSON text with those keys dropped, for a reader that parses it again: the
+// same text when it could hold none. Throws on a risky text that does not parse.
+export function cleanText(text: string): string {
+  return RISKY.test(text) ? JSON.stringify(parseJSON(text)) : text;
+}
+
 // A deep copy of a JSON-shaped value (as the interface hands it over) with the
 // same keys dropped; throws on a value that is not JSON (a cycle, a BigInt).
 export function cleanJSON(value: unknown): unknown {

@@ -182,7 +182,9 @@ export interface SharedCommands {
   // editions every command that stores something fails with a "storage-full"
   // or "storage-refused" `FailureCode` when the storage refuses the write.
   load_state: { args: NoArgs; answer: ProgressDoc | null };
-  save_state: { args: { state: ProgressDoc }; answer: null };
+  /** `text`, when sent, is `state` as the interface already wrote it out (JSON.stringify): the browser and
+   *  Android editions store that text as it is, once it reads as a progress document, instead of writing `state` out again. */
+  save_state: { args: { state: ProgressDoc; text?: string }; answer: null };
   /** Words (or, on the desktop, a path) saying where progress is kept. */
   state_path: { args: NoArgs; answer: string };
   get_settings: { args: NoArgs; answer: SettingsDoc };
