@@ -138,3 +138,19 @@ export function qvpMigrate(ids: string[]): boolean {
   }
   return true;
 }
+
+/** Keeps the open profile's preferences as now in force, then refreshes the hint. Nothing without a profile. */
+export function qvPrefsSave(): void {
+  const id = PROFILE?.id;
+  if (!id) return;
+  qvpWrite(id, qvcPrefs());
+  qvpHint(id);
+}
+
+/** A copy from another device: put in force, kept as the profile's, colours applied again. Not marked changed. */
+export function qvcPrefsApply(doc: unknown): void {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return;
+  qvPrefsUse(doc);
+  qvPrefsSave();
+  qvSync(true);
+}
