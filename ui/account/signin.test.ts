@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qvcLinkPoll, qvcLinkStop, qvcProfName } from './signin';
+import { qvcGisButtons, qvcLinkPoll, qvcLinkStop, qvcProfName, setGisLoad } from './signin';
 import { CLOUD, type Link } from './state';
 
 describe("a first-run profile's name from the account", () => {
@@ -75,5 +75,36 @@ describe('polling a device link', () => {
     late.exp = Date.now() - 1;
     await qvcLinkPoll(late);
     expect([late.status, asked]).toEqual(['expired', 1]);
+  });
+});
+
+describe("Google's button", () => {
+  afterEach(() => {
+    CLOUD.cfg = null;
+    document.body.replaceChildren();
+  });
+
+  it('is drawn into each waiting placeholder with the configured client id, initialised once', async () => {
+    const gis = { initialize: vi.fn(), renderButton: vi.fn() };
+    setGisLoad(() => Promise.resolve(gis));
+    CLOUD.cfg = { googleClientId: 'id-1.apps', devSignIn: false };
+    document.body.innerHTML = '<div class="qva-gbtn"></div><div class="qva-gbtn"></div>';
+    await qvcGisButtons();
+    document.body.insertAdjacentHTML('beforeend', '<div class="qva-gbtn"></div>');
+    await qvcGisButtons();
+    expect(gis.initialize).toHaveBeenCalledTimes(1);
+    expect(gis.initialize.mock.calls[0][0]).toMatchObject({ client_id: 'id-1.apps', auto_select: false, cancel_on_tap_outside: true, itp_support: true, use_fedcm_for_button: true });
+    expect(gis.renderButton).toHaveBeenCalledTimes(3);
+    expect(gis.renderButton.mock.calls[0][1]).toEqual({ theme: 'outline', size: 'large', text: 'signin_with', shape: 'pill', logo_alignment: 'left', width: 260 });
+  });
+
+  it.each(['', 'REPLACE_ME.apps'])('with client id %o says sign-in is not set up, and loads nothing', async (id) => {
+    const load = vi.fn(() => Promise.reject(new Error('not to be loaded')));
+    setGisLoad(load);
+    CLOUD.cfg = { googleClientId: id };
+    document.body.innerHTML = '<div class="qva-gbtn"></div>';
+    await qvcGisButtons();
+    expect(load).not.toHaveBeenCalled();
+    expect(document.querySelector('.qva-gbtn')?.textContent).toBe("Sign-in isn't set up on this site yet.");
   });
 });
