@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { QVC_KEY, qvcLoadMeta, qvcLoadSession, qvcRecordOf } from './session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVC_KEY, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcVaultMigrate } from './session';
 import { CLOUD } from './state';
 
 beforeEach(() => {
@@ -47,5 +47,52 @@ describe('the start of a session outside the desktop', () => {
     expect(await qvcLoadSession()).toBeNull();
     expect(localStorage.getItem(QVC_KEY + 'me')).toBeNull();
     expect(CLOUD.note).toBe(note);
+  });
+});
+
+describe('moving desktop tokens into the vault', () => {
+  let sent: Array<[string, unknown]>;
+  let answer: Record<string, string> | Error;
+  beforeEach(() => {
+    sent = [];
+    answer = {};
+    // The desktop: a host bridge and no command backend.
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: (cmd: string, args: unknown) => {
+        sent.push([cmd, args]);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}'))));
+  });
+  afterEach(() => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    vi.unstubAllGlobals();
+  });
+
+  it('moves, drops or leaves each token by the host answer, then sets the flag', async () => {
+    localStorage.setItem(QVC_KEY + 'a', '{"token":"ta","key":"main"}');
+    localStorage.setItem(QVC_KEY + 'b', '{"token":"tb"}');
+    localStorage.setItem(QVC_KEY + 'c', '{"token":"tc"}');
+    answer = { a: 'moved', b: 'dropped' };
+    await qvcVaultMigrate();
+    expect(sent).toEqual([['migrate_cloud_tokens', { tokens: { a: 'ta', b: 'tb', c: 'tc' } }]]);
+    expect(JSON.parse(localStorage.getItem(QVC_KEY + 'a')!)).toEqual({ key: 'main', vault: 1 });
+    expect(localStorage.getItem(QVC_KEY + 'b')).toBeNull();
+    expect(JSON.parse(localStorage.getItem(QVC_KEY + 'c')!)).toEqual({ token: 'tc' });
+    expect(localStorage.getItem('qv.vault')).toBe('1');
+  });
+
+  it('asks nothing once the flag is set and no token is found; a failing host leaves everything for next time', async () => {
+    localStorage.setItem('qv.vault', '1');
+    localStorage.setItem(QVC_KEY + 'a', '{"vault":1}');
+    await qvcVaultMigrate();
+    expect(sent).toEqual([]);
+    localStorage.clear();
+    localStorage.setItem(QVC_KEY + 'a', '{"token":"ta"}');
+    answer = new Error('locked');
+    await qvcVaultMigrate();
+    expect(localStorage.getItem(QVC_KEY + 'a')).toBe('{"token":"ta"}');
+    expect(localStorage.getItem('qv.vault')).toBeNull();
   });
 });
