@@ -1,8 +1,10 @@
 // Settings, profiles and account sync. Profiles, the picker, the question
-// sheet and the preferences are real; the account sync, the Android widget and
-// app updates and the Settings page keep their least form (the registry's
-// defaults, or a placeholder) until they are built. Fills the account's
-// services of the registry and registers the Settings view.
+// sheet, the preferences, the account client, signing in and out and pushing
+// the synced documents are real; pulling other devices' copies on the sync
+// timers, the Android widget and app updates and the full Settings page keep
+// their least form (the registry's defaults, or a placeholder) until they are
+// built. Fills the account's services of the registry and registers the
+// Settings view, which carries the account card meanwhile.
 import { androidApp } from '../../android/bridge';
 import { EMPTY, draw, html, type Markup } from '../core/markup';
 import { registerView } from '../core/registry';
@@ -11,13 +13,19 @@ import { TD_APK } from '../core/tdstate';
 import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
-import { QVC_ASK, qvcAsk } from './sheet';
+import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
+import { qvcFlow } from './api';
+import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
+import { qvcForgetProfile, qvcVaultMigrate } from './session';
+import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
+import { qvcFlush, qvcTouched } from './sync';
+import { CLOUD } from './state';
 
 export { wirePicker } from './picker';
 export { wireSheet } from './sheet';
 
-/** The account and sync state; `m` holds the sign-in while signed in. */
-export const CLOUD: { m: unknown; sheet: boolean } = { m: null, sheet: false };
+export { CLOUD } from './state';
+export { QvcErr, qvcApi } from './api';
 
 const apk = androidApp;
 
@@ -72,8 +80,26 @@ export function apkCheck(now: boolean): void {
 }
 
 export function renderGuide(el: HTMLElement): void {
-  draw(el, html`<div class="card ph"><h1>Settings</h1><p>Settings are on their way.</p></div>`);
+  draw(el, html`<div class="card ph"><h1>Settings</h1><p>More settings are on their way.</p></div><div class="card" id="g-acct"></div>`);
+  panelInto(el.querySelector<HTMLElement>('#g-acct'));
 }
+
+/** The first-run sign-in pane's start: Google's button may load, or a device link begins. */
+function signinStart(): void {
+  if (qvcFlow() === 'google') {
+    CLOUD.gis = true;
+    qvcPaintAll();
+  } else void qvcLinkStart();
+}
+
+/** Leaving the sign-in pane ends a device link; not while the sign-in is being set up. */
+function signinBack(): boolean {
+  if (CLOUD.status === 'setup') return false;
+  qvcLinkStop();
+  return true;
+}
+
+setSheetDrawer(qvcSheet);
 registerView('guide', renderGuide);
 
 provideAll('account', {
@@ -96,5 +122,18 @@ provideAll('account', {
   apkChip,
   reminderApp,
   reminderNow,
-  signedIn: () => !!(CLOUD.m as { token?: unknown } | null)?.token,
+  signedIn: () => !!CLOUD.m?.token,
+  qvcTouched,
+  qvcStart,
+  qvcFlush: async () => {
+    await qvcFlush();
+  },
+  qvcForget: qvcForgetProfile,
+  qvcDot,
+  googleButton: () => qvcFlow() === 'google',
+  signinPanel: panelInto,
+  signinStart,
+  signinBack,
+  sheetPanel,
+  vaultMigrate: qvcVaultMigrate,
 });

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { PREFS, qvPrefsUse, qvcPrefs, qvpHint, qvpMigrate, qvpRead, qvpWrite } from './prefs';
-import { initials } from './profiles';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PREFS, qvPrefsUse, qvcPrefs, qvcPrefsApply, qvpHint, qvpMigrate, qvpRead, qvpWrite } from './prefs';
+import { initials, loadProfiles } from './profiles';
 
 beforeEach(() => {
   localStorage.clear();
@@ -64,5 +64,39 @@ describe('avatar initials', () => {
     ['😀 smile', '😀S'],
   ])('%o gives %o', (name, want) => {
     expect(initials(name)).toBe(want);
+  });
+});
+
+describe('a copy of the preferences from another device', () => {
+  beforeAll(async () => {
+    // The open profile comes from the host's listing.
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: () => Promise.resolve({ current: 'sam', profiles: [{ id: 'sam', name: 'Sam', hasPin: false, createdAt: '', lastUsed: '' }] }),
+    };
+    await loadProfiles();
+  });
+  afterAll(() => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+  });
+
+  it.each<[Record<string, unknown>, Record<string, unknown>, string | null]>([
+    [{ ttsRate: 2 }, { ttsRate: 1.4, theme: 'light' }, 'light'],
+    [{ ttsRate: 0.5 }, { ttsRate: 0.7 }, 'light'],
+    [{ theme: 'dark' }, { theme: 'dark' }, 'dark'],
+    [{ theme: 'blue' }, { theme: 'system' }, null],
+    [{ theme: 3, tint: 'vivid', typeAnswers: '1' }, { theme: 'light', tint: 'balanced', typeAnswers: false }, 'light'],
+  ])('%o is put in force and stored as %o', (copy, want, hint) => {
+    qvPrefsUse({ theme: 'light' });
+    localStorage.setItem('qv.theme', 'light');
+    qvcPrefsApply(copy);
+    expect(qvpRead('sam')).toMatchObject(want);
+    expect(Object.keys(qvpRead('sam') ?? {})).toEqual(['theme', 'tint', 'typeAnswers', 'paperAll', 'subjSort', 'subjView', 'ttsRate', 'singleKeys']);
+    expect(localStorage.getItem('qv.theme')).toBe(hint);
+  });
+
+  it('a copy that is not an object changes nothing', () => {
+    qvcPrefsApply(['theme', 'dark']);
+    qvcPrefsApply(null);
+    expect(qvpRead('sam')).toBeNull();
   });
 });

@@ -146,3 +146,11 @@ export function qvpMigrate(ids: string[]): boolean {
   }
   return true;
 }
+
+/** A copy from another device: put in force, kept as the profile's, colours applied again. Not marked changed. */
+export function qvcPrefsApply(doc: unknown): void {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return;
+  qvPrefsUse(doc);
+  qvPrefsSave();
+  qvSync(true);
+}

@@ -24,7 +24,6 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
   'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
-  'the account and its sync': ['qvcTouched', 'qvcStart', 'qvcFlush', 'qvcForget', 'qvcDot', 'googleButton', 'signinPanel', 'signinStart', 'signinBack', 'sheetPanel', 'vaultMigrate'],
 };
 
 describe('the service registry once every subsystem is loaded', () => {

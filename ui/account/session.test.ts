@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVC_KEY, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcVaultMigrate } from './session';
+import { CLOUD } from './state';
+
+beforeEach(() => {
+  localStorage.clear();
+  CLOUD.note = '';
+});
+
+describe('what counts as a sign-in record', () => {
+  it.each<[string, string | null, boolean]>([
+    ['nothing stored', null, false],
+    ['text that is not JSON', '{token', false],
+    ['a list', '["token"]', false],
+    ['a number', '3', false],
+    ['an object without a token or mark', '{"v":1,"key":"main"}', false],
+    ['a token that is not text', '{"token":5}', false],
+    ['a text token', '{"token":"t"}', true],
+    ['the vault mark', '{"vault":1}', true],
+    ['the memory mark', '{"mem":1}', true],
+    ['a vault mark other than 1', '{"vault":true}', false],
+    ['a token and the vault mark', '{"token":"t","vault":1}', true],
+  ])('%s', (_what, text, is) => {
+    expect(qvcRecordOf(text) !== null).toBe(is);
+  });
+
+  it('is read per profile, "me" while no profile is open', () => {
+    localStorage.setItem(QVC_KEY + 'me', '{"token":"a"}');
+    localStorage.setItem(QVC_KEY + 'sam', '{"token":"b"}');
+    expect(qvcLoadMeta()?.token).toBe('a');
+    expect(qvcLoadMeta('sam')?.token).toBe('b');
+    expect(qvcLoadMeta('kim')).toBeNull();
+  });
+});
+
+describe('the start of a session outside the desktop', () => {
+  it('a record with a text token is used as stored, even with the vault mark', async () => {
+    localStorage.setItem(QVC_KEY + 'me', '{"token":"t","vault":1,"key":"main"}');
+    expect((await qvcLoadSession())?.token).toBe('t');
+  });
+
+  it.each([
+    ['the vault mark', '{"vault":1}', ''],
+    ['the memory mark', '{"mem":1}', "You were signed in on this PC until Orlune closed (Windows Credential Manager couldn't keep your sign-in). Sign in again to keep syncing."],
+  ])('a record with only %s is forgotten', async (_w, text, note) => {
+    localStorage.setItem(QVC_KEY + 'me', text);
+    expect(await qvcLoadSession()).toBeNull();
+    expect(localStorage.getItem(QVC_KEY + 'me')).toBeNull();
+    expect(CLOUD.note).toBe(note);
+  });
+});
+
+describe('moving desktop tokens into the vault', () => {
+  let sent: Array<[string, unknown]>;
+  let answer: Record<string, string> | Error;
+  beforeEach(() => {
+    sent = [];
+    answer = {};
+    // The desktop: a host bridge and no command backend.
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: (cmd: string, args: unknown) => {
+        sent.push([cmd, args]);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}'))));
+  });
+  afterEach(() => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    vi.unstubAllGlobals();
+  });
+
+  it('moves, drops or leaves each token by the host answer, then sets the flag', async () => {
+    localStorage.setItem(QVC_KEY + 'a', '{"token":"ta","key":"main"}');
+    localStorage.setItem(QVC_KEY + 'b', '{"token":"tb"}');
+    localStorage.setItem(QVC_KEY + 'c', '{"token":"tc"}');
+    answer = { a: 'moved', b: 'dropped' };
+    await qvcVaultMigrate();
+    expect(sent).toEqual([['migrate_cloud_tokens', { tokens: { a: 'ta', b: 'tb', c: 'tc' } }]]);
+    expect(JSON.parse(localStorage.getItem(QVC_KEY + 'a')!)).toEqual({ key: 'main', vault: 1 });
+    expect(localStorage.getItem(QVC_KEY + 'b')).toBeNull();
+    expect(JSON.parse(localStorage.getItem(QVC_KEY + 'c')!)).toEqual({ token: 'tc' });
+    expect(localStorage.getItem('qv.vault')).toBe('1');
+  });
+
+  it('asks nothing once the flag is set and no token is found; a failing host leaves everything for next time', async () => {
+    localStorage.setItem('qv.vault', '1');
+    localStorage.setItem(QVC_KEY + 'a', '{"vault":1}');
+    await qvcVaultMigrate();
+    expect(sent).toEqual([]);
+    localStorage.clear();
+    localStorage.setItem(QVC_KEY + 'a', '{"token":"ta"}');
+    answer = new Error('locked');
+    await qvcVaultMigrate();
+    expect(localStorage.getItem(QVC_KEY + 'a')).toBe('{"token":"ta"}');
+    expect(localStorage.getItem('qv.vault')).toBeNull();
+  });
+});

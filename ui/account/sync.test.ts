@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVMERGE } from '../core/merge';
+import { blank, replaceState, state } from '../core/progress';
+import { qvcPush, qvcTouched } from './sync';
+import { CLOUD } from './state';
+
+type Put = { url: string; body: { baseRev: number; data: Record<string, unknown> } };
+
+let puts: Put[];
+let answers: Array<{ status: number; body: unknown }>;
+
+beforeEach(() => {
+  localStorage.clear();
+  puts = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      puts.push({ url, body: JSON.parse(init.body as string) as Put['body'] });
+      const a = answers.shift() ?? { status: 200, body: { rev: 99 } };
+      return Promise.resolve(new Response(JSON.stringify(a.body), { status: a.status }));
+    }),
+  );
+  CLOUD.m = { v: 1, token: 't', user: {}, key: 'main', cursor: 0, docs: { state: { rev: 3, hash: 'old' } }, edit: {}, at: 0, since: '' };
+  replaceState({ ...blank(), days: { '2026-03-01': 1 } } as never);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  CLOUD.m = null;
+});
+
+describe('pushing a document', () => {
+  it('sends it with the revision it is based on, and holds the new revision and hash', async () => {
+    answers = [{ status: 200, body: { rev: 4 } }];
+    await qvcPush('state');
+    expect(puts.map((p) => [p.url, p.body.baseRev])).toEqual([['/api/sync/main/state', 3]]);
+    expect(CLOUD.m!.docs.state).toEqual({ rev: 4, hash: QVMERGE.hash(JSON.parse(JSON.stringify(state))) });
+    // Nothing moved since: no second request.
+    await qvcPush('state');
+    expect(puts).toHaveLength(1);
+  });
+
+  it('merges a conflict with the server copy and pushes the merge on its revision', async () => {
+    answers = [
+      { status: 409, body: { error: 'conflict', message: 'Another device saved this first.', current: { rev: 7, data: { days: { '2026-03-02': 1 } }, updatedAt: '2026-03-02T10:00:00Z' } } },
+      { status: 200, body: { rev: 8 } },
+    ];
+    await qvcPush('state');
+    expect(puts.map((p) => p.body.baseRev)).toEqual([3, 7]);
+    expect(Object.keys(puts[1].body.data.days as object).sort()).toEqual(['2026-03-01', '2026-03-02']);
+    expect(CLOUD.m!.docs.state?.rev).toBe(8);
+  });
+
+  it('a conflict without a server copy puts the document back from revision 0', async () => {
+    answers = [{ status: 409, body: { error: 'conflict', message: 'gone' } }];
+    await qvcPush('state');
+    expect(puts.map((p) => p.body.baseRev)).toEqual([3, 0]);
+  });
+
+  it.each([
+    ['too large', { error: 'too_large', message: 'x', size: 2000000, limit: 1900000, used: 5 }, false],
+    ['the account full', { error: 'quota_exceeded', message: 'x', size: 10, limit: 1900000, used: 20000000 }, true],
+  ])('a 413 for %s is kept as the too-big record', async (_w, body, quota) => {
+    answers = [{ status: 413, body }];
+    await qvcPush('state');
+    expect(CLOUD.big).toMatchObject({ doc: 'state', size: body.size, quota });
+  });
+
+  it('never pushes a plan configuration without subjects', async () => {
+    (window as unknown as { qvHost: unknown }).qvHost = { invoke: () => Promise.resolve({ subjects: [] }) };
+    await qvcPush('config');
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    expect(puts).toEqual([]);
+  });
+});
+
+describe('marking a change', () => {
+  it('pushes 5 s after the last change, and does nothing without a server profile', async () => {
+    vi.useFakeTimers();
+    qvcTouched('state');
+    await vi.advanceTimersByTimeAsync(3000);
+    qvcTouched('state');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(puts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(puts).toHaveLength(1);
+    CLOUD.m!.key = null;
+    qvcTouched('settings');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(puts).toHaveLength(1);
+  });
+});
