@@ -205,6 +205,9 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   } catch {
     setSettings({});
   }
+  // The browser gets a turn between building the plan and drawing Today, so
+  // neither lands in one long task.
+  await new Promise<void>((r) => setTimeout(r, 0));
   setCur(todayWeek());
   S.renderTop();
   render();

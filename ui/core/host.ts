@@ -82,8 +82,9 @@ export const tracker = {
     const r = await invoke('load_state');
     return r ?? null;
   },
-  async save(doc: ProgressDoc): Promise<void> {
-    await invoke('save_state', { state: doc });
+  /** Saves the document; with its text, the host stores that text as it is (after checking it). */
+  async save(doc: ProgressDoc, text?: string): Promise<void> {
+    await invoke('save_state', text === undefined ? { state: doc } : { state: doc, text });
   },
   statePath: (): Promise<string> => invoke('state_path'),
   backup: (): Promise<string> => invoke('backup'),

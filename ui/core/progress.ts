@@ -288,8 +288,12 @@ function refused(e: unknown, local: boolean): void {
 }
 
 /** Writes the local copy (after any damaged copy is kept aside); false when the storage refused. */
+/** The text of the document as the last change wrote it; what the host's copy is saved from. */
+let lastText: string | undefined;
+
 function writeLocal(): boolean {
   const text = JSON.stringify(state);
+  lastText = text;
   try {
     keepWaiting();
     localStorage.setItem(LS, text);
@@ -305,14 +309,10 @@ function writeLocal(): boolean {
 
 function saveNow(): void {
   saveTimer = undefined;
-  let snap: Progress;
-  try {
-    // The document as it is now; later changes go with the next save.
-    snap = JSON.parse(JSON.stringify(state)) as Progress;
-  } catch {
-    snap = state;
-  }
-  tracker.save(snap).then(
+  // The text the last change wrote locally is the document as it was then
+  // (every change ends in persist, which writes it); the host stores that text
+  // rather than writing the document out again, so a save stringifies once.
+  tracker.save(state, lastText).then(
     () => {
       hostBehind = false;
       // The local copy is what a reload reads first: until it is stored too, nothing is "Saved".
