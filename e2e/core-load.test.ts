@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectTables } from '../planning/collect';
-import { openBrowser, openPage } from './harness';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,18 +75,7 @@ describe('the built page and the planning core', () => {
 
   it('says plainly when a course’s lessons cannot be fetched, and opens the lesson on Try again', async () => {
     const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-    // A school Monday in January holds the first maths topic, which has a built-in lesson.
-    await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
-    await page.reload();
-    await page.waitForFunction(() => window.T7_WEB === true);
-    await page.evaluate(async () => {
-      const h = window.qvHost!;
-      const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
-      await h.invoke('switch_profile', { id, pin: null });
-      const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
-      const blocks = await h.invoke('calendar_template', { examYear: 2028 });
-      await h.invoke('save_config', { config: { subjects: cat.filter((c) => c.id === 'maths_aqa'), blocks, reviewGaps: [7, 21, 56] } });
-    });
+    await seedMathsMonday(page);
     await page.route('**/t7texts/**', (r) => r.abort());
     await page.reload();
     const bar = page.locator('#view-today .lessonbar').first();

@@ -33,3 +33,20 @@ export async function openPage(
   await page.goto(new URL(path, appURL).href);
   return { context, page, errors };
 }
+
+/** A profile "Sam" taking only AQA Maths for the 2028 exams, opened on a school Monday in
+ *  January (whose first session is the first maths topic, which has a built-in lesson).
+ *  The page is left before its reload: a journey may route requests first. */
+export async function seedMathsMonday(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
+  await page.reload();
+  await page.waitForFunction(() => window.T7_WEB === true);
+  await page.evaluate(async () => {
+    const h = window.qvHost!;
+    const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
+    await h.invoke('switch_profile', { id, pin: null });
+    const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
+    const blocks = await h.invoke('calendar_template', { examYear: 2028 });
+    await h.invoke('save_config', { config: { subjects: cat.filter((c) => c.id === 'maths_aqa'), blocks, reviewGaps: [7, 21, 56] } });
+  });
+}

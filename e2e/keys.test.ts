@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openBrowser, openPage } from './harness';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -241,18 +241,7 @@ describe('the ? sheet and the single-key switch', () => {
 describe('a lesson', () => {
   it('steps through its sections with J and K, and Esc goes back to the subject as its tooltip says', async () => {
     const { page: p, errors: errs } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-    // A school Monday in January holds the first maths topic, which has a built-in lesson.
-    await p.clock.install({ time: new Date('2027-01-04T10:00:00') });
-    await p.reload();
-    await p.waitForFunction(() => window.T7_WEB === true);
-    await p.evaluate(async () => {
-      const h = window.qvHost!;
-      const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
-      await h.invoke('switch_profile', { id, pin: null });
-      const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
-      const blocks = await h.invoke('calendar_template', { examYear: 2028 });
-      await h.invoke('save_config', { config: { subjects: cat.filter((c) => c.id === 'maths_aqa'), blocks, reviewGaps: [7, 21, 56] } });
-    });
+    await seedMathsMonday(p);
     await p.reload();
     const bar = p.locator('#view-today .lessonbar').first();
     await p.locator('#view-today .sess-row').first().waitFor();

@@ -1,7 +1,7 @@
 // The profiles as the interface sees them (`PROFILES`, `PROFILE`, the open
 // one), the choice remembered for this tab ("t7-chosen"), each profile's
 // main subject kept per device for its avatar colour ("qv.profsubj").
-import type { DamagedCopy } from '../core/commands';
+import type { DamagedCopy, ProfileEntry, ProfileList as HostProfileList } from '../core/commands';
 import { invoke } from '../core/host';
 import { html, type Markup } from '../core/markup';
 import { SUBJECTS, SUBJ_IDS, WEEKS } from '../core/plan';
@@ -10,16 +10,9 @@ import { TD } from '../core/tdstate';
 import { errSay } from '../core/errors';
 import { qvpHint } from './prefs-store';
 
-export interface ProfileEntry {
-  id: string;
-  name: string;
-  hasPin: boolean;
-  createdAt: string;
-  lastUsed: string;
-}
-export interface ProfileList {
-  current: string;
-  profiles: ProfileEntry[];
+export type { ProfileEntry };
+/** The registry as list_profiles answers it, with its list of copies set aside always present. */
+export interface ProfileList extends HostProfileList {
   /** Stored copies the host found damaged and kept aside. */
   damaged: DamagedCopy[];
 }
