@@ -156,7 +156,7 @@ function addScreen(): string {
     `<label class="pkf">Name<input id="pkname" type="text" maxlength="40" placeholder="Your name" value="${esc(pick.newName)}" autocomplete="off"></label>` +
     `<label class="pkf">PIN — optional, 4 to 8 digits<input id="pknewpin" ${PIN_ATTRS} placeholder="Leave blank for none" value="${esc(pick.newPin)}"></label>` +
     msgLine() +
-    `<p class="pknote">${pkSvg('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and the files are still yours — they are in the app data folder.</p>` +
+    `<p class="pknote">${pkSvg('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and ${window.T7_WEB === true ? "your profile is still yours — it is kept in this browser's storage on this device" : 'the files are still yours — they are in the app data folder'}.</p>` +
     `<div class="pkacts"><button type="button" class="btn primary" data-pkact="create">Create and open</button>` +
     (first ? '' : `<button type="button" class="btn" data-pkact="back">Back</button>`) +
     `</div>` +
@@ -643,8 +643,9 @@ export function renderTop(): void {
   }
   top.hidden = false;
   noteProfSubj();
+  // The chip's spoken label is its content, the hidden words first: it holds the name as shown (the avatar's initials are hidden from it).
   top.innerHTML =
-    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile" aria-label="Switch profile, ${esc(PROFILE.name)}">` +
+    `${BRAND()}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="sr">Switch profile, </span>` +
     `<span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span>` +
     `<span class="pkchipn">${esc(PROFILE.name)}</span>${pkSvg('chevron', 14)}</button>`;
   top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));

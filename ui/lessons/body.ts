@@ -226,7 +226,7 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
     return join([
       html`<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>`,
       key ? html` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : EMPTY,
-      inCards ? html` <span class="lincards${pop}" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
+      inCards ? html` <span class="lincards${pop}" role="img" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
       html`</dt><dd translate="no">${mdInline(t.d)}</dd></div>`,
     ]);
   });
