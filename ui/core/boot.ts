@@ -6,7 +6,7 @@
 import { invoke, setSettings, tracker } from './host';
 import { fromCopy, readLocal, replaceState, setLS, syncLine, SAVED_TEXT } from './progress';
 import { reloadPlan, todayWeek } from './plan';
-import { render, view, viewTitle } from './views';
+import { focusHeading, render, view, viewTitle } from './views';
 import { setCur } from './tdstate';
 import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
@@ -82,6 +82,7 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   LAUNCH.ready = true;
   launchTo(location.href);
   dropViewParam();
+  focusHeading();
   quiet(() => S.sendWidget());
   quiet(() => S.refCheckSoon());
   if (!qvStore()) {
