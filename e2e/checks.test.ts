@@ -193,9 +193,9 @@ describe('catching up', () => {
     );
     await page.click('#nav [data-view="progress"]');
     const card = page.locator('#view-progress .cu-card');
-    await expect.poll(() => card.locator('h3').textContent()).toMatch(/^\d+ topics were due by now and are still unticked\.$/);
+    await expect.poll(() => card.locator('h2').textContent()).toMatch(/^\d+ topics were due by now and are still unticked\.$/);
     const before = await doc(page);
-    const heading = await card.locator('h3').textContent();
+    const heading = await card.locator('h2').textContent();
     await card.locator('#catchup').click();
     await expect.poll(() => note(page).textContent()).toMatch(/^Plan re-poured from week \d+\. The 2 topics you've done stay done\.$/);
     const after = await doc(page);
@@ -208,7 +208,7 @@ describe('catching up', () => {
     expect(await note(page).textContent()).toMatch(/^Plan re-poured/);
     expect((await doc(page)).catchUp).toBeDefined();
 
-    await page.locator('#view-progress h3').first().click();
+    await card.locator('h2').click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => note(page).textContent()).toBe('Undone.');
     await expect.poll(async () => (await doc(page)).catchUp).toBeUndefined();
@@ -217,7 +217,7 @@ describe('catching up', () => {
     expect(back.sessions).toEqual(before.sessions);
     await expect.poll(() => page.locator('#view-progress #uncatchup').count()).toBe(0);
     // The first plan is rebuilt after the undo has drawn the page; the heading follows it.
-    await expect.poll(() => card.locator('h3').textContent()).toBe(heading);
+    await expect.poll(() => card.locator('h2').textContent()).toBe(heading);
     expect(errors).toEqual([]);
     await context.close();
   });

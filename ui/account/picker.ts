@@ -143,7 +143,7 @@ export function pkAlt(): Markup {
 function addScreen(): Markup {
   const first = !list().length;
   const name = pick.newName.trim();
-  return html`${first ? html`<p>Create your profile to start. It keeps your plan, progress and notes on this device. Nothing is shared and nothing is set up for you yet: next you pick your own exams and subjects.</p>` : ''}<div class="pkprev"><span class="pkav big" id="pkprevav" aria-hidden="true">${name ? initials(name) : icon('person', 22)}</span><div><b id="pkprevname">${name || 'Your name'}</b><p class="muted">Your avatar takes the colour of the subject you study most, once you have picked your subjects.</p></div></div><label class="pkf">Name<input id="pkname" type="text" maxlength="40" placeholder="Your name" value="${pick.newName}" autocomplete="off"></label><label class="pkf">PIN — optional, 4 to 8 digits${pinInput('pknewpin', 'Leave blank for none', pick.newPin)}</label>${msgLine()}<p class="pknote">${icon('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and the files are still yours — they are in the app data folder.</p><div class="pkacts"><button type="button" class="btn primary" data-pkact="create">Create and open</button>${first ? '' : html`<button type="button" class="btn" data-pkact="back">Back</button>`}</div>${first ? pkAlt() : ''}`;
+  return html`${first ? html`<p>Create your profile to start. It keeps your plan, progress and notes on this device. Nothing is shared and nothing is set up for you yet: next you pick your own exams and subjects.</p>` : ''}<div class="pkprev"><span class="pkav big" id="pkprevav" aria-hidden="true">${name ? initials(name) : icon('person', 22)}</span><div><b id="pkprevname">${name || 'Your name'}</b><p class="muted">Your avatar takes the colour of the subject you study most, once you have picked your subjects.</p></div></div><label class="pkf">Name<input id="pkname" type="text" maxlength="40" placeholder="Your name" value="${pick.newName}" autocomplete="off"></label><label class="pkf">PIN — optional, 4 to 8 digits${pinInput('pknewpin', 'Leave blank for none', pick.newPin)}</label>${msgLine()}<p class="pknote">${icon('lock', 12)} A PIN only stops someone else on this device opening your profile by mistake. Forget it and ${window.T7_WEB === true ? "your profile is still yours — it is kept in this browser's storage on this device" : 'the files are still yours — they are in the app data folder'}.</p><div class="pkacts"><button type="button" class="btn primary" data-pkact="create">Create and open</button>${first ? '' : html`<button type="button" class="btn" data-pkact="back">Back</button>`}</div>${first ? pkAlt() : ''}`;
 }
 
 /** What was typed in an editor field, else its starting value. */
@@ -635,9 +635,10 @@ export function renderTop(): void {
   }
   top.hidden = false;
   noteProfSubj();
+  // The chip's spoken label is its content, the hidden words first: it holds the name as shown (the avatar's initials are hidden from it).
   drawIn(
     top,
-    html`${brandLine()}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="sr">Switch profile, </span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
+    html`${brandLine()}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="sr">Switch profile, </span><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
   );
   top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
   S.qvcDot();

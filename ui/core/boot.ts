@@ -12,7 +12,7 @@ import type { ConfigToSave, HostFailure } from './commands';
 import { invoke, setSettings, tracker } from './host';
 import { fromCopy, openLocal, progressShape, replaceState, setLS, syncLine, watchTabs, SAVED_TEXT } from './progress';
 import { catchUpNow, planError, reloadPlan, todayWeek } from './plan';
-import { render, view, viewTitle } from './views';
+import { focusHeading, render, view, viewTitle } from './views';
 import { setCur } from './tdstate';
 import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
@@ -217,6 +217,7 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   launchTo(location.href);
   dropViewParam();
   tellKept();
+  focusHeading();
   quiet(() => S.sendWidget());
   quiet(() => S.refCheckSoon());
   if (!qvStore()) {

@@ -293,11 +293,11 @@ export function renderSpecial(item: DayItem, week: Week, order = 3): Markup {
       return html`<li><label><input type="checkbox" data-done="${t.id}" aria-label="Done"> <span class="code">${t[0]}</span> ${t[1]} <span class="dot" style="background:${subjColour(sub?.color)}"></span> ${sub?.name ?? ''}</label></li>`;
     });
     const list = left.length
-      ? html`<h4>Unfinished topics</h4><ul class="unfin">${rows}</ul>${left.length > 10 && html`<p>+${left.length - 10} more in Subjects.</p>`}`
+      ? html`<h3>Unfinished topics</h3><ul class="unfin">${rows}</ul>${left.length > 10 && html`<p>+${left.length - 10} more in Subjects.</p>`}`
       : html`<p>Nothing unfinished. Enjoy the break.</p>`;
     return html`<article class="card special catchup${left.length ? '' : ' calm'}" ${tdAttr(null)} style="--o:${order};${tdVars(null)}">${[
       html`<div class="special-head"><span class="sess-pill">${week.label}</span><span><span data-count="${left.length}" data-count-key="td-catch">${left.length}</span> unfinished</span></div>`,
-      html`<h3>Catch-up week</h3><p>No new content. Clear the fix list, finish anything unticked below, then have a proper rest.</p>`,
+      html`<h2>Catch-up week</h2><p>No new content. Clear the fix list, finish anything unticked below, then have a proper rest.</p>`,
       list,
     ]}</article>`;
   }
@@ -306,6 +306,6 @@ export function renderSpecial(item: DayItem, week: Week, order = 3): Markup {
   return html`<article class="card special exams" ${tdAttr(s)} style="--o:${order};${tdVars(s)}">${[
     html`<div class="special-head"><span class="sess-pill">${s ? html`${TDI('flag', 14)} ${SUBJECTS[s].name} next` : 'Exams'}</span>`,
     html`<span><span data-count="${n}" data-count-key="td-exs">${n}</span> ${n === 1 ? 'day' : 'days'} to your first paper</span></div>`,
-    html`<h3>Exam season</h3><p>Write each paper's date into its subject page once the 2028 timetables are published. Between papers: revise only the next paper, briefly, and sleep.</p>`,
+    html`<h2>Exam season</h2><p>Write each paper's date into its subject page once the 2028 timetables are published. Between papers: revise only the next paper, briefly, and sleep.</p>`,
   ]}</article>`;
 }

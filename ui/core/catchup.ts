@@ -179,11 +179,11 @@ export function catchUpCard(): Markup {
   if (behind > 0) {
     const pct = due ? (Math.round((held / due) * 1000) / 10).toFixed(1) : '0';
     const said = `${held} of ${due} due topics done`;
-    h.push(html`<h3>${behind} ${behind === 1 ? 'topic was due by now and is still unticked.' : 'topics were due by now and are still unticked.'}</h3>`);
+    h.push(html`<h2>${behind} ${behind === 1 ? 'topic was due by now and is still unticked.' : 'topics were due by now and are still unticked.'}</h2>`);
     h.push(html`<div class="cu-bar" role="img" aria-label="${said}"><span style="width:${pct}%"></span></div>`);
     h.push(html`<p class="cu-line">${said} <b>${ALERT} ${behind} behind</b></p>`);
   } else {
-    h.push(html`<h3>${TICK} Nothing is overdue.</h3>`);
+    h.push(html`<h2>${TICK} Nothing is overdue.</h2>`);
   }
   if (snap && typeof snap === 'object') {
     const k = Array.isArray(snap.done) ? snap.done.length : 0;

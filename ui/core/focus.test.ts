@@ -102,7 +102,7 @@ describe('timer drawings', () => {
   it('disables +5 min once the phase would pass an hour, and drains to graphite in a break', () => {
     T.timerStart(KEY);
     for (let i = 0; i < 7; i++) T.timerAdd(5);
-    expect(timerBar(KEY).text).toMatch(/data-tplus aria-label="Add 5 minutes" disabled/);
+    expect(timerBar(KEY).text).toMatch(/data-tplus aria-label="\+5 min: add 5 minutes" disabled/);
     T.timerSwitch('break');
     const h = timerBar(KEY).text;
     expect(h).toContain('data-subj="" style="--h:265;');

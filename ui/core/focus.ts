@@ -160,7 +160,7 @@ function panel(room: boolean): Markup {
   h.push(html`<p class="thint">${brk ? 'Stand up, get some water.' : running ? 'Phone away.' : 'Paused.'}</p><div class="tbtns">`);
   h.push(running ? html`<button type="button" class="btn" data-tpause>${TDI('pause', 16)} Pause</button>` : html`<button type="button" class="btn primary" data-tpause>${TDI('play', 16)} Resume</button>`);
   h.push(html`<button type="button" class="btn" data-tstop>${TDI('stop', 16)} Stop</button>`);
-  h.push(html`<button type="button" class="btn" data-tplus aria-label="Add 5 minutes"${!timerCanAdd() && html` disabled`}>+5 min</button>`);
+  h.push(html`<button type="button" class="btn" data-tplus aria-label="+5 min: add 5 minutes"${!timerCanAdd() && html` disabled`}>+5 min</button>`);
   if (!room) h.push(html`<button type="button" class="btn" data-tfocus>Open the focus room</button>`);
   return html`${h}</div>${pips()}</div>`;
 }

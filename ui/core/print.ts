@@ -31,7 +31,7 @@ export function weekSide(week: Week, days: Day[], todayIdx: number, top: Markup)
   });
   const now = todayWeek();
   const coming = TESTS.filter((t) => t.week >= now).slice(0, 3);
-  const soon = coming.length > 0 && html`<section class="card wkcoming"><h3>Coming up</h3><ul>${coming.map((t) => html`<li>${t.title} · week ${t.week}</li>`)}</ul></section>`;
+  const soon = coming.length > 0 && html`<section class="card wkcoming"><h2>Coming up</h2><ul>${coming.map((t) => html`<li>${t.title} · week ${t.week}</li>`)}</ul></section>`;
   return html`<aside class="wkside">${top}<section class="card wkcard"><h2>This week</h2><p class="wkline">${tdWeekLine(days)}</p><ul class="wkdays">${rows}</ul></section>${soon}</aside>`;
 }
 

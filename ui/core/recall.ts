@@ -229,7 +229,7 @@ export function reviewCard(r: DueReview, place?: number): Markup {
   if (isTopic) {
     body.push(html`<input class="rv-quick" type="text" maxlength="240" data-mquick="${id}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`);
   }
-  return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h3>${r.label ?? ''}</h3><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
+  return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h2>${r.label ?? ''}</h2><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
 }
 
 /** A line's mark on a check: "Can do" (true) or "Cannot" (false) for objective i; then redraws. */

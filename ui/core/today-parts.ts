@@ -127,7 +127,7 @@ export function tdDayDone(day: Day, live: DayItem[]): Markup {
     tomorrow = html`<p class="td-donenext"><span>Tomorrow</span> nothing planned. Enjoy the rest.</p>`;
   }
   return html`<div class="card td-done${TD.ticked ? ' enter' : ''}" role="status">${[
-    html`<p class="td-donehead">${TDI('check')} <b>Day done</b></p>`,
+    html`<h2 class="td-donehead">${TDI('check')} <b>Day done</b></h2>`,
     html`<p class="td-donesum">${`${fmtMins(minutes)} · ${names.join(', ')}`}</p>`,
     tomorrow,
     html`<input type="text" class="td-dnbox" data-daynote maxlength="${DAYNOTE_MAX}" placeholder="A line for tomorrow (optional)" aria-label="A note for tomorrow" value="${dayNote(iso(day.date))}">`,

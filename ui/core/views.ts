@@ -224,6 +224,36 @@ export function viewFailed(v: string, error: unknown): void {
   el.querySelector('[data-vfretry]')?.addEventListener('click', again(false));
 }
 
+// ---- Focus on a newly opened page ----
+
+let headDue = false;
+
+/** Focus on the heading of what is drawn (the setup screen or the current view) once it has one, unless focus went elsewhere meanwhile. */
+function headNow(): void {
+  if (!headDue) return;
+  const at = document.activeElement;
+  if (at && at !== document.body && at !== document.documentElement) {
+    headDue = false;
+    return;
+  }
+  const box = section(document.body.classList.contains('setup') ? 'today' : view);
+  const h = box && !box.hidden ? box.querySelector<HTMLElement>('h1') : null;
+  if (!h || !shown(h)) return;
+  headDue = false;
+  if (!h.matches(TABBABLE)) h.setAttribute('tabindex', '-1');
+  h.focus({ preventScroll: true });
+}
+
+/**
+ * After a profile opens, keyboard and screen-reader users start at the new
+ * screen's heading rather than at the top of an empty page; a screen still
+ * loading (setup's subjects) gets it when its heading is drawn.
+ */
+export function focusHeading(): void {
+  headDue = true;
+  headNow();
+}
+
 function renderNow(): void {
   try {
     if (needsSetup() || S.setupOpen()) {
@@ -247,6 +277,7 @@ function renderNow(): void {
     }
   } finally {
     for (const f of afterRenderSteps()) f();
+    headNow();
   }
 }
 

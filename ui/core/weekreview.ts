@@ -114,9 +114,9 @@ export function weekReviewCard(): Markup {
   const rec: WeekReviewRec = own(WR(), key) ? WR()[key] : {};
   const d = state;
   const load = S.weekLoad(w.n);
-  const h: Markup[] = [html`<section class="card wr-card" id="weekreview"><div class="eyebrow">Week in review · ${fmt(at(from))} – ${fmt(at(to))}`];
+  const h: Markup[] = [html`<section class="card wr-card" id="weekreview"><h2 class="eyebrow">Week in review · ${fmt(at(from))} – ${fmt(at(to))}`];
   if (rec.done) h.push(html` <span class="wr-stamp${pop ? ' qv-pop' : ''}">Reviewed ✓</span>`);
-  h.push(html`</div><div class="wr-stats">`);
+  h.push(html`</h2><div class="wr-stats">`);
   h.push(stat(`${load.done}/${load.n}`, 'sessions done', load.n > 0 && load.done === load.n ? 'good' : ''));
   let worked = 0;
   const dots: Markup[] = [];
@@ -136,9 +136,9 @@ export function weekReviewCard(): Markup {
   h.push(stat(String(total), 'to fix' + split, total > 0 ? 'warn' : 'good'));
   h.push(html`</div>`);
   const lines = [...S.paperLines(from, to), ...topicTestLines(from, to)];
-  h.push(html`<h4>Tests and papers this week</h4>`);
+  h.push(html`<h3>Tests and papers this week</h3>`);
   h.push(lines.length ? html`<ul class="wr-tests">${lines.map((l) => html`<li>${l}</li>`)}</ul>` : html`<p>None this week.</p>`);
-  h.push(html`<h4>Next week</h4><p>${nextWeekLine(w)}</p>`);
+  h.push(html`<h3>Next week</h3><p>${nextWeekLine(w)}</p>`);
   h.push(
     html`<label class="wr-note"><span>One thing to change next week</span><textarea data-wrnote="${key}" placeholder="e.g. do maths before dinner, not after">${rec.note ?? ''}</textarea></label>`,
   );

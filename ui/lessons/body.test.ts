@@ -63,11 +63,11 @@ describe('lessonHtml', () => {
     const exCards = el.querySelectorAll('section.lexs');
     expect(exCards).toHaveLength(2);
     expect(exCards[0].querySelectorAll('.lexbox')).toHaveLength(2);
-    expect(el.querySelector('.lexbox[data-ex="2"] h4')!.textContent).toBe('Example 3 · Three');
+    expect(el.querySelector('.lexbox[data-ex="2"] h3')!.textContent).toBe('Example 3 · Three');
     expect(el.textContent).not.toContain('hidden');
     expect(el.textContent).not.toContain('never drawn');
     const what = el.querySelector('section.lmd')!;
-    expect(what.querySelector('h3')!.textContent).toBe('What it is');
+    expect(what.querySelector('h2')!.textContent).toBe('What it is');
     expect(what.querySelector('.lsub')!.textContent).toBe('the idea in plain words');
     expect(el.querySelector('#l-try')).toBeNull();
   });

@@ -92,7 +92,7 @@ export function backLink(id: string, label: string, title?: string): Markup {
 
 export function lsecHead(title: Markup | string, sub?: string, extra?: Markup): Markup {
   return join([
-    html`<div class="lsech"><h3>${title}</h3>${sub ? html`<small class="lsub">${sub}</small>` : ''}${extra}</div>`,
+    html`<div class="lsech"><h2>${title}</h2>${sub ? html`<small class="lsub">${sub}</small>` : ''}${extra}</div>`,
     html`<div class="lrule" aria-hidden="true"><span class="qv-fill"></span></div>`,
   ]);
 }
@@ -226,7 +226,7 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
     return join([
       html`<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>`,
       key ? html` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : EMPTY,
-      inCards ? html` <span class="lincards${pop}" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
+      inCards ? html` <span class="lincards${pop}" role="img" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
       html`</dt><dd translate="no">${mdInline(t.d)}</dd></div>`,
     ]);
   });
@@ -293,7 +293,7 @@ function exampleBox(b: LessonBlock, idx: number, L: OpenLesson, maths: boolean):
         ])
       : '';
   return join([
-    html`<div class="lexbox" data-ex="${idx}"><h4>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h4>`,
+    html`<div class="lexbox" data-ex="${idx}"><h3>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h3>`,
     html`<div class="lexq">${mdBlock(question)}</div>${steps.length ? html`<ol class="lsteps">${lis}</ol>` : ''}${more}</div>`,
   ]);
 }

@@ -54,10 +54,10 @@ describe('the subject picker', () => {
 });
 
 describe('the palette', () => {
-  it('a chip per pick with its code and a remove label; the empty text without picks', () => {
+  it('a chip per pick with its code and a remove label that holds what it shows; the empty text without picks', () => {
     const root = dom(setupPalette([catalog[2], catalog[0]], 'maths_aqa', 'None yet', html`<i>foot</i>`));
     const chips = [...root.querySelectorAll('[data-sudrop]')];
-    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['Remove Biology', 'Remove Maths']);
+    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['Remove Biology 4BI1', 'Remove Maths 8300']);
     expect(chips[1].querySelector('.su-code')?.textContent).toBe('8300');
     expect(root.querySelectorAll('.su-seg')).toHaveLength(2);
     expect(root.querySelector('.su-seg.new')?.getAttribute('data-subj')).toBe('maths_aqa');

@@ -72,7 +72,7 @@ export function setupPalette(picked: readonly CatalogEntry[], last: string | und
   const chips = picked.length
     ? picked.map((p) => {
         const code = setupCode(p);
-        return html`<button type="button" class="su-pchip${p.id === last ? ' new' : ''}" data-sudrop="${p.id}" aria-label="${'Remove ' + p.name}" ${subjWear(setupSubj(p))}><span class="su-dot"></span><span>${p.name}</span>${
+        return html`<button type="button" class="su-pchip${p.id === last ? ' new' : ''}" data-sudrop="${p.id}" aria-label="${'Remove ' + p.name + (code ? ' ' + code : '')}" ${subjWear(setupSubj(p))}><span class="su-dot"></span><span>${p.name}</span>${
           code ? html` <span class="su-code">${code}</span>` : ''
         }${suSvg('x', 14)}</button>`;
       })
