@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
+import { call, lessonHost } from './seed';
 import { pdfText } from './lessons-pdf';
 
 let browser: Browser;
@@ -52,45 +53,10 @@ const LESSON = [
   ':::',
 ].join('\n');
 
-// Wraps the page's host so the first topic that the plan lays out carries the
-// lesson above; every other command is the browser edition's own.
-function hostDouble(text: string): void {
-  const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __lessonTopic?: string };
-  let real: typeof w.qvHost;
-  const mark = (plan: unknown): unknown => {
-    const subjects = (plan as { subjects?: { topics?: { id: string; lesson?: boolean }[] }[] })?.subjects ?? [];
-    const t = subjects.find((s) => s.topics?.length)?.topics?.[0];
-    if (t) {
-      t.lesson = true;
-      w.__lessonTopic = t.id;
-    }
-    return plan;
-  };
-  Object.defineProperty(window, 'qvHost', {
-    configurable: true,
-    get: () => real,
-    set(v: NonNullable<typeof w.qvHost>) {
-      real = {
-        ...v,
-        invoke: async (c, a) => {
-          if (c === 'get_lesson' && a?.topicId === w.__lessonTopic) return text;
-          const r = await v.invoke(c, a);
-          if (c === 'save_config') mark((r as { plan?: unknown } | null)?.plan);
-          return c === 'get_plan' || c === 'reset_config' ? mark(r) : r;
-        },
-      };
-    },
-  });
-}
-
-async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  return page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
-}
-
 // A profile with the built-in plan, booted to Today.
 async function ready(width: number, text = LESSON): Promise<{ page: Page; errors: string[]; topic: string }> {
   const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 900 } });
-  await context.addInitScript(hostDouble, text);
+  await context.addInitScript(lessonHost, text);
   await page.waitForFunction(() => window.T7_WEB === true);
   await call(page, 'create_profile', { name: 'Sam', pin: null });
   await call(page, 'save_state', { state: { days: {} } });

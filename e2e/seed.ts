@@ -34,8 +34,8 @@ const LESSON = [
   ':::',
 ].join('\n');
 
-/** Wraps the page's host so the plan's first topic carries the lesson above. */
-function lessonHost(text: string): void {
+/** Wraps the page's host so the plan's first topic carries the given lesson text; every other command is the browser edition's own. */
+export function lessonHost(text: string): void {
   const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __lessonTopic?: string };
   let real: typeof w.qvHost;
   const mark = (plan: unknown): unknown => {
@@ -63,7 +63,8 @@ function lessonHost(text: string): void {
   });
 }
 
-async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
+/** Sends a host command from the page, as the interface would. */
+export async function call(page: Page, cmd: string, args: Record<string, unknown> = {}): Promise<unknown> {
   return page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
 }
 
