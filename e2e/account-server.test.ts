@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startAccountServer, type Running } from '../server/main';
 import { readSettings } from '../server/settings';
-import { openBrowser } from './harness';
+import { openBrowser, pageErrors } from './harness';
 
 let browser: Browser;
 let server: Running;
@@ -35,11 +35,7 @@ describe('the browser edition at /app/', () => {
   it('is where the site sends the browser, and boots to its first screen without an error', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
+    const errors = pageErrors(page);
     await page.goto(server.url);
     expect(new URL(page.url()).pathname).toBe('/app/');
     await page.waitForFunction(() => window.T7_WEB === true);
@@ -57,11 +53,7 @@ describe('the device-link page', () => {
 
     const context = await browser.newContext();
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
+    const errors = pageErrors(page);
     await page.goto(`${server.url}link?code=${code}`);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Sign in on your other device');
     expect(await page.locator('.code').textContent()).toBe(`${code.slice(0, 4)} ${code.slice(4)}`);

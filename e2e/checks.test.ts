@@ -4,7 +4,7 @@
 // machine slows the page's start-up several times over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appURL, openBrowser } from './harness';
+import { appURL, openBrowser, pageErrors } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,11 +40,7 @@ async function seeded(state: (topics: string[]) => Record<string, unknown>, when
   const context = await browser.newContext();
   await context.clock.setFixedTime(new Date('2026-01-25T18:00:00'));
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await page.goto(appURL);
   await page.waitForFunction(() => !!window.qvHost);
   await call(page, 'create_profile', { name: 'Ana', pin: null });

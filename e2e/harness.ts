@@ -25,13 +25,19 @@ export async function openPage(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext(opts);
   const page = await context.newPage();
+  const errors = pageErrors(page);
+  await page.goto(new URL(path, appURL).href);
+  return { context, page, errors };
+}
+
+/** The page's console errors and uncaught errors from now on, gathered as they come. */
+export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(new URL(path, appURL).href);
-  return { context, page, errors };
+  return errors;
 }
 
 /** A profile "Sam" taking only AQA Maths for the 2028 exams, opened on a school Monday in

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appURL, openBrowser } from './harness';
+import { appURL, openBrowser, pageErrors } from './harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -57,11 +57,7 @@ async function seeded(first: Partial<CatTopic>, state: (topics: string[]) => Rec
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await context.clock.setFixedTime(new Date('2026-01-25T18:00:00'));
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await page.goto(appURL);
   await page.waitForFunction(() => !!window.qvHost);
   await call(page, 'create_profile', { name: 'Ana', pin: null });
