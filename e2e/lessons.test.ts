@@ -103,6 +103,23 @@ describe('a lesson in the browser', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('fetches the typesetter only for a lesson that holds maths, and only its woff2 fonts', async () => {
+    const plain = LESSON.replace(/A round cell[^\n]*/, 'A cell is small.');
+    for (const [text, typeset] of [[plain, false], [LESSON, true]] as const) {
+      const { page, errors, topic } = await ready(1400, text);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await openFrom(page, 'today', topic);
+      await page.waitForSelector('#l-what .ldiag svg');
+      if (typeset) await page.waitForSelector('#l-what .katex');
+      else await page.waitForTimeout(300);
+      expect(asked.some((p) => /katex.*\.js$/.test(p))).toBe(typeset);
+      expect(asked.filter((p) => /\.(woff|ttf)$/.test(p))).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  }, 90_000);
+
   it('opens from a subject on a wide screen: rail column with the tools, peek column beside', async () => {
     const { page, errors, topic } = await ready(1400);
     await openFrom(page, 'subjects', topic);

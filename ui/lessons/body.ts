@@ -13,7 +13,7 @@ import { S } from '../core/services';
 import { EMPTY, html, join, type Markup } from '../core/markup';
 import { lessonTerms, paragraphs, parseLesson, plainText, splitQ, type LessonBlock } from './format';
 import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './keycards';
-import { loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
+import { hasMaths, loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
 import { exMarks, exSteps, exTotal } from './steps';
 
 export interface LessonFx {
@@ -166,8 +166,8 @@ async function openNow(topicId: string): Promise<void> {
     }
   }
   if (ticket !== opening) return;
-  // The typesetter comes on first use; a lesson drawn before it arrives is redrawn with it.
-  if (!texReady()) {
+  // The typesetter comes when a lesson first holds maths; one drawn before it arrives is redrawn with it.
+  if (!texReady() && hasMaths(text)) {
     void loadTex().then((ok) => {
       if (ok && lesson && lesson.topicId === topicId) S.render();
     });

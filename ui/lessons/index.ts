@@ -8,7 +8,7 @@ import { afterRender } from '../core/registry';
 import { S, provide, provideAll, type Services } from '../core/services';
 import { view } from '../core/views';
 import { closeLesson, lesson, lic, openLesson } from './body';
-import { loadTex, mdInline, texReady } from './markdown';
+import { hasMaths, loadTex, mdInline, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
 
@@ -35,10 +35,9 @@ provideAll('lessons', {
 // running-text form: escaped, its maths typeset as a lesson's. The typesetter
 // comes on first use; text drawn before it arrives shows its maths as source
 // and is redrawn once it is in.
-const HAS_MATHS = /\$[^$]+\$/;
 let texAsked = false;
 const planText: Services['planText'] = (text) => {
-  if (!texReady() && !texAsked && HAS_MATHS.test(text)) {
+  if (!texReady() && !texAsked && hasMaths(text)) {
     texAsked = true;
     void loadTex().then((ok) => {
       texAsked = false;

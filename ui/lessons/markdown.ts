@@ -37,6 +37,11 @@ export function loadTex(): Promise<boolean> {
   return loading;
 }
 
+/** Whether a text holds maths the typesetter would draw ($…$ or $$…$$). */
+export function hasMaths(text: string): boolean {
+  return /\$[^$]+\$/.test(text);
+}
+
 export function texReady(): boolean {
   return KATEX !== null;
 }
