@@ -69,6 +69,11 @@ it('starts from a lesson, survives a reload part-way, carries on, finishes and l
   expect(await page.locator('.ttq').count()).toBe(3);
   expect(await page.locator('#ttimer').getAttribute('role')).toBe('timer');
   await axeCheck(page, 'the topic test, answering');
+  // On a phone the climb panel falls under the questions and nothing is wider than the screen.
+  await page.setViewportSize({ width: 375, height: 800 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await axeCheck(page, 'the topic test, answering on a phone');
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   // Answered on paper: mark it, and mark the first two questions.
   await page.click('#ttmark');
