@@ -13,14 +13,14 @@ function log(): Record<string, MistakeRec[]> {
   return state.mistakes as Record<string, MistakeRec[]>;
 }
 
-/** Files a mistake under a key; false when refused (empty, or the same text already open there). Does not save. */
-export function addMistake(key: string, text: string, src: string): boolean {
+/** Files a mistake under a key, with where its question came from when known; false when refused (empty, or the same text already open there). Does not save. */
+export function addMistake(key: string, text: string, src: string, ref?: Record<string, unknown>): boolean {
   const t = String(text).trim();
   if (!t) return false;
   const all = log();
   const list = own(all, key) && Array.isArray(all[key]) ? all[key] : [];
   if (list.some((m) => m && !m.fixed && m.text === t)) return false;
-  list.push({ t: todayISO(), text: t, src: src || 'manual', fixed: false });
+  list.push({ t: todayISO(), text: t, src: src || 'manual', fixed: false, ...(ref ? { ref } : {}) });
   setKey(all, key, list);
   return true;
 }

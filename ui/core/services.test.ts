@@ -17,7 +17,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the Subjects grid, subject pages and the where-am-I walk': ['openSubject', 'clearSubj', 'sectionLessons', 'startWalk', 'curSubj', 'shownWalk'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
-  'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
+  'topic tests, mock papers, re-tests and sittings': ['startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'real past papers': ['rpBoardName'],
   'reporting a problem': ['reportProblem'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],

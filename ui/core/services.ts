@@ -108,6 +108,10 @@ export interface Services {
   renderLesson: (el: HTMLElement) => void;
   /** The lessons' line icons. */
   lic: (name: string, cls?: string) => Markup;
+  /** The open lesson's record, whose `test` holds the topic test under way; null while none is open. */
+  lessonRec: () => { topicId: string; text: string; test?: unknown } | null;
+  /** Lines of lesson text drawn as the lesson draws them (maths, diagrams), marked not to be translated. */
+  lessonMd: (lines: readonly string[]) => Markup;
   /** Told when a lesson opens, so neighbours can drop their open screens. */
   lessonOpened: (topicId: string) => void;
   /** The open lesson as the colour engine weighs it. */
@@ -188,6 +192,20 @@ export interface Services {
   fixitButton: (subj: string | null) => Markup;
   /** Saves every sitting under way. */
   sitFlush: () => void;
+  /** Draws the open lesson's topic test in place of the lesson. */
+  renderTopicTest: (el: HTMLElement) => void;
+  /** The lesson's end-card test part: a saved test's offer, or the test bar; empty without questions to test. */
+  lessonTestBar: (topicId: string, text: string) => Markup;
+  /** The lesson rail's test button. */
+  lessonTestJump: (topicId: string, text: string) => Markup;
+  /** Binds the lesson's test buttons and offers inside a drawing. */
+  bindLessonTest: (root: HTMLElement) => void;
+  /** Stops the clock of a topic test or mock paper. */
+  stopTestTimer: () => void;
+  /** Today's offers of sittings saved part-way (empty when none). */
+  sitBanner: () => Markup;
+  /** Binds every offer box of a sitting inside a drawing. */
+  bindSitOffers: (root: HTMLElement) => void;
   shownPaper: ColourWorld['paper'];
   shownFixit: ColourWorld['fixit'];
   shownCoach: ColourWorld['coach'];
@@ -347,6 +365,9 @@ const NOT_BUILT: Readonly<Services> = {
   closeLesson: none,
   renderLesson: none,
   lic: noMarkup,
+  lessonRec: () => null,
+  // Without the lessons' renderer the lines are plain text.
+  lessonMd: (lines) => html`<p translate="no">${lines.join(' ')}</p>`,
   lessonOpened: none,
   shownLesson: nothing,
   // Without the lessons' renderer plan text is plain text, its maths left as written.
@@ -395,6 +416,13 @@ const NOT_BUILT: Readonly<Services> = {
   startFixit: none,
   fixitButton: noMarkup,
   sitFlush: none,
+  renderTopicTest: none,
+  lessonTestBar: noMarkup,
+  lessonTestJump: noMarkup,
+  bindLessonTest: none,
+  stopTestTimer: none,
+  sitBanner: noMarkup,
+  bindSitOffers: none,
   shownPaper: nothing,
   shownFixit: nothing,
   shownCoach: nothing,

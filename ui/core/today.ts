@@ -132,7 +132,7 @@ export function renderToday(sec: HTMLElement): void {
   const st = streak();
   const fix = fixList();
 
-  const main: Markup[] = [];
+  const main: Markup[] = [S.sitBanner()];
   if (WIDE) main.push(reviewBanner(thisWeek));
   if (WIDE && S.apkApp()) main.push(html`<div id="apkban">${S.apkBanner()}</div>`);
   if (!isToday && due.length && thisWeek) {
@@ -181,6 +181,7 @@ export function startNext(): void {
 }
 
 function bindToday(sec: HTMLElement, week: Week, day: Day): void {
+  S.bindSitOffers(sec);
   const go = (f: () => void) => () => {
     f();
     TD.menuKey = null;

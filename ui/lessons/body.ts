@@ -151,6 +151,8 @@ export function openLesson(topicId: string): Promise<void> {
 }
 
 async function openNow(topicId: string): Promise<void> {
+  // A sitting under way is saved before anything can replace the lesson that holds it.
+  S.sitFlush();
   const t = findTopic(topicId);
   if (!t || !t.lesson) return;
   const ticket = ++opening;

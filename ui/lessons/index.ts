@@ -8,7 +8,7 @@ import { afterRender } from '../core/registry';
 import { S, provide, provideAll, type Services } from '../core/services';
 import { view } from '../core/views';
 import { closeLesson, lesson, lic, openLesson } from './body';
-import { hasMaths, loadTex, mdInline, texReady } from './markdown';
+import { hasMaths, loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
 
@@ -25,9 +25,12 @@ provideAll('lessons', {
   closeLesson,
   renderLesson,
   lic,
+  lessonRec: () => lesson,
+  lessonMd: (lines) => mdTrusted(() => mdBlock(lines)),
   shownLesson: () => {
     const t = lesson ? findTopic(lesson.topicId) : null;
-    return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering: false, hasTest: !!lesson.test } : undefined;
+    const answering = (lesson?.test as { phase?: string } | undefined)?.phase === 'answer';
+    return lesson && t ? { topicId: lesson.topicId, subj: t.subj, answering, hasTest: !!lesson.test } : undefined;
   },
 });
 

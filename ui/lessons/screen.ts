@@ -273,7 +273,7 @@ export function renderLesson(el: HTMLElement): void {
     S.render();
     return;
   }
-  if (L.test && LESSON_PARTS.renderTest) return LESSON_PARTS.renderTest(el);
+  if (L.test) return S.renderTopicTest(el);
   if (L.play && LESSON_PARTS.renderPlayer) return LESSON_PARTS.renderPlayer(el);
   listenOnce();
   const subj = own(SUBJECTS, t.subj) ? SUBJECTS[t.subj] : null;
@@ -314,7 +314,7 @@ export function renderLesson(el: HTMLElement): void {
     return html`<button type="button" class="ljump" data-ljump="${id}">${label}${chip}</button>`;
   });
   const rail = join([
-    html`<nav class="lrail" aria-label="In this lesson"><h2 class="lrailh">In this lesson</h2><div class="lrbtns"><span class="lrhi" aria-hidden="true"></span>${jumps}${LESSON_PARTS.rail?.(L)}</div>`,
+    html`<nav class="lrail" aria-label="In this lesson"><h2 class="lrailh">In this lesson</h2><div class="lrbtns"><span class="lrhi" aria-hidden="true"></span>${jumps}${LESSON_PARTS.rail?.(L)}${S.lessonTestJump(t.id, L.text)}</div>`,
     html`<div class="lrprog" aria-hidden="true"><i></i></div><p class="lrpos"></p><div class="lrailfoot"></div></nav>`,
   ]);
   const gaps = REVIEW_GAPS.join(', ');
@@ -324,7 +324,7 @@ export function renderLesson(el: HTMLElement): void {
   const place = `${t[0]} ${t[1]} (${t.id}) · the lesson`;
   const end = join([
     html`<section class="lsec lend qv-rise" id="l-end">${lsecHead(html`Finished?${doneChip ? html` ${doneChip}` : ''}`)}<p>${endText}</p>`,
-    html`<div class="ltestbar">${LESSON_PARTS.testBar?.(L)}</div>`,
+    html`<div class="ltestbar">${LESSON_PARTS.testBar?.(L) ?? S.lessonTestBar(t.id, L.text)}</div>`,
     html`<div class="lendbtns"><button type="button" id="ldone" class="lbtn${done ? '' : ' hi'}${L.fx.done ? ' pop' : ''}">${done ? 'Untick topic' : html`${lic('check')}Tick topic as done`}</button>`,
     prev ? html`<button type="button" class="lbtn" data-lesson="${prev.id}">‹ ${prev[0]}</button>` : EMPTY,
     next ? html`<button type="button" class="lbtn" data-lesson="${next.id}">Next lesson: ${next[0]} ›</button>` : EMPTY,
@@ -357,6 +357,7 @@ export function renderLesson(el: HTMLElement): void {
   S.bindMistakes(g);
   S.bindStudy(g);
   LESSON_PARTS.bind?.(g, L);
+  S.bindLessonTest(g);
   topMeasure();
   countUp(g);
   L.fx = {};
@@ -463,6 +464,7 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: Topic): void {
     const d = b.dataset;
     if (b.id === 'lback') {
       LESSON_PARTS.stop?.();
+      S.stopTestTimer();
       closeLesson();
       S.render();
     } else if (b.id === 'lmore') {

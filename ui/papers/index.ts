@@ -1,8 +1,20 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
-// paper list, the records other screens read, the small rules and the report
-// button are real; the topic test, mock papers, re-tests, sittings and the
-// check of logged questions keep their registry defaults until they are built.
+// paper list, the records other screens read, the small rules, the report
+// button, the end-of-topic test and the sittings store are real; mock papers,
+// re-tests and the check of logged questions keep their registry defaults
+// until they are built.
+import './topic-test.css';
+import { afterRender } from '../core/registry';
 import { provideAll } from '../core/services';
+import { stopTestTimer } from './marking';
 import { inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
+import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
+import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
+
+export { wireSittings };
 
 provideAll('papers', { setPaperList, paperLines, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, inReview, repBtn });
+provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar, lessonTestJump, bindLessonTest, stopTestTimer, sitBanner, bindSitOffers });
+
+// The page flag of an open sitting follows every drawing.
+afterRender(sitFlag);
