@@ -161,7 +161,7 @@ export function sgHero(id: string, entrance: boolean, scoped: boolean): Markup {
 <div class="sg-hero-top"><span class="sg-mode">${hovered() === id ? 'Previewing' : 'Main subject this week'}</span>${boardChip(id)}</div>
 <h2 id="sghero-h">${s.name}</h2>
 <div class="sg-hero-body">
-<div class="sg-ring" aria-hidden="true"><svg viewBox="0 0 100 100" width="104" height="104"><circle cx="50" cy="50" r="${RING_R}" class="sg-ring-bg"/><circle cx="50" cy="50" r="${RING_R}" class="sg-ring-fg" stroke-dasharray="${RING_C.toFixed(2)}" stroke-dashoffset="${ringOffset(frac)}" data-ring="${ringOffset(frac)}"/></svg><span class="sg-ring-c"><b data-count="${f.pct}" data-count-key="sghero:pct">${f.pct}</b>%<small>${f.d} of ${f.n} done</small></span></div>
+<div class="sg-ring" aria-hidden="true"><svg viewBox="0 0 100 100" width="104" height="104"><circle cx="50" cy="50" r="${RING_R}" class="sg-ring-bg"/><circle cx="50" cy="50" r="${RING_R}" class="sg-ring-fg" stroke-dasharray="${RING_C.toFixed(2)}" stroke-dashoffset="${ringOffset(frac)}" data-ring="${ringOffset(frac)}"/></svg><span class="sg-ring-c"><span class="pc"><b data-count="${f.pct}" data-count-key="sghero:pct">${f.pct}</b>%</span><small>${f.d} of ${f.n} done</small></span></div>
 <div class="sg-hero-facts"><p class="sg-line">${line}</p>
 <dl class="sg-figs"><div><dt>Pace</dt><dd>${paceChip(subjPace(id))}</dd></div><div><dt>Strength</dt><dd>${
     st ? html`${sgMeter(id, st)} <span>${st.w} · average ${st.pct}%</span>` : html`<span>Nothing checked yet</span>`
