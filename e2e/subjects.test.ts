@@ -66,6 +66,13 @@ describe('the subject grid', () => {
     expect(await sec().locator('[data-sgsort="behind"]').getAttribute('aria-pressed')).toBe('true');
     expect(await cardNames()).toEqual(behind);
     await axeCheck(page, 'the subject grid');
+    // Pointing at a card tints the page to that subject, and the hero follows it.
+    expect(await sec().locator('.sg-hero').getAttribute('data-sghero')).toBe('maths_aqa');
+    await sec().locator('[data-sgcard="bio_aqa"]').hover();
+    await expect.poll(() => sec().locator('.sg-hero').getAttribute('data-sghero')).toBe('bio_aqa');
+    expect(await sec().locator('.sg-mode').textContent()).toBe('Previewing');
+    await page.mouse.move(5, 890);
+    await expect.poll(() => sec().locator('.sg-hero').getAttribute('data-sghero')).toBe('maths_aqa');
   }, 60_000);
 
   it('searches every topic, opens the first hit with Enter and clears with Escape', async () => {
