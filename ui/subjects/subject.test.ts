@@ -3,7 +3,11 @@ import { setClock } from '../core/dates';
 import { SUBJECTS, applyPlan, findTopic, type BuiltPlan, type Subject } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
 import { override, restoreSlots } from '../core/services';
+import { addControls, bindControls } from '../core/binder';
+import { draw } from '../core/markup';
+import { UNDO, undoDrop, undoRun, undoTopics } from '../core/undo';
 import { NAV } from './nav';
+import { VIEW_CONTROLS } from './view';
 import { coversRef, grouped, sectionLessons, sectionNote, sectionOf, setKnown } from './sections';
 import { curveAt, examDays, examTone, sectionOpen, statusWords, subjectPage } from './subject';
 import { topicStrength } from './strength';
@@ -39,6 +43,7 @@ beforeEach(() => {
   setClock(() => new Date('2026-01-21T10:00').getTime()); // Wednesday of week 3
   Object.assign(NAV, { curSubj: null, openTopic: null, knowMode: false, subjFilter: 'all', subjFilterOf: null, sdPop: null, sdOpened: null, sdSecOpened: null });
   NAV.subjSecs.clear();
+  undoDrop();
 });
 
 describe('specification sections', () => {
@@ -217,5 +222,51 @@ describe('the page', () => {
     expect(subjectPage('maths').text).not.toContain('javascript:');
     findTopic('maths:N1')!.url = 'https://example.org/n1';
     expect(subjectPage('maths').text).toContain('href="https://example.org/n1"');
+  });
+});
+
+describe('know mode on the page', () => {
+  let sec: HTMLElement;
+  addControls(...VIEW_CONTROLS);
+  beforeEach(() => {
+    usePlan([{ id: 'maths', sections: ['N Number'], topics: [['N1', 'One', 2], ['N2', 'Two', 2], ['N3', 'Three', 2], ['N4', 'Four', 2], ['N5', 'Five', 2]] }]);
+    override({ lastTest: () => null, papersOf: () => [], paperHist: () => [], realPapersOf: () => [], undoTopics, render: () => draw(sec, subjectPage('maths')) });
+    document.body.replaceChildren();
+    sec = document.createElement('section');
+    sec.id = 'view-subjects';
+    document.body.append(sec);
+    bindControls(sec);
+    Object.assign(NAV, { curSubj: 'maths', knowMode: true });
+  });
+
+  it('ticks the rest of a section as known behind one undo note, and the undo puts marks, checks and the count back', () => {
+    for (const id of ['maths:N1', 'maths:N2', 'maths:N3']) setKnown(id, true);
+    state.topics['maths:N4'] = { done: true, mark: 'shaky', fixed: false };
+    state.reviews['t:maths:N4'] = { stage: 2, label: 'Maths: Four', due: '2026-02-20' };
+    state.knownDirty = 3;
+    draw(sec, subjectPage('maths'));
+    const all = sec.querySelector<HTMLElement>('[data-knowall="N"]')!;
+    expect(all.textContent).toBe('Know the whole section');
+    all.click();
+    expect(UNDO?.text).toBe('Ticked 2 topics in “N Number” as known');
+    expect(['N4', 'N5'].map((c) => state.topics['maths:' + c].known)).toEqual([true, true]);
+    expect(state.knownDirty).toBe(5);
+    expect(sec.querySelector('[data-knowall="N"]')!.textContent).toBe('Untick section');
+    undoRun();
+    expect(state.topics['maths:N4']).toEqual({ done: true, mark: 'shaky', fixed: false });
+    expect(state.reviews['t:maths:N4']).toEqual({ stage: 2, label: 'Maths: Four', due: '2026-02-20' });
+    expect(state.topics['maths:N5']).toBeUndefined();
+    expect(state.knownDirty).toBe(3);
+  });
+
+  it('ticks one topic at once with no note, and offers its untick back', () => {
+    draw(sec, subjectPage('maths'));
+    sec.querySelector<HTMLElement>('[data-know="maths:N2"]')!.click();
+    expect(state.topics['maths:N2'].known).toBe(true);
+    expect(UNDO).toBeNull();
+    sec.querySelector<HTMLElement>('[data-know="maths:N2"]')!.click();
+    expect(UNDO?.text).toBe('Unticked “Two”');
+    undoRun();
+    expect(state.topics['maths:N2'].known).toBe(true);
   });
 });
