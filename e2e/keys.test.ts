@@ -142,6 +142,15 @@ describe('the keyboard on Today and across the views', () => {
     expect(await shown()).toEqual(['view-today']);
     await page.keyboard.press('Control+k');
     await expect.poll(shown).toEqual(['view-subjects']);
+    // The search box has the focus: a key typed there searches, it switches no view.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('findbox');
+    await page.keyboard.press('1');
+    expect(await page.locator('#findbox').inputValue()).toBe('1');
+    expect(await shown()).toEqual(['view-subjects']);
+    // Escape clears the search, a second leaves the box; then the keys switch views again.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#findbox').inputValue()).toBe('');
+    await page.keyboard.press('Escape');
     await page.keyboard.press('1');
     await expect.poll(shown).toEqual(['view-today']);
   }, 60_000);

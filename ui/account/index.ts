@@ -117,6 +117,7 @@ provideAll('account', {
   qvPrefsUse,
   qvPrefsSave,
   tint: () => PREFS.tint,
+  subjSort: () => PREFS.subjSort,
   apkApp,
   apkCheck,
   apkChip,

@@ -181,6 +181,8 @@ export interface Services {
   realPapersOf: (subject: string) => RealPaperRec[];
   rpG: (rec: RealPaperRec) => number | null;
   rpBoardName: (subject: string) => string;
+  /** The subject a mock paper of the paper list belongs to, or null when the list does not hold it. */
+  paperSubject: (paperId: string) => string | null;
   retestDue: (subject: string) => number;
   /** True while a mistake is holding: not fixed, stage above 0, its ref not stale. */
   inReview: (m: { fixed?: boolean; stage?: number; ref?: { stale?: boolean } | null } | null | undefined) => boolean;
@@ -262,6 +264,8 @@ export interface Services {
   qvPrefsSave: () => void;
   /** The Subject colour setting in force. */
   tint: () => string;
+  /** The Subjects grid's order in force: "spectrum", "behind" or "progress". */
+  subjSort: () => string;
   apkApp: () => boolean;
   apkCheck: (now: boolean) => void;
   apkBanner: () => Markup;
@@ -410,6 +414,7 @@ const NOT_BUILT: Readonly<Services> = {
   realPapersOf: () => [],
   rpG: () => null,
   rpBoardName: noText,
+  paperSubject: () => null,
   retestDue: zero,
   inReview: no,
   startTopicTest: none,
@@ -463,6 +468,7 @@ const NOT_BUILT: Readonly<Services> = {
   qvPrefsUse: none,
   qvPrefsSave: none,
   tint: () => 'balanced',
+  subjSort: () => 'spectrum',
   apkApp: no,
   apkCheck: none,
   apkBanner: noMarkup,

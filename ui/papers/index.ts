@@ -7,7 +7,7 @@ import './topic-test.css';
 import { afterRender } from '../core/registry';
 import { provideAll } from '../core/services';
 import { stopTestTimer } from './marking';
-import { inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
+import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
 
@@ -18,3 +18,5 @@ provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar,
 
 // The page flag of an open sitting follows every drawing.
 afterRender(sitFlag);
+// The mistakes log asks which subject a mock paper's question belongs to.
+provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });

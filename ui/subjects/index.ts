@@ -1,7 +1,8 @@
-// Subjects, plan setup and progress. First-run setup, the fit check and the
-// strength, pace and readiness rules are built; the Subjects, Progress and Plan
-// views still draw a short placeholder. Registers those views and fills the
-// subjects' services of the registry.
+// Subjects, plan setup and progress. First-run setup, the fit check, the
+// strength, pace and readiness rules, the Subjects view (the subject grid and
+// the subject page) and the mistakes log's screens are built; the Progress and
+// Plan views still draw a short placeholder. Registers those views and fills
+// the subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
 import { draw, html } from '../core/markup';
 import { registerView } from '../core/registry';
@@ -9,11 +10,18 @@ import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
 import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { lessonBar } from './lessonbar';
+import { addMistakeControls, bindMistakes, lastTimeBlock, mistakeBlock, quickMistake } from './mistakes';
+import { NAV, openSubj } from './nav';
+import { PP_CONTROLS } from './pastpapers';
+import { rpBoardName } from './realpapers';
+import { sectionLessons } from './sections';
+import { VIEW_CONTROLS, renderSubjects } from './view';
 import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
 import { sdWhy, subjUnfit, topicStrength } from './strength';
 import './setup.css';
+import './subjects.css';
 
 /** True while Change subjects or the fit check is open. */
 export function setupOpen(): boolean {
@@ -24,11 +32,8 @@ const phCard = (name: string) => html`<div class="card ph"><h1>${name}</h1><p>Th
 const ph = (name: string) => (el: HTMLElement) => {
   draw(el, phCard(name));
 };
-// Screens nested in Subjects: the open lesson first, else the subject grid.
-registerView('subjects', (el) => {
-  if (S.openLessonId() !== null) S.renderLesson(el);
-  else ph('Subjects')(el);
-});
+addMistakeControls([...PP_CONTROLS, ...VIEW_CONTROLS]);
+registerView('subjects', renderSubjects);
 registerView('progress', (el) => {
   draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);
   bindCatchUp(el);
@@ -39,13 +44,16 @@ registerView('plan', ph('Plan'));
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
 export function subjOpen(): { open: boolean; subj: string; topic: string; place: string } {
   const t = S.openLessonId();
-  return t ? { open: true, subj: t.split(':')[0], topic: t, place: ' (in a lesson)' } : { open: false, subj: '', topic: '', place: '' };
+  if (t) return { open: true, subj: t.split(':')[0], topic: t, place: ' (in a lesson)' };
+  if (NAV.curSubj) return { open: true, subj: NAV.curSubj, topic: NAV.openTopic ?? '', place: '' };
+  return { open: false, subj: '', topic: '', place: '' };
 }
 
-/** Closes whatever is open in Subjects. */
+/** Closes whatever is open in Subjects, back to the grid. */
 export function subjClose(): void {
   S.sitFlush();
   S.closeLesson();
+  openSubj(null);
 }
 
 provideAll('subjects', {
@@ -53,7 +61,20 @@ provideAll('subjects', {
   setupOpen,
   subjOpen,
   subjClose,
-  showSubject: () => showView('subjects'),
+  // A lesson opening sets its subject, so its back button lands on the subject's page.
+  showSubject: (id) => {
+    openSubj(id);
+    showView('subjects');
+  },
+  openSubject: (id) => openSubj(id),
+  clearSubj: () => openSubj(null),
+  curSubj: () => NAV.curSubj ?? undefined,
+  sectionLessons,
+  mistakeBlock,
+  quickMistake,
+  bindMistakes,
+  recallBefore: (topicId) => lastTimeBlock(topicId),
+  rpBoardName,
   lessonBar,
   topicStrength,
   sdWhy,
