@@ -8,7 +8,7 @@ import { CLOUD, type SignIn } from '../account/state';
 import { setSettings } from '../core/host';
 import { draw, html } from '../core/markup';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
-import { AI_LEFT, AI_SIGNED_OUT, aiAsk, aiCap, aiLeftFetch, aiLeftOf, aiLeftPaint, aiLeftReset, aiLeftSet, aiLeftTag, aiLeftText, aiOut, aiResetSay } from './ai';
+import { AI_LEFT, AI_SIGNED_OUT, aiAsk, aiGoWire, aiCap, aiLeftFetch, aiLeftOf, aiLeftPaint, aiLeftReset, aiLeftSet, aiLeftTag, aiLeftText, aiOut, aiResetSay } from './ai';
 import { AI_SIGNIN, aiNoKey, aiRoute } from './ai-route';
 
 type Route = (body: unknown, req: { method: string; path: string; auth: string }) => { status?: number; body?: unknown; text?: string } | 'fail' | 'hang';
@@ -287,5 +287,21 @@ describe('the tags and the usage request', () => {
     const seen = fakeServer({});
     await expect(aiLeftFetch(true)).rejects.toThrow(AI_SIGNIN);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the page-wide sign-in link', () => {
+  it.each([
+    ['data-goacct', 'g-acct', false],
+    ['data-goai', 'g-ai', true],
+  ])('a click on %s opens Settings at its card', (attr, card, focused) => {
+    const shown: string[] = [];
+    aiGoWire((v) => shown.push(v));
+    document.body.innerHTML = `<div id="g-acct"></div><div id="g-ai"><input id="key"></div><a href="#x" ${attr}><span>sign in (free)</span></a>`;
+    const scrolled: string[] = [];
+    for (const id of ['g-acct', 'g-ai']) document.getElementById(id)!.scrollIntoView = () => scrolled.push(id);
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector('span')!.dispatchEvent(ev);
+    expect([shown, scrolled, ev.defaultPrevented, document.activeElement?.id === 'key']).toEqual([['guide'], [card], true, focused]);
   });
 });
