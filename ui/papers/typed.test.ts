@@ -18,6 +18,7 @@ import {
   aiResult,
   bindMarkStatus,
   bindTyped,
+  subjectFull,
   typedBox,
   typeToggle,
   tyWords,
@@ -405,5 +406,16 @@ describe('Settings: who marks', () => {
     const b = box();
     bindMarkStatus();
     await vi.waitFor(() => expect(lines(b)[1]).toBe("○ Couldn't check today's allowance: No connection to Orlune. Check your internet and try again."));
+  });
+});
+
+describe('the subject a mark names', () => {
+  it.each([
+    [{ full: 'AQA GCSE Biology (8461)', name: 'Biology' }, 'AQA GCSE Biology (8461)'],
+    [{ full: '  ', name: 'Biology' }, 'Biology'],
+    [{}, ''],
+    [null, ''],
+  ])('%j gives %j', (s, want) => {
+    expect(subjectFull(s)).toBe(want);
   });
 });

@@ -334,3 +334,9 @@ export function bindMarkStatus(): void {
     },
   );
 }
+
+/** A subject's full course name, else its short name, else "". */
+export function subjectFull(s: { full?: unknown; name?: unknown } | null | undefined): string {
+  if (s && typeof s.full === 'string' && s.full.trim()) return s.full;
+  return s && typeof s.name === 'string' ? s.name : '';
+}
