@@ -202,10 +202,9 @@ export function makeAiClient(keyOf: () => string, hooks: AiTestHooks = {}): AiCl
       return msg as unknown as ProviderReply;
     } catch (err) {
       const why = unavailable(lib, err);
-      if (why !== null) throw failure(`Claude couldn't answer: ${why}.`);
-      const own = err instanceof Error ? err.message : String(err);
-      // The key is never part of a sentence, whatever the library put in its message.
-      throw failure(own.replace(/^Error:\s*/, '').split(apiKey).join('…'));
+      const said = why !== null ? `Claude couldn't answer: ${why}.` : (err instanceof Error ? err.message : String(err)).replace(/^Error:\s*/, '');
+      // The key is never part of a sentence, whatever the provider or the library put in its message.
+      throw failure(said.split(apiKey).join('…'));
     }
   }
 

@@ -169,6 +169,12 @@ describe('every failure of the provider as its sentence', () => {
     expect(sd.requests).toHaveLength(1);
   });
 
+  it('never puts the key in a sentence, even when the provider echoes it', async () => {
+    sd.script(reply.error(400, `Bad key ${KEY} in request`));
+    const got = await failure(mark(await page(), REQ));
+    expect(got).toBe("Claude couldn't answer: the API returned 400: Bad key … in request.");
+  });
+
   it('text that is not JSON is garbled, with the parser’s words', async () => {
     sd.script(reply.text('I think this earns 2 marks.'));
     let parser = '';
