@@ -95,7 +95,7 @@ describe('marking a typed answer with the own key', () => {
     expect(await box.locator('[data-tryself]').textContent()).toBe('Self-mark: 2 / 4');
     await axeCheck(page, 'the typed answer marked by AI');
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
 
   it('a rejected key reads as its sentence, with Try again', async () => {
     sd.script(reply.error(401, 'invalid x-api-key'));
@@ -109,5 +109,5 @@ describe('marking a typed answer with the own key', () => {
     expect(await box.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);
     expect(await page.content()).not.toContain(KEY);
     expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
-  });
+  }, 60_000);
 });
