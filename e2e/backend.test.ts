@@ -191,7 +191,8 @@ describe('the browser edition’s backend in Chromium', () => {
     expect(await call(page, 'install_update')).toBeNull();
     expect(await call(page, 'download_voice', { id: 'amy' })).toEqual({ error: 'desktop only' });
     expect(await call(page, 'download_engine')).toEqual({ error: 'desktop only' });
-    const ai = (await call(page, 'mark_answer', { req: {} })) as { error: string };
+    expect(((await call(page, 'mark_answer', { req: {} })) as { error: string }).error).toBe("There's no answer to mark.");
+    const ai = (await call(page, 'coach_essay', { req: {} })) as { error: string };
     expect(ai.error).toMatch(/^AI with your own key/);
     expect(errors).toEqual([]);
   });

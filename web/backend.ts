@@ -5,6 +5,7 @@
 // to load still leaves the profile picker working.
 import type { PlanningCore } from '../planning/ops';
 import { aiCommands } from './ai';
+import type { AiTestHooks } from './ai-client';
 import { backupCommands, dbPlace, lsPlace, openDb, type BackupPlace } from './backups';
 import type { SharedCommandName } from '../ui/core/commands';
 import { commandIn, fail, type Commands, type Ctx } from './context';
@@ -23,6 +24,8 @@ export interface BackendOptions {
   indexedDB?: () => IDBFactory | undefined;
   // Where backups live; by default the database, else local storage.
   backupPlace?: (ctx: Ctx) => Promise<BackupPlace>;
+  // Tests only: the AI provider stand-in's address and a shorter wait. The page never sets it.
+  ai?: AiTestHooks;
 }
 
 // What the desktop alone answers for real; here the interface gets the
@@ -67,7 +70,7 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
     ...planCommands(ctx),
     ...fileCommands(ctx),
     ...backupCommands(ctx, () => openPlace(ctx)),
-    ...aiCommands(ctx),
+    ...aiCommands(ctx, opts.ai),
     ...editionCommands,
   };
 

@@ -14,9 +14,9 @@ import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
-import { qvcFlow } from './api';
+import { qvcApi, qvcFlow } from './api';
 import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
-import { qvcForgetProfile, qvcVaultMigrate } from './session';
+import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
 import { qvcFlush, qvcTouched } from './sync';
 import { CLOUD } from './state';
@@ -124,6 +124,10 @@ provideAll('account', {
   reminderApp,
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
+  qvcUser: () => (CLOUD.m?.token ? { id: String(CLOUD.m.user?.id ?? ''), email: String(CLOUD.m.user?.email ?? '') } : null),
+  qvcApi: (method, path, body, ms) => qvcApi(method, path, body, undefined, ms),
+  qvcDropped,
+  typeAnswers: () => PREFS.typeAnswers,
   qvcTouched,
   qvcStart,
   qvcFlush: async () => {

@@ -278,6 +278,14 @@ export interface Services {
   qvcStart: (hand?: { token: string; user: unknown; used: boolean }) => Promise<void>;
   /** True while signed in to the account. */
   signedIn: () => boolean;
+  /** The signed-in account's user id and e-mail, or null while signed out. */
+  qvcUser: () => { id: string; email: string } | null;
+  /** One request to the sync server with the account's token (the account client's qvcApi); fails with its QvcErr. */
+  qvcApi: (method: 'GET' | 'POST', path: string, body?: unknown, ms?: number) => Promise<unknown>;
+  /** The server no longer knows this sign-in: signs the profile out on this device. */
+  qvcDropped: () => Promise<void>;
+  /** The profile's choice to type answers so the AI can mark them. */
+  typeAnswers: () => boolean;
   /** Sends the Android home-screen widget its data. */
   sendWidget: () => void;
   /** Moves desktop sign-in tokens into the credential store, once. */
@@ -478,6 +486,11 @@ const NOT_BUILT: Readonly<Services> = {
   qvcTouched: none,
   qvcStart: done,
   signedIn: no,
+  qvcUser: () => null,
+  // No account client: a request reaches no server.
+  qvcApi: () => Promise.reject(new Error('No connection to Orlune. Check your internet and try again.')),
+  qvcDropped: done,
+  typeAnswers: no,
   sendWidget: none,
   vaultMigrate: done,
   googleButton: () => typeof window !== 'undefined' && window.T7_WEB === true,

@@ -1,15 +1,19 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
 // paper list, the records other screens read, the small rules, the report
-// button, the end-of-topic test and the sittings store are real; mock papers,
-// re-tests and the check of logged questions keep their registry defaults
-// until they are built.
+// button, the end-of-topic test, the sittings store and AI marking's pieces
+// (the route, typed answers, the mark block) are real; mock papers, re-tests
+// and the check of logged questions keep their registry defaults until they
+// are built.
 import './topic-test.css';
 import { afterRender } from '../core/registry';
 import { provideAll } from '../core/services';
+import { showView } from '../core/views';
+import { aiGoWire } from './ai';
 import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
+import { typedTryInstall } from './typed-try';
 
 export { wireSittings };
 
@@ -20,3 +24,5 @@ provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar,
 afterRender(sitFlag);
 // The mistakes log asks which subject a mock paper's question belongs to.
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
+aiGoWire(showView);
+typedTryInstall();

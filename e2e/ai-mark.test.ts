@@ -1,0 +1,113 @@
+// Own-key AI marking end to end: a key in the machine settings, a typed
+// answer, "Mark it with AI", and the AI's mark filled into the self-mark. The
+// page calls the provider's real address; Chromium resolves that name to the
+// provider stand-in on 127.0.0.1 (over TLS with a throwaway certificate), so
+// the content policy, the CORS preflight and both key headers are the real
+// ones. The mark page is the one-question page the app keeps for "?test".
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reply, startStandin, type Standin } from '../test/ai-standin';
+import { axeCheck } from './axe';
+import { findChromium } from './chromium';
+import { appURL, pageErrors, seedMathsMonday } from './harness';
+
+const KEY = 'sk-ant-journey-7f3a9c';
+let browser: Browser;
+let sd: Standin;
+let dir = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orlune-ai-'));
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=api.anthropic.com', '-addext', 'subjectAltName=DNS:api.anthropic.com', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+  sd = await startStandin({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) });
+  const port = new URL(sd.url).port;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium.');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--host-resolver-rules=MAP api.anthropic.com:443 127.0.0.1:${port}`, '--ignore-certificate-errors'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await sd?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await page.goto(new URL('?test', appURL).href);
+  await seedMathsMonday(page);
+  await page.evaluate((key) => window.qvHost!.invoke('set_settings', { settings: { apiKey: key } }), KEY);
+  // Machine settings are read once at boot.
+  await page.reload();
+  await page.locator('#view-today .card').first().waitFor();
+  await page.evaluate(() => window.qvTypedTry!());
+  return { page, errors };
+}
+
+describe('marking a typed answer with the own key', () => {
+  it('types an answer, marks it with AI and gets "AI mark: n / max" in the self-mark', async () => {
+    sd.script(
+      reply.json({
+        marks: 3,
+        points: [
+          { point: 'The enzyme is denatured', hit: true, evidence: 'the enzyme is denatured' },
+          { point: 'The active site changes shape', hit: true, evidence: 'its active site changes shape' },
+          { point: 'The substrate no longer fits', hit: true, evidence: 'so the substrate cannot fit' },
+          { point: 'Fewer complexes form', hit: false, evidence: '' },
+        ],
+        feedback: 'You explained the change to the active site clearly.',
+        improve: 'Say that fewer enzyme–substrate complexes form.',
+      }),
+    );
+    const { page, errors } = await open();
+    const box = page.locator('#typedtry');
+    await box.getByLabel('Type my answers here, so the AI can mark them').check();
+    const answer = box.getByLabel('Your answer to question 1');
+    await answer.fill('At 60 °C the enzyme is denatured: its active site changes shape, so the substrate cannot fit.');
+    await expect.poll(() => box.locator('[data-tywc="0"]').textContent()).toBe('17 words');
+    await box.getByRole('button', { name: 'Mark my answers' }).click();
+    await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
+    await box.getByText('AI mark: 3 / 4').waitFor();
+    expect(await box.getByRole('button', { name: '3', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await box.locator('[data-tryself]').textContent()).toBe('Self-mark: 3 / 4');
+    expect(await box.locator('.aimiss li').textContent()).toContain('Fewer complexes form');
+
+    // One request, to the provider's address, carrying the key; the page asked first across origins.
+    expect(sd.requests).toHaveLength(1);
+    expect(sd.requests[0].key).toBe(KEY);
+    expect(sd.requests[0].headers.origin).toBe(new URL(appURL).origin);
+    expect(sd.preflights).toBeGreaterThan(0);
+    expect(sd.requests[0].body).toMatchObject({ model: 'claude-haiku-5-5', max_tokens: 8000 });
+    // The key is never shown back.
+    expect(await page.content()).not.toContain(KEY);
+
+    // The student can still change the mark.
+    await box.getByRole('button', { name: '2', exact: true }).click();
+    expect(await box.locator('[data-tryself]').textContent()).toBe('Self-mark: 2 / 4');
+    await axeCheck(page, 'the typed answer marked by AI');
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('a rejected key reads as its sentence, with Try again', async () => {
+    sd.script(reply.error(401, 'invalid x-api-key'));
+    const { page, errors } = await open();
+    const box = page.locator('#typedtry');
+    await box.getByLabel('Type my answers here, so the AI can mark them').check();
+    await box.getByLabel('Your answer to question 1').fill('It gets too hot.');
+    await box.getByRole('button', { name: 'Mark my answers' }).click();
+    await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
+    await box.getByText("Claude couldn't answer: your API key was rejected; check it in Settings → AI marking.").waitFor();
+    expect(await box.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);
+    expect(await page.content()).not.toContain(KEY);
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+  }, 60_000);
+});
