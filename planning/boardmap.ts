@@ -26,7 +26,7 @@ export function readBoardMap(raw: unknown): BoardMap {
     const entries: Record<string, BoardEntry> = Object.create(null) as Record<string, BoardEntry>;
     for (const [code, e] of Object.entries(pair)) {
       if (!isMap(e)) continue;
-      const list = (v: unknown) => (Array.isArray(v) && v.length > 0 && v.every((c) => typeof c === 'string') ? (v) : null);
+      const list = (v: unknown) => (Array.isArray(v) && v.length > 0 && v.every((c) => typeof c === 'string') ? v : null);
       const all = list(e.all);
       const part = list(e.part);
       if (all && !('part' in e)) entries[code] = { all };

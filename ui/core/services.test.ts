@@ -15,7 +15,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   "the mistakes log's screens": ['mistakeBlock', 'quickMistake', 'bindMistakes', 'recallBefore'],
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
-  'the Subjects grid, subject pages and the where-am-I walk': ['openSubject', 'clearSubj', 'sectionLessons', 'startWalk', 'curSubj', 'shownWalk'],
+  'the Subjects grid, subject pages and the where-am-I walk': ['openSubject', 'clearSubj', 'sectionLessons', 'curSubj'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
   'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'real past papers': ['rpBoardName'],

@@ -13,6 +13,8 @@ import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
 import { sdWhy, subjUnfit, topicStrength } from './strength';
+import { carryClick } from './carry-save';
+import { shownWalk, startWalk } from './subject-change-walk';
 import './setup.css';
 
 /** True while Change subjects or the fit check is open. */
@@ -59,4 +61,13 @@ provideAll('subjects', {
   sdWhy,
   subjUnfit,
   setupCode,
+  startWalk,
+  shownWalk,
 });
+
+// The Switched board note's buttons can be on any page that draws it.
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (ev) => {
+    if (ev.target instanceof Element) carryClick(ev.target);
+  });
+}
