@@ -14,6 +14,8 @@ import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
 import { sdWhy, subjUnfit, topicStrength } from './strength';
 import { carryClick } from './carry-save';
+import { wireChangeSubjects } from './change-subjects';
+import { suTidy } from './change-subjects-save';
 import { shownWalk, startWalk } from './subject-change-walk';
 import './setup.css';
 
@@ -63,7 +65,9 @@ provideAll('subjects', {
   setupCode,
   startWalk,
   shownWalk,
+  suTidy,
 });
+wireChangeSubjects();
 
 // The Switched board note's buttons can be on any page that draws it.
 if (typeof document !== 'undefined') {
