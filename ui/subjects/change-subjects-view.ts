@@ -53,6 +53,10 @@ export function renderSubjEdit(el: HTMLElement): void {
   const body = edit.review ? checkStep(edit, d, blend) : yourStep(edit, d, catalog, last, blend);
   draw(el, html`<div class="su-page su-edit">${head(edit, d, last)}${body}</div>`);
   bind(el, edit, catalog);
+  if (edit.focus) {
+    edit.focus = false;
+    focusHead();
+  }
 }
 
 function head(edit: SuEdit, d: SuDiff, last: string | undefined): Markup {

@@ -168,12 +168,12 @@ export function suOpen(): void {
     msg: '',
     last: undefined,
     view,
+    focus: true,
   };
   SETUP.edit = edit;
   void loadBoardMap();
   render();
   window.scrollTo(0, 0);
-  focusHead();
 }
 
 /** Opens Change subjects; for Settings, the subject page and anything else that offers it. */

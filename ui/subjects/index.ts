@@ -1,5 +1,6 @@
-// Subjects, plan setup and progress. First-run setup, the fit check and the
-// strength, pace and readiness rules are built; the Subjects, Progress and Plan
+// Subjects, plan setup and progress. First-run setup, the fit check, Change
+// subjects with the carry across a board switch, and the strength, pace and
+// readiness rules are built; the Subjects, Progress and Plan
 // views still draw a short placeholder. Registers those views and fills the
 // subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
@@ -13,7 +14,8 @@ import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
 import { sdWhy, subjUnfit, topicStrength } from './strength';
-import { carryClick } from './carry-save';
+import { carryClick, carryNote } from './carry-save';
+import { NAV } from './nav';
 import { wireChangeSubjects } from './change-subjects';
 import { suTidy } from './change-subjects-save';
 import { shownWalk, startWalk } from './subject-change-walk';
@@ -31,7 +33,7 @@ const ph = (name: string) => (el: HTMLElement) => {
 // Screens nested in Subjects: the open lesson first, else the subject grid.
 registerView('subjects', (el) => {
   if (S.openLessonId() !== null) S.renderLesson(el);
-  else ph('Subjects')(el);
+  else draw(el, html`${NAV.curSubj ? carryNote(NAV.curSubj) : ''}${phCard('Subjects')}`);
 });
 registerView('progress', (el) => {
   draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);

@@ -36,6 +36,8 @@ export interface SuEdit {
   last: string | undefined;
   /** The view the screen was opened from. */
   view: string;
+  /** The step's heading takes focus once it is drawn (the list of subjects may still be loading). */
+  focus?: boolean;
 }
 
 /** One row of the difference: the subject, its catalog entry and group, and what becomes of it. */
