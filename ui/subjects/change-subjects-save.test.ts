@@ -159,12 +159,52 @@ describe('opening and leaving', () => {
   });
 });
 
+describe('the Your subjects step', () => {
+  it('offers Change board only where another board is free, marks held boards, and wants one subject kept', async () => {
+    stored.subjects.push({ ...HANDMADE });
+    await page();
+    expect(words('[data-suboard]')).toEqual(['Change board']);
+    expect(document.querySelector('[data-suboard]')!.getAttribute('data-suboard')).toBe('bio_aqa');
+    await click('[data-suboard="bio_aqa"]');
+    expect(words('[data-suchip]')).toEqual(['AQA GCSE Biology (8461) Higher tier only', 'Pearson Edexcel International GCSE Biology (4BI1)']);
+    expect(document.activeElement?.getAttribute('data-suchip')).toBe('bio_aqa|bio');
+    // An addition of the other board holds it: the row's chip says so and does nothing.
+    await click('[data-suadd]');
+    await click('.su-grid [data-supick="chem"]');
+    await click('[data-suboard="bio_aqa"]');
+    for (const id of ['bio_aqa', 'music', 'astro']) await click(`[data-suremove="${id}"]`);
+    await click('[data-supick="chem"]');
+    expect(words('.su-empty')).toEqual(['No subjects left. Keep at least one.']);
+    expect(words('.su-sum')).toEqual(['Keep at least one subject.']);
+    expect(document.querySelector<HTMLButtonElement>('[data-sucheck]')!.disabled).toBe(true);
+    expect(words('.su-rownote')).toEqual([
+      'Its ticks, cards and scores stay saved for if you add it back.',
+      'Its ticks, cards and scores stay saved for if you add it back.',
+      'Made by you, so its topics go with it.',
+    ]);
+    await click('[data-sukeep="music"]');
+    expect(words('.su-sum')).toEqual(['Biology removed · Astronomy removed']);
+  });
+
+  it('shows no Change board on a subject whose other board is another row, and disables that board in its chips', async () => {
+    stored.subjects = JSON.parse(JSON.stringify([CATALOG[0], CATALOG[1]])) as typeof stored.subjects;
+    const { M, V } = await page();
+    expect(words('[data-suboard]')).toEqual([]);
+    M.suEdit()!.open = 'bio';
+    V.render();
+    expect(words('[data-suboard]')).toEqual(['Done']);
+    const held = document.querySelector<HTMLButtonElement>('[data-suchip="bio|bio_aqa"]')!;
+    expect([held.disabled, held.title, held.textContent?.endsWith(' · already yours')]).toEqual([true, 'Already one of your subjects', true]);
+  });
+});
+
 describe('the Check step', () => {
   it('lists only the changes, with the carry line and what is kept', async () => {
     stored.subjects.push({ ...HANDMADE });
     stored.subjects[1] = { ...stored.subjects[1], pace: 'school' };
     const { M, C } = await page();
     M.state.topics['bio_aqa:4.1'] = { done: true, mark: null, fixed: false };
+    M.state.sittings = { 'paper|music/p1|k1': { k: 'paper', w: 'music/p1', sid: 'k1', s: 'music', t: 'Listening paper' }, 'test|chem:1a|k2': { k: 'test', s: 'chem', t: '1a' } };
     C.setDirty(true);
     await click('[data-sudrop="bio_aqa"]');
     await click('[data-suadd]');
@@ -178,6 +218,7 @@ describe('the Check step', () => {
     expect(words('.su-notes p')).toEqual([
       'Biology: 1 of the 2 Edexcel IGCSE topics match what you have already done, so they come across ticked, with their recall checks, flashcards and notes. You would start at 2e Biology 2e.',
       'Your ticks, recall checks, cards, notes, test and paper scores and mistakes for Music and Biology (AQA) are kept, and so are the changes you made to Music (topics, pace, hours, weekly sessions, links). Add them back any time and they come straight back.',
+      'Your mock paper in Music (Listening paper) is saved part-way. Add Music back and you can carry on where you stopped.',
       "Astronomy is a subject you made yourself, so its topics are deleted with it. The list can't bring it back.",
       'Your unsaved changes on the Plan page are saved too.',
       'Everything else stays exactly as it is: your other subjects, their plan and your progress in them.',

@@ -81,7 +81,7 @@ function head(edit: SuEdit, d: SuDiff, last: string | undefined): Markup {
 
 const taggedName = (name: string, tag: string, cls: string): Markup => html`<b>${name}</b>${tag ? html` <span class="su-tag ${cls}">${tag}</span>` : ''}`;
 
-function rowCard(edit: SuEdit, d: SuDiff, catalog: readonly CatalogEntry[], r: SuRow): Markup {
+function rowCard(edit: SuEdit, catalog: readonly CatalogEntry[], r: SuRow): Markup {
   const { s, c0 } = r;
   const swap = r.st === 'swap' && r.to;
   const drop = r.st === 'drop';
@@ -127,7 +127,7 @@ function rowCard(edit: SuEdit, d: SuDiff, catalog: readonly CatalogEntry[], r: S
 }
 
 function yourStep(edit: SuEdit, d: SuDiff, catalog: readonly CatalogEntry[], last: string | undefined, blend: string): Markup {
-  const rows = d.rows.map((r) => rowCard(edit, d, catalog, r));
+  const rows = d.rows.map((r) => rowCard(edit, catalog, r));
   const adds = d.add.map(
     (c) => html`<div class="su-card su-row" ${subjWear(setupSubj(c))}><div class="su-card-head"><span class="su-dot"></span>${taggedName(c.name, 'New', 'new')}</div>
 <p class="su-rowline">${courseHTML(c)}</p><div class="su-rowbtns"><button type="button" class="su-ghost" data-supick="${c.id}">Don't add it</button></div></div>`,
