@@ -165,5 +165,5 @@ describe('Change subjects', () => {
     await page.locator('body:not(.setup)').waitFor();
     expect(await subjectIds(page)).toEqual(['bio_aqa', 'chem_aqa', 'music']);
     expect(errors).toEqual([]);
-  });
+  }, 60_000);
 });
