@@ -153,9 +153,11 @@ describe('Change subjects', () => {
     // Three saves, an undo and five scans in both themes.
   }, 120_000);
 
-  it('Escape steps back from Check and then closes without saving', async () => {
+  it('opens from the Subjects view; Escape steps back from Check, then closes without saving and gives focus back', async () => {
     const { page, errors } = await seeded();
-    await page.click('#open-change');
+    await page.click('#nav [data-view="subjects"]');
+    await page.click('#view-subjects [data-chsubj]');
+    expect(await texts(page, '.su-back')).toEqual(['Back to Subjects']);
     await page.locator('#suh1').waitFor();
     await page.click('[data-suremove="music"]');
     await page.click('[data-sucheck]');
@@ -163,6 +165,7 @@ describe('Change subjects', () => {
     await expect.poll(() => texts(page, '#suh1')).toEqual(['Change your subjects']);
     await page.keyboard.press('Escape');
     await page.locator('body:not(.setup)').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('#view-subjects') !== null && document.activeElement?.hasAttribute('data-chsubj'))).toBe(true);
     expect(await subjectIds(page)).toEqual(['bio_aqa', 'chem_aqa', 'music']);
     expect(errors).toEqual([]);
   }, 60_000);

@@ -33,7 +33,7 @@ const ph = (name: string) => (el: HTMLElement) => {
 // Screens nested in Subjects: the open lesson first, else the subject grid.
 registerView('subjects', (el) => {
   if (S.openLessonId() !== null) S.renderLesson(el);
-  else draw(el, html`${NAV.curSubj ? carryNote(NAV.curSubj) : ''}${phCard('Subjects')}`);
+  else draw(el, html`${NAV.curSubj ? carryNote(NAV.curSubj) : ''}${phCard('Subjects')}<p class="btnrow"><button type="button" class="btn" data-chsubj>Change subjects</button></p>`);
 });
 registerView('progress', (el) => {
   draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);
