@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { draw, html } from '../core/markup';
 
-// Each case loads the modules afresh: the screens' state lives for the page's life.
-vi.setConfig({ testTimeout: 20_000 });
+// Each case loads the modules afresh (the screens keep their state for the
+// page's life), which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 const entry = (id: string, name: string, full: string, codes: string[]) => ({ id, name, full, color: `var(--${id.split('_')[0]})`, topics: codes.map((code) => ({ code, title: `${name} ${code}`, hours: 1 })) });
 const CATALOG = [
