@@ -6,6 +6,7 @@
 //   lessons/<subjectId>/<code>.md   lesson text for topic "<subjectId>:<code>"
 //   papers/<subjectId>/<name>.md    mock paper "<subjectId>/<name>"
 //   poems/<subjectId>/<code>.json   annotated poem for topic "<subjectId>:<code>"
+//   boardmap/<subject>.json    the board map's pairs between that subject's boards
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,7 +47,11 @@ export function collectTables(dir = CONTENT_DIR): ContentTables {
   const lessons = Object.fromEntries(nested(join(dir, 'lessons'), '.md', ':'));
   const papers = Object.fromEntries(nested(join(dir, 'papers'), '.md', '/'));
   const poems = Object.fromEntries(nested(join(dir, 'poems'), '.json', ':').map(([k, v]) => [k, JSON.parse(v) as unknown]));
-  return { catalog, lessons, papers, poems };
+  const boardMap: Record<string, unknown> = {};
+  for (const file of listDir(join(dir, 'boardmap')).filter((f) => f.endsWith('.json'))) {
+    Object.assign(boardMap, JSON.parse(readFileSync(join(dir, 'boardmap', file), 'utf8')) as Record<string, unknown>);
+  }
+  return { catalog, lessons, papers, poems, boardMap };
 }
 
 export interface Packed {

@@ -1,8 +1,9 @@
-// The planning core's eleven operations over the core file's tables, with the
+// The planning core's twelve operations over the core file's tables, with the
 // lesson, paper and poem texts fetched from their own files when first asked
 // for. Every value crosses as text; failures are Errors whose message is a
 // sentence for the person.
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
+import { readBoardMap } from './boardmap';
 import { groupTexts, makeContent } from './content';
 import { paperHeaders } from './papers';
 import type { BootTables, ContentTables, PlanningCore, TextKind, TextSource } from './ops';
@@ -47,6 +48,7 @@ function readTables(given: ContentTables): ContentTables {
     lessons: isMap(given?.lessons) ? given.lessons : {},
     papers: isMap(given?.papers) ? given.papers : {},
     poems: isMap(given?.poems) ? given.poems : {},
+    boardMap: isMap(given?.boardMap) ? given.boardMap : {},
   };
 }
 
@@ -85,6 +87,7 @@ export function splitTables(given: ContentTables, name: FileNamer = (kind, cours
     paperIndex: paperHeaders(papers),
     lessonIds: ids('lessons'),
     poemIds: ids('poems'),
+    boardMap: readBoardMap(tables.boardMap),
     files: where,
   };
   return { boot, files };
@@ -110,6 +113,7 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
   const content = makeContent(isMap(given) ? given : ({} as BootTables), load, (id) => byId.get(id)?.name || id);
   // Written out on first asking: only setup and Change subjects ask, and never at start.
   let catalogText: string | undefined;
+  let mapText: string | undefined;
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
@@ -165,5 +169,6 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
     poem: content.poem,
     list_papers: content.list_papers,
     subject_catalog: () => (catalogText ??= JSON.stringify(catalog)),
+    board_map: () => (mapText ??= JSON.stringify(readBoardMap(given?.boardMap))),
   };
 }

@@ -1,4 +1,4 @@
-// The planning core as the command backend sees it: eleven operations, every
+// The planning core as the command backend sees it: twelve operations, every
 // value crossing as text (JSON text, "YYYY-MM-DD" days, the exam year as a
 // number). Failures are thrown as Error whose message is a sentence for the
 // person, because the backend passes it on unchanged.
@@ -19,6 +19,8 @@ export interface PlanningCore {
   poem(topicId: string): Promise<string | undefined>;
   list_papers(): string;
   subject_catalog(): string;
+  /** The board map as JSON text: "old>new" to new topic code to {all} or {part} old codes. */
+  board_map(): string;
 }
 
 /** Fetches one of the core's text files by the name the core file gives it:
@@ -32,6 +34,8 @@ export interface ContentTables {
   lessons: Record<string, string>;
   papers: Record<string, string>;
   poems: Record<string, unknown>;
+  /** The board map, merged from planning/content/boardmap/; none reads as empty. */
+  boardMap?: Record<string, unknown>;
 }
 
 export type TextKind = 'lessons' | 'papers' | 'poems';
@@ -49,6 +53,8 @@ export interface BootTables {
   /** Topics with a built-in lesson, and those with an annotated poem. */
   lessonIds: string[];
   poemIds: string[];
+  /** The board map (see ContentTables). */
+  boardMap?: Record<string, unknown>;
   /** Each course's text file of each kind, by course id. */
   files: Partial<Record<TextKind, Record<string, string>>>;
 }

@@ -160,3 +160,10 @@ export interface PaperHeader {
   practice: boolean;
   rev: number;
 }
+
+/** One new topic's cover in a board switch: old topics that together cover it
+ *  wholly, or that cover only some of it. */
+export type BoardEntry = { all: string[] } | { part: string[] };
+
+/** The board map: "old>new" (two subject ids) to new topic code to its cover. */
+export type BoardMap = Record<string, Record<string, BoardEntry>>;

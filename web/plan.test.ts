@@ -137,6 +137,7 @@ describe('content commands', () => {
     ['get_poem', { topicId: 'lit:none' }, null],
     ['list_papers', {}, [{ id: 'maths/p1', subject: 'maths' }]],
     ['subject_catalog', undefined, [{ id: 'maths', name: 'Maths' }]],
+    ['board_map', undefined, { 'maths>maths_aqa': { 'N1-3': { all: ['1.1'] } } }],
     ['calendar_template', { examYear: 2025 }, []],
     ['calendar_template', { examYear: 2028 }, [{ start: TODAY, year: 2028 }]],
   ])('%s %j answers %j', async (cmd, args, want) => {

@@ -8,7 +8,7 @@
 // commands that read it fail with CONFIG_DAMAGED until a save replaces it,
 // rather than quietly answering a blank or built-in plan in its place.
 import type { PlanningCore } from '../planning/ops';
-import type { Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
+import type { BoardMap, Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
 import type { Check } from './damaged';
 import { cleanText, parseJSON, PREFIX } from './storage';
@@ -27,6 +27,7 @@ export type PlanCommand =
   | 'save_config'
   | 'reset_config'
   | 'subject_catalog'
+  | 'board_map'
   | 'calendar_template'
   | 'get_lesson'
   | 'get_poem'
@@ -113,6 +114,8 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
     },
 
     subject_catalog: async () => fromCore<ConfigSubject[]>((await ctx.core()).subject_catalog()),
+
+    board_map: async () => fromCore<BoardMap>((await ctx.core()).board_map()),
 
     calendar_template: async (a) => fromCore<TermBlock[]>((await ctx.core()).calendar_template(today(), Number(a.examYear))),
 

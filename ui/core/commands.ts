@@ -5,7 +5,7 @@
 // command table are both typed by `HostCommands`, so a misspelt command, a
 // wrong argument or an answer of the wrong shape is a type error on either
 // side. Types only: nothing here runs.
-import type { CatchUp, Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../../planning/types';
+import type { BoardMap, CatchUp, Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../../planning/types';
 
 /** A command that takes no arguments: it is sent {} (or nothing) and ignores what it is given. */
 export type NoArgs = Record<string, never>;
@@ -168,6 +168,8 @@ export interface SharedCommands {
   save_config: { args: { config: ConfigToSave; catchUp?: CatchUp | null }; answer: SavedConfig };
   reset_config: { args: NoArgs; answer: Plan };
   subject_catalog: { args: NoArgs; answer: ConfigSubject[] };
+  /** Which old topics cover each new topic when a subject switches board ("old>new" to new code to {all} or {part}). */
+  board_map: { args: NoArgs; answer: BoardMap };
   /** Calendar blocks from today to that summer's exams; empty when they are past. */
   calendar_template: { args: { examYear: number }; answer: TermBlock[] };
 

@@ -14,7 +14,6 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the desktop update bar': ['showUpdate'],
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
-  'the where-am-I walk': ['startWalk', 'shownWalk'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
   'topic tests, mock papers, re-tests and sittings': ['startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'reporting a problem': ['reportProblem'],

@@ -155,6 +155,8 @@ export interface Services {
   setupCode: (entry: { full?: unknown } | null | undefined) => string;
   /** The lessons of a section's topics for a school-paced revision session. */
   sectionLessons: (subj: string, section: string) => Markup;
+  /** Closes what is open on subjects the plan no longer has (after a configuration from another device). */
+  suTidy: () => void;
   /** Starts the where-am-I walk through a subject. */
   startWalk: (subj: string) => void;
   /** The subject whose page is open, and the walk under way, as the colour engine weighs them. */
@@ -405,6 +407,7 @@ const NOT_BUILT: Readonly<Services> = {
   subjUnfit: () => [],
   setupCode: noText,
   sectionLessons: noMarkup,
+  suTidy: none,
   startWalk: none,
   curSubj: nothing,
   shownWalk: nothing,

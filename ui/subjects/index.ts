@@ -1,6 +1,7 @@
-// Subjects, plan setup and progress. First-run setup, the fit check, the
-// strength, pace and readiness rules, the Subjects view (the subject grid and
-// the subject page) and the mistakes log's screens are built; the Progress and
+// Subjects, plan setup and progress. First-run setup, the fit check, Change
+// subjects with the carry across a board switch, the strength, pace and
+// readiness rules, the Subjects view (the subject grid and the subject page)
+// and the mistakes log's screens are built; the Progress and
 // Plan views still draw a short placeholder. Registers those views and fills
 // the subjects' services of the registry.
 import { bindCatchUp, catchUpCard } from '../core/catchup';
@@ -20,6 +21,10 @@ import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
 import { sdWhy, subjUnfit, topicStrength } from './strength';
+import { carryClick } from './carry-save';
+import { wireChangeSubjects } from './change-subjects';
+import { suTidy } from './change-subjects-save';
+import { shownWalk, startWalk } from './subject-change-walk';
 import './setup.css';
 import './subjects.css';
 
@@ -80,4 +85,15 @@ provideAll('subjects', {
   sdWhy,
   subjUnfit,
   setupCode,
+  startWalk,
+  shownWalk,
+  suTidy,
 });
+wireChangeSubjects();
+
+// The Switched board note's buttons can be on any page that draws it.
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (ev) => {
+    if (ev.target instanceof Element) carryClick(ev.target);
+  });
+}

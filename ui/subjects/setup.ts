@@ -17,6 +17,7 @@ import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBa
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
 import { subjUnfit } from './strength';
 import { renderSetupFit } from './fit';
+import { renderSubjEdit } from './change-subjects-view';
 import { SETUP, setupEnd } from './setup-state';
 
 export { SETUP, setupEnd, type SetupState } from './setup-state';
@@ -72,6 +73,10 @@ export function renderSetup(): void {
     setupSky([]);
     draw(el, html`<div class="su-page"><div class="su-card su-loading" role="status">Loading the subjects…</div></div>`);
     loadCatalog();
+    return;
+  }
+  if (SETUP.edit && !needsSetup()) {
+    renderSubjEdit(el);
     return;
   }
   draw(el, firstRun(SETUP.catalog));

@@ -5,12 +5,13 @@
 // cards, checklists, links, mistakes) work here as they do on Today.
 import { bindControls, type Control } from '../core/binder';
 import { repour } from '../core/catchup';
-import { draw } from '../core/markup';
+import { draw, html } from '../core/markup';
 import { SUBJECTS, findTopic } from '../core/plan';
 import { markDay, persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { topicTitle } from '../core/undo';
 import { showView, view } from '../core/views';
+import { carryNote } from './carry-save';
 import { gridMarkup, openHit, sgHits, sgOpen, watchHero } from './grid';
 import { NAV, openSubj, type Filter } from './nav';
 import { grouped, setKnown, sectionNote } from './sections';
@@ -36,7 +37,7 @@ export function renderSubjects(el: HTMLElement): void {
   }
   if (NAV.curSubj && !Object.hasOwn(SUBJECTS, NAV.curSubj)) openSubj(null);
   if (NAV.curSubj) {
-    draw(el, subjectPage(NAV.curSubj));
+    draw(el, html`${carryNote(NAV.curSubj)}${subjectPage(NAV.curSubj)}`);
     return;
   }
   draw(el, gridMarkup());
