@@ -9,6 +9,7 @@ import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
 import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { lessonBar } from './lessonbar';
+import { planMayLeave, renderPlan } from './plan-editor';
 import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
@@ -34,7 +35,7 @@ registerView('progress', (el) => {
   bindCatchUp(el);
   bindWeekReview(el);
 });
-registerView('plan', ph('Plan'));
+registerView('plan', renderPlan);
 
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
 export function subjOpen(): { open: boolean; subj: string; topic: string; place: string } {
@@ -59,4 +60,5 @@ provideAll('subjects', {
   sdWhy,
   subjUnfit,
   setupCode,
+  mayLeave: planMayLeave,
 });
