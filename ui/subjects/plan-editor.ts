@@ -84,12 +84,12 @@ function barMessage(st: BarState): string {
 
 function barMarkup(): Markup {
   if (PLAN.asking) {
-    return html`<div class="savebar pe-bar asking" id="pe-bar" data-st="ask"><p class="pe-msg" id="pe-askq">Put every built-in subject back to its original topics, hours and links? Your choice of subjects, your term dates and your ticks are kept.</p><div class="pe-barbtns" role="group" aria-labelledby="pe-askq"><button type="button" class="btn" data-resetno>Cancel</button><button type="button" class="btn primary danger" data-resetyes>Reset subjects</button></div></div>`;
+    return html`<div class="savebar pe-bar asking" id="pe-bar" data-st="ask"><div class="pe-msg" id="pe-askq">Put every built-in subject back to its original topics, hours and links? Your choice of subjects, your term dates and your ticks are kept.</div><div class="pe-barbtns" role="group" aria-labelledby="pe-askq"><button type="button" class="btn" data-resetno>Cancel</button><button type="button" class="btn primary danger" data-resetyes>Reset subjects</button></div></div>`;
   }
   const st = barState();
-  return html`<div class="savebar pe-bar" id="pe-bar" data-st="${st}"><span class="pe-bic">${PE_ICON(BAR_ICON[st] ?? 'check')}</span><div class="pe-bartx"><p class="pe-msg${
+  return html`<div class="savebar pe-bar" id="pe-bar" data-st="${st}"><span class="pe-bic">${PE_ICON(BAR_ICON[st] ?? 'check')}</span><div class="pe-bartx"><div class="pe-msg${
     st === 'done' ? ' pop' : ''
-  }" role="status">${barMessage(st)}</p><p class="pe-sub">${qvpSub()}</p></div><div class="pe-barbtns"><button type="button" class="btn" data-reset aria-label="Reset">${PE_ICON('reset', 16)}<span class="pe-rl">Reset</span></button><button type="button" class="btn primary" data-saveplan${
+  }" role="status">${barMessage(st)}</div><div class="pe-sub">${qvpSub()}</div></div><div class="pe-barbtns"><button type="button" class="btn" data-reset aria-label="Reset">${PE_ICON('reset', 16)}<span class="pe-rl">Reset</span></button><button type="button" class="btn primary" data-saveplan${
     PLAN.busy ? html` disabled` : ''
   }>Save plan</button></div></div>`;
 }

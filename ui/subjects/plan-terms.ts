@@ -77,7 +77,7 @@ function blockEditor(i: number, b: TermBlock): Markup {
 <label class="pe-f">Label<input type="text" value="${b.label}" data-path="${p}label" data-kind="text" data-fx="term"></label>
 <label class="pe-f">Block code<select data-path="${p}block" data-kind="text" data-fx="term">${CODES.map((c) => opt(c, c, b.block))}</select></label>
 <label class="pe-f">Year group<input type="number" min="7" max="13" step="1" value="${b.year}" data-path="${p}year" data-kind="number" data-fx="term"></label>
-</div><button type="button" class="btn sm danger" data-rmblk aria-label="Remove this block">× Remove block</button></div>`;
+</div><button type="button" class="btn sm danger" data-rmblk><span aria-hidden="true">×</span> Remove<span class="sr"> this</span> block</button></div>`;
 }
 
 /** The whole Term dates card. */
