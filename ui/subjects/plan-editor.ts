@@ -258,10 +258,10 @@ export function qvpLive(root: HTMLElement, el: HTMLInputElement): void {
   const v = fieldValue('number', el.value) as number;
   const path = el.dataset.path ?? '';
   root.querySelectorAll<HTMLInputElement>(`[data-path="${path}"]`).forEach((f) => {
-    // A range's maximum first, or the value would be held below the old one.
+    // A range's maximum first, or the value would be held below the old one;
+    // the browser draws its filled part from the two.
     if (f.type === 'range' && Number(f.max) < v) f.max = String(Math.ceil(v));
     if (f !== el) f.value = String(v);
-    if (f.type === 'range') f.style.setProperty('--fill', `${((v / (Number(f.max) || 1)) * 100).toFixed(1)}%`);
   });
   const i = Number(el.dataset.live);
   const s = subjects()[i];

@@ -38,7 +38,7 @@ function slider(s: ConfigSubject, i: number, w: number, id: string): Markup {
   if (j < 0) return EMPTY;
   const h = qvpTermH(s, w);
   const max = Math.max(6, Math.ceil(h));
-  return html`<input type="range" class="pe-slider" id="${id}" min="0" max="${max}" step="0.25" value="${h}" data-path="subjects.${i}.rates.${j}.term" data-kind="number" data-live="${i}" aria-label="${'Hours a week in term for ' + s.name}" style="--fill:${((h / max) * 100).toFixed(1)}%">`;
+  return html`<input type="range" class="pe-slider" id="${id}" min="0" max="${max}" step="0.25" value="${h}" data-path="subjects.${i}.rates.${j}.term" data-kind="number" data-live="${i}" aria-label="${'Hours a week in term for ' + s.name}">`;
 }
 
 const fig = (s: ConfigSubject, i: number, w: number) => html`<span class="pe-hfig" data-hfig="${i}">${qvpN(qvpTermH(s, w))} h</span>`;
