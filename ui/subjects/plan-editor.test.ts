@@ -161,6 +161,31 @@ describe('editing the working copy', () => {
   });
 });
 
+describe('subject rows', () => {
+  it.each([
+    ['no bands', { rates: [] }, null, '0 h', 'Ahead'],
+    ['no bands, school-paced', { rates: [], pace: 'school' }, null, '0 h', 'School-paced'],
+    ['a band of 0 hours in term', { rates: [{ fromWeek: 1, term: 0, summer: 1 }] }, '0', '0 h', 'No term hours'],
+    ['a later band in force', { rates: [{ fromWeek: 1, term: 4, summer: 1 }, { fromWeek: 1, term: 1.5, summer: 0 }] }, '1.5', '1.5 h', 'Ahead'],
+  ])('with %s', async (_name, over, slider, figure, word) => {
+    stored.subjects = [{ ...maths(), ...over }];
+    const { el } = await open();
+    expect(el.querySelector<HTMLInputElement>('#pe-sl-0')?.value ?? null).toBe(slider);
+    expect(q(el, '[data-hfig="0"]').textContent).toBe(figure);
+    expect(q(el, '.pe-pace').textContent).toBe(word);
+    // The test plan gives no topic a week, so what doesn't fit shows, except on a school-paced subject.
+    expect(q(el, '.pe-meta').textContent).toBe(`8300 · 2 topics · ${word}${word === 'School-paced' ? '' : " · 2 don't fit"}`);
+  });
+
+  it('drops a subject dragged to 0 from the mix at once, and says so when no subject has term hours', async () => {
+    const { el } = await open();
+    type(q<HTMLInputElement>(el, '#pe-sl-0'), '0');
+    expect(q(el, '#pe-mixtop .pe-lean').textContent).toBe('Your week leans · 100% on this one');
+    type(q<HTMLInputElement>(el, '#pe-sl-1'), '0');
+    expect(q(el, '#pe-mixtop .pe-note').textContent).toBe('No term hours yet.');
+  });
+});
+
 describe('adding and deleting', () => {
   it('adds a built-in subject once, with a message, and lists only those not in the plan', async () => {
     const { C, el } = await open();

@@ -23,13 +23,13 @@ import { suSvg } from './icons';
 import { NAV } from './nav';
 import { PE_ICON, type PeIcon } from './plan-icons';
 import {
-  LINK_REFUSED, MIX_WHO, addable, fieldValue, mixData, mixShare, newBand, newFixed, newLink, newSubject, newTopic, plural, putBack,
+  LINK_REFUSED, MIX_WHO, addable, fieldValue, qvpMixData, mixShare, newBand, newFixed, newLink, newSubject, newTopic, plural, putBack,
   qvpN, qvpRateIdx, qvpShort, qvpTermH, qvpYear, safeLink, suAsWas, type FieldKind, type MixData,
 } from './plan-model';
 import { wear, subjectRow } from './plan-rows';
 import { PLAN, type BarState } from './plan-state';
 import { centreStrip, qvpTermPatch, termClick, termsCard } from './plan-terms';
-import { blockNow, newBlock, settleBlock, weeksOf } from './plan-terms-model';
+import { qvpBlockNow, newBlock, settleBlock, weeksOf } from './plan-terms-model';
 import { courseHTML, setupSubj } from './setup-parts';
 import { qvBase } from '../core/colour';
 import './plan-editor.css';
@@ -62,7 +62,7 @@ function loadCatalog(): void {
 
 // ---- the save bar ----
 
-const BAR_ICON: Record<string, PeIcon> = { saved: 'check', done: 'check', dirty: 'dot', saving: 'spin', reset: 'reset', bad: 'alert' };
+const QVP_SICO: Record<string, PeIcon> = { saved: 'check', done: 'check', dirty: 'dot', saving: 'spin', reset: 'reset', bad: 'alert' };
 
 /** The bar's second line: the term hours in force, the subjects and the weeks of dates. */
 export function qvpSub(): string {
@@ -87,7 +87,7 @@ function barMarkup(): Markup {
     return html`<div class="savebar pe-bar asking" id="pe-bar" data-st="ask"><div class="pe-msg" id="pe-askq">Put every built-in subject back to its original topics, hours and links? Your choice of subjects, your term dates and your ticks are kept.</div><div class="pe-barbtns" role="group" aria-labelledby="pe-askq"><button type="button" class="btn" data-resetno>Cancel</button><button type="button" class="btn primary danger" data-resetyes>Reset subjects</button></div></div>`;
   }
   const st = barState();
-  return html`<div class="savebar pe-bar" id="pe-bar" data-st="${st}"><span class="pe-bic">${PE_ICON(BAR_ICON[st] ?? 'check')}</span><div class="pe-bartx"><div class="pe-msg${
+  return html`<div class="savebar pe-bar" id="pe-bar" data-st="${st}"><span class="pe-bic">${PE_ICON(QVP_SICO[st] ?? 'check')}</span><div class="pe-bartx"><div class="pe-msg${
     st === 'done' ? ' pop' : ''
   }" role="status">${barMessage(st)}</div><div class="pe-sub">${qvpSub()}</div></div><div class="pe-barbtns"><button type="button" class="btn" data-reset aria-label="Reset">${PE_ICON('reset', 16)}<span class="pe-rl">Reset</span></button><button type="button" class="btn primary" data-saveplan${
     PLAN.busy ? html` disabled` : ''
@@ -100,7 +100,7 @@ export function qvpBar(st: BarState, message?: string): void {
   if (!bar || PLAN.asking) return;
   bar.dataset.st = st;
   const ic = bar.querySelector('.pe-bic');
-  if (ic) draw(ic, PE_ICON(BAR_ICON[st] ?? 'check'));
+  if (ic) draw(ic, PE_ICON(QVP_SICO[st] ?? 'check'));
   const msg = bar.querySelector('.pe-msg');
   if (msg && message !== undefined) msg.textContent = message;
   const sub = bar.querySelector('.pe-sub');
@@ -109,7 +109,7 @@ export function qvpBar(st: BarState, message?: string): void {
 
 // ---- the weekly-hours mix and the review card ----
 
-function mixTop(d: MixData): Markup {
+function qvpMixTop(d: MixData): Markup {
   const total = qvpN(d.total);
   const head = html`<p class="pe-total"><b data-count="${total}" data-count-key="plan:total">${total}</b> hours a week</p>`;
   if (!d.top.length) return html`${head}<p class="pe-note">No term hours yet.</p>`;
@@ -122,8 +122,8 @@ function mixTop(d: MixData): Markup {
 
 const colHeight = (h: number, mx: number) => `${((h / mx) * 100).toFixed(1)}%`;
 
-function mixCard(): Markup {
-  const d = mixData(subjects(), week());
+function qvpMix(): Markup {
+  const d = qvpMixData(subjects(), week());
   const cols = d.rows.map(
     (r) =>
       html`<div class="pe-col" ${wear(r.s)} title="${`${r.s.name} · ${qvpN(r.h)} h`}" data-col="${r.i}"><span class="pe-colbar" style="height:${colHeight(r.h, d.mx)}"></span><span class="pe-colk">${qvpShort(
@@ -131,7 +131,7 @@ function mixCard(): Markup {
         qvBase,
       )}</span></div>`,
   );
-  return html`<section class="card pe-mix" aria-labelledby="pe-mixh"><h2 class="pe-eyebrow" id="pe-mixh">Weekly hours mix · in term</h2><div id="pe-mixtop">${mixTop(d)}</div><div class="pe-chart" aria-hidden="true">${cols}</div></section>`;
+  return html`<section class="card pe-mix" aria-labelledby="pe-mixh"><h2 class="pe-eyebrow" id="pe-mixh">Weekly hours mix · in term</h2><div id="pe-mixtop">${qvpMixTop(d)}</div><div class="pe-chart" aria-hidden="true">${cols}</div></section>`;
 }
 
 const GAP_NAMES = ['First gap', 'Second gap', 'Third gap'];
@@ -172,7 +172,7 @@ function addCard(): Markup {
 
 function head(): Markup {
   const list = subjects();
-  const now = blockNow(CFG?.blocks ?? [], today());
+  const now = qvpBlockNow(CFG?.blocks ?? [], today());
   const topics = list.reduce((a, s) => a + s.topics.length, 0);
   const term = (CFG?.blocks ?? []).filter((b) => b.kind === 'term').reduce((a, b) => a + weeksOf(b), 0);
   const figure = (n: number, one: string, many: string) =>
@@ -188,7 +188,7 @@ function viewMarkup(): Markup {
   return html`<div class="pe">${head()}<div class="pe-cols"><section class="pe-subjs" aria-labelledby="pe-subh"><div class="pe-subhead"><h2 class="pe-eyebrow" id="pe-subh">Subjects</h2><button type="button" class="btn sm" data-chsubj>${suSvg(
     'swap',
   )} Change subjects</button></div><p class="pe-note">Hours a week, in term</p><ul class="pe-rows">${rows}</ul></section>
-<div class="pe-side">${mixCard()}${reviewCard()}${addCard()}</div></div>${termsCard()}<div id="pe-barbox">${barMarkup()}</div></div>`;
+<div class="pe-side">${qvpMix()}${reviewCard()}${addCard()}</div></div>${termsCard()}<div id="pe-barbox">${barMarkup()}</div></div>`;
 }
 
 const wired = new WeakSet<HTMLElement>();
@@ -268,9 +268,9 @@ export function qvpLive(root: HTMLElement, el: HTMLInputElement): void {
   if (s && path === `subjects.${i}.rates.${qvpRateIdx(s, week())}.term`) {
     root.querySelectorAll(`[data-hfig="${i}"]`).forEach((f) => (f.textContent = `${qvpN(v)} h`));
   }
-  const d = mixData(subjects(), week());
+  const d = qvpMixData(subjects(), week());
   const top = root.querySelector('#pe-mixtop');
-  if (top) draw(top, mixTop(d));
+  if (top) draw(top, qvpMixTop(d));
   for (const r of d.rows) {
     const col = root.querySelector<HTMLElement>(`[data-col="${r.i}"]`);
     if (!col) continue;

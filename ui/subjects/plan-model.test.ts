@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConfigSubject } from '../core/config';
 import {
-  LINK_BAD, LINK_REFUSED, addable, fieldValue, mixData, mixShare, newBand, newSubject, putBack, qvpCode, qvpN, qvpRateIdx, qvpShort, qvpTermH,
+  LINK_BAD, LINK_REFUSED, addable, fieldValue, qvpMixData, mixShare, newBand, newSubject, putBack, qvpCode, qvpN, qvpRateIdx, qvpShort, qvpTermH,
   qvpYear, safeLink, suAsWas, videoLine,
 } from './plan-model';
 
@@ -156,7 +156,7 @@ describe('adding and deleting subjects', () => {
 describe('the weekly-hours mix', () => {
   const band = (term: number) => [{ fromWeek: 1, term, summer: 0 }];
   it('totals the term hours and leans on at most three subjects, most hours first, ties in plan order', () => {
-    const d = mixData([subj('a', band(2)), subj('b', band(4)), subj('c', band(2)), subj('d', band(0)), subj('e', band(2))], 1);
+    const d = qvpMixData([subj('a', band(2)), subj('b', band(4)), subj('c', band(2)), subj('d', band(0)), subj('e', band(2))], 1);
     expect(d.total).toBe(10);
     expect(d.top.map((r) => r.s.id)).toEqual(['b', 'a', 'c']);
     expect(d.mx).toBe(4);
@@ -164,7 +164,7 @@ describe('the weekly-hours mix', () => {
   });
 
   it('with no term hours has an empty top list, a share of 0 and a scale of at least 1', () => {
-    const d = mixData([subj('a', band(0)), subj('b', [])], 1);
+    const d = qvpMixData([subj('a', band(0)), subj('b', [])], 1);
     expect([d.total, d.top.length, d.mx, mixShare(d)]).toEqual([0, 0, 1, 0]);
   });
 });

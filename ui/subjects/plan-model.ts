@@ -196,7 +196,7 @@ export interface MixData {
   mx: number;
 }
 
-export function mixData(subjects: readonly ConfigSubject[], w: number): MixData {
+export function qvpMixData(subjects: readonly ConfigSubject[], w: number): MixData {
   const rows = subjects.map((s, i) => ({ s, i, h: qvpTermH(s, w) }));
   const total = rows.reduce((a, r) => a + r.h, 0);
   const top = rows

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TermBlock } from '../core/config';
-import { blockNow, hasMocks, newBlock, ribbonOf, segShare, settleBlock, stepWeeks } from './plan-terms-model';
+import { qvpBlockNow, hasMocks, newBlock, ribbonOf, segShare, settleBlock, stepWeeks } from './plan-terms-model';
 
 const blk = (start: string, weeks: number, over: Partial<TermBlock> = {}): TermBlock => ({ start, weeks, kind: 'term', label: 'Term', year: 10, block: 'A1', ...over });
 const at = (day: string) => new Date(day + 'T10:00:00');
@@ -17,11 +17,11 @@ describe('the block holding today', () => {
     ['a day before the calendar', '2026-09-06', null],
     ['a day after it', '2027-09-01', null],
   ])('%s', (_name, day, i) => {
-    expect(blockNow([...year10, ...year11], at(day))?.i ?? null).toBe(i);
+    expect(qvpBlockNow([...year10, ...year11], at(day))?.i ?? null).toBe(i);
   });
 
   it('skips a block without a valid start, and takes the first in list order', () => {
-    expect(blockNow([blk('', 5), blk('soon', 5), blk('2026-09-07', 2), blk('2026-09-07', 9)], at('2026-09-10'))?.i).toBe(2);
+    expect(qvpBlockNow([blk('', 5), blk('soon', 5), blk('2026-09-07', 2), blk('2026-09-07', 9)], at('2026-09-10'))?.i).toBe(2);
   });
 });
 

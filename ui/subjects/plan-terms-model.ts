@@ -36,7 +36,7 @@ export function weeksOf(b: Pick<TermBlock, 'weeks'>): number {
 }
 
 /** The first block, in list order, whose weeks hold today; a block without a valid start never does. */
-export function blockNow(blocks: readonly TermBlock[], today: Date): { i: number; b: TermBlock } | null {
+export function qvpBlockNow(blocks: readonly TermBlock[], today: Date): { i: number; b: TermBlock } | null {
   for (let i = 0; i < blocks.length; i++) {
     const s = dayAt(blocks[i].start);
     if (!s) continue;
@@ -51,7 +51,7 @@ export function blockNow(blocks: readonly TermBlock[], today: Date): { i: number
  *  always within the list (0 when it is empty). */
 export function settleBlock(blocks: readonly TermBlock[], chosen: number | null, added: boolean, today: Date): number {
   const n = blocks.length;
-  let c = added ? n - 1 : chosen ?? blockNow(blocks, today)?.i ?? 0;
+  let c = added ? n - 1 : chosen ?? qvpBlockNow(blocks, today)?.i ?? 0;
   if (!(c >= 0)) c = 0;
   return Math.min(c, Math.max(0, n - 1));
 }
