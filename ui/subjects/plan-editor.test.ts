@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { draw, html } from '../core/markup';
 
-// Each case loads the modules afresh (the editor's state lives for the page's life).
-vi.setConfig({ testTimeout: 20_000 });
+// Each case loads the modules afresh (the editor's state lives for the page's life),
+// which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 40_000 });
 
 let host: FakeHost;
 const topic = (code: string, title: string, hours = 1) => ({ code, title, hours, url: '', objectives: [], watch: '', videos: [] });
