@@ -63,6 +63,35 @@ describe('sanitise_config', () => {
     expect(cfg.blocks.map((b) => b.start)).toEqual(['2026-09-07', '2026-10-26', '2026-11-02']);
   });
 
+  it('fills a gap between blocks with holiday weeks of its own, so a removed middle block keeps the later dates', () => {
+    const cfg = tidy({
+      subjects: [],
+      blocks: [block({ weeks: 2, year: 11 }), block({ start: '2026-10-05', weeks: 3, label: 'Later' })],
+    });
+    expect(cfg.blocks.map((b) => [b.start, b.weeks, b.kind, b.block, b.year])).toEqual([
+      ['2026-09-07', 2, 'term', 'A1', 11],
+      ['2026-09-21', 2, 'holiday', 'H', 11],
+      ['2026-10-05', 3, 'term', 'A1', 10],
+    ]);
+  });
+
+  it('leaves the blocks of any input an unbroken run of Mondays', () => {
+    const day = fc.date({ min: new Date('2025-01-01'), max: new Date('2031-12-31'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
+    const blocks = fc.array(fc.record({ start: fc.oneof(day, fc.constantFrom('', 'x')), weeks: fc.oneof(fc.integer({ min: -3, max: 70 }), fc.constant('2')) }), { maxLength: 8 });
+    fc.assert(fc.property(blocks, (raw) => {
+      const out = tidy({ subjects: [], blocks: raw }).blocks;
+      out.forEach((b, i) => {
+        const at = new Date(b.start + 'T00:00:00Z');
+        expect(at.getUTCDay()).toBe(1);
+        expect(b.weeks >= 1 && b.weeks <= 60).toBe(true);
+        if (i > 0) {
+          const prev = out[i - 1];
+          expect(at.getTime() - new Date(prev.start + 'T00:00:00Z').getTime()).toBe(prev.weeks * 7 * 864e5);
+        }
+      });
+    }));
+  });
+
   it('repairs subjects: ids, hours, bands, pace and gaps', () => {
     const cfg = tidy({
       subjects: [

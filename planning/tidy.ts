@@ -220,8 +220,10 @@ export function tidySubject(raw: Obj, taken: Set<string>, i: number): ConfigSubj
 
 const BLOCK_KEYS = ['start', 'weeks', 'kind', 'label', 'year', 'block'];
 
-/** Term blocks as a run of whole weeks: each starts on a Monday, and one that
- *  would overlap the block before it is moved to start where that one ends. */
+/** Term blocks as one unbroken run of whole weeks from a Monday: one that
+ *  would overlap the block before it is moved to start where that one ends,
+ *  and a gap before one becomes holiday weeks of its own (as the planner
+ *  reads a gap), so every block starts where the one before it ends. */
 function tidyBlocks(raw: unknown[]): TermBlock[] {
   const out: TermBlock[] = [];
   let end: number | null = null;
@@ -233,6 +235,10 @@ function tidyBlocks(raw: unknown[]): TermBlock[] {
     if (start === null) continue; // nothing to place it after
     start = mondayOf(start);
     if (end !== null && start < end) start = end;
+    for (let at = end; at !== null && at < start; at += 60 * 7) {
+      const gap = Math.min(60, (start - at) / 7);
+      out.push({ start: isoDay(at), weeks: gap, kind: 'holiday', label: KIND_LABEL.holiday, year, block: 'H' });
+    }
     const w = num(r.weeks);
     const weeks = w === null ? 1 : clamp(Math.round(w), 1, 60);
     const kind: Kind = KINDS.includes(r.kind as Kind) ? (r.kind as Kind) : 'term';

@@ -5,7 +5,7 @@
 // round trip. Both are put in force here: the copy as `CFG`, the plan as the
 // plan model. `invoke` marks the configuration changed for the account sync.
 import { invoke } from './host';
-import { catchUpNow, usePlan } from './plan';
+import { catchUpNow, reloadPlan, usePlan } from './plan';
 import { setCFG, type ConfigDoc } from './config';
 
 /** Saves the whole configuration and puts the host's answer in force; answers
@@ -16,4 +16,16 @@ export async function saveConfig(doc: ConfigDoc): Promise<boolean> {
   const saved = await invoke('save_config', { config: doc, catchUp: catchUpNow() });
   setCFG(saved.config);
   return usePlan(saved.plan);
+}
+
+/** Puts the stored document's built-in subjects back to their built-in topics,
+ *  hours and links: reset_config, the plan rebuilt with the catch-up snapshot,
+ *  then the stored copy read back into `CFG`. Rejects with the failure of
+ *  reset_config or of reading the copy back (`CFG` then as it was); answers
+ *  whether the rebuilt plan is in force. */
+export async function resetConfig(): Promise<boolean> {
+  await invoke('reset_config');
+  const built = await reloadPlan();
+  setCFG(await invoke('get_config'));
+  return built;
 }

@@ -137,6 +137,8 @@ export interface Services {
   subjClose: () => void;
   /** Clears the open subject, so the Subjects view shows its grid and search box (Ctrl+K). */
   clearSubj: () => void;
+  /** Asked before the page leaves one view for another; false holds the switch (the screen asks first and switches itself). */
+  mayLeave: (from: string, to: string) => boolean;
   /** True while the subject roadmap shows a stop's open card. */
   pathCardOpen: () => boolean;
   /** Closes the roadmap stop's open card; false when none is open. */
@@ -397,6 +399,7 @@ const NOT_BUILT: Readonly<Services> = {
   subjOpen: () => ({ open: false, subj: '', topic: '', place: '' }),
   subjClose: none,
   clearSubj: none,
+  mayLeave: () => true,
   pathCardOpen: no,
   pwEsc: no,
   showSubject: none,

@@ -291,6 +291,7 @@ export function render(): void {
 export function showView(v: string): void {
   navMore(false);
   if (!/^[a-z]+$/.test(v) || !section(v)) v = 'today';
+  if (v !== view && !S.mayLeave(view, v)) return;
   view = v;
   const cls = [...document.body.classList].filter((c) => c.startsWith('v-'));
   for (const c of cls) document.body.classList.remove(c);

@@ -17,6 +17,7 @@ import { PP_CONTROLS } from './pastpapers';
 import { rpBoardName } from './realpapers';
 import { sectionLessons } from './sections';
 import { VIEW_CONTROLS, renderSubjects } from './view';
+import { planMayLeave, renderPlan } from './plan-editor';
 import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
@@ -34,9 +35,6 @@ export function setupOpen(): boolean {
 }
 
 const phCard = (name: string) => html`<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
-const ph = (name: string) => (el: HTMLElement) => {
-  draw(el, phCard(name));
-};
 addMistakeControls([...PP_CONTROLS, ...VIEW_CONTROLS]);
 registerView('subjects', renderSubjects);
 registerView('progress', (el) => {
@@ -44,7 +42,7 @@ registerView('progress', (el) => {
   bindCatchUp(el);
   bindWeekReview(el);
 });
-registerView('plan', ph('Plan'));
+registerView('plan', renderPlan);
 
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
 export function subjOpen(): { open: boolean; subj: string; topic: string; place: string } {
@@ -88,6 +86,7 @@ provideAll('subjects', {
   startWalk,
   shownWalk,
   suTidy,
+  mayLeave: planMayLeave,
 });
 wireChangeSubjects();
 

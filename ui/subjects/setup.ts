@@ -11,7 +11,7 @@ import { errSay } from '../core/errors';
 import { setCur } from '../core/tdstate';
 import { S } from '../core/services';
 import { cfgSave } from './save';
-import { CFG, needsSetup, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from '../core/config';
+import { CFG, needsSetup, setDirty, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from '../core/config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
 import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
@@ -175,6 +175,8 @@ export async function setupBuild(): Promise<void> {
     return;
   }
   SETUP.busy = false;
+  // The whole working copy went with it, so nothing is left unsaved.
+  setDirty(false);
   setCur(todayWeek());
   if (needsSetup()) {
     // The copy read back still has no subjects: setup stays.
