@@ -17,11 +17,11 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the Subjects grid, subject pages and the where-am-I walk': ['openSubject', 'clearSubj', 'sectionLessons', 'startWalk', 'curSubj', 'shownWalk'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
-  'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
+  'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'openPaper', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'real past papers': ['rpBoardName'],
   'reporting a problem': ['reportProblem'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
-  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
+  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcProgressTab', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
   'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
 };

@@ -162,6 +162,8 @@ export interface Services {
   repBtn: (ctx: RepCtx, cls?: string) => Markup;
   /** Opens the report sheet for a place and an error text. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
+  /** Opens a mock paper by its id. */
+  openPaper: (id: string) => void;
   /** The paper list read with every plan build. */
   setPaperList: (list: unknown[]) => void;
   /** Told after every plan build that put a new plan in force. */
@@ -196,6 +198,8 @@ export interface Services {
   quotes: () => Quote[];
   qbSolid: (q: Quote) => boolean;
   fcDueCount: () => number;
+  /** The Progress view's Flashcards tab below its header and tabs; empty while there is none. */
+  fcProgressTab: () => Markup;
   /** Writes the number of cards due into the Review button's badge. */
   fcBadge: () => void;
   openQuoteBank: (text: string | null) => void;
@@ -378,6 +382,7 @@ const NOT_BUILT: Readonly<Services> = {
 
   repBtn: noMarkup,
   reportProblem: none,
+  openPaper: none,
   setPaperList: none,
   planLoaded: none,
   refCheckSoon: done,
@@ -402,6 +407,8 @@ const NOT_BUILT: Readonly<Services> = {
   quotes: () => [],
   qbSolid: no,
   fcDueCount: zero,
+  // No Flashcards tab: Progress draws no tab strip.
+  fcProgressTab: noMarkup,
   // The badge is drawn hidden and stays so.
   fcBadge: none,
   openQuoteBank: none,

@@ -1,14 +1,13 @@
-// Subjects, plan setup and progress. First-run setup, the fit check and the
-// strength, pace and readiness rules are built; the Subjects, Progress and Plan
-// views still draw a short placeholder. Registers those views and fills the
+// Subjects, plan setup and progress. First-run setup, the fit check, the
+// strength, pace and readiness rules and the Progress view are built; the
+// Subjects and Plan views still draw a short placeholder. Registers those views and fills the
 // subjects' services of the registry.
-import { bindCatchUp, catchUpCard } from '../core/catchup';
 import { draw, html } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
-import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { lessonBar } from './lessonbar';
+import { renderProgress } from './progress';
 import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
@@ -29,11 +28,7 @@ registerView('subjects', (el) => {
   if (S.openLessonId() !== null) S.renderLesson(el);
   else ph('Subjects')(el);
 });
-registerView('progress', (el) => {
-  draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);
-  bindCatchUp(el);
-  bindWeekReview(el);
-});
+registerView('progress', renderProgress);
 registerView('plan', ph('Plan'));
 
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
