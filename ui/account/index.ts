@@ -14,7 +14,7 @@ import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
-import { qvcFlow } from './api';
+import { qvcApi, qvcFlow } from './api';
 import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
 import { qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
@@ -103,6 +103,7 @@ setSheetDrawer(qvcSheet);
 registerView('guide', renderGuide);
 
 provideAll('account', {
+  qvcApi,
   qvcAsk,
   sheetOpen: () => !!QVC_ASK,
   pickerOpen: () => pick.open,

@@ -19,7 +19,6 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
   'topic tests, mock papers, re-tests and sittings': ['startTopicTest', 'openPaper', 'startFixit', 'fixitButton', 'sitFlush', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'real past papers': ['rpBoardName'],
-  'reporting a problem': ['reportProblem'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
   'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcProgressTab', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
   'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],

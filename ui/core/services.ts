@@ -160,7 +160,7 @@ export interface Services {
   // ---- tests, papers and marking ----
   /** The report button for a context. */
   repBtn: (ctx: RepCtx, cls?: string) => Markup;
-  /** Opens the report sheet for a place and an error text. */
+  /** Opens the report form for a problem: where it happened and the error it gave. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
   /** Opens a mock paper by its id. */
   openPaper: (id: string) => void;
@@ -227,6 +227,8 @@ export interface Services {
   mapSubjects: ColourWorld['mapSubjects'];
 
   // ---- settings, profiles and account sync ----
+  /** One request to the sync server: the parsed answer, or a failure with its status (0: no connection) and a sentence. */
+  qvcApi: <T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown, token?: string | null, ms?: number, raw?: boolean) => Promise<T>;
   /** The question sheet; answers the chosen value or nothing. */
   qvcAsk: (req: Ask) => Promise<string | undefined>;
   /** True while the question sheet is open. */
@@ -428,6 +430,8 @@ const NOT_BUILT: Readonly<Services> = {
   cardCounts: () => [],
   mapSubjects: () => [],
 
+  // No client: every request fails as one without a connection does.
+  qvcApi: () => Promise.reject(Object.assign(new Error('No connection to Orlune. Check your internet and try again.'), { status: 0, code: 'offline' })),
   qvcAsk: () => Promise.resolve(undefined),
   sheetOpen: no,
   pickerOpen: no,
