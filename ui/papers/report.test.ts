@@ -4,6 +4,7 @@ import { override, restoreSlots } from '../core/services';
 import './index';
 import { repBtn } from './papers';
 import { REP, repWire } from './report';
+import { UNDO, undoDrop } from '../core/undo';
 
 type Call = { method: string; path: string; body: unknown; token: unknown; ms: unknown };
 let calls: Call[];
@@ -124,6 +125,26 @@ describe('the report form', () => {
     await send();
     expect((calls[0].body as { reply?: string }).reply).toBeUndefined();
     expect(dlg().textContent).toContain("We'll look into what went wrong.");
+  });
+
+  it.each([
+    [true, 'Your report was sent. Thank you!', ''],
+    [false, "Your report couldn't be sent. What you wrote is kept: press Report a mistake to try again.", 'lost in the post'],
+  ])('closed while sending (answered %s), it speaks through a note', async (ok, note, kept) => {
+    let settle: (ok: boolean) => void = () => undefined;
+    answer = () => new Promise((res, rej) => (settle = (y) => (y ? res({ ok: true }) : rej(Object.assign(new Error('No connection'), { status: 0 })))));
+    const btn = page({ place: 'A lesson' });
+    btn.click();
+    type('lost in the post');
+    void send();
+    dlg().close();
+    await later();
+    settle(ok);
+    await later();
+    expect(UNDO?.text).toBe(note);
+    undoDrop();
+    btn.click();
+    expect(q<HTMLTextAreaElement>('#repmsg')!.value).toBe(kept);
   });
 
   it('gives focus back to the button with the same key when the page was redrawn meanwhile', async () => {
