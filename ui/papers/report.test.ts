@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw } from '../core/markup';
 import { override, restoreSlots } from '../core/services';
 import './index';
@@ -70,8 +70,8 @@ describe('the report form', () => {
     expect(document.activeElement?.id).toBe('repdone');
     // Done closes; the next report from the same button starts empty.
     q<HTMLElement>('#repdone')!.click();
-    await later();
-    expect(document.activeElement).toBe(btn);
+    // The close is handled after the next frame.
+    await vi.waitFor(() => expect(document.activeElement).toBe(btn));
     btn.click();
     expect(q<HTMLTextAreaElement>('#repmsg')!.value).toBe('');
   });
@@ -138,10 +138,9 @@ describe('the report form', () => {
     type('lost in the post');
     void send();
     dlg().close();
-    await later();
+    await vi.waitFor(() => expect(REP.cur).toBeNull());
     settle(ok);
-    await later();
-    expect(UNDO?.text).toBe(note);
+    await vi.waitFor(() => expect(UNDO?.text).toBe(note));
     undoDrop();
     btn.click();
     expect(q<HTMLTextAreaElement>('#repmsg')!.value).toBe(kept);
@@ -153,8 +152,7 @@ describe('the report form', () => {
     type('half written');
     const fresh = page(ctx);
     dlg().close();
-    await later();
-    expect(document.activeElement).toBe(fresh);
+    await vi.waitFor(() => expect(document.activeElement).toBe(fresh));
     // The draft waits for the next opening.
     fresh.click();
     expect(q<HTMLTextAreaElement>('#repmsg')!.value).toBe('half written');
