@@ -54,6 +54,19 @@ describe('the report kept', () => {
     });
   });
 
+  it.for([
+    ['a query of an address', 'TypeError: GET /api/sync?since=3&profile=Ab12 failed', 'TypeError: GET /api/sync?… failed'],
+    ['a provider key', 'Error: bad key sk-ant-api03-AbCdEf0123456789xyz', 'Error: bad key …'],
+    ['a path under a user folder', 'Error: C:\\Users\\Sam Smith\\x.js: Unexpected token', 'Error: …: Unexpected token'],
+  ] as const)('scrubs %s out of a problem\'s error again', ([, excerpt, kept]) => {
+    expect(checkReport({ kind: 'problem', message: 'It went blank.', excerpt })).toEqual({ ok: true, report: { kind: 'problem', message: 'It went blank.', excerpt: kept } });
+  });
+
+  it('keeps the quotes of a question, which are no error', () => {
+    const excerpt = 'Explain what “hubris” means.';
+    expect(checkReport({ kind: 'content', message: 'wrong answer', excerpt })).toEqual({ ok: true, report: { kind: 'content', message: 'wrong answer', excerpt } });
+  });
+
   it('sends the AI reply only with an AI report', () => {
     expect(checkReport({ kind: 'content', message: 'wrong', reply: 'x', ai: 'mark' })).toEqual({ ok: true, report: { kind: 'content', message: 'wrong' } });
   });

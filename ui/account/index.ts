@@ -103,6 +103,7 @@ setSheetDrawer(qvcSheet);
 registerView('guide', renderGuide);
 
 provideAll('account', {
+  qvcApi,
   qvcAsk,
   sheetOpen: () => !!QVC_ASK,
   pickerOpen: () => pick.open,
@@ -125,7 +126,6 @@ provideAll('account', {
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
   qvcUser: () => (CLOUD.m?.token ? { id: String(CLOUD.m.user?.id ?? ''), email: String(CLOUD.m.user?.email ?? '') } : null),
-  qvcApi: (method, path, body, ms) => qvcApi(method, path, body, undefined, ms),
   qvcDropped,
   typeAnswers: () => PREFS.typeAnswers,
   qvcTouched,

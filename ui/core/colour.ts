@@ -356,6 +356,11 @@ export function qvPeek(id: string | undefined): void {
   qvSync();
 }
 
+/** What the engine holds: the view it last saw (`QV_VIEW`), the pick and the peek in force. */
+export function qvSeen(): { view: string | undefined; pick: string | undefined; peek: string | undefined } {
+  return { view: lastView, pick: QV_PICK, peek: QV_PEEK };
+}
+
 export function qvPick(id: string | undefined): void {
   QV_PICK = id && base(id) ? id : undefined;
   qvSync();

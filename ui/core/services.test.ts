@@ -15,10 +15,9 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
-  'topic tests, mock papers, re-tests and sittings': ['startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
-  'reporting a problem': ['reportProblem'],
+  'topic tests, mock papers, re-tests and sittings': ['openPaper', 'startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
-  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
+  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcProgressTab', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
   'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
 };

@@ -168,8 +168,10 @@ export interface Services {
   // ---- tests, papers and marking ----
   /** The report button for a context. */
   repBtn: (ctx: RepCtx, cls?: string) => Markup;
-  /** Opens the report sheet for a place and an error text. */
+  /** Opens the report form for a problem: where it happened and the error it gave. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
+  /** Opens a mock paper by its id. */
+  openPaper: (id: string) => void;
   /** The paper list read with every plan build. */
   setPaperList: (list: unknown[]) => void;
   /** Told after every plan build that put a new plan in force. */
@@ -220,6 +222,8 @@ export interface Services {
   quotes: () => Quote[];
   qbSolid: (q: Quote) => boolean;
   fcDueCount: () => number;
+  /** The Progress view's Flashcards tab below its header and tabs; empty while there is none. */
+  fcProgressTab: () => Markup;
   /** Writes the number of cards due into the Review button's badge. */
   fcBadge: () => void;
   openQuoteBank: (text: string | null) => void;
@@ -247,6 +251,8 @@ export interface Services {
   mapSubjects: ColourWorld['mapSubjects'];
 
   // ---- settings, profiles and account sync ----
+  /** One request to the sync server: the parsed answer, or a failure with its status (0: no connection) and a sentence. */
+  qvcApi: <T = unknown>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown, token?: string | null, ms?: number, raw?: boolean) => Promise<T>;
   /** The question sheet; answers the chosen value or nothing. */
   qvcAsk: (req: Ask) => Promise<string | undefined>;
   /** True while the question sheet is open. */
@@ -284,8 +290,6 @@ export interface Services {
   signedIn: () => boolean;
   /** The signed-in account's user id and e-mail, or null while signed out. */
   qvcUser: () => { id: string; email: string } | null;
-  /** One request to the sync server with the account's token (the account client's qvcApi); fails with its QvcErr. */
-  qvcApi: (method: 'GET' | 'POST', path: string, body?: unknown, ms?: number) => Promise<unknown>;
   /** The server no longer knows this sign-in: signs the profile out on this device. */
   qvcDropped: () => Promise<void>;
   /** The profile's choice to type answers so the AI can mark them. */
@@ -417,6 +421,7 @@ const NOT_BUILT: Readonly<Services> = {
 
   repBtn: noMarkup,
   reportProblem: none,
+  openPaper: none,
   setPaperList: none,
   planLoaded: none,
   refCheckSoon: done,
@@ -449,6 +454,8 @@ const NOT_BUILT: Readonly<Services> = {
   quotes: () => [],
   qbSolid: no,
   fcDueCount: zero,
+  // No Flashcards tab: Progress draws no tab strip.
+  fcProgressTab: noMarkup,
   // The badge is drawn hidden and stays so.
   fcBadge: none,
   openQuoteBank: none,
@@ -468,6 +475,8 @@ const NOT_BUILT: Readonly<Services> = {
   cardCounts: () => [],
   mapSubjects: () => [],
 
+  // No client: every request fails as one without a connection does.
+  qvcApi: () => Promise.reject(Object.assign(new Error('No connection to Orlune. Check your internet and try again.'), { status: 0, code: 'offline' })),
   qvcAsk: () => Promise.resolve(undefined),
   sheetOpen: no,
   pickerOpen: no,
@@ -493,8 +502,6 @@ const NOT_BUILT: Readonly<Services> = {
   qvcStart: done,
   signedIn: no,
   qvcUser: () => null,
-  // No account client: a request reaches no server.
-  qvcApi: () => Promise.reject(new Error('No connection to Orlune. Check your internet and try again.')),
   qvcDropped: done,
   typeAnswers: no,
   sendWidget: none,

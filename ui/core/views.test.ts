@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fkSelectors, keepFocus, modalInert, registerView, render, showView, view, withModal } from './views';
 // The recovery card offers the papers' report button.
 import '../papers/index';
+import { REP } from '../papers/report';
 
 const SKELETON = `
   <header id="top"></header>
@@ -142,7 +143,7 @@ describe('showView and render', () => {
     expect(card.querySelector('h2')!.textContent).toBe("This page couldn't be shown");
     expect(card.textContent).toContain('Your progress is safe, and the other tabs still work. Try it again, or pick another tab. If it keeps happening, please report it so we can fix it.');
     expect(card.querySelector('[data-vfhome]')).toBeNull();
-    expect(JSON.parse(card.querySelector<HTMLElement>('[data-rep]')!.dataset.rep!)).toMatchObject({ kind: 'problem', place: "The Today page couldn't be shown", err: 'Error: boom' });
+    expect(REP.ctx[card.querySelector<HTMLElement>('[data-report]')!.dataset.report!]).toMatchObject({ kind: 'problem', place: "The Today page couldn't be shown", excerpt: 'Error: boom' });
     expect(err.mock.calls[0][0]).toBe('Orlune: the today page failed to draw.');
     fail = false;
     card.querySelector<HTMLElement>('[data-vfretry]')!.click();

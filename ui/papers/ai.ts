@@ -79,7 +79,7 @@ export async function aiAsk<F extends AiFeature>(feature: F, args: AiArgs[F]): P
   const body = await aiBody(feature, args);
   let ans: unknown;
   try {
-    ans = await S.qvcApi('POST', '/ai/' + feature, body, AI_WAIT[feature]);
+    ans = await S.qvcApi('POST', '/ai/' + feature, body, undefined, AI_WAIT[feature]);
   } catch (e) {
     if (isQvcErr(e)) {
       const b = rec(e.body) ? e.body : {};
@@ -214,7 +214,7 @@ export function aiLeftFetch(fresh = false): Promise<AiUsage> {
       if (AI_LEFT_P === mine) AI_LEFT_P = null;
     }, 30_000);
   };
-  mine.p = S.qvcApi('GET', '/ai/usage', undefined, 15_000).then(
+  mine.p = S.qvcApi('GET', '/ai/usage', undefined, undefined, 15_000).then(
     (u) => {
       settle();
       const usage = (rec(u) ? u : {}) as unknown as AiUsage;

@@ -1,6 +1,7 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
 // paper list, the records other screens read, the small rules, the report
-// button, the end-of-topic test, the sittings store and AI marking's pieces
+// form behind every report button, the end-of-topic test, the sittings store
+// and AI marking's pieces
 // (the route, typed answers, the mark block) are real; mock papers, re-tests
 // and the check of logged questions keep their registry defaults until they
 // are built.
@@ -13,11 +14,13 @@ import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
+import { reportProblem, repWire } from './report';
 import { typedTryInstall } from './typed-try';
 
 export { wireSittings };
+export { aiMarkText, coachRep } from './report';
 
-provideAll('papers', { setPaperList, paperLines, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, inReview, repBtn });
+provideAll('papers', { setPaperList, paperLines, lastTest, papersOf, paperHist, paperCounts, realPapersOf, rpG, inReview, repBtn, reportProblem });
 provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar, lessonTestJump, bindLessonTest, stopTestTimer, sitBanner, bindSitOffers });
 
 // The page flag of an open sitting follows every drawing.
@@ -26,3 +29,4 @@ afterRender(sitFlag);
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
 aiGoWire(showView);
 typedTryInstall();
+repWire();

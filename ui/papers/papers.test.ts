@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { draw } from '../core/markup';
 import { paperLines, repBtn, setPaperList } from './papers';
+import { REP } from './report';
 
 const texts = (list: Array<{ text: string }>) => list.map((m) => m.text);
 
@@ -33,15 +34,16 @@ describe("the week in review's papers", () => {
 });
 
 describe('the report button', () => {
-  it('carries its whole context in data-rep, every text escaped', () => {
+  it('files its context under the key it carries in data-report, every text escaped', () => {
     const ctx = { subj: 'm', topic: 'm:1', place: 'Q "2" <b>', q: ['a & b', '</button>'], label: 'Report <this>' };
     const el = document.createElement('div');
     draw(el, repBtn(ctx, 'mini'));
     const b = el.querySelector('button')!;
     expect(el.children).toHaveLength(1);
-    expect(b.className).toBe('btn rep mini');
-    expect(JSON.parse(b.dataset.rep!)).toEqual(ctx);
-    expect(b.textContent).toBe('Report <this>');
-    expect(repBtn({ place: 'x' }).text).toContain('>Report this problem</button>');
+    expect(b.className).toBe('btn mini');
+    expect(REP.ctx[b.dataset.report!]).toMatchObject({ kind: 'content', subject: 'm', topic: 'm:1', place: 'Q "2" <b>', excerpt: 'a & b </button>', btn: 'Report <this>' });
+    expect(b.textContent.trim()).toBe('Report <this>');
+    draw(el, repBtn({ place: 'x' }));
+    expect([el.querySelector('button')!.className, el.textContent.trim()]).toEqual(['qreport', 'Report a mistake']);
   });
 });

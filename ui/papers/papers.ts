@@ -7,6 +7,8 @@ import type { PaperHeader } from '../../planning/types';
 import { html, type Markup } from '../core/markup';
 import { SUBJ_IDS } from '../core/plan';
 import { state } from '../core/progress';
+import { repButton } from './report';
+import type { RepCtx } from './report-rules';
 
 /** A paper's header entry, as list_papers answers it (the planning core's type). */
 export type PaperInfo = PaperHeader;
@@ -102,20 +104,13 @@ export function rpG(rec: RealPaperRec): number | null {
   return typeof rec.g === 'number' ? rec.g : null;
 }
 
-// The report button, which session cards, lessons and the view core draw.
-
-export interface RepCtx {
-  kind?: 'problem';
-  subj?: string;
-  topic?: string;
-  place: string;
-  err?: string;
-  q?: string[];
-  label?: string;
-}
-/** The report button for a context; its page-wide handler opens the report sheet once reports exist. */
+// The report button, which session cards, lessons and the view core draw:
+// it files its context under a key carried in data-report, which opens the
+// one report form (report.ts).
+export type { RepCtx } from './report-rules';
+/** The report button for a context: a quiet link, or a button of the class given. */
 export function repBtn(ctx: RepCtx, cls = ''): Markup {
-  return html`<button type="button" class="btn rep${cls ? ' ' + cls : ''}" data-rep="${JSON.stringify(ctx)}">${ctx.label ?? 'Report this problem'}</button>`;
+  return repButton(ctx, cls);
 }
 
 /** The week's mock-paper attempts, subject by subject in plan order, each subject's papers in order. */

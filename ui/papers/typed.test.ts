@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkResult } from '../core/commands';
 import { setSettings } from '../core/host';
 import { draw, html } from '../core/markup';
-import { override, restoreSlots } from '../core/services';
+import { override, restoreSlots, type Services } from '../core/services';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { aiLeftReset, aiLeftSet } from './ai';
 import {
@@ -358,7 +358,7 @@ describe('Settings: who marks', () => {
   const USAGE = { remaining: { mark: 38, coach: 5, draft: 2, ask: 20 }, limits: { mark: 40, coach: 5, draft: 2, ask: 20 }, available: true, resetsAt: '2027-01-05T00:00:00Z' };
   const account = (usage: () => Promise<unknown>, email = 'sam@example.com') => {
     setSettings({});
-    override({ signedIn: () => true, qvcUser: () => ({ id: 'u1', email }), qvcApi: usage });
+    override({ signedIn: () => true, qvcUser: () => ({ id: 'u1', email }), qvcApi: usage as Services['qvcApi'] });
   };
 
   it.each([

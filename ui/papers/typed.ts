@@ -193,7 +193,7 @@ export function aiBlock(X: TypedSitting, i: number, q: MarkQuestion, rq?: RepCtx
   const btn = (label: string): Markup => html`<div class="aibtns"><button type="button" class="btn aibtn" data-aimark="${i}"${aiOut('mark') ? ' disabled' : ''}>${label}</button>${aiLeftTag('mark')}</div>`;
   let body: Markup;
   if (isMark(e)) {
-    const rep = rq ? S.repBtn({ ...rq, ai: 'mark', reply: `AI mark: ${e.marks} / ${q.max}`, label: 'Report this AI mark' } as RepCtx) : EMPTY;
+    const rep = rq ? S.repBtn({ ...rq, ai: 'mark', reply: `AI mark: ${e.marks} / ${q.max}`, label: 'Report this AI mark' }) : EMPTY;
     body = html`${aiResult(e, q)}${rep}`;
   } else if (isBusy(e)) {
     body = html`<div class="aibusy" role="status"><p>✦ Marking it against the scheme…</p><span class="aish w92"></span><span class="aish w74"></span><span class="aish w84"></span></div>`;

@@ -1,15 +1,11 @@
 // Subjects, plan setup and progress. First-run setup, the fit check, Change
 // subjects with the carry across a board switch, the strength, pace and
-// readiness rules, the Subjects view (the subject grid and the subject page)
-// and the mistakes log's screens are built; the Progress and
-// Plan views still draw a short placeholder. Registers those views and fills
-// the subjects' services of the registry.
-import { bindCatchUp, catchUpCard } from '../core/catchup';
-import { draw, html } from '../core/markup';
+// readiness rules, the Subjects view (the subject grid and the subject page),
+// the mistakes log's screens, the Progress view and the plan editor are
+// built. Registers those views and fills the subjects' services of the registry.
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
-import { bindWeekReview, weekReviewCard } from '../core/weekreview';
 import { lessonBar } from './lessonbar';
 import { addMistakeControls, bindMistakes, lastTimeBlock, mistakeBlock, quickMistake } from './mistakes';
 import { NAV, openSubj } from './nav';
@@ -18,6 +14,7 @@ import { rpBoardName } from './realpapers';
 import { sectionLessons } from './sections';
 import { VIEW_CONTROLS, renderSubjects } from './view';
 import { planMayLeave, renderPlan } from './plan-editor';
+import { renderProgress } from './progress';
 import { renderSetup } from './setup';
 import { SETUP } from './setup-state';
 import { setupCode } from './setup-model';
@@ -34,14 +31,9 @@ export function setupOpen(): boolean {
   return !!SETUP.edit || !!SETUP.fit;
 }
 
-const phCard = (name: string) => html`<div class="card ph"><h1>${name}</h1><p>This part of Orlune is on its way.</p></div>`;
 addMistakeControls([...PP_CONTROLS, ...VIEW_CONTROLS]);
 registerView('subjects', renderSubjects);
-registerView('progress', (el) => {
-  draw(el, html`${phCard('Progress')}${catchUpCard()}${weekReviewCard()}`);
-  bindCatchUp(el);
-  bindWeekReview(el);
-});
+registerView('progress', renderProgress);
 registerView('plan', renderPlan);
 
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
