@@ -21,8 +21,9 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'real past papers': ['rpBoardName'],
   'reporting a problem': ['reportProblem'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
-  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
-  'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
+  'AI marking of typed answers': ['aiAsk'],
+  'the Flashcards progress tab, the quote bank and mind maps': ['fcProgressTab', 'openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
+  'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
 };
 

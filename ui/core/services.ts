@@ -13,6 +13,7 @@ import type { ColourWorld } from './colour';
 import { EMPTY, html, type Markup } from './markup';
 import type { DayItem } from './days';
 import type { Topic } from './plan';
+import type { MarkRequest, MarkResult } from './commands';
 import type { TopicRec } from './progress';
 import type { PaperInfo, PaperRec, RealPaperRec, RepCtx, TopicTestRec } from '../papers/papers';
 import type { Quote } from '../study/quotes';
@@ -188,6 +189,8 @@ export interface Services {
   fixitButton: (subj: string | null) => Markup;
   /** Saves every sitting under way. */
   sitFlush: () => void;
+  /** One AI mark, by the person's own key or through the account; fails with a sentence when neither can mark. */
+  aiAsk: (feature: 'mark', args: { req: MarkRequest }) => Promise<MarkResult>;
   shownPaper: ColourWorld['paper'];
   shownFixit: ColourWorld['fixit'];
   shownCoach: ColourWorld['coach'];
@@ -196,6 +199,8 @@ export interface Services {
   quotes: () => Quote[];
   qbSolid: (q: Quote) => boolean;
   fcDueCount: () => number;
+  /** The Progress view's Flashcards tab, under the view's own header and tab switch. */
+  fcProgressTab: () => Markup;
   /** Writes the number of cards due into the Review button's badge. */
   fcBadge: () => void;
   openQuoteBank: (text: string | null) => void;
@@ -395,6 +400,7 @@ const NOT_BUILT: Readonly<Services> = {
   startFixit: none,
   fixitButton: noMarkup,
   sitFlush: none,
+  aiAsk: () => Promise.reject(new Error('Sign in (free) in Settings → Account to get AI marking.')),
   shownPaper: nothing,
   shownFixit: nothing,
   shownCoach: nothing,
@@ -402,6 +408,7 @@ const NOT_BUILT: Readonly<Services> = {
   quotes: () => [],
   qbSolid: no,
   fcDueCount: zero,
+  fcProgressTab: noMarkup,
   // The badge is drawn hidden and stays so.
   fcBadge: none,
   openQuoteBank: none,
