@@ -22,7 +22,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'reporting a problem': ['reportProblem'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
   'AI marking of typed answers': ['aiAsk'],
-  'the Flashcards progress tab, the quote bank and mind maps': ['fcProgressTab', 'openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
+  'the quote bank and mind maps': ['openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
   'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
 };

@@ -107,6 +107,8 @@ export interface Services {
   closeLesson: () => void;
   /** Draws the open lesson into a section (Subjects shows it before anything of its own). */
   renderLesson: (el: HTMLElement) => void;
+  /** A lesson's key terms as new cards (its key cards when it names them); null when it has none to give. */
+  lessonTermCards: (topicId: string) => Promise<{ keyed: boolean; cards: Array<{ f: string; b: string }> } | null>;
   /** The lessons' line icons. */
   lic: (name: string, cls?: string) => Markup;
   /** Told when a lesson opens, so neighbours can drop their open screens. */
@@ -352,6 +354,7 @@ const NOT_BUILT: Readonly<Services> = {
   closeLesson: none,
   renderLesson: none,
   lic: noMarkup,
+  lessonTermCards: () => Promise.resolve(null),
   lessonOpened: none,
   shownLesson: nothing,
   // Without the lessons' renderer plan text is plain text, its maths left as written.

@@ -11,6 +11,7 @@ import { closeLesson, lesson, lic, openLesson } from './body';
 import { loadTex, mdInline, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
+import { lessonTermCards } from './term-cards';
 
 export { openLesson };
 
@@ -20,6 +21,7 @@ export function openLessonId(): string | null {
 }
 
 provideAll('lessons', {
+  lessonTermCards,
   openLesson,
   openLessonId,
   closeLesson,

@@ -35,18 +35,7 @@ import { decksMarkup, searchMarkup } from './fc-decks';
 import { doneMarkup, mockResMarkup } from './fc-results';
 import { fcAddCard, fcAddForm, fcDelete, fcSaveEdit, fcStar } from './fc-cards';
 import { fcSetExam, roomMarkup } from './fc-room';
-
-/** Screens that other modules add (the deck room, the import screen): their markup, or null when they do not apply. */
-const EXTRA: { importing?: (el: HTMLElement) => void } = {};
-export function addScreens(s: typeof EXTRA): void {
-  Object.assign(EXTRA, s);
-}
-
-/** Extra click rows other screens add, by data attribute. */
-const ROWS = new Map<string, (v: string, el: HTMLElement) => void>();
-export function addFcRows(rows: Record<string, (v: string, el: HTMLElement) => void>): void {
-  for (const k of Object.keys(rows)) ROWS.set(k, rows[k]);
-}
+import { fcImportTerms, fcOpenImport, fcShareDeck, importClick, importInput, importTopicChange, renderImport } from './fc-import';
 
 /** Writes the number of due cards into the Review button's badge: hidden at 0, "99+" above 99. */
 export function fcBadge(): void {
@@ -69,7 +58,7 @@ export function renderCards(el: HTMLElement): void {
   const had = typeof document !== 'undefined' ? document.activeElement : null;
   fcBind(el);
   try {
-    if (FC.importing && EXTRA.importing) return EXTRA.importing(el);
+    if (FC.importing) return renderImport(el);
     if (FC.mode === 'study' && FC.study) {
       if (!fcCur()) {
         FC.fx = '';
@@ -268,6 +257,7 @@ const CLICKS: Array<[string, Click]> = [
       showView('subjects');
     },
   ],
+  ['data-fcterms', (v) => void fcImportTerms(v)],
   [
     'data-fcpicker',
     () => {
@@ -292,17 +282,21 @@ export function fcBind(root: HTMLElement): void {
     if (!ctl || (ctl instanceof HTMLButtonElement && ctl.disabled)) return;
     if (ctl.id === 'fcnadd') return addFromForm(root);
     if (ctl.id === 'fcmic' && ctl instanceof HTMLButtonElement) return fcListen(ctl);
+    if (ctl.id === 'fcimport') {
+      fcOpenImport();
+      setTimeout(() => document.getElementById('fcimptext')?.focus(), 0);
+      return;
+    }
+    if (ctl.id === 'fcshare' && FC.deck) return void fcShareDeck(FC.deck.kind, FC.deck.arg);
+    if (importClick(ctl.id)) return;
     for (const [attr, run] of CLICKS) {
       if (ctl.hasAttribute(attr)) return run(ctl.getAttribute(attr) ?? '', ctl, root);
     }
-    for (const [attr, run] of ROWS) {
-      if (ctl.hasAttribute(attr)) return run(ctl.getAttribute(attr) ?? '', ctl);
-    }
-    if (ctl.id && ROWS.has('#' + ctl.id)) ROWS.get('#' + ctl.id)!('', ctl);
   });
   root.addEventListener('input', (ev) => {
     const t = ev.target;
     if (t instanceof HTMLTextAreaElement && t.id === 'fcans' && FC.study) FC.study.typed = t.value;
+    else if (t instanceof HTMLTextAreaElement && t.id === 'fcimptext') importInput(t);
     else if (t instanceof HTMLInputElement && t.id === 'fcq') {
       FC.q = t.value;
       redraw();
@@ -321,7 +315,7 @@ export function fcBind(root: HTMLElement): void {
       fcSetExam(fcScope(FC.deck.kind, FC.deck.arg).subj ?? FC.deck.arg, t.value);
       return redraw();
     }
-    for (const [attr, run] of ROWS) if (attr.startsWith('change:') && t.matches(attr.slice(7))) return run((t as HTMLInputElement).value, t);
+    if (t instanceof HTMLSelectElement && t.id === 'fcimptopic') return importTopicChange(t.value);
   });
   root.addEventListener('keydown', (ev) => {
     const t = ev.target;

@@ -9,6 +9,9 @@ import { fcAll, fcDueCount, fcSubjOf, fcTopic } from './fc-model';
 import { FC } from './fc-session';
 import { cardsUndo, fcBadge, fcDigit, fcOnCard, fcSpace, fcStudying, renderCards } from './fc-view';
 import { qbSolid, quotes } from './quotes';
+import { fcProgressTab } from './fc-progress';
+import { qvReceiveText } from './fc-import';
+import type { AndroidPageCalls } from '../../android/bridge';
 
 export { renderCards };
 registerView('cards', keepFocus(renderCards));
@@ -39,7 +42,10 @@ function cardCounts(): Array<[string, number]> {
   return [...m.entries()];
 }
 
-provideAll('study', { quotes, qbSolid, fcDueCount, fcBadge, cardsUndo, fcStudying, fcOnCard, fcSpace, fcDigit, shownReview, cardCounts });
+provideAll('study', { quotes, qbSolid, fcDueCount, fcBadge, cardsUndo, fcStudying, fcOnCard, fcSpace, fcDigit, shownReview, cardCounts, fcProgressTab });
+
+// The Android shell hands text shared into the app to this page function.
+if (typeof window !== 'undefined') (window as Window & AndroidPageCalls).qvReceiveText = qvReceiveText;
 
 // Today's weekly flashcard session card (and any other data-gocards control) opens the deck library.
 if (typeof document !== 'undefined') {
