@@ -20,6 +20,14 @@ import type { Quote } from '../study/quotes';
 import type { Strength, TopicRec as StrengthRec } from '../subjects/strength-rules';
 
 type Paths = Array<Array<string>>;
+/** A topic whose lesson now names key cards: its key terms and key cards, and how many of its cards keeping just those drops or shortens. */
+export interface KeyOffer {
+  id: string;
+  ts: Array<{ t: string; d: string }>;
+  kc: Array<{ t: string; d: string }>;
+  drop: number;
+  fix: number;
+}
 type Sync = 'config' | 'state' | 'settings';
 /** Where a key stands on the mind-map screen: on an open map, in its recall test, or neither. */
 export type MapScope = '' | 'map' | 'maptest';
@@ -109,6 +117,10 @@ export interface Services {
   renderLesson: (el: HTMLElement) => void;
   /** A lesson's key terms as new cards (its key cards when it names them); null when it has none to give. */
   lessonTermCards: (topicId: string) => Promise<{ keyed: boolean; cards: Array<{ f: string; b: string }> } | null>;
+  /** The topics among these whose lessons now name key cards, with what keeping just those would drop or shorten. */
+  keyCardOffers: (ids: readonly string[]) => Promise<KeyOffer[]>;
+  /** Keeps just the key cards of the offered topics (the caller saves and offers the undo). */
+  keyCardKeep: (offers: readonly KeyOffer[]) => void;
   /** The lessons' line icons. */
   lic: (name: string, cls?: string) => Markup;
   /** Told when a lesson opens, so neighbours can drop their open screens. */
@@ -355,6 +367,8 @@ const NOT_BUILT: Readonly<Services> = {
   renderLesson: none,
   lic: noMarkup,
   lessonTermCards: () => Promise.resolve(null),
+  keyCardOffers: () => Promise.resolve([]),
+  keyCardKeep: none,
   lessonOpened: none,
   shownLesson: nothing,
   // Without the lessons' renderer plan text is plain text, its maths left as written.

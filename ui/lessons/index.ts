@@ -11,7 +11,7 @@ import { closeLesson, lesson, lic, openLesson } from './body';
 import { loadTex, mdInline, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
-import { lessonTermCards } from './term-cards';
+import { keyCardKeep, keyCardOffers, lessonTermCards } from './term-cards';
 
 export { openLesson };
 
@@ -22,6 +22,8 @@ export function openLessonId(): string | null {
 
 provideAll('lessons', {
   lessonTermCards,
+  keyCardOffers,
+  keyCardKeep,
   openLesson,
   openLessonId,
   closeLesson,

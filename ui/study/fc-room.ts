@@ -9,6 +9,7 @@ import { persist, state } from '../core/progress';
 import { fcAll, fcCounts, fcDueNow, fcOrder, fcSubjName, fcTopic, fcTopicName, num, type CardRef } from './fc-model';
 import { FC, fcScope } from './fc-session';
 import { fcAddForm, fcItem } from './fc-cards';
+import { fcKeyPanel } from './fc-keys';
 import { fcBar, fcCode, fcI, fcIni, fcRangeLabel, fcRing, fcSA, fcSt, fcSubTag, plural } from './fc-ui';
 
 /** Cards to master a day to have every card strong by the exam: days left (at least 1) and cards a day (at least 1). */
@@ -41,9 +42,6 @@ export function fcSetExam(s: string, day: string): void {
   else delete state.examDates[s];
   persist();
 }
-
-/** Panels other screens add to the room (the key-card offer), drawn under the message line. */
-export const ROOM_EXTRA: { panel?: (ids: string[]) => Markup } = {};
 
 export function roomMarkup(): Markup {
   const { kind, arg } = FC.deck!;
@@ -121,6 +119,6 @@ export function roomMarkup(): Markup {
     html`<section class="card fcside" aria-labelledby="fcinplan-h"><h2 class="fch3" id="fcinplan-h">In your plan</h2><p>These cards belong to <b>${link}</b>. They also come up front-first in that topic's recall checks, and Today's flashcard sessions point here.</p></section>`
   }</aside>`;
   return html`${crumb}${head}${FC.adding && fcAddForm({ kind, arg })}${FC.msg && html`<p class="fcmsg" role="status">${FC.msg}</p>`}<div class="fccols"><div class="fcmain">${
-    !none && ROOM_EXTRA.panel?.(ids)
+    !none && fcKeyPanel(ids)
   }${improve}${tabs}<div class="fctabbody">${body}</div></div>${rail}</div>`;
 }

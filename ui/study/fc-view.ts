@@ -35,6 +35,7 @@ import { decksMarkup, searchMarkup } from './fc-decks';
 import { doneMarkup, mockResMarkup } from './fc-results';
 import { fcAddCard, fcAddForm, fcDelete, fcSaveEdit, fcStar } from './fc-cards';
 import { fcSetExam, roomMarkup } from './fc-room';
+import { fcKeep } from './fc-keys';
 import { fcImportTerms, fcOpenImport, fcShareDeck, importClick, importInput, importTopicChange, renderImport } from './fc-import';
 
 /** Writes the number of due cards into the Review button's badge: hidden at 0, "99+" above 99. */
@@ -288,6 +289,7 @@ export function fcBind(root: HTMLElement): void {
       return;
     }
     if (ctl.id === 'fcshare' && FC.deck) return void fcShareDeck(FC.deck.kind, FC.deck.arg);
+    if (ctl.id === 'fckeep') return fcKeep();
     if (importClick(ctl.id)) return;
     for (const [attr, run] of CLICKS) {
       if (ctl.hasAttribute(attr)) return run(ctl.getAttribute(attr) ?? '', ctl, root);
