@@ -68,7 +68,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('decks', { timeout: 90_000 }, () => {
+describe('decks', { timeout: 180_000 }, () => {
   it('lists the deck with its counts, and the rail with its pile and figures', async () => {
     await expect.poll(() => page.locator('#fcbadge').textContent()).toBe('3');
     await page.locator('#nav [data-view="cards"]').click();

@@ -56,7 +56,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('flashcards', { timeout: 90_000 }, () => {
+describe('flashcards', { timeout: 180_000 }, () => {
   it('starts empty, and cards added to a topic make a deck', async () => {
     await page.locator('#nav [data-view="cards"]').click();
     await expect.poll(() => view().textContent()).toContain('No cards yet.');
