@@ -23,6 +23,9 @@ export interface OrluneAndroid {
   widgetData?(json: string): void;
   // The status and navigation bars follow the page: dark flag, "#rrggbb".
   setBars?(dark: boolean, colour: string): void;
+  // The phone's share sheet: a text with its title (or ""); a PNG as Base64 with its file name and caption (or "").
+  shareText?(text: string, title: string): void;
+  shareImage?(base64: string, name: string, caption: string): void;
 }
 
 // The shell's study reminder and app updates, which Settings and Today read:
@@ -39,6 +42,8 @@ export interface AndroidPageCalls {
   __qvSpeechDone?(ok: boolean): void;
   qvAway?(away: boolean): void;
   qvOutside?(): void;
+  // Text shared into the app from the phone's share sheet.
+  qvReceiveText?(text: string): void;
 }
 
 // The bridge, when the page runs in the Android app.

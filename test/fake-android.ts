@@ -12,6 +12,8 @@ export interface FakeAndroid extends Required<OrluneAndroid> {
   reminder: [string, number][];
   widget: string[];
   bars: [boolean, string][];
+  shared: { text: string; title: string }[];
+  images: { base64: string; name: string; caption: string }[];
 }
 
 export function makeFakeAndroid(initial: Record<string, string> = {}): FakeAndroid {
@@ -25,6 +27,8 @@ export function makeFakeAndroid(initial: Record<string, string> = {}): FakeAndro
     reminder: [],
     widget: [],
     bars: [],
+    shared: [],
+    images: [],
     storageAll: () => JSON.stringify(Object.fromEntries(store)),
     storageSet: (k, v) => void store.set(k, String(v)),
     storageRemove: (k) => void store.delete(k),
@@ -38,6 +42,8 @@ export function makeFakeAndroid(initial: Record<string, string> = {}): FakeAndro
     reminderState: (day, n) => void fake.reminder.push([day, n]),
     widgetData: (json) => void fake.widget.push(json),
     setBars: (dark, colour) => void fake.bars.push([dark, colour]),
+    shareText: (text, title) => void fake.shared.push({ text, title }),
+    shareImage: (base64, name, caption) => void fake.images.push({ base64, name, caption }),
   };
   return fake;
 }

@@ -17,8 +17,8 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
   'topic tests, mock papers, re-tests and sittings': ['openPaper', 'startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
-  'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcProgressTab', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
-  'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
+  'the quote bank and mind maps': ['openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
+  'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
 };
 

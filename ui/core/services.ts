@@ -13,12 +13,21 @@ import type { ColourWorld } from './colour';
 import { EMPTY, html, type Markup } from './markup';
 import type { DayItem } from './days';
 import type { Topic } from './plan';
+import type { MarkRequest, MarkResult } from './commands';
 import type { TopicRec } from './progress';
 import type { PaperInfo, PaperRec, RealPaperRec, RepCtx, TopicTestRec } from '../papers/papers';
 import type { Quote } from '../study/quotes';
 import type { Strength, TopicRec as StrengthRec } from '../subjects/strength-rules';
 
 type Paths = Array<Array<string>>;
+/** A topic whose lesson now names key cards: its key terms and key cards, and how many of its cards keeping just those drops or shortens. */
+export interface KeyOffer {
+  id: string;
+  ts: Array<{ t: string; d: string }>;
+  kc: Array<{ t: string; d: string }>;
+  drop: number;
+  fix: number;
+}
 type Sync = 'config' | 'state' | 'settings';
 /** Where a key stands on the mind-map screen: on an open map, in its recall test, or neither. */
 export type MapScope = '' | 'map' | 'maptest';
@@ -106,6 +115,12 @@ export interface Services {
   closeLesson: () => void;
   /** Draws the open lesson into a section (Subjects shows it before anything of its own). */
   renderLesson: (el: HTMLElement) => void;
+  /** A lesson's key terms as new cards (its key cards when it names them); null when it has none to give. */
+  lessonTermCards: (topicId: string) => Promise<{ keyed: boolean; cards: Array<{ f: string; b: string }> } | null>;
+  /** The topics among these whose lessons now name key cards, with what keeping just those would drop or shorten. */
+  keyCardOffers: (ids: readonly string[]) => Promise<KeyOffer[]>;
+  /** Keeps just the key cards of the offered topics (the caller saves and offers the undo). */
+  keyCardKeep: (offers: readonly KeyOffer[]) => void;
   /** The lessons' line icons. */
   lic: (name: string, cls?: string) => Markup;
   /** The open lesson's record, whose `test` holds the topic test under way; null while none is open. */
@@ -214,6 +229,8 @@ export interface Services {
   sitBanner: () => Markup;
   /** Binds every offer box of a sitting inside a drawing. */
   bindSitOffers: (root: HTMLElement) => void;
+  /** One AI mark, by the person's own key or through the account; fails with a sentence when neither can mark. */
+  aiAsk: (feature: 'mark', args: { req: MarkRequest }) => Promise<MarkResult>;
   shownPaper: ColourWorld['paper'];
   shownFixit: ColourWorld['fixit'];
   shownCoach: ColourWorld['coach'];
@@ -388,6 +405,9 @@ const NOT_BUILT: Readonly<Services> = {
   lessonRec: () => null,
   // Without the lessons' renderer the lines are plain text.
   lessonMd: (lines) => html`<p translate="no">${lines.join(' ')}</p>`,
+  lessonTermCards: () => Promise.resolve(null),
+  keyCardOffers: () => Promise.resolve([]),
+  keyCardKeep: none,
   lessonOpened: none,
   shownLesson: nothing,
   // Without the lessons' renderer plan text is plain text, its maths left as written.
@@ -447,6 +467,7 @@ const NOT_BUILT: Readonly<Services> = {
   stopTestTimer: none,
   sitBanner: noMarkup,
   bindSitOffers: none,
+  aiAsk: () => Promise.reject(new Error('Sign in (free) in Settings → Account to get AI marking.')),
   shownPaper: nothing,
   shownFixit: nothing,
   shownCoach: nothing,

@@ -11,6 +11,7 @@ import { closeLesson, lesson, lic, openLesson } from './body';
 import { hasMaths, loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
 import { qyChrome } from './qy';
 import { renderLesson } from './screen';
+import { keyCardKeep, keyCardOffers, lessonTermCards } from './term-cards';
 
 export { openLesson };
 
@@ -20,6 +21,9 @@ export function openLessonId(): string | null {
 }
 
 provideAll('lessons', {
+  lessonTermCards,
+  keyCardOffers,
+  keyCardKeep,
   openLesson,
   openLessonId,
   closeLesson,

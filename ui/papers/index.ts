@@ -7,9 +7,10 @@
 // are built.
 import './topic-test.css';
 import { afterRender } from '../core/registry';
+import type { MarkResult } from '../core/commands';
 import { provideAll } from '../core/services';
 import { showView } from '../core/views';
-import { aiGoWire } from './ai';
+import { aiAsk, aiGoWire } from './ai';
 import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
@@ -27,6 +28,8 @@ provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar,
 afterRender(sitFlag);
 // The mistakes log asks which subject a mock paper's question belongs to.
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
+// Flashcards' explain mode is marked as any typed answer is.
+provideAll('papers', { aiAsk: (feature, args) => aiAsk(feature, args) as Promise<MarkResult> });
 aiGoWire(showView);
 typedTryInstall();
 repWire();
