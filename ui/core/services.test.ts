@@ -24,6 +24,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'flashcards, the quote bank and mind maps': ['fcDueCount', 'fcBadge', 'openQuoteBank', 'startQuoteQuiz', 'cardsUndo', 'quotesOpen', 'shownReview', 'shownMap', 'cardCounts', 'mapSubjects'],
   'flashcard study and the mind-map editor at the keyboard': ['fcStudying', 'fcOnCard', 'fcSpace', 'fcDigit', 'mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
+  'the screens that hold copies from other devices back': ['syncHold'],
 };
 
 describe('the service registry once every subsystem is loaded', () => {
