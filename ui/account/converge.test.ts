@@ -9,7 +9,7 @@
 // its own, so they use more than one core. A failing history names its seed;
 // a seed that once failed joins FIXED and is replayed in this process first.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENGINES } from '../../server/test-engines';
@@ -29,6 +29,12 @@ const RUNNER = join(import.meta.dirname, 'converge-run.ts');
 function child(shard: Shard): Promise<ShardResult> {
   return new Promise((resolve, reject) => {
     const p = spawn(process.execPath, ['--import', 'tsx', RUNNER, JSON.stringify(shard)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Below the other tests' priority: on a busy machine the histories take longer, the rest do not.
+    try {
+      if (p.pid) setPriority(p.pid, 10);
+    } catch {
+      /* not allowed here: runs as it is */
+    }
     let out = '';
     let err = '';
     p.stdout.on('data', (c: Buffer) => (out += c.toString()));

@@ -18,7 +18,7 @@ import { qvcDropBases, qvcSetBase } from './bases';
 import { pick, renderPicker } from './picker';
 import { PROFILE, PROFILES, loadProfiles, remember } from './profiles';
 import { qvcDropped, qvcForget, qvcLoadSession, qvcSaveMeta, qvcSignOutCopy, qvcVaultKeep, QVC_KEY, qvcRecordOf } from './session';
-import { qvcFeed, qvcRead, qvcStopTimers, qvcSync, qvcWrite, type FeedCopy } from './sync';
+import { qvcFeed, qvcRead, qvcStopTimers, qvcSummary, qvcSync, qvcWrite, type FeedCopy } from './sync';
 import { CLOUD, QV_DOCS, qvcPaint, qvcSet, type CloudUser, type Doc, type ServerConfig, type SignIn } from './state';
 
 export type Hand = { token: string; user: unknown; used: boolean };
@@ -394,7 +394,7 @@ export async function qvcSignedIn(token: string, user: unknown): Promise<void> {
       const v = await S.qvcAsk({
         title: 'Which progress should this device use?',
         lead,
-        html: html`<p>This device and your account both have progress.</p>`,
+        html: html`<p>This device and your account both have progress.</p><dl class="qvacmp"><dt>This device</dt><dd>${qvcSummary(mine.state, mine.config)}</dd><dt>Your account</dt><dd>${qvcSummary(feed.docs.state?.data, feed.docs.config?.data)}</dd></dl>`,
         opts: [
           { v: 'both', primary: true, label: 'Combine them', sub: 'Keeps everything from both: every ticked topic, card, map and mistake. Where both changed the same thing, the later change wins.' },
           { v: 'remote', label: "Use your account's progress", sub: "This device's progress is replaced by your account's. A backup of it is saved first." },
