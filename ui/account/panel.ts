@@ -11,7 +11,7 @@ import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { S } from '../core/services';
 import { qvcApi, qvcBase, qvcErrMsg, QvcErr, qvcFlow } from './api';
 import { brandMarkup } from './brand';
-import { initials, PROFILE } from './profiles';
+import { initials } from './profiles';
 import { qvcDropped, qvcForget, qvcMe } from './session';
 import { qvcConfig, qvcGisButtons, qvcGoogle, qvcLinkStart, qvcLinkStop, qvcLinkUrl, qvcLogout, qvcOpen } from './signin';
 import { qvcFlush, qvcSync } from './sync';
@@ -123,8 +123,14 @@ export function qvcDot(): void {
   const [look, word] = dotLook();
   dot.hidden = !look;
   dot.dataset.look = look;
-  const name = PROFILE?.name ?? '';
-  chip.setAttribute('aria-label', 'Switch profile, ' + name + (word ? ' · ' + word : ''));
+  // The chip's own text says "Switch profile, <name>"; the word follows it, for screen readers only.
+  let said = chip.querySelector<HTMLElement>('.qvsdw');
+  if (!said) {
+    said = document.createElement('span');
+    said.className = 'sr qvsdw';
+    chip.querySelector('.pkchipn')?.after(said);
+  }
+  said.textContent = word ? ' · ' + word : '';
   chip.title = word ? 'Switch profile · ' + word[0].toUpperCase() + word.slice(1) : 'Switch profile';
 }
 
