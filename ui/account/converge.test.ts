@@ -9,7 +9,7 @@
 // its own, so they use more than one core. A failing history names its seed;
 // a seed that once failed joins FIXED and is replayed in this process first.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENGINES } from '../../server/test-engines';
@@ -20,7 +20,7 @@ import { mergeFaults } from './converge-sim';
 const HISTORIES = Number(process.env.ORLUNE_SYNC_HISTORIES ?? '') || 10_000;
 const TAB_HISTORIES = Math.max(1, Math.round(HISTORIES / 5));
 const FIRST_SEED = Number(process.env.ORLUNE_SYNC_SEED ?? '') || 1;
-const SHARDS = Number(process.env.ORLUNE_SYNC_SHARDS ?? '') || Math.max(1, Math.min(12, availableParallelism() - 2));
+const SHARDS = Number(process.env.ORLUNE_SYNC_SHARDS ?? '') || Math.max(1, Math.min(8, availableParallelism() - 2));
 /**
  * Seeds of histories that once failed, replayed first on every run. 100: two
  * devices each counted one right answer from the same base; equal copies merge
@@ -33,6 +33,12 @@ const RUNNER = join(import.meta.dirname, 'converge-run.ts');
 function child(shard: Shard): Promise<ShardResult> {
   return new Promise((resolve, reject) => {
     const p = spawn(process.execPath, ['--import', 'tsx', RUNNER, JSON.stringify(shard)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Below the other tests' priority: on a busy machine the histories take longer, the rest do not.
+    try {
+      if (p.pid) setPriority(p.pid, 10);
+    } catch {
+      /* not allowed here: runs as it is */
+    }
     let out = '';
     let err = '';
     p.stdout.on('data', (c: Buffer) => (out += c.toString()));
