@@ -102,8 +102,8 @@ describe('the account panel in Settings', () => {
 
     await panel.getByLabel('Development sign-in: your e-mail address').fill('ana@example.com');
     await panel.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await expect.poll(() => panel.textContent(), { timeout: 15000 }).toContain('In step with your account');
-    expect(await panel.textContent()).toContain('Signed in as ana');
+    await expect.poll(() => panel.locator('.qva-status').textContent(), { timeout: 15000 }).toBe('Synced · just now');
+    expect(await panel.locator('.qva-who').textContent()).toContain('ana@example.com');
     await expect.poll(() => page.locator('#pkchip .syncdot').isHidden()).toBe(false);
     const docs = await serverDocs('ana@example.com', 'main');
     expect(Object.keys(docs).sort()).toEqual(['config', 'settings', 'state']);
@@ -115,7 +115,7 @@ describe('the account panel in Settings', () => {
     }
 
     const token = (await record(page, 'ana'))?.token;
-    await panel.getByRole('button', { name: 'Sign out' }).click();
+    await panel.getByRole('button', { name: 'Log out', exact: true }).click();
     // Signed out, the panel offers the sign-in again (Google's button may still load, so the form is there).
     await panel.getByLabel('Development sign-in: your e-mail address').waitFor();
     expect(await record(page, 'ana')).toBeNull();

@@ -60,8 +60,15 @@ export function retryOf(header: string | null): number {
  * even while signed in, a text means that token. Answers the parsed JSON (or the
  * text as received with raw), or fails with a QvcErr.
  */
-export async function qvcApi<T = unknown>(method: Method, path: string, body?: unknown, token?: string | null, ms = 30000, raw = false): Promise<T> {
-  const tok = token === undefined ? (CLOUD.m?.token ?? null) : token;
+export function qvcApi<T = unknown>(method: Method, path: string, body?: unknown, token?: string | null, ms = 30000, raw = false): Promise<T> {
+  return qvcApiAt<T>(qvcBase(), method, path, body, token === undefined ? (CLOUD.m?.token ?? null) : token, ms, raw);
+}
+
+/** The part of fetch a request needs. */
+export type Send = (url: string, init: RequestInit) => Promise<{ status: number; headers: { get(name: string): string | null }; text(): Promise<string> }>;
+
+/** One request to the server at that address, with that token or none. */
+export async function qvcApiAt<T = unknown>(base: string, method: Method, path: string, body: unknown, tok: string | null, ms = 30000, raw = false, send: Send = fetch): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (tok) headers.Authorization = 'Bearer ' + tok;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -71,7 +78,7 @@ export async function qvcApi<T = unknown>(method: Method, path: string, body?: u
   let text: string;
   let retryHeader: string | null;
   try {
-    const res = await fetch(qvcBase() + '/api' + path, {
+    const res = await send(base + '/api' + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),

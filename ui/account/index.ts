@@ -1,9 +1,8 @@
 // Settings, profiles and account sync. Profiles, the picker, the question
-// sheet, the preferences, the account client, signing in and out and pushing
-// the synced documents are real; pulling other devices' copies on the sync
-// timers, the Android widget and app updates and the full Settings page keep
-// their least form (the registry's defaults, or a placeholder) until they are
-// built. Fills the account's services of the registry and registers the
+// sheet, the preferences, the account client, signing in and out, the sync
+// cycle and the account card are real; the Android widget and app updates and
+// the full Settings page keep their least form (the registry's defaults, or a
+// placeholder) until they are built. Fills the account's services of the registry and registers the
 // Settings view, which carries the account card meanwhile.
 import { androidApp } from '../../android/bridge';
 import { EMPTY, draw, html, type Markup } from '../core/markup';
@@ -15,7 +14,7 @@ import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
 import { qvcApi, qvcFlow } from './api';
-import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
+import { panelInto, qvcDot, qvcHint, qvcPaintAll, qvcPill, setSheetDrawer, sheetPanel } from './panel';
 import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
 import { qvcFlush, qvcTouched } from './sync';
@@ -80,7 +79,10 @@ export function apkCheck(now: boolean): void {
 }
 
 export function renderGuide(el: HTMLElement): void {
-  draw(el, html`<div class="card ph"><h1>Settings</h1><p>More settings are on their way.</p></div><div class="card" id="g-acct"></div>`);
+  draw(
+    el,
+    html`<div class="card ph"><h1>Settings</h1><p id="qvghint" class="muted">${qvcHint()}</p><p>More settings are on their way.</p></div><div class="card"><p class="qvapill">${qvcPill()}</p><div id="g-acct"></div></div>`,
+  );
   panelInto(el.querySelector<HTMLElement>('#g-acct'));
 }
 

@@ -18,7 +18,7 @@ import { qvcDropBases, qvcSetBase } from './bases';
 import { pick, renderPicker } from './picker';
 import { PROFILE, PROFILES, loadProfiles, remember } from './profiles';
 import { qvcDropped, qvcForget, qvcLoadSession, qvcSaveMeta, qvcSignOutCopy, qvcVaultKeep, QVC_KEY, qvcRecordOf } from './session';
-import { qvcFeed, qvcRead, qvcSync, qvcWrite, type FeedCopy } from './sync';
+import { qvcFeed, qvcRead, qvcStopTimers, qvcSummary, qvcSync, qvcWrite, type FeedCopy } from './sync';
 import { CLOUD, QV_DOCS, qvcPaint, qvcSet, type CloudUser, type Doc, type ServerConfig, type SignIn } from './state';
 
 export type Hand = { token: string; user: unknown; used: boolean };
@@ -264,10 +264,7 @@ export async function qvcLogout(server: boolean, everywhere = false): Promise<vo
   CLOUD.edit = {};
   CLOUD.me = null;
   CLOUD.big = null;
-  if (CLOUD.timer) clearTimeout(CLOUD.timer);
-  if (CLOUD.retryT) clearTimeout(CLOUD.retryT);
-  CLOUD.timer = 0;
-  CLOUD.retryT = 0;
+  qvcStopTimers();
   qvcSet('off');
 }
 
@@ -397,7 +394,7 @@ export async function qvcSignedIn(token: string, user: unknown): Promise<void> {
       const v = await S.qvcAsk({
         title: 'Which progress should this device use?',
         lead,
-        html: html`<p>This device and your account both have progress.</p>`,
+        html: html`<p>This device and your account both have progress.</p><dl class="qvacmp"><dt>This device</dt><dd>${qvcSummary(mine.state, mine.config)}</dd><dt>Your account</dt><dd>${qvcSummary(feed.docs.state?.data, feed.docs.config?.data)}</dd></dl>`,
         opts: [
           { v: 'both', primary: true, label: 'Combine them', sub: 'Keeps everything from both: every ticked topic, card, map and mistake. Where both changed the same thing, the later change wins.' },
           { v: 'remote', label: "Use your account's progress", sub: "This device's progress is replaced by your account's. A backup of it is saved first." },
@@ -535,7 +532,9 @@ function wire(): void {
     if (keyed() && Date.now() - CLOUD.pullAt > 20000) void qvcSync(true);
   });
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden' && keyed()) void qvcSync(false);
+    if (!keyed()) return;
+    if (document.visibilityState === 'hidden') void qvcSync(false);
+    else if (Date.now() - CLOUD.pullAt > 20000) void qvcSync(true);
   });
   window.addEventListener('online', () => {
     if (CLOUD.cfgErr === 'offline') CLOUD.cfgErr = '';
@@ -545,6 +544,10 @@ function wire(): void {
   window.addEventListener('offline', () => {
     if (keyed() && !CLOUD.run) qvcSet('offline');
   });
+  // While in view, a pull whenever the last one is over about 3 minutes old.
+  setInterval(() => {
+    if (document.visibilityState !== 'hidden' && keyed() && Date.now() - CLOUD.pullAt > 175000) void qvcSync(true);
+  }, 60000);
   setInterval(qvcTick, 1000);
 }
 

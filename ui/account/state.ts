@@ -61,8 +61,9 @@ export interface Cloud {
   applying: boolean;
   run: Promise<void> | null;
   again: { pull: boolean } | null;
-  timer: ReturnType<typeof setTimeout> | 0;
-  retryT: ReturnType<typeof setTimeout> | 0;
+  /** The pending push and the pending retry (0: none). */
+  timer: unknown;
+  retryT: unknown;
   errN: number;
   pullAt: number;
   big: { doc: Doc; size: number; limit: number; quota?: boolean; used?: number } | null;

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVMERGE } from '../core/merge';
 import { blank, replaceState, state } from '../core/progress';
-import { qvcPush, qvcTouched } from './sync';
+import { override, restoreSlots } from '../core/services';
+import { qvUndo, undoDrop } from '../core/undo';
+import { pick } from './picker';
+import { qvcBusy, qvcPush, qvcSummary, qvcTouched } from './sync';
 import { CLOUD } from './state';
 
 type Put = { url: string; body: { baseRev: number; data: Record<string, unknown> } };
@@ -88,5 +91,49 @@ describe('marking a change', () => {
     qvcTouched('settings');
     await vi.advanceTimersByTimeAsync(6000);
     expect(puts).toHaveLength(1);
+  });
+});
+
+describe('the busy page', () => {
+  const field = (html: string, inPanel = false): HTMLElement => {
+    document.body.innerHTML = inPanel ? `<div class="qvacct">${html}</div>` : html;
+    const el = document.body.querySelector<HTMLElement>('input, textarea, [contenteditable]')!;
+    el.focus();
+    return el;
+  };
+  afterEach(() => {
+    document.body.innerHTML = '';
+    restoreSlots();
+    pick.open = false;
+    undoDrop();
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['nothing going on', () => undefined, false],
+    ['typing an answer', () => field('<input type="text">'), true],
+    ['typing in a text area', () => field('<textarea></textarea>'), true],
+    ['an editable region', () => field('<div contenteditable="true">x</div>'), true],
+    ['a checkbox in focus', () => field('<input type="checkbox">'), false],
+    ['a range slider in focus', () => field('<input type="range">'), false],
+    ['typing in the account panel', () => field('<input type="email">', true), false],
+    ['a flashcard session running', () => override({ fcStudying: () => true }), true],
+    ['Change subjects open', () => override({ setupOpen: () => true }), true],
+    ['the profile picker open', () => void (pick.open = true), true],
+    ['an undo on offer', () => qvUndo('Card deleted', () => undefined), true],
+    ['a screen mid-task', () => override({ syncHold: () => true }), true],
+    ['a test that throws', () => override({ syncHold: () => { throw new Error('x'); } }), false],
+  ])('%s', (_what, set, busy) => {
+    set();
+    expect(qvcBusy()).toBe(busy);
+  });
+});
+
+describe('the one-line summary of a copy', () => {
+  it.each<[string, unknown, unknown, string]>([
+    ['two subjects, a topic done, no cards, no maps, no day', { topics: { 'm:1': { done: true }, 'm:2': {} } }, { subjects: [{ id: 'm' }, { id: 'b' }] }, '2 subjects · 1 topic done · 0 cards'],
+    ['no plan, cards and one map', { cards: { a: [{ f: 1 }, { f: 2 }], b: [{ f: 3 }] }, maps: [{ id: 1 }] }, { subjects: [] }, 'no plan yet · 0 topics done · 3 cards · 1 map'],
+    ['one subject and a day studied', { days: { '2026-03-04': true } }, { subjects: [{ id: 'm' }] }, '1 subject · 0 topics done · 0 cards · last studied 4 Mar'],
+  ])('%s', (_what, st, cfg, line) => {
+    expect(qvcSummary(st, cfg)).toBe(line);
   });
 });

@@ -20,6 +20,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the quote bank and mind maps': ['openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
   'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],
   'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
+  'the screens that hold copies from other devices back': ['syncHold'],
 };
 
 describe('the service registry once every subsystem is loaded', () => {

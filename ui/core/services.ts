@@ -331,6 +331,8 @@ export interface Services {
   sheetPanel: (el: HTMLElement) => boolean;
   /** The account's dot on the top bar's profile chip. */
   qvcDot: () => void;
+  /** True while a screen is mid-task (a test or paper answered or marked, a re-test, the essay coach, unsaved plan edits, a mind-map idea edited), so copies from other devices wait. */
+  syncHold: () => boolean;
 }
 
 export type SlotName = keyof Services;
@@ -535,6 +537,8 @@ const NOT_BUILT: Readonly<Services> = {
   qvcForget: done,
   sheetPanel: no,
   qvcDot: none,
+  // No screen of that kind holds a task open yet.
+  syncHold: no,
 };
 
 /** The services in force. Read a slot at the time of the call; only `provide` (and tests) write here. */

@@ -1,0 +1,223 @@
+// Two devices of one person, as two browser contexts of the browser edition
+// served by the account server at /app/ (as `npm start` runs it): the first
+// has a plan and signs in from Settings (the development sign-in stands in for
+// Google's here); the second signs in from its first-run screen and takes the
+// account's plan and progress. Each then ticks a different session of the
+// same day; after a sync on both, both hold both ticks. Along the way the
+// account panel is shown in each state of its status (signed out, signing in,
+// setting up, syncing, in step, waiting for the page, offline, failed, too
+// big) and axe scans it in light and dark.
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { startAccountServer, type Running } from '../server/main';
+import { readSettings } from '../server/settings';
+import { axeCheck } from './axe';
+import { openBrowser, pageErrors } from './harness';
+import { call, context } from './seed';
+
+let browser: Browser;
+let server: Running;
+// The plan is made on a school Monday; the journey runs on its Wednesday.
+const MADE = new Date('2026-01-19T08:00:00');
+const WED = new Date('2026-01-21T10:00:00');
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  const settings = { ...readSettings({ ORLUNE_SQLITE_FILE: ':memory:' }, '/'), dist: join(import.meta.dirname, '..', 'dist') };
+  server = await startAccountServer({ settings });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Device {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function device(): Promise<Device> {
+  const ctx = await context(browser, 1200);
+  await ctx.clock.setFixedTime(MADE);
+  const page = await ctx.newPage();
+  const errors = pageErrors(page);
+  await page.goto(server.url + 'app/');
+  await page.waitForFunction(() => window.T7_WEB === true);
+  return { ctx, page, errors };
+}
+
+const panel = (p: Page) => p.locator('#g-acct');
+const status = (p: Page) => panel(p).locator('.qva-status').textContent();
+const toSettings = (p: Page) => p.locator('.navb[data-view="guide"]').click();
+const toToday = (p: Page) => p.locator('.navb[data-view="today"]').click();
+/** The progress document this page keeps, as stored. */
+const progress = (p: Page) =>
+  p.evaluate(() => {
+    const k = Object.keys(localStorage).find((x) => x.startsWith('tally7-tracker-v2:'));
+    return JSON.parse(localStorage.getItem(k ?? '') ?? '{}') as { sessions?: Record<string, boolean> };
+  });
+
+/** Holds every request to a path until let go. */
+async function hold(p: Page, path: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  const match = (u: URL) => u.pathname.startsWith(path);
+  await p.route(match, (r) => void held.push(r));
+  return async () => {
+    const waiting = held.splice(0);
+    await p.unroute(match);
+    for (const r of waiting) await r.continue().catch(() => undefined);
+  };
+}
+
+describe('two devices of one account', () => {
+  let a: Device;
+  let b: Device;
+
+  it('the first signs in from Settings: signed out, signing in, setting up, syncing, in step', { timeout: 120_000 }, async () => {
+    a = await device();
+    await call(a.page, 'create_profile', { name: 'Ana', pin: null });
+    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(a.page, 'save_config', { config: { ...cfg, subjects: ['maths_aqa', 'bio_aqa', 'englang'].map((id) => cat.find((c) => c.id === id)) } });
+    await a.ctx.clock.setFixedTime(WED);
+    await a.page.reload();
+    await toSettings(a.page);
+    await expect.poll(() => panel(a.page).textContent()).toContain("Google's sign-in loads when you press this.");
+    expect(await a.page.locator('.qvapill').textContent()).toBe('Not signed in');
+    expect(await a.page.locator('#qvghint').textContent()).toBe('Changes save as you make them. Your data stays on this device.');
+    await axeCheck(a.page, 'the account panel signed out');
+
+    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+    const email = panel(a.page).getByLabel('Development sign-in: your e-mail address');
+    await email.waitFor();
+    await axeCheck(a.page, 'the account panel with its sign-in');
+
+    // The account's profiles held back: the panel stays on its setting-up step.
+    const profiles = await hold(a.page, '/api/profiles');
+    await email.fill('ana@example.com');
+    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await expect.poll(() => panel(a.page).textContent()).toContain('Setting up sync…');
+    await axeCheck(a.page, 'the account panel setting up sync');
+    // The first push held back: syncing.
+    const pushes = await hold(a.page, '/api/sync/');
+    await profiles();
+    await expect.poll(() => status(a.page)).toBe('Syncing…');
+    expect(await a.page.locator('.qvapill').textContent()).toBe('Syncing…');
+    await axeCheck(a.page, 'the account panel while syncing');
+    await pushes();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    expect(await panel(a.page).textContent()).toContain('ana@example.com');
+    expect(await a.page.locator('.qvapill').textContent()).toBe('Synced');
+    expect(await a.page.locator('#pkchip').textContent()).toBe('Switch profile, AAna · synced');
+    expect(await a.page.locator('#qvghint').textContent()).toBe('Changes save as you make them, on this device and to your account.');
+    await axeCheck(a.page, 'the account panel in step');
+  });
+
+  it("the second signs in from its first-run screen and takes the account's plan and progress", { timeout: 120_000 }, async () => {
+    b = await device();
+    await b.ctx.clock.setFixedTime(WED);
+    await b.page.locator('#picker:not([hidden]) [data-pkact="signin"]').click();
+    await b.page.getByLabel('Development sign-in: your e-mail address').fill('ana@example.com');
+    await b.page.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await b.page.locator('#picker').waitFor({ state: 'hidden' });
+    await b.page.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+    await toSettings(b.page);
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toBe('Synced · just now');
+    expect(await panel(b.page).textContent()).toContain("Your account's progress is on this device now.");
+  });
+
+  it('each ticks a different session; after a sync on both, both hold both ticks', { timeout: 120_000 }, async () => {
+    const sessions = async (p: Page) => (await p.locator('#view-today .td-cards [data-sess]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.sess ?? ''))).filter(Boolean);
+    await toToday(a.page);
+    await toToday(b.page);
+    const keys = await sessions(a.page);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(await sessions(b.page)).toEqual(keys);
+    const [one, two] = [keys[0], keys[keys.length - 1]];
+    await a.page.locator(`#view-today .td-cards [data-sess="${one}"]`).click();
+    await b.page.locator(`#view-today .td-cards [data-sess="${two}"]`).click();
+    // Rounds of Sync now on each until both hold both ticks (a push timer may already be running a cycle).
+    const both = async (d: Device) => {
+      const st = (await progress(d.page)).sessions ?? {};
+      return st[one] === true && st[two] === true;
+    };
+    for (let round = 0; round < 4 && !((await both(a)) && (await both(b))); round++) {
+      for (const d of [a, b]) {
+        await toSettings(d.page);
+        await panel(d.page).getByRole('button', { name: 'Sync now' }).click();
+        await expect.poll(() => status(d.page), { timeout: 15000 }).toMatch(/^Synced · /);
+      }
+    }
+    expect([await both(a), await both(b)]).toEqual([true, true]);
+    await toToday(b.page);
+    await expect.poll(() => b.page.locator(`#view-today .td-cards [data-sess="${one}"]`).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a copy arriving while the page is busy waits, and comes in once it is free', { timeout: 120_000 }, async () => {
+    // The first device unticks a session both hold; the three-way merge carries the untick across.
+    await toToday(a.page);
+    const ticked = a.page.locator('#view-today .td-cards [data-sess][aria-pressed="true"]').first();
+    const key = (await ticked.getAttribute('data-sess')) ?? '';
+    expect((await progress(b.page)).sessions?.[key]).toBe(true);
+    await ticked.click();
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    // The picker open holds copies back; coming back online asks for a pull.
+    await toSettings(b.page);
+    await b.page.locator('#pkchip').click();
+    await b.page.locator('#picker:not([hidden])').waitFor();
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => b.page.locator('#pkchip').textContent()).toContain('· synced');
+    await b.page.keyboard.press('Escape');
+    await b.page.locator('#picker').waitFor({ state: 'hidden' });
+    await expect.poll(() => status(b.page)).toMatch(/^Synced · .+ · changes from your other devices come in when you finish what you're doing$/);
+    expect((await progress(b.page)).sessions?.[key]).toBe(true);
+    await axeCheck(b.page, 'the account panel with a copy waiting');
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(async () => (await progress(b.page)).sessions?.[key], { timeout: 15000 }).not.toBe(true);
+  });
+
+  it('offline, a failed cycle and a document too big each say so, and Try again syncs', { timeout: 120_000 }, async () => {
+    const p = b.page;
+    await b.ctx.setOffline(true);
+    await panel(p).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(p)).toBe("Offline — will sync when you're back online Try again");
+    expect(await p.locator('.qvapill').textContent()).toBe('Offline');
+    await axeCheck(p, 'the account panel offline');
+    await b.ctx.setOffline(false);
+
+    const feed = (u: URL) => u.pathname === '/api/sync';
+    const write = (u: URL) => u.pathname.startsWith('/api/sync/');
+    await p.route(feed, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'server_error', message: "Something went wrong on Orlune's server. Try again in a minute." }) }));
+    await panel(p).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(p)).toBe("Couldn't sync: Something went wrong on Orlune's server. Try again in a minute. Try again");
+    expect(await p.locator('.qvapill').textContent()).toBe('Not synced');
+    await axeCheck(p, 'the account panel after a failed sync');
+    await p.unroute(feed);
+
+    await p.route(write, (r) => r.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ error: 'too_large', message: 'Too big.', size: 2_100_000, limit: 1_900_000, used: 10 }) }));
+    await toToday(p);
+    await p.locator('#view-today .td-cards [data-sess][aria-pressed="false"]').first().click();
+    await toSettings(p);
+    await panel(p).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(p)).toBe("Too big to sync: your progress is 2.1 MB and the limit is 1.9 MB. It's still saved on this device. Try again");
+    await axeCheck(p, 'the account panel with a document too big');
+    await p.unroute(write);
+    await panel(p).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => status(p), { timeout: 15000 }).toMatch(/^Synced · /);
+  });
+
+  it('logging out here leaves the other device signed in', { timeout: 120_000 }, async () => {
+    await panel(b.page).getByRole('button', { name: 'Log out', exact: true }).click();
+    await expect.poll(() => panel(b.page).textContent()).toContain('Logged out. Your progress is still on this device.');
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    // Conflicts (409) and the requests made offline are answers the cycle expects; nothing else may fail.
+    expect([...a.errors, ...b.errors].filter((e) => !/^Failed to load resource: (the server responded with a status of (409|500|413)|net::ERR_INTERNET_DISCONNECTED)/.test(e))).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});
