@@ -26,7 +26,7 @@ function memStorage(initial: Record<string, string> = {}): Storage {
       this.m.clear();
     }
   }
-  return new Mem() as unknown as Storage;
+  return new Mem();
 }
 
 const settings = (apiKey?: string): string => JSON.stringify(apiKey === undefined ? { lang: 'en' } : { lang: 'en', apiKey });
