@@ -102,6 +102,7 @@ export async function buildAll(out = join(root, 'dist'), content = collectTables
   return id;
 }
 
+// `tsx scripts/build.ts [out]`; ORLUNE_BUILD_ID names the build instead of its digest.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildAll();
+  await buildAll(process.argv[2] || undefined);
 }
