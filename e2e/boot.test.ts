@@ -26,7 +26,8 @@ async function firstProfile(page: Page, name: string): Promise<void> {
 
 describe('start-up', () => {
   it('shows "Could not build the plan." when the core file cannot be loaded, and nothing else', async () => {
-    const { page, context, errors } = await openPage(browser);
+    // Without the service worker, whose saved copy would stand in for the missing file.
+    const { page, context, errors } = await openPage(browser, '', { serviceWorkers: 'block' });
     await firstProfile(page, 'Ana');
     await page.route('**/t7core.bin', (r) => r.abort());
     await page.reload();

@@ -74,7 +74,8 @@ describe('the built page and the planning core', () => {
   });
 
   it('says plainly when a course’s lessons cannot be fetched, and opens the lesson on Try again', async () => {
-    const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    // Without the service worker, whose saved copy would stand in for the missing files.
+    const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     await seedMathsMonday(page);
     await page.route('**/t7texts/**', (r) => r.abort());
     await page.reload();

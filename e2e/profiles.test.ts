@@ -233,7 +233,8 @@ describe('profiles and the picker', () => {
   });
 
   it('still lists and opens profiles when the planning core cannot be loaded', async () => {
-    const { page, context } = await openPage(browser);
+    // Without the service worker, whose saved copy would stand in for the missing file.
+    const { page, context } = await openPage(browser, '', { serviceWorkers: 'block' });
     await createFirst(page, 'Ana');
     await addProfile(page, 'Ben');
     await booted(page, 'Ben');

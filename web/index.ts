@@ -1,6 +1,12 @@
 // The browser edition's command backend: starts loading the planning core,
-// installs the host bridge before the interface starts, then sets `T7_WEB`.
+// installs the host bridge before the interface starts, then sets `T7_WEB`
+// and fits the page to its edition. On Android the storage mirror comes
+// first, before anything reads local storage.
+import '../android/mirror';
 import type { PlanningCore } from '../planning/ops';
+import { androidBridge } from '../android/bridge';
+import { addEditionStyles, standInSpeech, watchKeyboard } from './edition';
+import { keepInstallOffer, startWorkerFlow } from './worker-flow';
 import { createBackend } from './backend';
 import { makeBridge } from './bridge';
 import { loadCore } from './core';
@@ -21,3 +27,15 @@ declare global {
 
 window.qvHost = makeBridge(invoke);
 window.T7_WEB = true;
+
+const onAndroid = !!androidBridge();
+addEditionStyles(document, onAndroid);
+if (onAndroid) standInSpeech(window);
+else {
+  watchKeyboard(window);
+  keepInstallOffer(window);
+  // Only a production build has a worker (the dev server has no sw.js).
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    startWorkerFlow({ win: window, sw: navigator.serviceWorker, reload: () => location.reload(), now: () => Date.now() });
+  }
+}

@@ -17,7 +17,7 @@ import { setCur } from './tdstate';
 import { navHints } from './keys';
 import { LAUNCH, dropViewParam, launchTo } from './launch';
 import { autoBackup, startBackupWatch } from './backup';
-import { checkForUpdate, qvStore, startUpdateWatch } from './updates';
+import { checkForUpdate, qvStore, startUpdateWatch } from './update';
 import { setCFG } from './config';
 import { S } from './services';
 import { checkPrefs, tellAside } from './aside';

@@ -23,7 +23,11 @@ import { bridge } from './host';
 import { wireColour } from './colour-world';
 import { wireUndo } from './undo';
 import { wireKeys } from './keymap';
+import { wireUpdateBar } from './update';
+import { wireDevice } from './device';
+import { webLink } from './links';
 import './style/checks.css';
+import './style/edition.css';
 
 i18nBegin();
 wireColour();
@@ -35,15 +39,16 @@ wireSheet();
 watchLaunchQueue();
 wireUndo();
 wireKeys();
+wireUpdateBar();
+wireDevice();
 startTimerTick();
 void startRoutine().catch((e: unknown) => console.error('Orlune: start-up failed.', e));
 
 // Every web link goes to the host's opener (a new tab in the browser edition).
 document.addEventListener('click', (ev) => {
-  const a = (ev.target as HTMLElement | null)?.closest?.('a[href]');
-  if (!(a instanceof HTMLAnchorElement) || !/^http/i.test(a.getAttribute('href') ?? '')) return;
+  const url = webLink(ev.target);
   const b = bridge();
-  if (!b) return;
+  if (!url || !b) return;
   ev.preventDefault();
-  b.openUrl(a.href);
+  b.openUrl(url);
 });

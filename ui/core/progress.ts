@@ -307,12 +307,12 @@ function writeLocal(): boolean {
   return true;
 }
 
-function saveNow(): void {
+function saveNow(): Promise<void> {
   saveTimer = undefined;
   // The text the last change wrote locally is the document as it was then
   // (every change ends in persist, which writes it); the host stores that text
   // rather than writing the document out again, so a save stringifies once.
-  tracker.save(state, lastText).then(
+  return tracker.save(state, lastText).then(
     () => {
       hostBehind = false;
       // The local copy is what a reload reads first: until it is stored too, nothing is "Saved".
@@ -333,7 +333,14 @@ function saveNow(): void {
 
 function saveSoon(): void {
   if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = setTimeout(saveNow, SAVE_MS);
+  saveTimer = setTimeout(() => void saveNow(), SAVE_MS);
+}
+
+/** Sends a save still waiting for its moment now (before the app restarts), answering once the host has answered. */
+export function saveFlush(): Promise<void> {
+  if (!saveTimer) return Promise.resolve();
+  clearTimeout(saveTimer);
+  return saveNow();
 }
 
 /** Writes an unsaved document again now (both copies). */

@@ -40,6 +40,8 @@ export interface Services {
   i18nStart: (release: () => void) => void;
   /** Shows the desktop update bar for a new version. */
   showUpdate: (info: unknown) => void;
+  /** What an update restart would cut off now (a narration, sitting, paper, re-test, unsaved plan edit, subject change or flashcard session), in a few words, or null; each owner answers for its own. */
+  busyForUpdate: () => string | null;
 
   // ---- the view core (core) ----
   /** Redraws what is current, keeping focus. */
@@ -350,6 +352,7 @@ const NOT_BUILT: Readonly<Services> = {
   // Nothing to translate with: the page is shown as it is.
   i18nStart: (release) => release(),
   showUpdate: none,
+  busyForUpdate: () => null,
 
   render: none,
   bindStudy: none,

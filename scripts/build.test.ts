@@ -1,0 +1,29 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { buildIdOf, precacheList, stampPage } from './build';
+
+describe('what the worker keeps', () => {
+  it('every built file but the worker, the page as its folder', () => {
+    expect(precacheList(['assets/a.js', 'index.html', 'sw.js', 't7core.bin', 't7texts/m.json.gz'])).toEqual(['assets/a.js', './', 't7core.bin', 't7texts/m.json.gz']);
+  });
+});
+
+describe('the build id', () => {
+  const f = (name: string, data: string) => ({ name, data: new TextEncoder().encode(data) });
+  it('follows the bytes and names of the files, not their order', () => {
+    const a = buildIdOf([f('a.js', '1'), f('b.css', '2')]);
+    expect(a).toMatch(/^[0-9a-f]{12}$/);
+    expect(buildIdOf([f('b.css', '2'), f('a.js', '1')])).toBe(a);
+    expect(buildIdOf([f('a.js', '1'), f('b.css', '3')])).not.toBe(a);
+    expect(buildIdOf([f('a.jsb', ''), f('.css', '2')])).not.toBe(buildIdOf([f('a.js', 'b'), f('.css', '2')]));
+  });
+
+  it.each([
+    ['fills the empty meta', '<head>\n<meta name="t7-build" content="" />\n</head>', '<meta name="t7-build" content="abc" />'],
+    ['adds one to a page without it', '<head><title>x</title></head>', '<meta name="t7-build" content="abc" />'],
+  ])('%s', (_, page, want) => {
+    const out = stampPage(page, 'abc');
+    expect(out).toContain(want);
+    expect(out.match(/t7-build/g)).toHaveLength(1);
+  });
+});

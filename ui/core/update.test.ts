@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHost, type FakeHost } from '../../test/fake-host';
+import { override, restoreSlots } from './services';
+import { checkForUpdate, notesLine, qvWebUpd, setUpdBusy, startUpdate, wireUpdateBar } from './update';
+
+let host: FakeHost;
+const bar = (): HTMLElement => document.getElementById('upd')!;
+const words = (): string => bar().textContent.replace(/\s+/g, ' ').trim();
+const buttons = (): string[] => [...bar().querySelectorAll('button')].map((b) => b.textContent.trim());
+const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="upd" class="upd" hidden></div>';
+  localStorage.clear();
+  setUpdBusy(false);
+  delete window.T7_UPDATE;
+  wireUpdateBar();
+});
+afterEach(() => {
+  host?.uninstall();
+  restoreSlots();
+});
+
+describe('the release notes line', () => {
+  it.each([
+    ['', ''],
+    ['   \n  ', ''],
+    ['  Faster plans\nSecond line', 'Faster plans'],
+    ['x'.repeat(150), 'x'.repeat(140)],
+  ])('%j gives %j', (notes, want) => expect(notesLine(notes)).toBe(want));
+});
+
+describe('the desktop check', () => {
+  const ready = { version: '2.4.0', current: '2.3.1', notes: 'Faster plans\nmore' };
+
+  it('offers the version when installing automatically would cut off an open lesson, then installs once it is closed', async () => {
+    let lesson: string | null = 'm:1';
+    override({ openLessonId: () => lesson });
+    host = installFakeHost({ check_update: () => ready, install_update: () => new Promise(() => undefined) });
+    await checkForUpdate();
+    expect(bar().hidden).toBe(false);
+    expect(bar().dataset.state).toBe('ready');
+    expect(words()).toContain("Version 2.4.0 is ready you have 2.3.1 · Faster plans · will install once you're not mid-lesson");
+    expect(buttons()).toEqual(['Update & restart', 'Later']);
+    expect(host.of('install_update')).toHaveLength(0);
+    lesson = null;
+    await checkForUpdate();
+    await settle();
+    expect(bar().dataset.state).toBe('busy');
+    expect(words()).toContain('Updating to version 2.4.0…');
+    expect(host.of('install_update')).toHaveLength(1);
+    // A second check while installing does nothing.
+    await checkForUpdate();
+    expect(host.of('check_update')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another screen says it is busy', { busyForUpdate: () => 'a sitting' }],
+    ['nothing is open, but updates are not automatic', {}],
+  ])('offers without installing when %s', async (_, slots) => {
+    override({ openLessonId: () => null, ...slots });
+    if (!('busyForUpdate' in slots)) localStorage.setItem('t7.autoUpdate', '0');
+    host = installFakeHost({ check_update: () => ready });
+    await checkForUpdate();
+    expect(bar().dataset.state).toBe('ready');
+    expect(host.of('install_update')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no newer version', () => null],
+    ['a failing check', () => Promise.reject(new Error('offline'))],
+    ['an answer of the wrong shape', () => ({ version: 3 })],
+  ])('stays hidden on %s', async (_, answer) => {
+    host = installFakeHost({ check_update: answer });
+    await checkForUpdate();
+    expect(bar().hidden).toBe(true);
+  });
+
+  it('a failed install says so plainly, with Dismiss, and frees the bar; Later and Dismiss only hide it', async () => {
+    override({ openLessonId: () => null });
+    const flush = vi.fn();
+    override({ sitFlush: flush });
+    host = installFakeHost({ install_update: () => Promise.reject(new Error('The download was interrupted.')) });
+    await startUpdate(ready, false);
+    expect(flush).toHaveBeenCalled();
+    expect(bar().dataset.state).toBe('failed');
+    expect(words()).toContain('Update failed');
+    expect(buttons()).toEqual(['Dismiss']);
+    bar().querySelector('button')!.click();
+    expect(bar().hidden).toBe(true);
+    host.handlers.check_update = () => ready;
+    localStorage.setItem('t7.autoUpdate', '0');
+    await checkForUpdate();
+    expect(bar().hidden).toBe(false);
+    [...bar().querySelectorAll('button')].find((b) => b.textContent === 'Later')!.click();
+    expect(bar().hidden).toBe(true);
+  });
+});
+
+describe("the browser's new-version bar", () => {
+  it.each([
+    ['nothing open', null, null, 'Reload to start using it. Your progress stays.'],
+    ['a lesson open', 'm:1', null, "Reload when you've finished this. Your progress stays."],
+    ['a sitting open', null, 'a sitting', "Reload when you've finished this. Your progress stays."],
+  ])('with %s it reads right and never reloads by itself', (_, lesson, busy, line) => {
+    override({ openLessonId: () => lesson, busyForUpdate: () => busy });
+    const start = vi.fn();
+    window.T7_UPDATE = start;
+    window.dispatchEvent(new Event('t7-update'));
+    expect(words()).toContain('New version ready ' + line);
+    expect(buttons()).toEqual(['Reload', 'Later']);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('stays hidden while no version waits', () => {
+    qvWebUpd();
+    expect(bar().hidden).toBe(true);
+  });
+
+  it('Reload writes out the open sitting, shows the bar busy, then starts the waiting version', async () => {
+    const order: string[] = [];
+    override({ openLessonId: () => null, sitFlush: () => void order.push('flush') });
+    window.T7_UPDATE = () => void order.push('start');
+    qvWebUpd();
+    bar().querySelector<HTMLButtonElement>('[data-upd="reload"]')!.click();
+    await settle();
+    expect(order).toEqual(['flush', 'start']);
+    expect(bar().dataset.state).toBe('busy');
+    expect(words()).toContain('Starting the new version… your progress stays as it is');
+  });
+});

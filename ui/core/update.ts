@@ -1,0 +1,187 @@
+// New versions, announced in the one update bar "upd" at the top of the page.
+// Desktop: the host reads its release feed; the interface checks at boot,
+// every 10 minutes and on return to the window, and installs at once when
+// automatic and nothing a restart would cut off is open, else offers it. In
+// the browser and Android editions check_update answers nothing. Browser: the
+// command backend says when the service worker's next version waits
+// (`T7_UPDATE`, "t7-update"); the bar offers Reload and never reloads itself.
+// Before any restart the open sitting and the pending save are written out.
+import { errSay } from './errors';
+import { invoke } from './host';
+import { devRepaint } from './install';
+import { draw, EMPTY, html, type Markup } from './markup';
+import { saveFlush } from './progress';
+import { S } from './services';
+
+export let UPD_BUSY = false;
+export let UPD_WATCHING = false;
+
+export function setUpdBusy(on: boolean): void {
+  UPD_BUSY = on;
+}
+
+/** Whether this is the store-installed desktop build, which gets no update checks. */
+export function qvStore(): boolean {
+  return (window as unknown as { QV_STORE?: boolean }).QV_STORE === true;
+}
+
+/** The automatic-update choice: on unless the device key says "0" (storage failures leave it on). */
+export function autoUpd(): boolean {
+  try {
+    return localStorage.getItem('t7.autoUpdate') !== '0';
+  } catch {
+    return true;
+  }
+}
+
+/** What a restart would cut off now, in a few words, or null when nothing is open. */
+export function updateBusy(): string | null {
+  if (S.openLessonId()) return 'a lesson';
+  return S.busyForUpdate();
+}
+
+/** True only when nothing a restart would cut off is open. */
+export function updateSafeNow(): boolean {
+  return updateBusy() === null;
+}
+
+/** The host's answer to check_update when a version is ready. */
+export interface UpdateInfo {
+  version: string;
+  current: string;
+  notes: string;
+}
+
+function asInfo(v: unknown): UpdateInfo | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (typeof o.version !== 'string' || !o.version) return null;
+  return { version: o.version, current: typeof o.current === 'string' ? o.current : '', notes: typeof o.notes === 'string' ? o.notes : '' };
+}
+
+const bar = (): HTMLElement | null => document.getElementById('upd');
+
+/** Fills the bar whole and shows it. */
+function fill(state: 'ready' | 'busy' | 'failed', body: Markup): void {
+  const el = bar();
+  if (!el) return;
+  el.dataset.state = state;
+  draw(el, body);
+  el.hidden = false;
+}
+
+function hide(): void {
+  const el = bar();
+  if (el) el.hidden = true;
+}
+
+/** The first line of the trimmed notes, cut to 140 characters; empty for blank notes. */
+export function notesLine(notes: string): string {
+  return notes.trim().split(/\r?\n/)[0].slice(0, 140);
+}
+
+/** The desktop offer of a version. */
+export function readyBar(info: UpdateInfo, auto: boolean): Markup {
+  const line = notesLine(info.notes);
+  return html`<div class="updt"><b>Version ${info.version} is ready</b> <span class="muted">you have ${info.current}${line ? html` · ${line}` : EMPTY}${auto ? " · will install once you're not mid-lesson" : ''}</span></div><div class="updb"><button type="button" class="btn primary" data-upd="install">Update &amp; restart</button> <button type="button" class="btn" data-upd="later">Later</button></div>`;
+}
+
+let offered: UpdateInfo | null = null;
+
+/** Shows the desktop update bar for a version. */
+export function showUpdate(v: unknown): void {
+  const info = asInfo(v);
+  if (!info || UPD_BUSY) return;
+  offered = info;
+  fill('ready', readyBar(info, autoUpd()));
+}
+
+/** Desktop check: quiet on failure; installs at once when automatic and safe, else offers. */
+export async function checkForUpdate(): Promise<void> {
+  if (UPD_BUSY) return;
+  let info: UpdateInfo | null;
+  try {
+    info = asInfo(await invoke('check_update'));
+  } catch {
+    return;
+  }
+  if (!info || !bar()) return;
+  // The host restarts the app to install, so that call never answers on success.
+  if (autoUpd() && updateSafeNow()) void startUpdate(info, true);
+  else showUpdate(info);
+}
+
+/** Writes out the open sitting and the pending save before a restart. */
+async function beforeRestart(): Promise<void> {
+  try {
+    S.sitFlush();
+  } catch {
+    /* the sitting's own save reports its failure */
+  }
+  await saveFlush().catch(() => undefined);
+}
+
+/** Installs through the host, which restarts the app; answers only by failing. */
+export async function startUpdate(info: UpdateInfo, auto: boolean): Promise<void> {
+  if (UPD_BUSY) return;
+  UPD_BUSY = true;
+  fill('busy', html`<div class="updt"><b>${auto ? 'Updating to' : 'Downloading'}</b> version ${info.version}… <span class="muted">the app restarts by itself when it is done</span></div>`);
+  try {
+    await beforeRestart();
+    await invoke('install_update');
+  } catch (e) {
+    UPD_BUSY = false;
+    fill('failed', html`<div class="updt"><span aria-hidden="true">⚠</span> <b>Update failed</b> <span>${errSay(e)}</span></div><div class="updb"><button type="button" class="btn" data-upd="dismiss">Dismiss</button></div>`);
+  }
+}
+
+/** Starts the periodic and focus checks, once. */
+export function startUpdateWatch(): void {
+  if (UPD_WATCHING) return;
+  UPD_WATCHING = true;
+  setInterval(() => void checkForUpdate(), 10 * 60 * 1000);
+  const again = (): void => {
+    if (document.visibilityState === 'visible') void checkForUpdate();
+  };
+  window.addEventListener('focus', again);
+  document.addEventListener('visibilitychange', again);
+}
+
+/** The browser's offer of the waiting version. */
+export function webReadyBar(busy: boolean): Markup {
+  const line = busy ? "Reload when you've finished this. Your progress stays." : 'Reload to start using it. Your progress stays.';
+  return html`<div class="updt"><b>New version ready</b> <span class="muted">${line}</span></div><div class="updb"><button type="button" class="btn primary" data-upd="reload">Reload</button> <button type="button" class="btn" data-upd="later">Later</button></div>`;
+}
+
+/** Shows the browser's new-version bar; run on "t7-update" and at start when a version already waits. */
+export function qvWebUpd(): void {
+  if (!bar() || typeof window.T7_UPDATE !== 'function' || UPD_BUSY) return;
+  fill('ready', webReadyBar(!updateSafeNow()));
+  devRepaint();
+}
+
+/** Starts the waiting version, after writing out what is open. */
+export async function qvWebGo(): Promise<void> {
+  const start = window.T7_UPDATE;
+  if (typeof start !== 'function' || UPD_BUSY) return;
+  UPD_BUSY = true;
+  fill('busy', html`<div class="updt"><b>Starting the new version…</b> <span class="muted">your progress stays as it is</span></div>`);
+  await beforeRestart();
+  start();
+}
+
+/** The bar's buttons, page-wide once. */
+export function wireUpdateBar(): void {
+  const el = bar();
+  if (!el) return;
+  el.addEventListener('click', (ev) => {
+    const b = (ev.target as HTMLElement | null)?.closest?.('[data-upd]');
+    if (!b) return;
+    const act = b.getAttribute('data-upd');
+    if (act === 'later' || act === 'dismiss') hide();
+    else if (act === 'install' && offered) void startUpdate(offered, false);
+    else if (act === 'reload') void qvWebGo();
+  });
+  window.addEventListener('t7-update', qvWebUpd);
+  qvWebUpd();
+}

@@ -1,0 +1,140 @@
+// Fits the shared interface to the edition this backend runs in (browser or
+// Android; the desktop's native shell plays these parts itself): the edition's
+// styles, the on-screen keyboard watch of touch browsers, and on Android a
+// stand-in for speech synthesis through the shell when the web view has none.
+// The service worker's new-version flow and the install offer are in
+// web/worker-flow.ts.
+import { androidBridge, type OrluneAndroid } from '../android/bridge';
+
+/** The style block every edition served here adds; Android pads its own window. */
+export function editionStyles(android: boolean): string {
+  const css = [
+    // Installing updates automatically is a desktop feature.
+    '.card:has(#autoupdon) { display: none !important; }',
+    // The Android app shows its own update banner.
+    android ? '#upd { display: none !important; }' : '',
+    '@media (max-width: 999.98px) {',
+    '  .top { padding-top: calc(8px + env(safe-area-inset-top)); }',
+    '  .nav { padding-bottom: calc(4px + env(safe-area-inset-bottom)); }',
+  ];
+  if (!android) {
+    css.push(
+      '  :root { --navb: calc(64px + env(safe-area-inset-bottom)); scroll-padding-bottom: calc(var(--navb) + 16px); }',
+      '  .top, .nav, body { padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }',
+      '  .upd { padding: calc(10px + env(safe-area-inset-top)) max(14px, env(safe-area-inset-right)) 10px max(14px, env(safe-area-inset-left)); }',
+    );
+  }
+  css.push(
+    '}',
+    // With the on-screen keyboard up, the bars docked at the bottom sit right above it.
+    'body.kbd .nav, body.kbd #lplayer, body.kbd .lplayer { display: none !important; }',
+    'body.kbd { --navb: 0px; padding-bottom: 16px !important; }',
+  );
+  return css.filter(Boolean).join('\n');
+}
+
+export function addEditionStyles(doc: Document, android: boolean): void {
+  const el = doc.createElement('style');
+  el.id = 'edition-style';
+  el.textContent = editionStyles(android);
+  doc.head.appendChild(el);
+}
+
+const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden']);
+
+/** Whether focus on this element brings up an on-screen keyboard. */
+export function typingIn(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLElement && el.isContentEditable) return true;
+  const tag = el.tagName.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  return tag === 'input' && !NOT_TYPED.has((el.getAttribute('type') ?? 'text').toLowerCase());
+}
+
+/** How much the visible height must fall below the tallest seen before it counts as a keyboard, in CSS px. */
+export const KBD_PX = 120;
+
+export interface KbdLook {
+  width: number;
+  tallest: number;
+}
+
+/** One look: the width (turning the device forgets the tallest height), the visible height and whether typing; answers whether "kbd" is set. */
+export function kbdLook(st: KbdLook, width: number, visible: number, typing: boolean): boolean {
+  if (Math.abs(width - st.width) > 1) {
+    st.width = width;
+    st.tallest = 0;
+  }
+  st.tallest = Math.max(st.tallest, visible);
+  return typing && st.tallest - visible > KBD_PX;
+}
+
+/** Watches the on-screen keyboard of a touch browser and sets the body class "kbd" while it is up. */
+export function watchKeyboard(win: Window): void {
+  const vv = win.visualViewport;
+  if (!vv || !(win.navigator.maxTouchPoints > 0)) return;
+  const st: KbdLook = { width: win.innerWidth, tallest: 0 };
+  const look = (): void => {
+    // Zooming in changes the height and the scale, not their product.
+    const on = kbdLook(st, win.innerWidth, vv.height * vv.scale, typingIn(win.document.activeElement));
+    win.document.body?.classList.toggle('kbd', on);
+  };
+  vv.addEventListener('resize', look);
+  win.document.addEventListener('focusin', look);
+  win.document.addEventListener('focusout', () => setTimeout(look, 60));
+  if (win.document.readyState === 'complete') look();
+  else win.addEventListener('load', look);
+}
+
+/** The utterance of the speech stand-in: what the narrator sets and reads. */
+export class ShellUtterance {
+  rate = 1;
+  pitch = 1;
+  lang = 'en-GB';
+  voice: unknown = null;
+  onend: ((e: Event) => void) | null = null;
+  onerror: ((e: Event) => void) | null = null;
+  constructor(public text = '') {}
+}
+
+/** Speech synthesis through the Android shell: just what the narrator uses. */
+export function shellSpeech(b: OrluneAndroid): { synth: object; done: (ok: boolean) => void } {
+  let current: ShellUtterance | null = null;
+  const synth = {
+    getVoices: (): unknown[] => [],
+    addEventListener: (): void => undefined,
+    removeEventListener: (): void => undefined,
+    onvoiceschanged: null,
+    speak(u: ShellUtterance): void {
+      current = u;
+      const rate = typeof u.rate === 'number' && !Number.isNaN(u.rate) ? u.rate : 1;
+      b.speak?.(String(u.text), rate);
+    },
+    // Cleared first, so an end the shell reports after a cancel reaches no one.
+    cancel(): void {
+      current = null;
+      b.stopSpeaking?.();
+    },
+    pause: (): void => b.pauseSpeaking?.(),
+    resume: (): void => b.resumeSpeaking?.(),
+  };
+  const done = (ok: boolean): void => {
+    const u = current;
+    current = null;
+    if (!u) return;
+    const cb = ok ? u.onend : u.onerror;
+    cb?.call(u, new Event(ok ? 'end' : 'error'));
+  };
+  return { synth, done };
+}
+
+/** On Android without speech synthesis, stands in for it through the shell. */
+export function standInSpeech(win: Window): void {
+  const b = androidBridge();
+  if (!b || 'speechSynthesis' in win) return;
+  const { synth, done } = shellSpeech(b);
+  const w = win as unknown as Record<string, unknown>;
+  w.speechSynthesis = synth;
+  w.SpeechSynthesisUtterance = ShellUtterance;
+  w.__qvSpeechDone = done;
+}
