@@ -11,7 +11,7 @@ import { own, setKey } from '../core/own';
 import { SUBJECTS } from '../core/plan';
 import { S } from '../core/services';
 import { qvUndo } from '../core/undo';
-import { qvStore } from '../core/updates';
+import { qvStore } from '../core/update';
 import { REP_CONTACT, REP_MAX, REP_ON, VERSION_OK, repBody, repContact, repCtx, repLen, repShow, type RepCtx, type RepPlatform, type RepRec } from './report-rules';
 import './report.css';
 
