@@ -1,7 +1,7 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
 // paper list, the records other screens read, the small rules, the report
 // button, the end-of-topic test, the sittings store and AI marking's pieces
-// (the route, typed answers, the mark block) are real; mock papers, re-tests
+// (the route, typed answers, the mark block, wired into the topic test) are real; mock papers, re-tests
 // and the check of logged questions keep their registry defaults until they
 // are built.
 import './topic-test.css';
@@ -13,7 +13,6 @@ import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
-import { typedTryInstall } from './typed-try';
 
 export { wireSittings };
 
@@ -25,4 +24,3 @@ afterRender(sitFlag);
 // The mistakes log asks which subject a mock paper's question belongs to.
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
 aiGoWire(showView);
-typedTryInstall();
