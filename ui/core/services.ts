@@ -209,6 +209,10 @@ export interface Services {
   /** Binds every offer box of a sitting inside a drawing. */
   bindSitOffers: (root: HTMLElement) => void;
   shownPaper: ColourWorld['paper'];
+  /** Draws the open mock paper in the Subjects view. */
+  renderPaper: (el: HTMLElement) => void;
+  /** A subject's mock papers card for its page; empty when it has none. */
+  papersCard: (subj: string) => Markup;
   shownFixit: ColourWorld['fixit'];
   shownCoach: ColourWorld['coach'];
 
@@ -437,6 +441,8 @@ const NOT_BUILT: Readonly<Services> = {
   sitBanner: noMarkup,
   bindSitOffers: none,
   shownPaper: nothing,
+  renderPaper: none,
+  papersCard: noMarkup,
   shownFixit: nothing,
   shownCoach: nothing,
 

@@ -1,16 +1,18 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
 // paper list, the records other screens read, the small rules, the report
 // button, the end-of-topic test, the sittings store and AI marking's pieces
-// (the route, typed answers, the mark block, wired into the topic test) are real; mock papers, re-tests
-// and the check of logged questions keep their registry defaults until they
-// are built.
+// (the route, typed answers, the mark block, wired into the topic test) and
+// mock papers are real; re-tests and the check of logged questions keep their
+// registry defaults until they are built.
 import './topic-test.css';
+import { addControls } from '../core/binder';
 import { afterRender } from '../core/registry';
 import { provideAll } from '../core/services';
 import { showView } from '../core/views';
 import { aiGoWire } from './ai';
 import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
+import { openPaper, papersCard, renderPaper, shownPaper } from './paper-screen';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
 
@@ -24,3 +26,6 @@ afterRender(sitFlag);
 // The mistakes log asks which subject a mock paper's question belongs to.
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
 aiGoWire(showView);
+provideAll('papers', { shownPaper, renderPaper, papersCard });
+// The papers card's buttons, on the subject page.
+addControls({ attr: 'data-popen', on: 'click', run: (el) => void openPaper(el.getAttribute('data-popen') ?? '') });
