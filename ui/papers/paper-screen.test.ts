@@ -3,9 +3,10 @@ import { useFixture } from '../../test/core-fixture';
 import { draw, html } from '../core/markup';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
-import { beginPaper, makePaper, paper, setPaper, type OpenPaper } from './paper';
+import { PAPER_CACHE, beginPaper, makePaper, paper, setPaper, type OpenPaper } from './paper';
+import { sitFind, sitWrite } from './sittings';
 import { printQuestionBody } from './paper-print';
-import { answerSpace, paperBandIx, paperClock, paperPills, paperPipCls, paperQBody, papersCard, renderPaper } from './paper-screen';
+import { answerSpace, openPaper, paperBandIx, paperClock, paperPills, paperPipCls, paperQBody, papersCard, renderPaper } from './paper-screen';
 import { setPaperList, type PaperInfo } from './papers';
 
 const INFO: PaperInfo = { id: 'm/p1', subject: 'm', title: 'Paper 1', time: 30, marks: 6, questions: 3, intro: 'No calculator.', boundaries: [[9, 80], [7, 60], [4, 30]], practice: false, rev: 1 };
@@ -162,5 +163,25 @@ describe('the screen', () => {
       { d: '2026-01-20', s: 4, t: 6, pct: 67, g: 7, secs: 100, b: {}, r: 1 },
     ];
     expect(text(papersCard('m'))).toMatch(/Last: 4\/6 \(67%\) · Grade 7 · .+ · 2 sittingsSit it again/);
+  });
+});
+
+describe('carrying on a saved paper', () => {
+  it('comes back in marking with its marks, flags, revision and the time it took', async () => {
+    PAPER_CACHE[INFO.id] = TEXT;
+    const P = makePaper(INFO, TEXT);
+    setPaper(P);
+    beginPaper(P);
+    P.flags = { 1: true };
+    P.phase = 'mark';
+    P.finished = P.started + 90_000;
+    P.marks = { 0: 1 };
+    sitWrite(P);
+    const D = sitFind('paper', INFO.id)!;
+    expect(D).toMatchObject({ ph: 'mark', r: 1, t: 'Paper 1', s: 'm' });
+    setPaper(null);
+    await openPaper(INFO.id, D);
+    expect([paper?.phase, paper?.marks, paper?.flags]).toEqual(['mark', { 0: 1 }, { 1: true }]);
+    expect(paperClock(paper!, 0).time).toBe('1:30');
   });
 });
