@@ -185,3 +185,18 @@ describe('carrying on a saved paper', () => {
     expect(paperClock(paper!, 0).time).toBe('1:30');
   });
 });
+
+describe('a paper that will not load', () => {
+  it('shows the error sheet, and its Try again opens the first page', async () => {
+    delete PAPER_CACHE[INFO.id];
+    let asked = 0;
+    override({ qvcAsk: () => Promise.resolve(asked++ === 0 ? 'retry' : undefined) });
+    let calls = 0;
+    f.host.handlers.get_paper = () => {
+      if (calls++ === 0) throw new Error('disk read failed');
+      return TEXT;
+    };
+    await openPaper(INFO.id);
+    expect([asked, calls, paper?.phase]).toEqual([1, 2, 'intro']);
+  });
+});

@@ -5,7 +5,7 @@
 // estimate or practice score, the bands, the lessons to reopen and every
 // dropped question). Drawn whole on every change, in the Subjects view.
 import { fmt, now } from '../core/dates';
-import { oopsSheet } from '../core/errors';
+import { qvOops } from '../core/errors';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { own } from '../core/own';
 import { SUBJECTS, findTopic } from '../core/plan';
@@ -158,7 +158,8 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   try {
     text = await paperText(id);
   } catch (e) {
-    oopsSheet("Couldn't open that paper", e);
+    // A retry opens the first page; a saved sitting is offered there.
+    if ((await qvOops("Couldn't open that paper", e)) === 'retry') await openPaper(id);
     return;
   }
   const P = makePaper(info, text);
