@@ -3,7 +3,7 @@
 // page calls the provider's real address; Chromium resolves that name to the
 // provider stand-in on 127.0.0.1 (over TLS with a throwaway certificate), so
 // the content policy, the CORS preflight and both key headers are the real
-// ones. The mark page is the one-question page the app keeps for "?test".
+// ones. The answer is typed and marked inside an end-of-topic test.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { reply, startStandin, type Standin } from '../test/ai-standin';
 import { axeCheck } from './axe';
 import { findChromium } from './chromium';
 import { appURL, pageErrors, seedMathsMonday } from './harness';
+import { lessonHost } from './seed';
 
 const KEY = 'sk-ant-journey-7f3a9c';
 let browser: Browser;
@@ -39,18 +40,47 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function open(): Promise<{ page: Page; errors: string[] }> {
+// A lesson whose test is one 4-mark question.
+const LESSON = [
+  '## What it is',
+  'Enzymes are proteins.',
+  '::: test',
+  'Explain why an enzyme stops working at 60 °C. (4)',
+  '---',
+  'The enzyme is denatured (1). The active site changes shape (1). The substrate no longer fits the active site (1). Fewer enzyme–substrate complexes form (1).',
+  ':::',
+].join('\n');
+
+interface Doc {
+  mistakes?: Record<string, Array<{ text: string }>>;
+}
+
+/** A profile with the key in the machine settings, in its first lesson's topic test. */
+async function open(): Promise<{ page: Page; errors: string[]; topic: string }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(lessonHost, LESSON);
   const page = await context.newPage();
   const errors = pageErrors(page);
-  await page.goto(new URL('?test', appURL).href);
+  await page.goto(appURL);
   await seedMathsMonday(page);
   await page.evaluate((key) => window.qvHost!.invoke('set_settings', { settings: { apiKey: key } }), KEY);
   // Machine settings are read once at boot.
   await page.reload();
-  await page.locator('#view-today .card').first().waitFor();
-  await page.evaluate(() => window.qvTypedTry!());
-  return { page, errors };
+  await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
+  const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
+  const bar = page.locator('#view-today .lessonbar').first();
+  await page.locator('#view-today .sess-row').first().waitFor();
+  if (!(await bar.isVisible().catch(() => false))) await page.locator('#view-today .sess-row').first().click();
+  await bar.locator('[data-ttest]').click();
+  await page.locator('#view-subjects .tt.answer').waitFor();
+  return { page, errors, topic };
+}
+
+async function stored(page: Page): Promise<Doc> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('tally7-tracker-v2:'));
+    return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Doc) : {};
+  });
 }
 
 describe('marking a typed answer with the own key', () => {
@@ -68,17 +98,21 @@ describe('marking a typed answer with the own key', () => {
         improve: 'Say that fewer enzyme–substrate complexes form.',
       }),
     );
-    const { page, errors } = await open();
-    const box = page.locator('#typedtry');
+    const { page, errors, topic } = await open();
+    const box = page.locator('#view-subjects .tt');
     await box.getByLabel('Type my answers here, so the AI can mark them').check();
     const answer = box.getByLabel('Your answer to question 1');
     await answer.fill('At 60 °C the enzyme is denatured: its active site changes shape, so the substrate cannot fit.');
     await expect.poll(() => box.locator('[data-tywc="0"]').textContent()).toBe('17 words');
-    await box.getByRole('button', { name: 'Mark my answers' }).click();
+    expect(await box.locator('[data-ctot]').textContent()).toBe('1 of 1 typed');
+    await axeCheck(page, 'the topic test with a typed answer');
+    await page.click('#ttmark');
+    await page.locator('.tt.mark').waitFor();
+    await axeCheck(page, 'the topic test, marking a typed answer');
     await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
     await box.getByText('AI mark: 3 / 4').waitFor();
-    expect(await box.getByRole('button', { name: '3', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await box.locator('[data-tryself]').textContent()).toBe('Self-mark: 3 / 4');
+    expect(await page.getAttribute('[data-tm="0|3"]', 'aria-pressed')).toBe('true');
+    expect(await box.locator('.tttotal').textContent()).toContain('1 of 1 marked');
     expect(await box.locator('.aimiss li').textContent()).toContain('Fewer complexes form');
 
     // One request, to the provider's address, carrying the key; the page asked first across origins.
@@ -90,20 +124,24 @@ describe('marking a typed answer with the own key', () => {
     // The key is never shown back.
     expect(await page.content()).not.toContain(KEY);
 
-    // The student can still change the mark.
-    await box.getByRole('button', { name: '2', exact: true }).click();
-    expect(await box.locator('[data-tryself]').textContent()).toBe('Self-mark: 2 / 4');
+    // The student can still change the mark; finishing logs the missed point with the dropped mark.
     await axeCheck(page, 'the typed answer marked by AI');
+    await page.click('[data-tm="0|2"]');
+    expect(await page.getAttribute('[data-tm="0|2"]', 'aria-pressed')).toBe('true');
+    await page.click('#ttfinish');
+    await page.locator('.tt.done').waitFor();
+    const doc = await stored(page);
+    expect(doc.mistakes?.[topic]?.map((m) => m.text)).toEqual(['Topic test: Explain why an enzyme stops working at 60 °C. (4) (2/4) — missed: Fewer complexes form']);
     expect(errors).toEqual([]);
   }, 60_000);
 
   it('a rejected key reads as its sentence, with Try again', async () => {
     sd.script(reply.error(401, 'invalid x-api-key'));
     const { page, errors } = await open();
-    const box = page.locator('#typedtry');
+    const box = page.locator('#view-subjects .tt');
     await box.getByLabel('Type my answers here, so the AI can mark them').check();
     await box.getByLabel('Your answer to question 1').fill('It gets too hot.');
-    await box.getByRole('button', { name: 'Mark my answers' }).click();
+    await page.click('#ttmark');
     await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
     await box.getByText("Claude couldn't answer: your API key was rejected; check it in Settings → AI marking.").waitFor();
     expect(await box.getByRole('button', { name: 'Try again' }).isEnabled()).toBe(true);

@@ -15,7 +15,7 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],
-  'topic tests, mock papers, re-tests and sittings': ['openPaper', 'startFixit', 'fixitButton', 'retestDue', 'shownPaper', 'shownFixit', 'shownCoach'],
+  'topic tests, mock papers, re-tests and sittings': ['startFixit', 'fixitButton', 'retestDue', 'shownFixit', 'shownCoach'],
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
   'the quote bank and mind maps': ['openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
   'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],

@@ -234,6 +234,10 @@ export interface Services {
   /** One AI mark, by the person's own key or through the account; fails with a sentence when neither can mark. */
   aiAsk: (feature: 'mark', args: { req: MarkRequest }) => Promise<MarkResult>;
   shownPaper: ColourWorld['paper'];
+  /** Draws the open mock paper in the Subjects view. */
+  renderPaper: (el: HTMLElement) => void;
+  /** A subject's mock papers card for its page; empty when it has none. */
+  papersCard: (subj: string) => Markup;
   shownFixit: ColourWorld['fixit'];
   shownCoach: ColourWorld['coach'];
 
@@ -474,6 +478,8 @@ const NOT_BUILT: Readonly<Services> = {
   bindSitOffers: none,
   aiAsk: () => Promise.reject(new Error('Sign in (free) in Settings → Account to get AI marking.')),
   shownPaper: nothing,
+  renderPaper: none,
+  papersCard: noMarkup,
   shownFixit: nothing,
   shownCoach: nothing,
 

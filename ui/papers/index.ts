@@ -1,11 +1,11 @@
 // Tests, papers and marking: fills the papers' services of the registry. The
 // paper list, the records other screens read, the small rules, the report
-// form behind every report button, the end-of-topic test, the sittings store
-// and AI marking's pieces
-// (the route, typed answers, the mark block) are real; mock papers, re-tests
-// and the check of logged questions keep their registry defaults until they
-// are built.
+// form behind every report button, the end-of-topic test, the sittings store,
+// AI marking's pieces (the route, typed answers, the mark block, wired into
+// the topic test) and mock papers are real; re-tests and the check of logged
+// questions keep their registry defaults until they are built.
 import './topic-test.css';
+import { addControls } from '../core/binder';
 import { afterRender } from '../core/registry';
 import type { MarkResult } from '../core/commands';
 import { provideAll } from '../core/services';
@@ -13,10 +13,10 @@ import { showView } from '../core/views';
 import { aiAsk, aiGoWire } from './ai';
 import { stopTestTimer } from './marking';
 import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, papersOf, realPapersOf, repBtn, rpG, setPaperList } from './papers';
+import { openPaper, papersCard, renderPaper, shownPaper } from './paper-screen';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
 import { reportProblem, repWire } from './report';
-import { typedTryInstall } from './typed-try';
 
 export { wireSittings };
 export { aiMarkText, coachRep } from './report';
@@ -31,5 +31,7 @@ provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id ==
 // Flashcards' explain mode is marked as any typed answer is.
 provideAll('papers', { aiAsk: (feature, args) => aiAsk(feature, args) as Promise<MarkResult> });
 aiGoWire(showView);
-typedTryInstall();
 repWire();
+provideAll('papers', { shownPaper, renderPaper, papersCard, openPaper: (id) => void openPaper(id) });
+// The papers card's buttons, on the subject page.
+addControls({ attr: 'data-popen', on: 'click', run: (el) => void openPaper(el.getAttribute('data-popen') ?? '') });

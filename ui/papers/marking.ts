@@ -153,7 +153,7 @@ export function ttRing(got: number, of: number, key: string, sub: Markup | strin
 /** A question's number in a badge sized by its marks (28 px plus 2 a mark, at most 44); "has" once its answer is typed. */
 export function ttBub(n: number | string, max: number, cls = '', i?: number): Markup {
   const size = Math.min(44, 28 + 2 * max);
-  return html`<span class="ttbub${cls ? ' ' + cls : ''}" style="--bs:${size}px"${i === undefined ? '' : html` data-ttbub="${i}"`} aria-hidden="true">${n}</span>`;
+  return html`<span class="ttbub${cls ? ' ' + cls : ''}" style="--bs:${size}px"${i === undefined ? '' : html` data-tyhas="${i}"`} aria-hidden="true">${n}</span>`;
 }
 
 export type TtState = 'none' | 'full' | 'part' | 'zero';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture, type Fixture } from '../../test/core-fixture';
+import { setSettings } from '../core/host';
 import { html } from '../core/markup';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
@@ -328,5 +329,53 @@ describe('carrying on a saved test', () => {
     await sitOpenTest(D);
     expect(L!.test).toBeUndefined();
     expect(f.doc.sittings).toEqual({});
+  });
+});
+
+describe('typed answers marked by AI inside the test', () => {
+  const RESULT = {
+    marks: 1.6,
+    points: [
+      { point: 'high to low concentration', hit: true, evidence: 'from high to low' },
+      { point: 'net movement', hit: false, evidence: '' },
+    ],
+    feedback: 'Good start.',
+    improve: 'Say it is a net movement.',
+    by: 'claude',
+    note: null,
+  };
+  beforeEach(() => {
+    setSettings({ apiKey: 'sk-test' });
+    override({ typeAnswers: () => true, qvPrefsUse: () => {}, qvPrefsSave: () => {} });
+    f.host.handlers.mark_answer = () => RESULT;
+  });
+  afterEach(() => setSettings({}));
+
+  it('typing updates the climb in place; the AI mark fills the self-mark and its missed points reach the mistake', async () => {
+    startTopicTest();
+    const el = screen();
+    // Explain diffusion (3 marks) is asked last, after the 1- and 2-mark questions.
+    const box = el.querySelector<HTMLTextAreaElement>('[data-typed="2"]')!;
+    expect(box.getAttribute('aria-label')).toBe('Your answer to question 3');
+    box.value = 'Particles spread from high to low.';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(test().typed).toEqual({ 2: 'Particles spread from high to low.' });
+    expect([el.querySelector('[data-ctag="2"]')?.textContent, el.querySelector('[data-ctag="0"]')?.textContent]).toEqual(['Typed', 'Not typed']);
+    expect(el.querySelector('[data-ctot]')?.textContent).toBe('1 of 3 typed');
+    expect(el.querySelector('[data-tyhas="2"].ttbub')?.classList.contains('has')).toBe(true);
+
+    press(el, '#ttmark');
+    expect(el.querySelectorAll('[data-aiblock]').length).toBe(1);
+    press(el, '[data-aimark="2"]');
+    await vi.waitFor(() => expect(el.textContent).toContain('AI mark: 1.6 / 3'));
+    const req = f.host.of('mark_answer')[0] as unknown as { req: Record<string, unknown> };
+    expect(req.req).toMatchObject({ question: 'Explain diffusion. (3)', scheme: 'Net movement from high to low concentration.', max: 3, answer: 'Particles spread from high to low.' });
+    expect(test().marks).toEqual({ 2: 2 });
+    expect(el.querySelector('[data-tm="2|2"]')?.getAttribute('aria-pressed')).toBe('true');
+
+    press(el, '[data-tm="0|1"]');
+    press(el, '[data-tm="1|2"]');
+    press(el, '#ttfinish');
+    expect(mistakes().map((m) => m.text)).toEqual(['Topic test: Explain diffusion. (3) (2/3) — missed: net movement']);
   });
 });

@@ -19,6 +19,7 @@ import { parseBlocks, plainText, splitQ, type Block } from '../../format/blocks'
 import type { TopicTestRec } from './papers';
 import { lastTest } from './papers';
 import { clockState, fmtSecs, markRow, qMarks, ringOffset, startTestTimer, stopTestTimer, ttAsk, ttBar, ttBub, ttChip, ttRing, ttStat, ttSteps, ttTimer } from './marking';
+import { aiAllBtn, aiBlock, aiMissNote, bindTyped, subjectFull, typedBox, typeToggle, type TypedSitting } from './typed';
 import { SIT_AWAY, bindSitOffers, sitApply, sitBegin, sitDrop, sitEnd, sitFind, sitFlush, sitKeyOf, sitKindAdd, sitOffer, sitScroll, sitSoon, type SavedSitting, type Sitting } from './sittings';
 
 export { lastTest };
@@ -94,7 +95,7 @@ export interface TopicTest extends Sitting {
   secs?: number;
 }
 
-/** Pieces of the screen that typed answers and AI marking add; empty until they are built. */
+/** Pieces of the screen that typed answers and AI marking add (filled below from ./typed). */
 export const TT_PARTS: {
   /** The switch for typing answers, in the answer phase. */
   toggle?: (X: TopicTest) => Markup;
@@ -307,12 +308,12 @@ function answerPhase(X: TopicTest): Markup {
   const rows = X.qs.map((q, i) => {
     const has = typeof X.typed?.[String(i)] === 'string' && X.typed[String(i)].trim() !== '';
     const tag = typing ? (has ? 'Typed' : 'Not typed') : 'On paper';
-    return html`<li><span class="ttcq">Q${i + 1}</span><span class="ttcbar"><i style="width:${Math.round((100 * q.max) / most)}%"></i></span><span class="ttctag" data-tttag="${i}">${tag}</span></li>`;
+    return html`<li><span class="ttcq">Q${i + 1}</span><span class="ttcbar${has ? ' has' : ''}" data-tyhas="${i}"><i style="width:${Math.round((100 * q.max) / most)}%"></i></span><span class="ttctag" data-ctag="${i}">${tag}</span></li>`;
   });
   const foot = typing ? `${typedCount(X)} of ${X.qs.length} typed` : 'Answering on paper';
   const side = join([
     html`<aside class="ttclimb" aria-labelledby="ttclimbh"><h2 id="ttclimbh">The climb</h2><p class="muted">Short questions first, extended answers at the end.</p>`,
-    html`<ol class="ttcrows">${rows}</ol><p class="ttcfoot"><span data-tttyped>${foot}</span> · ${X.total} marks</p>`,
+    html`<ol class="ttcrows">${rows}</ol><p class="ttcfoot"><span data-ctot>${foot}</span> · ${X.total} marks</p>`,
     html`<button type="button" class="btn primary" id="ttmark">I've answered everything — mark it</button>${abandon(X)}</aside>`,
   ]);
   return html`${rules}${TT_PARTS.toggle?.(X) ?? EMPTY}<div class="ttcols"><div class="ttqs">${qs}</div>${side}</div>`;
@@ -588,4 +589,41 @@ sitKindAdd('test', {
     if (L && L.test === X) delete L.test;
   },
   places: () => [...document.querySelectorAll<HTMLElement>('#view-subjects [data-ttq]')],
+});
+
+// ---------------------------------------------------------------------------
+// Typed answers and AI marking inside the test.
+
+/** The test as the typed-answer pieces see it; its typed and ai maps made when missing. */
+function typedSit(X: TopicTest): TypedSitting {
+  X.typed ??= {};
+  X.ai ??= {};
+  return X as unknown as TypedSitting;
+}
+
+function testSubject(X: TopicTest): string {
+  const t = findTopic(X.sw ?? '');
+  return t ? subjectFull(own(SUBJECTS, t.subj) ? SUBJECTS[t.subj] : null) || t.subj : '';
+}
+
+Object.assign(TT_PARTS, {
+  toggle: () => typeToggle(),
+  typed: (X: TopicTest, i: number, phase: string): Markup => {
+    const q = X.qs[i];
+    if (!q) return EMPTY;
+    if (phase === 'answer') return typedBox(typedSit(X), i, q);
+    const t = findTopic(X.sw ?? '');
+    const rq = t ? { subj: t.subj, topic: t.id, place: `${t[0]} ${t[1]} (${t.id}) · test question ${q.src + 1}`, q: [...q.q, '---', ...q.a] } : null;
+    return aiBlock(typedSit(X), i, q, rq);
+  },
+  aiAll: (X: TopicTest) => aiAllBtn(typedSit(X), X.qs),
+  aiMiss: (X: TopicTest, i: number) => aiMissNote(typedSit(X), i),
+  bind: (root: HTMLElement, X: TopicTest) => {
+    const el = root.parentElement;
+    // A mark that comes back after the test has left the screen stays on the sitting, undrawn.
+    const again = (): void => {
+      if (el && el.isConnected && lessonTest() === X) redrawKeep(el);
+    };
+    bindTyped(root, typedSit(X), X.qs, testSubject(X), again, { soon: () => sitSoon(X) });
+  },
 });

@@ -319,7 +319,7 @@ export function subjectPage(subj: string): Markup {
 <div class="sd-top"><button type="button" class="btn sm" data-sdback>${sgI('chev', 14, 'flip')} All subjects</button><span class="muted">${fmtLong(new Date(now()))} · ${pace.w}</span></div>
 ${hero(subj)}
 ${NAV.knowMode ? EMPTY : repourBar()}
-<div class="sd-cols">${topicList(subj)}<aside class="sd-side">${mistakesCard(subj)}${pastPaperCard(subj)}</aside></div>
+<div class="sd-cols">${topicList(subj)}<aside class="sd-side">${S.papersCard(subj)}${mistakesCard(subj)}${pastPaperCard(subj)}</aside></div>
 </div>`;
   // The one-shot cues serve this drawing only.
   NAV.sdPop = NAV.sdOpened = NAV.sdSecOpened = null;

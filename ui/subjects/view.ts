@@ -28,11 +28,15 @@ export function gridShown(): boolean {
   return view === 'subjects' && S.openLessonId() === null && !NAV.curSubj;
 }
 
-/** Draws the Subjects view: the lesson, else the subject's page, else the grid. */
+/** Draws the Subjects view: the lesson, else the open mock paper, else the subject's page, else the grid. */
 export function renderSubjects(el: HTMLElement): void {
   bindControls(el);
   if (S.openLessonId() !== null) {
     S.renderLesson(el);
+    return;
+  }
+  if (S.shownPaper()) {
+    S.renderPaper(el);
     return;
   }
   if (NAV.curSubj && !Object.hasOwn(SUBJECTS, NAV.curSubj)) openSubj(null);

@@ -1,0 +1,128 @@
+// A mock paper as a student sits it: opened from the subject page's papers
+// card, its questions printed with ruled space (the PDF checked), the clock
+// started, questions stepped through and flagged, marked against the schemes
+// (two questions dropped), finished on a grade with the ladder and pills, and
+// the dropped questions found in the mistakes log. Each phase is scanned by axe.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
+import { axeCheck } from './axe';
+import { pdfText } from './lessons-pdf';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Doc {
+  papers?: Record<string, Array<{ s: number; t: number; pct: number; g: number | null }>>;
+  mistakes?: Record<string, Array<{ text: string; src: string; ref?: { p?: string; q: number } }>>;
+  sittings?: Record<string, unknown>;
+}
+async function stored(page: Page): Promise<Doc> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('tally7-tracker-v2:'));
+    return key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as Doc) : {};
+  });
+}
+
+it('opens a mock paper from the subject page, prints it, sits it, marks it and logs the dropped marks', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await seedMathsMonday(page);
+  await page.reload();
+  await page.click('#nav [data-view="subjects"]');
+  const sec = page.locator('#view-subjects');
+  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  const card = sec.locator('.pcard');
+  await card.waitFor();
+  expect(await card.locator('.pcrow').count()).toBe(2);
+  expect(await card.locator('.pcrow').first().textContent()).toContain('Mock Paper 1H (non-calculator) · 90 min · 80 marks · 23 questions');
+  await axeCheck(page, 'the subject page with its papers card');
+
+  await card.locator('[data-popen="maths_aqa/p1"]').click();
+  await sec.locator('.paper.intro').waitFor();
+  expect(await sec.locator('.pintro').textContent()).toContain('23 questions, 80 marks, 90 minutes.');
+  expect(await sec.locator('.pbrows li').count()).toBe(7);
+  await axeCheck(page, 'a mock paper, first page');
+
+  // Printing the questions: ruled space sized to each part, no mark scheme.
+  await page.evaluate(() => {
+    window.print = () => {
+      (window as unknown as { __printed?: boolean }).__printed = true;
+    };
+  });
+  await page.click('#pprint');
+  await page.waitForFunction(() => (window as unknown as { __printed?: boolean }).__printed === true);
+  // The second question's only mark is its closing "(3)": one space of 5 lines.
+  expect(await page.locator('.ppsheet .ppq').nth(1).locator('.pplines').evaluateAll((l) => l.map((x) => x.querySelectorAll('.ppline').length))).toEqual([5]);
+  const text = pdfText(await page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');
+  expect(text).toContain('Mock Paper 1H (non-calculator)');
+  expect(text).toContain('Answer in the space provided, showing your working.');
+  expect(text).toContain('Write 180 as a product of its prime factors.');
+  expect(text).toContain('Grades 4–5 ·');
+  expect(text).not.toContain('Mark scheme.');
+  expect(text).not.toContain('Correct method, e.g. a factor tree');
+  expect(text).not.toContain('Start the clock');
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+
+  // Sitting it: the clock runs, one question at a time, a flag, a step on.
+  await page.click('#pstart');
+  await sec.locator('.paper.answer').waitFor();
+  expect(await page.locator('#pclock').getAttribute('aria-label')).toBe('Time left');
+  expect(await sec.locator('.pq').count()).toBe(1);
+  await page.click('[data-pflag="0"]');
+  expect(await page.getAttribute('[data-pflag="0"]', 'aria-pressed')).toBe('true');
+  await page.click('.pqfoot [data-pstep="1"]');
+  expect(await sec.locator('.pq').getAttribute('aria-label')).toBe('Question 2 of 23');
+  expect(await sec.locator('.pncount').textContent()).toBe('2 of 23 seen · 1 flagged');
+  await axeCheck(page, 'a mock paper, answering');
+  await page.click('#pmark');
+  await sec.locator('.paper.mark').waitFor();
+  await axeCheck(page, 'a mock paper, marking');
+
+  // Marking: full marks on every question but the first two.
+  const shown = await sec.locator('.pq').evaluateAll((qs) => qs.map((q) => Number(q.getAttribute('data-pq'))));
+  expect(shown).toHaveLength(23);
+  for (let i = 0; i < 23; i++) {
+    const btns = sec.locator(`[data-pq="${i}"] [data-pm]`);
+    const n = await btns.count();
+    if (i < 2) await btns.first().click();
+    else await btns.nth(n === 2 ? 0 : n - 1).click();
+  }
+  expect(await page.locator('#pfinish').textContent()).toBe('Finish paper');
+  await page.click('#pfinish');
+  await sec.locator('.paper.done').waitFor();
+  // Q1 (4 marks) and Q2 (3 marks) dropped: 73 of 80, 91%, grade 9.
+  expect(await sec.locator('.pgbig').textContent()).toBe('9');
+  expect(await sec.locator('.pgrade').textContent()).toContain('That is the top boundary cleared.');
+  expect(await sec.locator('.ppill.on').textContent()).toBe('Grade 9 · 78%');
+  expect(await sec.locator('.pladder .pltick').count()).toBe(7);
+  expect(await sec.locator('.pwhere .pq').count()).toBe(2);
+  await axeCheck(page, 'a mock paper, results');
+
+  const doc = await stored(page);
+  expect(doc.papers?.['maths_aqa/p1']?.map((r) => [r.s, r.t, r.pct, r.g])).toEqual([[73, 80, 91, 9]]);
+  // Q2 covers two topics, so it is logged under each.
+  const byKey = Object.entries(doc.mistakes ?? {}).flatMap(([k, l]) => l.map((m) => `${k} | ${m.text}`));
+  const q2 = 'Mock paper Q2 (Grades 4–5): Work out 2tfrac{3}{4} - 1tfrac{5}{6} (0/3)';
+  expect(byKey).toEqual([
+    'maths_aqa:N4-5 | Mock paper Q1 (Grades 4–5): (a) Write 180 as a product of its prime factors. Give your answer in index form. (0/4)',
+    `maths_aqa:N10 | ${q2}`,
+    `maths_aqa:N8 | ${q2}`,
+  ]);
+  expect(Object.values(doc.mistakes ?? {}).flat().map((m) => [m.src, m.ref?.p, m.ref?.q])).toEqual([
+    ['test', 'maths_aqa/p1', 0],
+    ['test', 'maths_aqa/p1', 1],
+    ['test', 'maths_aqa/p1', 1],
+  ]);
+  expect(doc.sittings ?? {}).toEqual({});
+
+  // Back to the subject page: the card shows the sitting.
+  await page.click('#pback2');
+  await card.waitFor();
+  expect(await card.locator('.pcrow').first().textContent()).toContain('Last: 73/80 (91%) · Grade 9');
+  expect(errors).toEqual([]);
+}, 180_000);
