@@ -6,7 +6,7 @@
 // built. Fills the account's services of the registry and registers the
 // Settings view, which carries the account card meanwhile.
 import { androidApp } from '../../android/bridge';
-import { EMPTY, draw, html, type Markup } from '../core/markup';
+import { EMPTY, html, type Markup } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
@@ -15,6 +15,7 @@ import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
 import { qvcApi, qvcFlow } from './api';
+import { renderGuide } from './settings';
 import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
 import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
@@ -22,6 +23,7 @@ import { qvcFlush, qvcTouched } from './sync';
 import { CLOUD } from './state';
 
 export { wirePicker } from './picker';
+export { renderGuide } from './settings';
 export { wireSheet } from './sheet';
 
 export { CLOUD } from './state';
@@ -79,10 +81,6 @@ export function apkCheck(now: boolean): void {
   }
 }
 
-export function renderGuide(el: HTMLElement): void {
-  draw(el, html`<div class="card ph"><h1>Settings</h1><p>More settings are on their way.</p></div><div class="card" id="g-acct"></div>`);
-  panelInto(el.querySelector<HTMLElement>('#g-acct'));
-}
 
 /** The first-run sign-in pane's start: Google's button may load, or a device link begins. */
 function signinStart(): void {
