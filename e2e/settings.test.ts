@@ -41,6 +41,31 @@ describe('the Settings view', () => {
     }
   }, 120_000);
 
+  it('steps the colour preview through the subjects, and holds it still under reduced motion', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const shown = () => page.locator('#gpv').getAttribute('data-subj');
+      const first = await shown();
+      await expect.poll(shown, { timeout: 8000 }).not.toBe(first);
+      expect(await page.locator('#gpvcycle').getAttribute('aria-label')).toBe('Pause the preview');
+      // Pressing a chip keeps its subject and stops the stepping.
+      await page.locator('[data-gpv="bio_aqa"]').click();
+      expect([await shown(), await page.locator('#gpvcycle').getAttribute('aria-label')]).toEqual(['bio_aqa', 'Cycle through subjects']);
+      expect(await page.locator('#gpvnote').textContent()).toMatch(/^Showing .+\. Press play to cycle again\.$/);
+      await page.locator('#gpvcycle').click();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.locator('.navb[data-view="today"]').click();
+      await openSettings(page);
+      const still = await shown();
+      await page.waitForTimeout(3200);
+      expect(await shown()).toBe(still);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it('keeps the theme and the colour strength across a reload, and switches single keys', async () => {
     const { context, page, errors } = await seeded(browser, appURL, 1280);
     try {
