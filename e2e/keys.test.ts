@@ -29,10 +29,11 @@ const prints = async () => page.evaluate(() => (window as unknown as { __prints:
 const doc = async () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as { sessions?: Record<string, boolean> }, LS);
 const bodyFocus = async () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
-// axe-core comes from the app's own origin, as the page's content policy allows no other script.
+// axe-core is evaluated through the debugging protocol: the page's content
+// policy refuses other scripts, and its service worker answers the page's own
+// addresses, so a routed script address would not be seen.
 async function axe(): Promise<string[]> {
-  await page.route('**/__axe.min.js', (r) => r.fulfill({ contentType: 'text/javascript', body: AXE }));
-  await page.addScriptTag({ url: '/__axe.min.js' });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const r = await page.evaluate(async () => {
     type Result = { id: string; nodes: Array<{ target: unknown }> };
     const w = window as unknown as { axe: { run: (c: unknown) => Promise<{ violations: Result[]; passes: Result[] }> } };

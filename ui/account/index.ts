@@ -1,11 +1,11 @@
 // Settings, profiles and account sync. Profiles, the picker, the question
 // sheet, the preferences, the account client, signing in and out, the sync
-// cycle and the account card are real; the Android widget and app updates and
-// the full Settings page keep their least form (the registry's defaults, or a
-// placeholder) until they are built. Fills the account's services of the registry and registers the
-// Settings view, which carries the account card meanwhile.
+// cycle, the account card and the Settings view are real; the Android widget
+// and app updates keep their least form (the registry's defaults) until they
+// are built. Fills the account's services of the registry and registers the
+// Settings view.
 import { androidApp } from '../../android/bridge';
-import { EMPTY, draw, html, type Markup } from '../core/markup';
+import { EMPTY, html, type Markup } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
@@ -14,13 +14,15 @@ import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
 import { qvcApi, qvcFlow } from './api';
-import { panelInto, qvcDot, qvcHint, qvcPaintAll, qvcPill, setSheetDrawer, sheetPanel } from './panel';
+import { renderGuide } from './settings';
+import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
 import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
 import { qvcFlush, qvcTouched } from './sync';
 import { CLOUD } from './state';
 
 export { wirePicker } from './picker';
+export { renderGuide } from './settings';
 export { wireSheet } from './sheet';
 
 export { CLOUD } from './state';
@@ -78,13 +80,6 @@ export function apkCheck(now: boolean): void {
   }
 }
 
-export function renderGuide(el: HTMLElement): void {
-  draw(
-    el,
-    html`<div class="card ph"><h1>Settings</h1><p id="qvghint" class="muted">${qvcHint()}</p><p>More settings are on their way.</p></div><div class="card"><p class="qvapill">${qvcPill()}</p><div id="g-acct"></div></div>`,
-  );
-  panelInto(el.querySelector<HTMLElement>('#g-acct'));
-}
 
 /** The first-run sign-in pane's start: Google's button may load, or a device link begins. */
 function signinStart(): void {

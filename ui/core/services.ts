@@ -185,6 +185,10 @@ export interface Services {
   // ---- tests, papers and marking ----
   /** The report button for a context. */
   repBtn: (ctx: RepCtx, cls?: string) => Markup;
+  /** Fills Settings' "Who marks" box for the AI route in force. */
+  bindMarkStatus: () => void;
+  /** The app's version as Settings' About card words it. */
+  qvVerSay: () => Markup;
   /** Opens the report form for a problem: where it happened and the error it gave. */
   reportProblem: (place: string, err: string) => Promise<void> | void;
   /** Opens a mock paper by its id. */
@@ -449,6 +453,8 @@ const NOT_BUILT: Readonly<Services> = {
   shownWalk: nothing,
 
   repBtn: noMarkup,
+  bindMarkStatus: none,
+  qvVerSay: noMarkup,
   reportProblem: none,
   openPaper: none,
   setPaperList: none,

@@ -16,7 +16,8 @@ import { PAPER_LIST, inReview, lastTest, paperCounts, paperHist, paperLines, pap
 import { openPaper, papersCard, renderPaper, shownPaper } from './paper-screen';
 import { bindSitOffers, sitBanner, sitFlag, sitFlush, wireSittings } from './sittings';
 import { bindLessonTest, lessonTestBar, lessonTestJump, renderTopicTest, startTopicTest } from './topic-test';
-import { reportProblem, repWire } from './report';
+import { qvVerSay, reportProblem, repWire } from './report';
+import { bindMarkStatus } from './typed';
 
 export { wireSittings };
 export { aiMarkText, coachRep } from './report';
@@ -27,6 +28,7 @@ provideAll('papers', { startTopicTest, sitFlush, renderTopicTest, lessonTestBar,
 // The page flag of an open sitting follows every drawing.
 afterRender(sitFlag);
 // The mistakes log asks which subject a mock paper's question belongs to.
+provideAll('papers', { bindMarkStatus, qvVerSay });
 provideAll('papers', { paperSubject: (id) => PAPER_LIST.find((p) => p && p.id === id)?.subject ?? null });
 // Flashcards' explain mode is marked as any typed answer is.
 provideAll('papers', { aiAsk: (feature, args) => aiAsk(feature, args) as Promise<MarkResult> });

@@ -1,0 +1,126 @@
+// Settings in the browser edition: its cards and the chips that lead to them;
+// theme and colour strength kept across a reload; the single-key switch; an
+// own AI key saved, replaced and removed without ever being written into the
+// page; Back up now; axe in light and dark.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appURL, openBrowser } from './harness';
+import { call, seeded } from './seed';
+import { axeCheck } from './axe';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('.navb[data-view="guide"]').click();
+  await page.locator('#view-guide #g-you').waitFor();
+}
+
+describe('the Settings view', () => {
+  it('shows every card of the browser edition with its chips, and passes axe in light and dark', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const sec = page.locator('#view-guide');
+      const chips = await sec.locator('[data-gchip]').allTextContents();
+      expect(chips).toEqual(['Account', 'You', 'Appearance', 'AI marking', 'Shortcuts', 'Your data', 'Full guide']);
+      for (const id of ['g-acct', 'g-you', 'g-look', 'g-ai', 'g-keys', 'g-data', 'fullguide']) expect(await sec.locator('#' + id).count()).toBe(1);
+      await expect.poll(() => sec.locator('#g-you .g-figs').textContent()).toContain('3subjects');
+      await sec.locator('[data-gchip="fullguide"]').click();
+      expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      await sec.locator('#gpv').waitFor();
+      await axeCheck(page, 'Settings');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('steps the colour preview through the subjects, and holds it still under reduced motion', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const shown = () => page.locator('#gpv').getAttribute('data-subj');
+      const first = await shown();
+      await expect.poll(shown, { timeout: 8000 }).not.toBe(first);
+      expect(await page.locator('#gpvcycle').getAttribute('aria-label')).toBe('Pause the preview');
+      // Pressing a chip keeps its subject and stops the stepping.
+      await page.locator('[data-gpv="bio_aqa"]').click();
+      expect([await shown(), await page.locator('#gpvcycle').getAttribute('aria-label')]).toEqual(['bio_aqa', 'Cycle through subjects']);
+      expect(await page.locator('#gpvnote').textContent()).toMatch(/^Showing .+\. Press play to cycle again\.$/);
+      await page.locator('#gpvcycle').click();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.locator('.navb[data-view="today"]').click();
+      await openSettings(page);
+      const still = await shown();
+      await page.waitForTimeout(3200);
+      expect(await shown()).toBe(still);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('keeps the theme and the colour strength across a reload, and switches single keys', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const sec = page.locator('#view-guide');
+      await sec.locator('input[name="gtheme"][value="dark"]').check();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      await sec.locator('input[name="gtint"][value="bold"]').check();
+      await sec.locator('#keyson').uncheck();
+      expect(await sec.locator('.keysl.keysoff').count()).toBe(1);
+      await page.reload();
+      await page.locator('#view-today .card').first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      await openSettings(page);
+      expect(await sec.locator('input[name="gtheme"][value="dark"]').isChecked()).toBe(true);
+      expect(await sec.locator('input[name="gtint"][value="bold"]').isChecked()).toBe(true);
+      expect(await sec.locator('#keyson').isChecked()).toBe(false);
+      await sec.locator('#keyson').check();
+      expect(await sec.locator('.keysl.keysoff').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('saves, replaces and removes an own key that never appears in the page, and backs up now', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const sec = page.locator('#view-guide');
+      const key = (n: string) => `sk-ant-test-${n}-secret`;
+      await sec.locator('#apikey').fill(key('one'));
+      await sec.locator('#savekey').click();
+      await sec.locator('#g-ai .g-pill', { hasText: 'Set' }).waitFor();
+      expect(await call(page, 'get_settings')).toEqual({ apiKey: key('one') });
+      expect(await page.content()).not.toContain('secret');
+      expect(await sec.locator('#apikey').inputValue()).toBe('');
+      await sec.locator('#savekey').click();
+      await sec.locator('#keymsg', { hasText: 'Type a new key' }).waitFor();
+      await sec.locator('#apikey').fill(key('two'));
+      await sec.locator('#savekey').click();
+      await expect.poll(() => call(page, 'get_settings')).toEqual({ apiKey: key('two') });
+      await sec.locator('#removekey').waitFor();
+      await sec.locator('#removekey').click();
+      await sec.locator('#g-ai .g-pill', { hasText: 'No key' }).waitFor();
+      expect(await call(page, 'get_settings')).toEqual({});
+      expect(await page.content()).not.toContain('secret');
+
+      await sec.locator('#backup').click();
+      await sec.locator('#backupmsg', { hasText: 'Backed up ✓' }).waitFor();
+      expect(await sec.locator('#bkpill').textContent()).toBe('Fresh · today');
+      expect(await sec.locator('#bkslots').textContent()).toContain('1 of 8 kept');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});

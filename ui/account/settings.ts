@@ -1,0 +1,518 @@
+// The Settings view: every choice in one page, each card leading into the
+// part of the app that owns it. Rebuilt whole on every render; only the
+// colour preview keeps state between drawings.
+import './settings.css';
+import { QV_RM, QV_THEME, qvBase, qvSync, qvThemeSet, subjAttr } from '../core/colour';
+import { QV_TINT } from '../core/colour-math';
+import { errSay } from '../core/errors';
+import { invoke, setSettings, settings } from '../core/host';
+import { keyList, keySheet, keysSet } from '../core/keymap';
+import { QV_KEYS } from '../core/keys';
+import { EMPTY, draw, html, join, type Markup } from '../core/markup';
+import { REVIEW_GAPS, SUBJECTS, SUBJ_IDS, isSchool } from '../core/plan';
+import { state } from '../core/progress';
+import { autoBackup } from '../core/backup';
+import { deviceCard } from '../core/device';
+import { S } from '../core/services';
+import type { BackupInfo } from '../core/commands';
+import { panelInto, qvcHint, qvcPill } from './panel';
+import { PROFILE, pkAv } from './profiles';
+import { PREFS, qvPrefsSave } from './prefs';
+import { showPicker } from './picker';
+import { view } from '../core/views';
+
+// ---- Icons ----
+
+export const G_IC: Record<string, string> = {
+  you: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+  look: 'M12 3a9 9 0 1 0 0 18c1 0 1.5-.8 1.5-1.5 0-1.2-1-1.5-1-2.5s.8-1.5 2-1.5H17a4 4 0 0 0 4-4c0-4.5-4-8.5-9-8.5zM7.5 11h.01M10 7.5h.01M15 7.5h.01',
+  upd: 'M21 12a9 9 0 1 1-3-6.7M21 4v5h-5',
+  keys: 'M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8',
+  info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5M12 8h.01',
+  ai: 'M12 3l2 5 5 2-5 2-2 5-2-5-5-2 5-2zM19 16l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z',
+  data: 'M4 6c0-1.7 3.6-3 8-3s8 1.3 8 3-3.6 3-8 3-8-1.3-8-3zM4 6v12c0 1.7 3.6 3 8 3s8-1.3 8-3V6M4 12c0 1.7 3.6 3 8 3s8-1.3 8-3',
+  tick: 'M5 12l5 5 9-10',
+  warn: 'M12 4l9 16H3zM12 10v4M12 17h.01',
+  dash: 'M6 12h12',
+  spin: 'M12 3a9 9 0 1 0 9 9',
+  bell: 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 21h4',
+  down: 'M12 4v12M6 11l6 6 6-6M4 20h16',
+  play: 'M8 5v14l11-7z',
+  pause: 'M8 5v14M16 5v14',
+  dev: 'M7 3h10v18H7zM11 18h2',
+  share: 'M12 3v12M7 8l5-5 5 5M5 14v6h14v-6',
+  addh: 'M4 4h16v16H4zM12 8v8M8 12h8',
+  copy: 'M8 8h12v12H8zM4 16V4h12',
+  back: 'M15 5l-7 7 7 7',
+  fwd: 'M9 5l7 7-7 7',
+  book: 'M4 5h6a2 2 0 0 1 2 2v13a2 2 0 0 0-2-2H4zM20 5h-6a2 2 0 0 0-2 2v13a2 2 0 0 1 2-2h6z',
+  tabs: 'M4 6h16v14H4zM4 10h16M9 6v4',
+  cloud: 'M7 18a5 5 0 1 1 1-9.9A6 6 0 0 1 19 10a4 4 0 0 1-1 8z',
+};
+
+/** One of the view's line icons, hidden from assistive technology. */
+export function gSvg(name: string, size = 16): Markup {
+  const d = Object.hasOwn(G_IC, name) ? G_IC[name] : '';
+  return html`<svg class="g-ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${d}"/></svg>`;
+}
+
+export type PillKind = 'good' | 'warn' | 'off';
+/** A status pill: its kind, an icon (by kind unless given) and its words. */
+export function gPill(kind: PillKind, words: string, icon?: string): Markup {
+  const ic = icon ?? (kind === 'good' ? 'tick' : kind === 'warn' ? 'warn' : 'dash');
+  return html`<span class="g-pill g-${kind}">${gSvg(ic, 13)}<span>${words}</span></span>`;
+}
+
+// ---- The backup status ----
+
+export interface BackupPill {
+  kind: PillKind;
+  words: string;
+}
+/** The backup pill for the newest backup's time and now: no backup, fresh within a week, else old. */
+export function backupPill(last: string | null | undefined, now: number): BackupPill {
+  const t = last ? Date.parse(last) : NaN;
+  if (!Number.isFinite(t)) return { kind: 'warn', words: 'No backup yet' };
+  const age = Math.max(0, Math.floor((now - t) / 86_400_000));
+  if (age === 0) return { kind: 'good', words: 'Fresh · today' };
+  if (age <= 7) return { kind: 'good', words: `Fresh · ${age} ${age === 1 ? 'day' : 'days'} ago` };
+  return { kind: 'warn', words: `${age} days old` };
+}
+
+function backupWhen(last: string): string {
+  const d = new Date(last);
+  return Number.isFinite(d.getTime()) ? d.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }) : last;
+}
+
+const BK_WHERE = 'Backups are kept in this browser\'s storage on this device.';
+
+/** Fills the Your data card from a backup status; nothing without one or without the card. */
+export function showBackup(b: Pick<BackupInfo, 'last' | 'count'> | null | undefined): void {
+  if (!b || typeof b !== 'object') return;
+  const info = document.getElementById('backupinfo');
+  const pill = document.getElementById('bkpill');
+  const slots = document.getElementById('bkslots');
+  if (!info || !pill || !slots) return;
+  const count = Number.isFinite(b.count) ? b.count : 0;
+  draw(info, b.last ? html`${BK_WHERE} Last backup: <b>${backupWhen(b.last)}</b> · ${count} kept.` : html`${BK_WHERE} No backup yet.`);
+  const p = backupPill(b.last, Date.now());
+  draw(pill, gPill(p.kind, p.words));
+  const n = Math.min(8, Math.max(0, Math.floor(count)));
+  const sq = Array.from({ length: 8 }, (_, i) => html`<i class="${i < n ? 'on' : ''}"></i>`);
+  draw(slots, html`<span class="bksq" aria-hidden="true">${sq}</span> <span>${n} of 8 kept</span>`);
+  slots.hidden = false;
+}
+
+// ---- The subject-colour preview ----
+
+export const GPV: { subj: string | null; hov: string | null; auto: boolean; t: ReturnType<typeof setInterval> | 0 } = { subj: null, hov: null, auto: true, t: 0 };
+
+/** The plan's subjects the colour engine can colour, in plan order. */
+export function gpvLive(): string[] {
+  return SUBJ_IDS.filter((id) => !!SUBJECTS[id] && !!qvBase(id));
+}
+
+function gpvSettle(): void {
+  const live = gpvLive();
+  if (!GPV.subj || !live.includes(GPV.subj)) GPV.subj = live[0] ?? null;
+}
+
+const tintFactor = (t: string): number => (Object.hasOwn(QV_TINT, t) ? Number((QV_TINT as Record<string, unknown>)[t]) || 1 : 1);
+
+/** The code inside a subject's full name's first brackets: its last word. */
+export function gpvCode(full: string): string {
+  const m = /\(([^)]*)\)/.exec(full);
+  if (!m) return '';
+  const words = m[1].trim().split(/\s+/);
+  return words[words.length - 1] ?? '';
+}
+
+/** The sample's inner markup for a subject; empty for an unknown one. */
+export function gpvInner(id: string): Markup {
+  const s = Object.hasOwn(SUBJECTS, id) ? SUBJECTS[id] : undefined;
+  if (!s) return EMPTY;
+  const covered = (tid: string): boolean => {
+    const r = Object.hasOwn(state.topics, tid) ? state.topics[tid] : undefined;
+    return !!r && (r.done || r.known === true);
+  };
+  const n = s.topics.length;
+  const done = s.topics.filter((t) => covered(t.id)).length;
+  const next = s.topics.find((t) => !covered(t.id)) ?? s.topics[0];
+  const pct = n ? Math.round((done * 100) / n) : 0;
+  const code = gpvCode(s.full);
+  return html`<div class="gpv-sky" aria-hidden="true"></div><div class="gpv-head"><i class="gpv-dot"></i><span>${s.name}</span>${code && html`<span class="gpv-code">${code}</span>`}<span class="gpv-eye">Preview</span></div><div class="gpv-title">${next ? next[1] : s.name}</div><div class="gpv-bar"><i style="width:${Math.max(4, pct)}%"></i></div><div class="gpv-foot"><span class="gpv-btn">Start lesson</span><span>${done} of ${n} topics done</span></div>`;
+}
+
+const pvLabel = (id: string): string => `Preview of a ${SUBJECTS[id]?.name ?? id} lesson`;
+
+/** Shows a subject in the sample and brings the chips, strength choices and note into line. */
+export function gpvShow(id: string): void {
+  const pv = document.getElementById('gpv');
+  if (!pv || !Object.hasOwn(SUBJECTS, id)) return;
+  if (pv.dataset.subj !== id) {
+    draw(pv, gpvInner(id));
+    pv.dataset.subj = id;
+    pv.setAttribute('aria-label', pvLabel(id));
+  }
+  for (const c of document.querySelectorAll<HTMLElement>('.g-tint')) c.dataset.subj = id;
+  for (const c of document.querySelectorAll<HTMLElement>('[data-gpv]')) c.setAttribute('aria-pressed', String(c.dataset.gpv === GPV.subj));
+  const note = document.getElementById('gpvnote');
+  if (note && !GPV.auto && GPV.subj) note.textContent = `Showing ${SUBJECTS[GPV.subj]?.name ?? ''}. Press play to cycle again.`;
+}
+
+function cycleNote(): string {
+  return GPV.auto ? `Cycling through your ${gpvLive().length} subjects. Hover one to try it.` : `Showing ${GPV.subj ? (SUBJECTS[GPV.subj]?.name ?? '') : ''}. Press play to cycle again.`;
+}
+function cycleBtnIn(): Markup {
+  return gSvg(GPV.auto ? 'pause' : 'play', 14);
+}
+
+/** Restarts the preview's stepping (when on and allowed); unless fresh, first redraws its button and note. */
+export function gpvCycle(fresh: boolean): void {
+  if (GPV.t) clearInterval(GPV.t);
+  GPV.t = 0;
+  const btn = document.getElementById('gpvcycle');
+  if (!fresh && btn) {
+    draw(btn, cycleBtnIn());
+    btn.setAttribute('aria-label', GPV.auto ? 'Pause the preview' : 'Cycle through subjects');
+    const note = document.getElementById('gpvnote');
+    if (note) note.textContent = cycleNote();
+  }
+  const live = gpvLive();
+  if (!GPV.auto || QV_RM.matches || live.length < 2) return;
+  GPV.t = setInterval(() => {
+    if (view !== 'guide' || !document.getElementById('gpv')) {
+      if (GPV.t) clearInterval(GPV.t);
+      GPV.t = 0;
+      return;
+    }
+    if (GPV.hov) return;
+    const ids = gpvLive();
+    const i = GPV.subj ? ids.indexOf(GPV.subj) : -1;
+    GPV.subj = ids[(i + 1) % ids.length] ?? null;
+    if (GPV.subj) gpvShow(GPV.subj);
+  }, 2600);
+}
+
+function previewBlock(): Markup {
+  const id = GPV.subj;
+  if (!id) return EMPTY;
+  const live = gpvLive();
+  const chips = live.map(
+    (s) => html`<button type="button" class="gpv-chip" data-gpv="${s}" ${subjAttr(s)} aria-pressed="${String(s === id)}"><i class="gpv-dot" aria-hidden="true"></i>${SUBJECTS[s].name}</button>`,
+  );
+  const cyc =
+    live.length >= 2
+      ? html`<div class="gpv-cyc"><button type="button" class="btn sm" id="gpvcycle" aria-label="${GPV.auto ? 'Pause the preview' : 'Cycle through subjects'}">${cycleBtnIn()}</button><span id="gpvnote">${cycleNote()}</span></div>`
+      : EMPTY;
+  return html`<div class="gpv" id="gpv" role="img" ${subjAttr(id)} aria-label="${pvLabel(id)}" style="--gk:${tintFactor(PREFS.tint)}">${gpvInner(id)}</div><div class="gpv-chips">${chips}</div>${cyc}`;
+}
+
+// ---- Drawing ----
+
+const CHIPS: Array<[string, string]> = [
+  ['g-acct', 'Account'],
+  ['g-you', 'You'],
+  ['g-look', 'Appearance'],
+  ['remcard', 'Study reminder'],
+  ['g-apk', 'App version'],
+  ['g-ai', 'AI marking'],
+  ['g-dev', 'This device'],
+  ['g-upd', 'Updates'],
+  ['g-keys', 'Shortcuts'],
+  ['g-data', 'Your data'],
+  ['fullguide', 'Full guide'],
+];
+
+function head(icon: Markup, title: string, id: string, sub = '', pill: Markup = EMPTY): Markup {
+  return html`<div class="g-head">${icon}<div><h2 id="${id}-h">${title}</h2>${sub && html`<p class="g-sub">${sub}</p>`}</div>${pill}</div>`;
+}
+
+function swRow(id: string, label: string, desc: string, on: boolean): Markup {
+  return html`<label class="g-sw"><span><b>${label}</b><small id="${id}-d">${desc}</small></span><input type="checkbox" role="switch" id="${id}" aria-describedby="${id}-d"${on ? html` checked` : EMPTY}></label>`;
+}
+
+function namesList(names: string[]): string {
+  if (!names.length) return 'None yet';
+  if (names.length === 1) return names[0];
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+function youCard(): Markup {
+  const ids = SUBJ_IDS.filter((id) => Object.hasOwn(SUBJECTS, id));
+  const cards = Object.values(state.cards ?? {}).reduce((n, l) => n + (Array.isArray(l) ? l.length : 0), 0);
+  const streak = S.streak();
+  const fig = (k: string, n: number, word: string): Markup => html`<div class="g-fig"><b data-fig="${k}">${n}</b><span>${word}</span></div>`;
+  return html`<section class="card g-card" id="g-you" aria-labelledby="g-you-h">${head(gSvg('you', 20), 'You', 'g-you', 'Profile and PIN')}
+<div class="g-prof">${pkAv(PROFILE, 'lg', true)}<div><b>${PROFILE?.name ?? 'Profile'}</b><p>Each profile keeps its own plan, progress, cards and notes on this device.</p></div><button type="button" class="btn sm" id="profilesbtn">Switch or manage profiles</button></div>
+<div class="g-figs">${fig('g:0', ids.length, ids.length === 1 ? 'subject' : 'subjects')}${fig('g:1', cards, 'cards')}${fig('g:2', streak, 'day streak')}</div>
+<div class="g-row"><div><b>Your subjects</b><p>${namesList(ids.map((id) => SUBJECTS[id].name))}</p></div><button type="button" class="btn sm" data-chsubj>Change subjects</button></div>
+<div class="g-row"><div><b>Your plan</b><p>Hours each week, term dates, exam dates and recall gaps</p></div><button type="button" class="btn sm" data-goplan>Open plan</button></div></section>`;
+}
+
+const THEMES: Array<[string, string]> = [
+  ['light', 'Light'],
+  ['dark', 'Dark'],
+  ['system', 'Match device'],
+];
+export const TINTS: Array<[string, string, string, number]> = [
+  ['calm', 'Calm', 'A hint of colour; screens stay mostly graphite.', 0.5],
+  ['balanced', 'Balanced', 'The sky, buttons and progress take the subject.', 0.82],
+  ['bold', 'Bold', 'The whole room wears the subject.', 1],
+];
+
+function lookCard(): Markup {
+  const themes = THEMES.map(
+    ([v, name]) =>
+      html`<label class="g-theme"><input type="radio" name="gtheme" value="${v}"${QV_THEME === v ? html` checked` : EMPTY}><span class="g-mini g-mini-${v}" aria-hidden="true"><i></i><i></i></span><span>${name}</span></label>`,
+  );
+  const tints = TINTS.map(
+    ([v, name, line, k]) =>
+      html`<label class="g-tint" ${subjAttr(GPV.subj)} style="--sk:${k}"><input type="radio" name="gtint" value="${v}"${PREFS.tint === v ? html` checked` : EMPTY}><span class="g-bars" aria-hidden="true"><i></i><i></i></span><b>${name}</b><small>${line}</small></label>`,
+  );
+  return html`<section class="card g-card" id="g-look" aria-labelledby="g-look-h">${head(gSvg('look', 20), 'Appearance', 'g-look', 'Theme, colour and language')}
+<fieldset class="g-themes"><legend>Theme</legend>${themes}</fieldset><p class="g-note">Follows your device unless you pick one.</p>
+<h3>Subject colour</h3><p>Lessons, tests and decks wear the colour of their subject. Choose how strongly. Settings itself stays graphite.</p>
+<fieldset class="g-tints"><legend>Subject colour strength</legend>${tints}</fieldset>${previewBlock()}</section>`;
+}
+
+function aiCard(): Markup {
+  const has = typeof settings.apiKey === 'string' && settings.apiKey.trim() !== '';
+  return html`<section class="card g-card" id="g-ai" aria-labelledby="g-ai-h">${head(gSvg('ai', 20), 'AI marking', 'g-ai', 'Typed answers and essays')}
+<p>Type your answers in a test, paper or fix-it and the AI marks them against the mark scheme, showing the points you got and the ones you missed. It also coaches essays, drafts new subjects and answers your questions about any lesson (Ask, in every lesson). The AI is Claude Haiku 5.5, from Anthropic.</p>
+<p><b>Free with your account.</b> <a href="#g-acct" data-goacct>Sign in</a> and it's free — Orlune pays — up to 40 marked answers, 5 essay coachings, 2 subject drafts and 20 questions about lessons a day.</p>
+<div class="g-box"><p class="g-eye">For parents and teachers (18+) · optional ${has ? gPill('good', 'Set') : gPill('off', 'No key')}</p>
+<p><b>An API key: no daily limit, paid by its owner.</b> Anthropic's accounts are for over-18s, so this is for a parent or teacher with one at <a href="https://console.anthropic.com/settings/keys" target="_blank" rel="noopener">console.anthropic.com</a>. With their key here, Claude is called straight from this browser instead of through your Orlune account, and each answer is charged to their Anthropic account, not to Orlune: a fraction of a penny each. Everything else in the app works offline and needs neither.</p>
+${has ? html`<p class="g-keyset" id="keysaved">A key is saved. Type a new one to replace it, or remove it.</p>` : EMPTY}
+<div class="g-keyrow"><input type="password" id="apikey" aria-label="Anthropic API key" placeholder="sk-ant-…" autocomplete="off" spellcheck="false"><button type="button" class="btn primary" id="savekey">${has ? 'Replace' : 'Save'}</button>${has ? html`<button type="button" class="btn" id="removekey">Remove</button>` : EMPTY}</div>
+<p class="g-msg" id="keymsg" role="status"></p>
+<p class="g-note">The key stays only in this browser's storage on this device, is sent only to Anthropic, and is not in backups, profile exports or the account. Leave it blank if you would rather not.</p></div>
+<p class="g-eye">Who marks</p><div id="markstatus">Checking what's set up…</div>
+<p><b>Privacy:</b> when the AI marks something, the question, its mark scheme and your answer (or essay, or the spec you're drafting from) are sent to Anthropic to be marked. Orlune doesn't store them: your account only counts how many you've used each day.</p></section>`;
+}
+
+function keysCard(): Markup {
+  return html`<section class="card g-card" id="g-keys" aria-labelledby="g-keys-h">${head(gSvg('keys', 20), 'Keyboard shortcuts', 'g-keys', 'Press ? anywhere to see every one')}
+${swRow('keyson', 'Single-key shortcuts', 'A number or letter on its own: 1–5 to switch tabs, T, P and Shift+D on Today, J, K, N, A and L in a lesson. Turn them off if you use voice control or keep pressing them by mistake. Ctrl+K and ? always work.', QV_KEYS)}
+${keyList(['any', 'today'])}<button type="button" class="btn sm" id="gkeysall">See every shortcut</button></section>`;
+}
+
+function dataCard(): Markup {
+  return html`<section class="card g-card" id="g-data" aria-labelledby="g-data-h">${head(gSvg('data', 20), 'Your data', 'g-data', 'Backups', html`<span id="bkpill">${gPill('off', 'Weekly')}</span>`)}
+<p class="g-eye">Everything is saved in</p><div class="g-path" id="statepath">…</div>
+<p id="backupinfo">${BK_WHERE}</p><div class="g-slots" id="bkslots" hidden></div>
+<div class="g-btns"><button type="button" class="btn primary" id="backup">${gSvg('down', 14)} Back up now</button><button type="button" class="btn" id="openbackups">Download newest backup</button></div>
+<p class="g-msg" id="backupmsg" role="status" aria-live="polite"></p></section>`;
+}
+
+function aboutCard(): Markup {
+  return html`<section class="card g-card" aria-labelledby="g-about-h">${head(gSvg('info', 20), 'About', 'g-about', 'Orlune Study Planner')}
+<p>Orlune Study Planner. A two-year GCSE and IGCSE planner with a lesson for every topic, built from each exam board's own specification. Works offline, and your progress stays on this device (and in its own backups) unless you sign in to sync it. <a href="/privacy/" target="_blank" rel="noopener">How your data is handled ↗</a></p>
+<p id="qvver">${S.qvVerSay()}</p>
+<p>Maths, the GCSE sciences and the languages are <b>Higher tier only</b> for now: there's no Foundation version yet.</p>
+<p>The lessons, questions and mark schemes were written with AI help, so they will contain some mistakes: if you spot one, please press <b>Report a mistake</b> under the answer, or at the end of the lesson. AI marking (by Claude) can be wrong too, so treat its mark as a second opinion: you can always change it.</p>
+<p>Something else not working? <b>Report a problem</b> tells us what happened, with the app's version but nothing about you.</p>
+${S.repBtn({ kind: 'problem', place: 'Settings' }, 'btn sm')}</section>`;
+}
+
+function howCard(): Markup {
+  return html`<section class="card g-card" aria-labelledby="g-how-h">${head(gSvg('info', 20), 'How Orlune works', 'g-how')}
+<p><b>Each day:</b> open Today, do the sessions, tick them done.</p>
+<p><b>Tests:</b> a test after each topic, a retrieval test every other Saturday, a timed paper each half-term and a mock each term.</p>
+<p><b>The 80% rule:</b> anything under 80% goes on the fix list and comes back on widening gaps until it holds.</p>
+<p><b>Falling behind:</b> keep this week going and catch up in the next holiday.</p>
+<button type="button" class="btn sm" id="readguide">Read the full guide ›</button></section>`;
+}
+
+function fullGuide(): Markup {
+  const ids = SUBJ_IDS.filter((id) => Object.hasOwn(SUBJECTS, id));
+  const ahead = ids.filter((id) => !isSchool(id)).map((id) => SUBJECTS[id].name);
+  const school = ids.filter((id) => isSchool(id)).map((id) => SUBJECTS[id].name);
+  const sec = (h: string, p: Markup | string): Markup => html`<h3>${h}</h3><p>${p}</p>`;
+  return html`<details class="card g-guide" id="fullguide"><summary>The full guide <span class="g-quiet">· everything the app does, in detail</span></summary>
+<p>Orlune plans two years of study across your ${ids.length} ${ids.length === 1 ? 'subject' : 'subjects'}, so that every topic is learnt, tested and kept fresh by the exams.</p>
+${sec('Two kinds of subject', `Running ahead: ${ahead.join(', ') || 'none'}. School-paced: ${school.join(', ') || 'none'}. Each topic comes back for recall after ${REVIEW_GAPS.join(', then ')} days.`)}
+${sec('Each day', 'Today lists the sessions for the day; tick each one done as you finish it.')}
+${sec('Keyboard', 'Press ? for every shortcut; single-key shortcuts can be turned off above.')}
+${sec('Changing your subjects', 'Change subjects, in the You card, adds or removes subjects and keeps your progress on the ones you keep.')}
+<p class="g-quiet">Term dates come from your plan; change them in Open plan.</p></details>`;
+}
+
+export function guideMarkup(): Markup {
+  const web = typeof window !== 'undefined' && window.T7_WEB === true;
+  const chips = CHIPS.map(([id, label]) => html`<button type="button" class="g-chip" data-gchip="${id}">${label}</button>`);
+  const acct = html`<div class="card g-card" id="g-acct"></div>`;
+  return join([
+    html`<header class="g-top"><p class="g-eye">${PROFILE?.name ?? 'Profile'} · ${web ? 'this device' : 'this computer'}</p><h1>Settings</h1><p id="qvghint" class="muted">${qvcHint()}</p><p class="qvapill">${qvcPill()}</p></header>`,
+    html`<nav class="g-chips" aria-label="Settings sections">${chips}</nav>`,
+    html`<div class="g-cols"><div class="g-main">${acct}${youCard()}${lookCard()}${keysCard()}${howCard()}</div><div class="g-side">${aiCard()}${web ? deviceCard() : EMPTY}${dataCard()}${aboutCard()}</div></div>`,
+    fullGuide(),
+  ]);
+}
+
+// ---- Binding ----
+
+function prefChanged(): void {
+  qvPrefsSave();
+  qvSync(true);
+  S.qvcTouched('settings');
+}
+
+async function saveKey(next: string | undefined, btn: HTMLButtonElement): Promise<void> {
+  const doc = { ...settings };
+  if (next) doc.apiKey = next;
+  else delete doc.apiKey;
+  try {
+    await invoke('set_settings', { settings: doc });
+    setSettings(doc);
+    btn.textContent = 'Saved ✓';
+    S.bindMarkStatus();
+    setTimeout(() => {
+      if (view === 'guide' && btn.isConnected) renderGuideAgain();
+    }, 900);
+  } catch (e) {
+    btn.textContent = 'Failed';
+    const msg = document.getElementById('keymsg');
+    if (msg) msg.textContent = errSay(e, "Couldn't save the key");
+  }
+}
+
+let LAST_EL: HTMLElement | null = null;
+function renderGuideAgain(): void {
+  if (LAST_EL?.isConnected) renderGuide(LAST_EL);
+}
+
+function bind(el: HTMLElement): void {
+  el.querySelector('#profilesbtn')?.addEventListener('click', () => showPicker(false));
+  el.addEventListener('change', (e) => {
+    const t = e.target;
+    if (!(t instanceof HTMLInputElement)) return;
+    if (t.name === 'gtheme') {
+      qvThemeSet(t.value);
+      PREFS.theme = QV_THEME;
+      prefChanged();
+    } else if (t.name === 'gtint') {
+      if (!Object.hasOwn(QV_TINT, t.value)) return;
+      PREFS.tint = t.value;
+      prefChanged();
+      document.getElementById('gpv')?.style.setProperty('--gk', String(tintFactor(t.value)));
+    } else if (t.id === 'keyson') keysSet(t.checked);
+  });
+  el.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    if (!t) return;
+    const chip = t.closest<HTMLElement>('[data-gchip]');
+    if (chip) {
+      const card = document.getElementById(chip.dataset.gchip ?? '');
+      if (card instanceof HTMLDetailsElement) card.open = true;
+      card?.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
+      card?.classList.add('g-ring');
+      setTimeout(() => card?.classList.remove('g-ring'), 1600);
+      return;
+    }
+    const pv = t.closest<HTMLElement>('[data-gpv]');
+    if (pv?.dataset.gpv) {
+      GPV.subj = pv.dataset.gpv;
+      GPV.hov = null;
+      if (GPV.auto) {
+        GPV.auto = false;
+        gpvCycle(false);
+      }
+      gpvShow(GPV.subj);
+      return;
+    }
+    if (t.closest('#gpvcycle')) {
+      GPV.auto = !GPV.auto;
+      gpvCycle(false);
+      return;
+    }
+    if (t.closest('#readguide')) {
+      const g = document.getElementById('fullguide');
+      if (g instanceof HTMLDetailsElement) g.open = true;
+      g?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      return;
+    }
+    if (t.closest('#gkeysall')) keySheet(true);
+    else if (t.closest('#savekey')) {
+      const btn = t.closest('#savekey') as HTMLButtonElement;
+      const text = (el.querySelector<HTMLInputElement>('#apikey')?.value ?? '').trim();
+      const msg = document.getElementById('keymsg');
+      if (!text && settings.apiKey) {
+        if (msg) msg.textContent = 'Type a new key to replace the saved one, or press Remove.';
+        return;
+      }
+      void saveKey(text || undefined, btn);
+    } else if (t.closest('#removekey')) void saveKey(undefined, t.closest('#removekey') as HTMLButtonElement);
+    else if (t.closest('#backup')) void backupNow();
+    else if (t.closest('#openbackups')) void openBackups();
+  });
+  el.addEventListener('pointerover', (e) => {
+    const c = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-gpv]') : null;
+    if (c?.dataset.gpv && GPV.hov !== c.dataset.gpv) {
+      GPV.hov = c.dataset.gpv;
+      gpvShow(GPV.hov);
+    }
+  });
+  el.addEventListener('pointerout', (e) => {
+    const c = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-gpv]') : null;
+    const to = e.relatedTarget instanceof Element ? e.relatedTarget.closest('[data-gpv]') : null;
+    if (c && to !== c) {
+      GPV.hov = null;
+      if (GPV.subj) gpvShow(GPV.subj);
+    }
+  });
+}
+
+async function backupNow(): Promise<void> {
+  const msg = document.getElementById('backupmsg');
+  if (msg) msg.textContent = 'Backing up…';
+  try {
+    const b = (await autoBackup(true)) as BackupInfo | null;
+    showBackup(b);
+    if (msg) msg.textContent = 'Backed up ✓';
+  } catch (e) {
+    if (msg) msg.textContent = errSay(e, "Couldn't back up");
+  }
+}
+
+async function openBackups(): Promise<void> {
+  try {
+    await invoke('open_backups');
+  } catch (e) {
+    const msg = document.getElementById('backupmsg');
+    if (msg) msg.textContent = errSay(e, "Couldn't open the backups folder");
+  }
+}
+
+/** Draws the Settings view into its section and binds it. */
+export function renderGuide(el: HTMLElement): void {
+  LAST_EL = el;
+  gpvSettle();
+  draw(el, guideMarkup());
+  // A fresh section each time: listeners from the last drawing went with its children, but el keeps its own.
+  if (!el.dataset.gbound) {
+    el.dataset.gbound = '1';
+    bind(el);
+  }
+  for (const c of el.querySelectorAll<HTMLElement>('[data-gchip]')) {
+    const card = document.getElementById(c.dataset.gchip ?? '');
+    if (!card || getComputedStyle(card).display === 'none') c.remove();
+  }
+  gpvCycle(true);
+  invoke('backup_status').then(showBackup, () => undefined);
+  invoke('state_path').then(
+    (p) => {
+      const box = document.getElementById('statepath');
+      if (!box) return;
+      if (typeof p === 'string' && p) box.textContent = p;
+      else box.hidden = true;
+    },
+    () => {
+      const box = document.getElementById('statepath');
+      if (box) box.hidden = true;
+    },
+  );
+  S.bindMarkStatus();
+  panelInto(el.querySelector<HTMLElement>('#g-acct'));
+}
+
