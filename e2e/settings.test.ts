@@ -28,8 +28,8 @@ describe('the Settings view', () => {
       await openSettings(page);
       const sec = page.locator('#view-guide');
       const chips = await sec.locator('[data-gchip]').allTextContents();
-      expect(chips).toEqual(['Account', 'You', 'Appearance', 'AI marking', 'Shortcuts', 'Your data', 'Full guide']);
-      for (const id of ['g-acct', 'g-you', 'g-look', 'g-ai', 'g-keys', 'g-data', 'fullguide']) expect(await sec.locator('#' + id).count()).toBe(1);
+      expect(chips).toEqual(['Account', 'You', 'Appearance', 'AI marking', 'This device', 'Shortcuts', 'Your data', 'Full guide']);
+      for (const id of ['g-acct', 'g-you', 'g-look', 'g-ai', 'g-dev', 'g-keys', 'g-data', 'fullguide']) expect(await sec.locator('#' + id).count()).toBe(1);
       await expect.poll(() => sec.locator('#g-you .g-figs').textContent()).toContain('3subjects');
       await sec.locator('[data-gchip="fullguide"]').click();
       expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
