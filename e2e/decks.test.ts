@@ -159,6 +159,17 @@ describe('decks', { timeout: 180_000 }, () => {
     expect((await doc()).fcSessions?.length).toBe(1);
   });
 
+  it("draws the Progress view's Flashcards tab from the same cards", async () => {
+    await page.click('#nav [data-view="progress"]');
+    const prog = page.locator('#view-progress');
+    await prog.locator('[data-progtab="cards"]').click();
+    await prog.locator('.fcprogtab').waitFor();
+    expect(await prog.locator('[data-progtab="cards"]').getAttribute('aria-selected')).toBe('true');
+    expect(await prog.locator('#fcp-sec').textContent()).toBe('Secure cards');
+    expect((await prog.locator('.fcprogtab').textContent())?.replace(/\s+/g, ' ')).toMatch(/\d+ of \d+ cards · next due in 21\+ days/);
+    await axeCheck(page, 'the Progress view, Flashcards tab');
+  }, 90_000);
+
   it('kept the page free of errors', () => {
     expect(errors).toEqual([]);
   });
