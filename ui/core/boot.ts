@@ -6,6 +6,7 @@
 // aside and told. A plan that cannot be built says why, with the ways on:
 // the term dates reset to the school year, or the profile exported.
 // Runs at most once per page: switching profile reloads the page.
+import { prefetchLazy } from './lazy';
 import './style/recover.css';
 import type { TermBlock } from '../../planning/types';
 import type { ConfigToSave, HostFailure } from './commands';
@@ -218,6 +219,7 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   dropViewParam();
   tellKept();
   focusHeading();
+  quiet(prefetchLazy);
   quiet(() => S.sendWidget());
   quiet(() => S.refCheckSoon());
   if (!qvStore()) {

@@ -26,6 +26,7 @@ import { wireKeys } from './keymap';
 import { wireUpdateBar } from './update';
 import { wireDevice } from './device';
 import { webLink } from './links';
+import { wireLazyRetry } from './lazy';
 import './style/checks.css';
 import './style/edition.css';
 
@@ -41,6 +42,7 @@ wireUndo();
 wireKeys();
 wireUpdateBar();
 wireDevice();
+wireLazyRetry();
 startTimerTick();
 void startRoutine().catch((e: unknown) => console.error('Orlune: start-up failed.', e));
 

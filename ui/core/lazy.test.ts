@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LAZY_FAILED, LAZY_WAIT, lazy, lazyAsk, lazyDraw, lazyRun, lazyView } from './lazy';
+import { html, type Markup } from './markup';
+import { override, restoreSlots } from './services';
+
+const text = (m: Markup): string => String(m);
+
+function gate<M>(): { l: ReturnType<typeof lazy<M>>; open: (m: M) => void; fail: () => void; calls: () => number } {
+  let calls = 0;
+  let res!: (m: M) => void;
+  let rej!: (e: unknown) => void;
+  const l = lazy<M>(() => {
+    calls++;
+    return new Promise<M>((a, b) => ((res = a), (rej = b)));
+  });
+  return { l, open: (m) => res(m), fail: () => rej(new Error('offline')), calls: () => calls };
+}
+
+afterEach(() => restoreSlots());
+
+describe('lazy screens', () => {
+  it('draws the waiting line, fetches once, and redraws when the module arrives', async () => {
+    const renders = vi.fn();
+    override({ render: renders });
+    const g = gate<{ card: (n: number) => Markup }>();
+    const card = lazyDraw(g.l, (m) => m.card);
+    expect(text(card(1))).toContain(LAZY_WAIT);
+    expect(text(card(2))).toContain(LAZY_WAIT);
+    expect(g.calls()).toBe(1);
+    g.open({ card: (n) => html`<b>${n}</b>` });
+    await g.l.load();
+    await Promise.resolve();
+    expect(renders).toHaveBeenCalled();
+    expect(text(card(3))).toBe('<b>3</b>');
+  });
+
+  it('says a failed fetch, and fetches again on the next drawing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    override({ render: () => {} });
+    const g = gate<{ draw: (el: HTMLElement) => void }>();
+    const view = lazyView(g.l, (m) => m.draw);
+    const el = document.createElement('section');
+    view(el);
+    g.fail();
+    await g.l.load().catch(() => {});
+    await Promise.resolve();
+    view(el);
+    expect(el.textContent).toContain(LAZY_FAILED);
+    expect(g.calls()).toBe(2);
+  });
+
+  it('runs an action once the module is in, and answers questions with the stand-in until then', async () => {
+    const g = gate<{ open: (id: string) => string; count: () => number }>();
+    const count = lazyAsk(g.l, (m) => m.count, 0);
+    expect(count()).toBe(0);
+    expect(g.calls()).toBe(0);
+    const opened = lazyRun(g.l, (m) => m.open)('maths:1.1');
+    g.open({ open: (id) => 'opened ' + id, count: () => 7 });
+    await expect(opened).resolves.toBe('opened maths:1.1');
+    expect(count()).toBe(7);
+  });
+});
