@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkBoardMap, readBoardMap } from './boardmap';
-import { makeCore } from './core';
+import { bootCore, makeCore, splitTables } from './core';
 
 const course = (id: string, name: string, codes: string[]) => ({ id, name, topics: codes.map((code) => ({ code })) });
 const CATALOG = [course('bio', 'Biology', ['1a', '2a', '2b']), course('bio_aqa', 'Biology', ['4.1', '4.2']), course('chem', 'Chemistry', ['1a'])];
@@ -44,9 +44,20 @@ describe('readBoardMap', () => {
 });
 
 describe('the core answers board_map', () => {
-  it('from the content it was made with, and an empty map without one', () => {
+  it('from the content it was made with, and an empty map without one', async () => {
     const tables = { catalog: CATALOG.map((c) => ({ ...c, topics: c.topics.map((t) => ({ ...t, title: t.code, hours: 1 })) })), lessons: {}, papers: {}, poems: {} };
-    expect(JSON.parse(makeCore({ ...tables, boardMap: GOOD }).board_map())).toEqual(GOOD);
-    expect(JSON.parse(makeCore(tables).board_map())).toEqual({});
+    expect(JSON.parse(await makeCore({ ...tables, boardMap: GOOD }).board_map())).toEqual(GOOD);
+    expect(JSON.parse(await makeCore(tables).board_map())).toEqual({});
+  });
+
+  it('fetches its file once, and again after a failed fetch', async () => {
+    const { boot, files } = splitTables({ catalog: [], lessons: {}, papers: {}, poems: {}, boardMap: GOOD });
+    const json = files.find((f) => f.name === boot.boardMapFile)!.json;
+    let asked = 0;
+    const core = bootCore(boot, () => (++asked === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(new Response(json))));
+    await expect(core.board_map()).rejects.toThrow('The board map could not be loaded: offline');
+    expect(JSON.parse(await core.board_map())).toEqual(GOOD);
+    await core.board_map();
+    expect(asked).toBe(2);
   });
 });

@@ -48,7 +48,7 @@ function causeOf(e: unknown): string {
 
 /** Reads one text file through the source; every failure becomes a sentence
  *  naming what could not be had, with the technical cause after a colon. */
-async function readFile(load: TextSource, file: string, what: string): Promise<Record<string, unknown>> {
+export async function readJsonFile(load: TextSource, file: string, what: string): Promise<Record<string, unknown>> {
   const lost = (e: unknown): Error => {
     const cause = causeOf(e);
     return new Error(cause ? `${what} could not be loaded: ${cause}` : `${what} could not be loaded. Check the connection and try again.`);
@@ -91,7 +91,7 @@ export function makeContent(boot: BootTables, load: TextSource, name: (courseId:
     if (typeof file !== 'string') return Promise.resolve({});
     let got = kept.get(file);
     if (!got) {
-      const reading = readFile(load, file, `The ${name(course)} ${KIND_WORD[kind]}`);
+      const reading = readJsonFile(load, file, `The ${name(course)} ${KIND_WORD[kind]}`);
       kept.set(file, reading);
       reading.catch(() => {
         if (kept.get(file) === reading) kept.delete(file);

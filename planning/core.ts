@@ -4,7 +4,7 @@
 // sentence for the person.
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
 import { readBoardMap } from './boardmap';
-import { groupTexts, makeContent } from './content';
+import { groupTexts, makeContent, readJsonFile } from './content';
 import { paperHeaders } from './papers';
 import type { BootTables, ContentTables, PlanningCore, TextKind, TextSource } from './ops';
 import { buildPlan } from './planner';
@@ -60,7 +60,7 @@ function tidyCatalog(entries: unknown[]): ConfigSubject[] {
 }
 
 /** A text file's name from its kind, course and JSON text. */
-export type FileNamer = (kind: TextKind, course: string, json: string) => string;
+export type FileNamer = (kind: TextKind | 'boardmap', course: string, json: string) => string;
 
 /** The content as the build ships it: the core file's tables (the catalog
  *  tidied and the papers' headers worked out once, here rather than at every
@@ -81,13 +81,17 @@ export function splitTables(given: ContentTables, name: FileNamer = (kind, cours
   }
   const ids = (kind: TextKind) => groups.filter((g) => g.kind === kind).flatMap((g) => Object.keys(g.texts));
   const papers = Object.fromEntries(groups.filter((g) => g.kind === 'papers').flatMap((g) => Object.entries(g.texts))) as Record<string, string>;
+  // The board map serves Change subjects alone, so it stays out of the boot file.
+  const mapJson = JSON.stringify(readBoardMap(tables.boardMap));
+  const mapFile = name('boardmap', 'all', mapJson);
+  files.push({ name: mapFile, json: mapJson });
   const boot: BootTables = {
     catalog: tidyCatalog(tables.catalog),
     tidied: true,
     paperIndex: paperHeaders(papers),
     lessonIds: ids('lessons'),
     poemIds: ids('poems'),
-    boardMap: readBoardMap(tables.boardMap),
+    boardMapFile: mapFile,
     files: where,
   };
   return { boot, files };
@@ -113,7 +117,12 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
   const content = makeContent(isMap(given) ? given : ({} as BootTables), load, (id) => byId.get(id)?.name || id);
   // Written out on first asking: only setup and Change subjects ask, and never at start.
   let catalogText: string | undefined;
-  let mapText: string | undefined;
+  let mapText: Promise<string> | undefined;
+  const boardMapText = async (): Promise<string> => {
+    if (isMap(given?.boardMap)) return JSON.stringify(readBoardMap(given.boardMap));
+    const file = given?.boardMapFile;
+    return typeof file === 'string' ? JSON.stringify(readBoardMap(await readJsonFile(load, file, 'The board map'))) : '{}';
+  };
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
@@ -169,6 +178,13 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
     poem: content.poem,
     list_papers: content.list_papers,
     subject_catalog: () => (catalogText ??= JSON.stringify(catalog)),
-    board_map: () => (mapText ??= JSON.stringify(readBoardMap(given?.boardMap))),
+    board_map: () => {
+      // One read for the page's life; a failed one is forgotten, so asking again tries again.
+      const reading = (mapText ??= boardMapText());
+      reading.catch(() => {
+        if (mapText === reading) mapText = undefined;
+      });
+      return reading;
+    },
   };
 }

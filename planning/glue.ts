@@ -33,4 +33,4 @@ export const paper = async (id: string): Promise<string | undefined> => ready().
 export const poem = async (topicId: string): Promise<string | undefined> => ready().poem(topicId);
 export const list_papers = (): string => ready().list_papers();
 export const subject_catalog = (): string => ready().subject_catalog();
-export const board_map = (): string => ready().board_map();
+export const board_map = async (): Promise<string> => ready().board_map();

@@ -19,8 +19,9 @@ export interface PlanningCore {
   poem(topicId: string): Promise<string | undefined>;
   list_papers(): string;
   subject_catalog(): string;
-  /** The board map as JSON text: "old>new" to new topic code to {all} or {part} old codes. */
-  board_map(): string;
+  /** The board map as JSON text: "old>new" to new topic code to {all} or {part} old codes.
+   *  Fetched from its own file on first asking (only Change subjects asks). */
+  board_map(): Promise<string>;
 }
 
 /** Fetches one of the core's text files by the name the core file gives it:
@@ -53,8 +54,10 @@ export interface BootTables {
   /** Topics with a built-in lesson, and those with an annotated poem. */
   lessonIds: string[];
   poemIds: string[];
-  /** The board map (see ContentTables). */
+  /** The board map (see ContentTables), carried whole by core files made before it had a file of its own. */
   boardMap?: Record<string, unknown>;
+  /** The board map's file, beside the core file. */
+  boardMapFile?: string;
   /** Each course's text file of each kind, by course id. */
   files: Partial<Record<TextKind, Record<string, string>>>;
 }

@@ -16,5 +16,5 @@ const byDir = new Map<string, number>();
 for (const [id, n] of sizes) { const d = id.includes('node_modules') ? id.split('node_modules/')[1].split('/')[0] : id.split('/').slice(0, 2).join('/'); byDir.set(d, (byDir.get(d) ?? 0) + n); }
 console.log([...byDir].sort((a, b) => b[1] - a[1]).map(([d, n]) => `${(n / 1024).toFixed(1).padStart(7)} KB ${d}`).join('\n'));
 console.log('--- top files');
-console.log([...sizes].sort((a, b) => b[1] - a[1]).slice(0, 45).map(([d, n]) => `${(n / 1024).toFixed(1).padStart(7)} KB ${d}`).join('\n'));
+console.log([...sizes].sort((a, b) => b[1] - a[1]).slice(0, 400).map(([d, n]) => `${(n / 1024).toFixed(1).padStart(7)} KB ${d}`).join('\n'));
 console.log(`boot file, minified and gzipped: ${(entryGzip / 1024).toFixed(1)} KB`);

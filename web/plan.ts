@@ -115,7 +115,7 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
 
     subject_catalog: async () => fromCore<ConfigSubject[]>((await ctx.core()).subject_catalog()),
 
-    board_map: async () => fromCore<BoardMap>((await ctx.core()).board_map()),
+    board_map: async () => fromCore<BoardMap>(await (await ctx.core()).board_map()),
 
     calendar_template: async (a) => fromCore<TermBlock[]>((await ctx.core()).calendar_template(today(), Number(a.examYear))),
 

@@ -24,7 +24,7 @@ export function fakeCore(): PlanningCore {
     poem: (id) => Promise.resolve(id === 'lit:ozy' ? '{"title":"Ozymandias"}' : undefined),
     list_papers: () => JSON.stringify([{ id: 'maths/p1', subject: 'maths' }]),
     subject_catalog: () => JSON.stringify([{ id: 'maths', name: 'Maths' }]),
-    board_map: () => JSON.stringify({ 'maths>maths_aqa': { 'N1-3': { all: ['1.1'] } } }),
+    board_map: () => Promise.resolve(JSON.stringify({ 'maths>maths_aqa': { 'N1-3': { all: ['1.1'] } } })),
   };
 }
 

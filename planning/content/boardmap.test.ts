@@ -39,8 +39,11 @@ describe('the board map', () => {
     expect(map[key][code]).toEqual(entry);
   });
 
-  it('travels whole in the core file', () => {
-    const boot = JSON.parse(gunzipSync(packTables(tables).core).toString()) as { boardMap: unknown };
-    expect(boot.boardMap).toEqual(map);
+  it('travels whole in a file of its own, not in the core file', () => {
+    const packed = packTables(tables);
+    const boot = JSON.parse(gunzipSync(packed.core).toString()) as { boardMap?: unknown; boardMapFile: string };
+    expect(boot.boardMap).toBeUndefined();
+    const file = packed.files.find((f) => f.name === boot.boardMapFile);
+    expect(JSON.parse(gunzipSync(file!.data).toString())).toEqual(map);
   });
 });
