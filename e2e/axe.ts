@@ -50,8 +50,18 @@ export async function axeCheck(page: Page, what: string): Promise<void> {
     await page.evaluate((x) => {
       document.documentElement.dataset.theme = x;
     }, t);
-    // The colour engine and any colour transition settle first.
+    // The colour engine and any colour transition settle first, and every
+    // animation with an end (a result fading in) has ended: axe would read
+    // its colours halfway.
     await page.waitForTimeout(400);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     await expectNoAxeViolations(page, `${what}, ${t}`);
   }
   await page.evaluate((x) => {

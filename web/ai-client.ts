@@ -6,7 +6,9 @@
 // sentence for the person; nothing is retried and no partial answer is kept.
 // The key never appears in a failure, a log or an answer.
 
-export const AI_MODEL = 'claude-haiku-5-5';
+import { AI_MODEL } from './ai-model';
+
+export { AI_MODEL };
 export const AI_EFFORT = 'medium';
 
 /** The provider's API, and the only place the person's key is ever sent. */

@@ -1,0 +1,2 @@
+/** The model every own-key request names. */
+export const AI_MODEL = 'claude-haiku-5-5';
