@@ -7,7 +7,8 @@ import { EMPTY, html, type Markup } from '../core/markup';
 import { SUBJECTS, findTopic, isSchool, type Subject, type Topic } from '../core/plan';
 import { T, state } from '../core/progress';
 import { scheduleReview } from '../core/recall';
-import { capFirst, strengthWhy, topicStrength } from './strength';
+import { capFirst, strengthWhy } from './topic-rules';
+import { topicStrength } from './topic-strength';
 
 const keyOf = (label: string): string => label.trim().split(/\s+/)[0] ?? '';
 
