@@ -66,7 +66,8 @@ afterEach(async () => {
 const tick = () => vi.advanceTimersByTimeAsync(0);
 
 async function page(from = 'today') {
-  await import('./index');
+  // The screens are fetched on first use in the page; here they are in before anything draws.
+  await (await import('./index')).screensReady();
   const C = await import('../core/config');
   const M = {
     ...(await import('./subject-change')),

@@ -2,14 +2,13 @@
 // (kept subjects as the very same objects, a switch in its old place, additions
 // last), the save through the host, the carry across each switch, the copies
 // of changed subjects that leave, landing on the new subject after a single
-// switch, and an undo of the subject list. `suTidy` closes what was open on a
-// subject that has gone; it also runs after that undo.
+// switch, and an undo of the subject list; after either, `suTidy` (tidy.ts)
+// closes what was open on a subject that has gone.
 import { CFG, dirty, setDirty, type ConfigSubject } from '../core/config';
 import { errSay, qvOops } from '../core/errors';
-import { SUBJECTS, WEEKS, findTopic } from '../core/plan';
+import { SUBJECTS } from '../core/plan';
 import { persist } from '../core/progress';
 import { S } from '../core/services';
-import { TD, setCur } from '../core/tdstate';
 import { qvUndo } from '../core/undo';
 import { render, showView } from '../core/views';
 import { carryAtSave, loadBoardMap, type SavedSwitch } from './carry-save';
@@ -18,23 +17,11 @@ import { NAV } from './nav';
 import { cfgSave } from './save';
 import { SETUP } from './setup-state';
 import { carryCodes, suAsWas, suChanged, suRetired } from './subject-change';
-import { WALK } from './subject-change-walk';
+import { suTidy } from './tidy';
+
+export { suTidy } from './tidy';
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-
-/** Closes whatever is open on a subject the plan no longer has. */
-export function suTidy(): void {
-  const gone = (subj: string | null | undefined) => !!subj && !Object.hasOwn(SUBJECTS, subj);
-  const lesson = S.openLessonId();
-  if (lesson && !findTopic(lesson)) S.closeLesson();
-  if (WALK.now && gone(WALK.now.subj)) WALK.now = null;
-  if (gone(NAV.curSubj)) {
-    NAV.curSubj = null;
-    NAV.openTopic = null;
-    NAV.knowMode = false;
-  }
-  if (WEEKS.length && TD.cur > WEEKS.length) setCur(WEEKS.length);
-}
 
 /** Saves the picks of Change subjects. */
 export async function suSave(): Promise<void> {

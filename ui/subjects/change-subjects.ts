@@ -2,8 +2,9 @@
 // takes one out or adds one, checks what will happen and saves. This module
 // holds the edit state's rules (the difference between what the student had
 // and what is picked now, and what one pick does), opening, stepping back and
-// closing, and the page-wide ways in: any control carrying data-chsubj, and
-// Escape. The screen is ./change-subjects-view.ts, the save ./change-subjects-save.ts.
+// closing, and Escape. The page-wide way in (any control carrying data-chsubj)
+// and the Escape listener are wired by index.ts, before this module is fetched.
+// The screen is ./change-subjects-view.ts, the save ./change-subjects-save.ts.
 import { CFG, needsSetup, type CatalogEntry } from '../core/config';
 import { render, showView, view } from '../core/views';
 import { S } from '../core/services';
@@ -221,17 +222,4 @@ export function suEscape(e: KeyboardEvent): void {
   if (sheet && !sheet.hidden) return;
   e.preventDefault();
   suBack();
-}
-
-let wired = false;
-
-/** The page-wide ways in and out, once: data-chsubj opens, Escape steps back. */
-export function wireChangeSubjects(): void {
-  if (wired || typeof document === 'undefined') return;
-  wired = true;
-  document.addEventListener('click', (ev) => {
-    const t = ev.target instanceof Element ? ev.target : null;
-    if (t?.closest('[data-chsubj]')) suOpen();
-  });
-  document.addEventListener('keydown', suEscape);
 }

@@ -1,40 +1,52 @@
 // Subjects, plan setup and progress. First-run setup, the fit check, Change
-// subjects with the carry across a board switch, the strength, pace and
-// readiness rules, the Subjects view (the subject grid and the subject page),
-// the mistakes log's screens, the Progress view and the plan editor are
-// built. Registers those views and fills the subjects' services of the registry.
+// subjects with the carry across a board switch, the Subjects view (the
+// subject grid and the subject page), the Progress view and the plan editor
+// live in ./screens.ts, fetched on first use; this file registers those views
+// and fills the subjects' services of the registry with thin callers. What
+// Today, the focus room, the recall checks and the colour context read on
+// every drawing stays here at boot, in small modules: the mistakes log's
+// blocks, the lesson bar, a section's lessons, a topic's strength, the
+// topics with no week, a course's code, what is open in Subjects and the walk.
+import { lazy, lazyAsk, lazyFire, lazyView } from '../core/lazy';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { showView } from '../core/views';
 import { lessonBar } from './lessonbar';
 import { addMistakeControls, bindMistakes, lastTimeBlock, mistakeBlock, quickMistake } from './mistakes';
 import { NAV, openSubj } from './nav';
-import { PP_CONTROLS } from './pastpapers';
-import { rpBoardName } from './realpapers';
 import { sectionLessons } from './sections';
-import { VIEW_CONTROLS, renderSubjects } from './view';
-import { planMayLeave, renderPlan } from './plan-editor';
-import { renderProgress } from './progress';
-import { renderSetup } from './setup';
-import { SETUP } from './setup-state';
-import { setupCode } from './setup-model';
-import { sdWhy, subjUnfit, topicStrength } from './strength';
-import { carryClick } from './carry-save';
-import { wireChangeSubjects } from './change-subjects';
-import { suTidy } from './change-subjects-save';
+import { setupCode } from './setup-code';
+import { SETUP, setupMode } from './setup-state';
 import { shownWalk, startWalk } from './subject-change-walk';
-import './setup.css';
-import './subjects.css';
+import { suTidy } from './tidy';
+import { sdWhy } from './topic-rules';
+import { subjUnfit, topicStrength } from './topic-strength';
+import './common.css';
+
+const screens = lazy(() => import('./screens'));
+
+/** Resolves once the screens are in, so what draws next draws them at once rather than the waiting line. */
+export async function screensReady(): Promise<void> {
+  await screens.load();
+}
 
 /** True while Change subjects or the fit check is open. */
 export function setupOpen(): boolean {
   return !!SETUP.edit || !!SETUP.fit;
 }
 
-addMistakeControls([...PP_CONTROLS, ...VIEW_CONTROLS]);
-registerView('subjects', renderSubjects);
-registerView('progress', renderProgress);
-registerView('plan', renderPlan);
+addMistakeControls();
+registerView('subjects', lazyView(screens, (m) => m.renderSubjects));
+registerView('progress', lazyView(screens, (m) => m.renderProgress));
+registerView('plan', lazyView(screens, (m) => m.renderPlan));
+
+// Setup draws into the Today view's place; while its screen is on its way, the
+// waiting line stands there, with the page already in setup mode.
+const drawSetup = lazyView(screens, (m) => () => m.renderSetup());
+function renderSetup(): void {
+  const el = setupMode();
+  if (el) drawSetup(el);
+}
 
 /** Whether something is open in Subjects, with its subject, topic and the words that place it. */
 export function subjOpen(): { open: boolean; subj: string; topic: string; place: string } {
@@ -69,7 +81,8 @@ provideAll('subjects', {
   quickMistake,
   bindMistakes,
   recallBefore: (topicId) => lastTimeBlock(topicId),
-  rpBoardName,
+  // Only the subject screens ask for a board's name; before they are in, nobody does.
+  rpBoardName: lazyAsk(screens, (m) => m.rpBoardName, ''),
   lessonBar,
   topicStrength,
   sdWhy,
@@ -78,13 +91,20 @@ provideAll('subjects', {
   startWalk,
   shownWalk,
   suTidy,
-  mayLeave: planMayLeave,
+  // Unsaved plan edits exist only once the plan editor has been drawn.
+  mayLeave: lazyAsk(screens, (m) => m.planMayLeave, true),
 });
-wireChangeSubjects();
 
-// The Switched board note's buttons can be on any page that draws it.
+// The page-wide ways into and out of Change subjects, wired at boot so Escape
+// keeps its turn before the page's own keys: any control carrying data-chsubj
+// (Settings draws one) opens it, and Escape steps back while it is open (it
+// can be open only once its module is in).
 if (typeof document !== 'undefined') {
+  const suOpen = lazyFire(screens, (m) => m.suOpen);
   document.addEventListener('click', (ev) => {
-    if (ev.target instanceof Element) carryClick(ev.target);
+    if (ev.target instanceof Element && ev.target.closest('[data-chsubj]')) suOpen();
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (SETUP.edit) screens.mod?.suEscape(ev);
   });
 }

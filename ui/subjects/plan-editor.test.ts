@@ -63,7 +63,8 @@ afterEach(async () => {
 const tick = () => vi.advanceTimersByTimeAsync(0);
 
 async function open() {
-  await import('./index');
+  // The screens are fetched on first use in the page; here they are in before anything draws.
+  await (await import('./index')).screensReady();
   const C = await import('../core/config');
   const V = await import('../core/views');
   const U = await import('../core/undo');

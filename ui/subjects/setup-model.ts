@@ -4,6 +4,8 @@
 import type { CatalogEntry } from '../core/config';
 import { now } from '../core/dates';
 
+export { setupCode } from './setup-code';
+
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The year the current school year began: this year from 1 August on. */
@@ -75,15 +77,6 @@ export function setupSummary(names: readonly string[]): string {
   if (n === 1) return names[0];
   if (n <= 3) return names.slice(0, -1).join(', ') + ' and ' + names[n - 1];
   return names.slice(0, 2).join(', ') + ' and ' + (n - 2) + ' more';
-}
-
-/** The specification code: the last word inside the title's first brackets. */
-export function setupCode(entry: { full?: unknown } | null | undefined): string {
-  const full = typeof entry?.full === 'string' ? entry.full : '';
-  const m = /\(([^)]*)\)/.exec(full);
-  if (!m) return '';
-  const words = m[1].trim().split(/\s+/);
-  return words[words.length - 1] ?? '';
 }
 
 /** A Higher-tier course: the trimmed title ends in white space and "Higher". */

@@ -1,5 +1,6 @@
-// First-run setup's state for the page's life (never saved) and the end of
-// setup mode, shared by the setup screen and the fit check that follows it.
+// First-run setup's state for the page's life (never saved), and the start and
+// end of setup mode, shared by the setup screen, the fit check that follows it
+// and the stand-in drawn while the setup screens are on their way.
 import type { CatalogEntry } from '../core/config';
 
 export interface SetupState {
@@ -30,4 +31,14 @@ export const SETUP: SetupState = {
 /** Ends setup mode (the navigation comes back). */
 export function setupEnd(): void {
   document.body.classList.remove('setup');
+}
+
+/** Puts the page in setup mode and shows only the Today view's section, where setup draws. */
+export function setupMode(): HTMLElement | null {
+  document.body.classList.add('setup');
+  const el = document.getElementById('view-today');
+  document.querySelectorAll<HTMLElement>('section[id^="view-"]').forEach((s) => {
+    s.hidden = s !== el;
+  });
+  return el;
 }

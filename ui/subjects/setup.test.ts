@@ -57,7 +57,8 @@ const tick = () => vi.advanceTimersByTimeAsync(0);
 
 async function open() {
   // The subjects' index registers their views and services; the rest is read where it lives.
-  await import('./index');
+  // The screens are fetched on first use in the page; here they are in before anything draws.
+  await (await import('./index')).screensReady();
   const S = { ...(await import('./setup')), ...(await import('../core/config')), ...(await import('./nav')) };
   const V = await import('../core/views');
   S.setCFG(JSON.parse(JSON.stringify(stored)));

@@ -18,26 +18,12 @@ import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setu
 import { subjUnfit } from './strength';
 import { renderSetupFit } from './fit';
 import { renderSubjEdit } from './change-subjects-view';
-import { SETUP, setupEnd } from './setup-state';
+import { SETUP, setupEnd, setupMode } from './setup-state';
 
 export { SETUP, setupEnd, type SetupState } from './setup-state';
 
 export const SETUP_PAST = 'Those exams have already happened. Pick a later summer.';
 
-
-function todaySection(): HTMLElement | null {
-  return document.getElementById('view-today');
-}
-
-/** Puts the page in setup mode and shows only the Today view's section. */
-function setupMode(): HTMLElement | null {
-  document.body.classList.add('setup');
-  const el = todaySection();
-  document.querySelectorAll<HTMLElement>('section[id^="view-"]').forEach((s) => {
-    s.hidden = s !== el;
-  });
-  return el;
-}
 
 
 function loadCatalog(): void {

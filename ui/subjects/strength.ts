@@ -1,49 +1,28 @@
 // Strength, pace, board and readiness of the plan's topics and subjects, read
 // afresh from the plan model and the progress document on every call (the
-// rules are in strength-rules.ts). Nothing here is saved or cached across
+// rules are in strength-rules.ts; a topic's own strength and the topics with no
+// week are read by topic-strength.ts and re-exported here). Nothing here is saved or cached across
 // plan changes, and reading never creates a progress record.
-import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, firstExam, type Topic } from '../core/plan';
+import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, firstExam } from '../core/plan';
 import { buildDays } from '../core/days';
 import { mins, now } from '../core/dates';
 import { state } from '../core/progress';
 import { html, type Markup } from '../core/markup';
 import { sgI } from './icons';
 import { S } from '../core/services';
-import {
-  boardOf,
-  paceOf,
-  readinessOf,
-  readyFigure,
-  subjStrengthOf,
-  topicStrengthOf,
-  type Board,
-  type Pace,
-  type Readiness,
-  type ReadySitting,
-  type Strength,
-  type SubjStrength,
-  type TopicRec,
-} from './strength-rules';
+import { boardOf, paceOf, readinessOf, readyFigure, subjStrengthOf, type Board, type Pace, type Readiness, type ReadySitting, type SubjStrength } from './strength-rules';
+import { subjUnfit, topicDone, topicStrength } from './topic-strength';
+
+export { subjUnfit, topicStrength } from './topic-strength';
 
 export { capFirst, fitHelp, nfSay, qvpWord, sdWhy, strengthWhy, testAt, STR_RANK, STR_V } from './strength-rules';
 export type { Board, Pace, Readiness, Strength, SubjStrength } from './strength-rules';
-
-function rec(id: string): TopicRec | undefined {
-  const topics = state.topics as Record<string, TopicRec> | undefined;
-  return topics && Object.hasOwn(topics, id) ? topics[id] : undefined;
-}
 
 function subj(id: string) {
   return Object.hasOwn(SUBJECTS, id) ? SUBJECTS[id] : undefined;
 }
 
-const isDone = (t: Topic): boolean => rec(t.id)?.done === true;
-
-/** A topic's strength (from its topic array or its id); reads only. */
-export function topicStrength(topic: Topic | string): Strength {
-  const id = typeof topic === 'string' ? topic : topic.id;
-  return topicStrengthOf(rec(id), S.lastTest(id));
-}
+const isDone = topicDone;
 
 /** The mean strength of a subject's tested or marked topics, or none. */
 export function subjStrength(id: string): SubjStrength | null {
@@ -55,13 +34,6 @@ export function subjStrength(id: string): SubjStrength | null {
     if (typeof v === 'number') vs.push(v);
   }
   return subjStrengthOf(vs);
-}
-
-/** The subject's topics, in order, that have no week before the exams and are not done. */
-export function subjUnfit(id: string): Topic[] {
-  const s = subj(id);
-  if (!s || isSchool(id)) return [];
-  return s.topics.filter((t) => !(Object.hasOwn(TOPIC_DUE, t.id) && TOPIC_DUE[t.id] > 0) && !isDone(t));
 }
 
 /** The last plan week any of the subject's topics is due in; 0 when none. */

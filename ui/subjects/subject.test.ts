@@ -8,7 +8,8 @@ import { draw } from '../core/markup';
 import { UNDO, undoDrop, undoRun, undoTopics } from '../core/undo';
 import { NAV } from './nav';
 import { VIEW_CONTROLS } from './view';
-import { coversRef, grouped, sectionLessons, sectionNote, sectionOf, setKnown } from './sections';
+import { grouped, sectionNote, setKnown } from './section-groups';
+import { coversRef, sectionLessons, sectionOf } from './sections';
 import { curveAt, examDays, examTone, sectionOpen, statusWords, subjectPage } from './subject';
 import { topicStrength } from './strength';
 

@@ -18,7 +18,7 @@ import { lessonBar, lessonChip } from './lessonbar';
 import { mistakeBlock, mistakeRow } from './mistakes';
 import { NAV, type Filter } from './nav';
 import { pastPaperCard } from './pastpapers';
-import { grouped, type Group } from './sections';
+import { grouped, type Group } from './section-groups';
 import { capFirst, fitHelp, strengthWhy, subjBoard, subjEndWeek, subjPace, subjUnfit, subjectReadiness, topicStrength, type Strength } from './strength';
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;

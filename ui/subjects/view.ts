@@ -14,7 +14,7 @@ import { showView, view } from '../core/views';
 import { carryNote } from './carry-save';
 import { gridMarkup, openHit, sgHits, sgOpen, watchHero } from './grid';
 import { NAV, openSubj, type Filter } from './nav';
-import { grouped, setKnown, sectionNote } from './sections';
+import { grouped, setKnown, sectionNote } from './section-groups';
 import { subjectPage } from './subject';
 
 const val = (el: HTMLElement, attr: string): string => el.getAttribute(attr) ?? '';
