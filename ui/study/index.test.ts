@@ -5,6 +5,7 @@ import { draw, html } from '../core/markup';
 import { viewRenderer } from '../core/registry';
 import { S, restoreSlots } from '../core/services';
 import { FC } from './fc-session';
+import type { AndroidPageCalls } from '../../android/bridge';
 import './index';
 
 let f: Fixture;
@@ -49,5 +50,12 @@ describe('a data-gocards control', () => {
     document.querySelector<HTMLElement>('[data-gocards]')!.click();
     expect(FC.mode).toBe('decks');
     expect(document.getElementById('view-cards')!.hidden).toBe(false);
+  });
+});
+
+describe('text shared into the Android app', () => {
+  it('reaches the import screen through the page function the shell calls', async () => {
+    (window as Window & AndroidPageCalls).qvReceiveText?.('Mitosis — cell division making two identical cells');
+    await vi.waitFor(() => expect(FC.importing?.text).toBe('Mitosis — cell division making two identical cells'));
   });
 });
