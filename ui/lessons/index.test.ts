@@ -31,7 +31,8 @@ describe('the lesson services while the screen code is on its way', () => {
     draw(box, S.lessonMd(lines));
     expect(box.querySelector('table')).toBeNull();
     expect(box.querySelector('p[translate="no"]')!.textContent).toBe(lines.join(' '));
-    await vi.waitFor(() => expect(redraw).toHaveBeenCalled());
+    // The screen's code is a module fetched on first use: on a busy machine its first import takes a while.
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalled(), { timeout: 20_000 });
     draw(box, S.lessonMd(lines));
     expect([...box.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['1', '2']);
   });

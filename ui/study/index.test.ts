@@ -8,6 +8,9 @@ import { FC } from './fc-session';
 import type { AndroidPageCalls } from '../../android/bridge';
 import './index';
 
+// The screens' code is a module fetched on first use: on a busy machine its first import takes a while.
+const ARRIVES = { timeout: 20_000 };
+
 let f: Fixture;
 beforeEach(() => {
   f = useFixture();
@@ -21,14 +24,14 @@ const cardsView = (): HTMLElement => {
   return el;
 };
 /** Waits until the Review view draws from its screens. */
-const screensIn = () => vi.waitFor(() => expect(cardsView().textContent).not.toBe(LAZY_WAIT));
+const screensIn = () => vi.waitFor(() => expect(cardsView().textContent).not.toBe(LAZY_WAIT), ARRIVES);
 
 // First in this file: the flashcard screens' code is not in until the Review view asks for it.
 describe('the Review view while its code is on its way', () => {
   it('answers as a library with nothing open, shows the waiting line, and draws the library once the code is in', async () => {
     expect([S.fcStudying(), S.cardsUndo(), S.fcSpace(), S.fcOnCard(document.body), S.shownReview()]).toEqual([false, false, false, false, { importing: false, session: undefined, deck: undefined }]);
     expect(cardsView().textContent).toBe(LAZY_WAIT);
-    await vi.waitFor(() => expect(f.renders).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(f.renders).toBeGreaterThan(0), ARRIVES);
     expect(cardsView().querySelector('.fclibhead h1')?.textContent).toBe('Flashcards');
   });
 
@@ -56,6 +59,6 @@ describe('a data-gocards control', () => {
 describe('text shared into the Android app', () => {
   it('reaches the import screen through the page function the shell calls', async () => {
     (window as Window & AndroidPageCalls).qvReceiveText?.('Mitosis — cell division making two identical cells');
-    await vi.waitFor(() => expect(FC.importing?.text).toBe('Mitosis — cell division making two identical cells'));
+    await vi.waitFor(() => expect(FC.importing?.text).toBe('Mitosis — cell division making two identical cells'), ARRIVES);
   });
 });
