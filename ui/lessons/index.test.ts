@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draw, html } from '../core/markup';
 import { render, showView } from '../core/views';
 import type { Topic } from '../core/plan';
-import { override, restoreSlots } from '../core/services';
+import { applyPlan } from '../core/plan';
+import { S, override, restoreSlots } from '../core/services';
+import { installFakeHost } from '../../test/fake-host';
 import { objBlock } from '../core/topicblocks';
 import { setLesson, type OpenLesson } from './body';
 import { texReady } from './markdown';
@@ -16,6 +18,40 @@ beforeEach(() => {
   draw(document.body, html`<header id="top"></header><nav id="nav"></nav><main><section id="view-today"></section><section id="view-subjects"></section></main>`);
 });
 afterEach(() => setLesson(null));
+
+// First in this file: the lesson screen's code is not in until something asks for it.
+describe('the lesson services while the screen code is on its way', () => {
+  afterEach(() => restoreSlots());
+
+  it('draws lesson text as plain lines at first, redraws once the code is in, then draws its blocks', async () => {
+    const redraw = vi.fn();
+    override({ render: redraw });
+    const lines = ['| a | b |', '|--|--|', '| 1 | 2 |'];
+    const box = document.createElement('div');
+    draw(box, S.lessonMd(lines));
+    expect(box.querySelector('table')).toBeNull();
+    expect(box.querySelector('p[translate="no"]')!.textContent).toBe(lines.join(' '));
+    // The screen's code is a module fetched on first use: on a busy machine its first import takes a while.
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalled(), { timeout: 20_000 });
+    draw(box, S.lessonMd(lines));
+    expect([...box.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['1', '2']);
+  });
+
+  it('opens a lesson through the registry, its text fetched once, and closes it at once', async () => {
+    const topic = { id: 'bio:1', subj: 'bio', code: '1', title: 'Cells', hours: 1, lesson: true };
+    applyPlan({ subjects: [{ id: 'bio', name: 'Biology', topics: [topic] }], weeks: [], tests: [] } as never);
+    const host = installFakeHost({ get_lesson: () => '## What it is\nCells.' });
+    try {
+      await S.openLesson('bio:1');
+      expect([S.openLessonId(), S.lessonRec()?.text]).toEqual(['bio:1', '## What it is\nCells.']);
+      expect(host.of('get_lesson')).toEqual([{ topicId: 'bio:1' }]);
+      S.closeLesson();
+      expect([S.openLessonId(), S.lessonRec(), S.shownLesson()]).toEqual([null, null, undefined]);
+    } finally {
+      host.uninstall();
+    }
+  });
+});
 
 describe("the stepped-lesson player's full-window mode", () => {
   it('follows the open lesson\'s player flag while Subjects is shown, and nowhere else', () => {

@@ -1,36 +1,54 @@
-// Lessons: the lesson text format and its Markdown, the open lesson and its
-// body, and the lesson screen. Fills the lesson services of the registry: the
+// Lessons: the open lesson as the page reads it, the lessons' running text
+// and line icons, and thin callers for the lesson screen, which is fetched on
+// first use (screens.ts). Fills the lesson services of the registry: the
 // Subjects view draws the open lesson before anything of its own, and the
 // session cards, the binder and the view core open, close and ask about it.
-import './lesson.css';
+import './lesson-shared.css';
+import { qvNote } from '../core/errors';
+import { html } from '../core/markup';
+import { LAZY_FAILED, lazy, lazyDraw, lazyRun, lazyView } from '../core/lazy';
 import { findTopic } from '../core/plan';
 import { afterRender } from '../core/registry';
 import { S, provide, provideAll, type Services } from '../core/services';
 import { view } from '../core/views';
-import { closeLesson, lesson, lic, openLesson } from './body';
-import { hasMaths, loadTex, mdBlock, mdInline, mdTrusted, texReady } from './markdown';
+import { lic } from './icons';
+import { hasMaths, loadTex, mdInline, texReady } from './markdown';
+import { closeLesson, lesson } from './open';
 import { qyChrome } from './qy';
-import { renderLesson } from './screen';
-import { keyCardKeep, keyCardOffers, lessonTermCards } from './term-cards';
 
-export { openLesson };
+const screens = lazy(() => import('./screens'));
 
 /** The open lesson's topic id, or null. */
 export function openLessonId(): string | null {
   return lesson?.topicId ?? null;
 }
 
+const openNow = lazyRun(screens, (m) => m.openLesson);
+
+/** Opens a topic's lesson once the lesson screen's code is in; a failure to fetch it is said, and nothing opens. */
+export function openLesson(topicId: string): Promise<void> {
+  return openNow(topicId).catch((e: unknown) => {
+    console.error('Orlune: a screen did not load.', e);
+    void qvNote("Couldn't open that", LAZY_FAILED);
+  });
+}
+
+const termCards = lazyRun(screens, (m) => m.lessonTermCards);
+
 provideAll('lessons', {
-  lessonTermCards,
-  keyCardOffers,
-  keyCardKeep,
+  // A lesson whose code fails to arrive has no terms to give, as one whose text fails does.
+  lessonTermCards: (topicId) => termCards(topicId).catch(() => null),
+  keyCardOffers: lazyRun(screens, (m) => m.keyCardOffers),
+  // Offers come only from keyCardOffers, which brought the code in.
+  keyCardKeep: (offers) => screens.mod?.keyCardKeep(offers),
   openLesson,
   openLessonId,
   closeLesson,
-  renderLesson,
+  renderLesson: lazyView(screens, (m) => m.renderLesson),
   lic,
   lessonRec: () => lesson,
-  lessonMd: (lines) => mdTrusted(() => mdBlock(lines)),
+  // Until the blocks' code is in, the lines show as plain text (the page is redrawn once it is).
+  lessonMd: lazyDraw(screens, (m) => m.lessonMd, (lines) => html`<p translate="no">${lines.join(' ')}</p>`),
   shownLesson: () => {
     const t = lesson ? findTopic(lesson.topicId) : null;
     const answering = (lesson?.test as { phase?: string } | undefined)?.phase === 'answer';

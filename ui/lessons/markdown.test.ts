@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { draw, type Markup } from '../core/markup';
-import { loadTex, mdBlock, mdInline, mdTrusted, tex, texReady, texUse } from './markdown';
+import { loadTex, mdInline, mdTrusted, tex, texReady, texUse } from './markdown';
+import { mdBlock } from './md-blocks';
 
 function dom(markup: Markup): HTMLElement {
   const d = document.createElement('div');

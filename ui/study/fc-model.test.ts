@@ -19,7 +19,7 @@ import {
   fcAll,
   type Card,
 } from './fc-model';
-import { fcBadge } from './fc-view';
+import { fcBadge } from './badge';
 
 let f: Fixture;
 beforeEach(() => {

@@ -1,12 +1,13 @@
 // The Review view: its router (`renderCards`), which draws the screen `FC`
-// names, the Review tab's due badge, and `fcBind`, the one delegated binder
+// names (and refreshes the Review tab's due badge), and `fcBind`, the one delegated binder
 // of every flashcard control, put once on the view's section so that each
 // drawing needs no listeners of its own.
 import { qvPick } from '../core/colour';
 import { draw } from '../core/markup';
 import { S } from '../core/services';
 import { showView, view } from '../core/views';
-import { fcDueCount, fcSubjOf } from './fc-model';
+import { fcBadge } from './badge';
+import { fcSubjOf } from './fc-model';
 import {
   FC,
   fcBack,
@@ -37,17 +38,6 @@ import { fcAddCard, fcAddForm, fcDelete, fcSaveEdit, fcStar } from './fc-cards';
 import { fcSetExam, roomMarkup } from './fc-room';
 import { fcKeep } from './fc-keys';
 import { fcImportTerms, fcOpenImport, fcShareDeck, importClick, importInput, importTopicChange, renderImport } from './fc-import';
-
-/** Writes the number of due cards into the Review button's badge: hidden at 0, "99+" above 99. */
-export function fcBadge(): void {
-  const b = typeof document !== 'undefined' ? document.getElementById('fcbadge') : null;
-  if (!b) return;
-  const n = fcDueCount();
-  b.hidden = n === 0;
-  b.textContent = n > 99 ? '99+' : String(n);
-  if (n) b.setAttribute('aria-label', `${n} due`);
-  else b.removeAttribute('aria-label');
-}
 
 export function renderCards(el: HTMLElement): void {
   fcBadge();
@@ -381,3 +371,22 @@ export function cardsUndo(): boolean {
 
 export const fcStudying = (): boolean => !!FC.study && FC.mode === 'study';
 export const fcOnCard = (el: Element): boolean => !!el.closest('#fccard') && !el.closest('.fcstar');
+
+/** What the Review view shows, as the colour engine weighs it. */
+export function shownReview() {
+  const s = FC.study;
+  const subjOf = (kind: string, arg: string): string | undefined =>
+    kind === 'all' ? undefined : fcSubjOf(kind === 'topics' ? (arg.split(',')[0] ?? '') : arg);
+  let sessSubj = s ? subjOf(s.kind, s.arg) : undefined;
+  if (s && s.kind === 'all' && FC.tint) sessSubj = FC.tint;
+  return {
+    importing: !!FC.importing,
+    session: s && ['study', 'done', 'mockres'].includes(FC.mode) ? { mode: FC.mode, subj: sessSubj, mockAnswering: FC.mode === 'study' && s.mode === 'mock', key: `${s.kind}|${s.arg}` } : undefined,
+    deck:
+      FC.mode === 'deck' && FC.deck
+        ? { subj: subjOf(FC.deck.kind, FC.deck.arg), key: `${FC.deck.kind}|${FC.deck.arg}` }
+        : FC.mode === 'setup' && FC.setup
+          ? { subj: subjOf(FC.setup.kind, FC.setup.arg), key: `${FC.setup.kind}|${FC.setup.arg}` }
+          : undefined,
+  };
+}

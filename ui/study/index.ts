@@ -1,39 +1,22 @@
-// Flashcards, quotes and mind maps. Registers the Review view (the flashcard
-// screens) and fills the study services of the registry; the quote list is
-// the quote bank's records as other screens read them.
-import './fc.css';
+// Flashcards, quotes and mind maps. Registers the Review view and fills the
+// study services of the registry: what Today and the top bar need (cards
+// due, card counts, the quote list) is here from start-up; the flashcard
+// screens come on first use (screens.ts) behind thin callers, which answer
+// as a Review view with nothing open until their code is in. The quote list
+// is the quote bank's records as other screens read them.
+import './study-shared.css';
+import { lazy, lazyAsk, lazyDraw, lazyFire, lazyView } from '../core/lazy';
 import { registerView } from '../core/registry';
 import { provideAll } from '../core/services';
 import { keepFocus, showView } from '../core/views';
+import { fcBadge } from './badge';
 import { fcAll, fcDueCount, fcSubjOf, fcTopic } from './fc-model';
-import { FC } from './fc-session';
-import { cardsUndo, fcBadge, fcDigit, fcOnCard, fcSpace, fcStudying, renderCards } from './fc-view';
 import { qbSolid, quotes } from './quotes';
-import { fcProgressTab } from './fc-progress';
-import { qvReceiveText } from './fc-import';
 import type { AndroidPageCalls } from '../../android/bridge';
 
-export { renderCards };
-registerView('cards', keepFocus(renderCards));
+const screens = lazy(() => import('./screens'));
 
-/** What the Review view shows, as the colour engine weighs it. */
-function shownReview() {
-  const s = FC.study;
-  const subjOf = (kind: string, arg: string): string | undefined =>
-    kind === 'all' ? undefined : fcSubjOf(kind === 'topics' ? (arg.split(',')[0] ?? '') : arg);
-  let sessSubj = s ? subjOf(s.kind, s.arg) : undefined;
-  if (s && s.kind === 'all' && FC.tint) sessSubj = FC.tint;
-  return {
-    importing: !!FC.importing,
-    session: s && ['study', 'done', 'mockres'].includes(FC.mode) ? { mode: FC.mode, subj: sessSubj, mockAnswering: FC.mode === 'study' && s.mode === 'mock', key: `${s.kind}|${s.arg}` } : undefined,
-    deck:
-      FC.mode === 'deck' && FC.deck
-        ? { subj: subjOf(FC.deck.kind, FC.deck.arg), key: `${FC.deck.kind}|${FC.deck.arg}` }
-        : FC.mode === 'setup' && FC.setup
-          ? { subj: subjOf(FC.setup.kind, FC.setup.arg), key: `${FC.setup.kind}|${FC.setup.arg}` }
-          : undefined,
-  };
-}
+registerView('cards', keepFocus(lazyView(screens, (m) => m.renderCards)));
 
 /** Cards in plan topics, counted by subject. */
 function cardCounts(): Array<[string, number]> {
@@ -42,17 +25,32 @@ function cardCounts(): Array<[string, number]> {
   return [...m.entries()];
 }
 
-provideAll('study', { quotes, qbSolid, fcDueCount, fcBadge, cardsUndo, fcStudying, fcOnCard, fcSpace, fcDigit, shownReview, cardCounts, fcProgressTab });
+provideAll('study', {
+  quotes,
+  qbSolid,
+  fcDueCount,
+  fcBadge,
+  cardCounts,
+  fcProgressTab: lazyDraw(screens, (m) => m.fcProgressTab),
+  // Before the screens' code is in, no session is under way and the library is what Review shows.
+  cardsUndo: lazyAsk(screens, (m) => m.cardsUndo, false),
+  fcStudying: lazyAsk(screens, (m) => m.fcStudying, false),
+  fcOnCard: lazyAsk(screens, (m) => m.fcOnCard, false),
+  fcSpace: lazyAsk(screens, (m) => m.fcSpace, false),
+  fcDigit: lazyAsk(screens, (m) => m.fcDigit, undefined),
+  shownReview: lazyAsk(screens, (m) => m.shownReview, { importing: false, session: undefined, deck: undefined }),
+});
 
 // The Android shell hands text shared into the app to this page function.
-if (typeof window !== 'undefined') (window as Window & AndroidPageCalls).qvReceiveText = qvReceiveText;
+if (typeof window !== 'undefined') (window as Window & AndroidPageCalls).qvReceiveText = lazyFire(screens, (m) => m.qvReceiveText);
 
 // Today's weekly flashcard session card (and any other data-gocards control) opens the deck library.
 if (typeof document !== 'undefined') {
   document.addEventListener('click', (ev) => {
     const t = ev.target instanceof Element ? ev.target.closest('[data-gocards]') : null;
     if (!t) return;
-    FC.mode = 'decks';
+    // Until the screens' code is in, the library is where Review opens anyway.
+    screens.mod?.fcToDecks();
     showView('cards');
   });
 }
