@@ -14,7 +14,8 @@ import { persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { subjAttr } from '../core/colour';
 import { PAPER_LIST } from './papers';
-import { stopTestTimer } from './marking';
+import { stopTestTimer } from './test-clock';
+import './sittings.css';
 
 export type SitKindName = 'test' | 'paper' | 'fixit';
 
@@ -84,6 +85,14 @@ export interface SitKind {
 const KINDS: Partial<Record<string, SitKind>> = {};
 export function sitKindAdd(kind: SitKindName, impl: SitKind): void {
   KINDS[kind] = impl;
+}
+
+// The kinds join from their screens, which are fetched on first use: until
+// then no sitting is open, and a Carry on of a saved one waits for them.
+let whenKinds: (then: () => void) => void = (then) => then();
+/** How a Carry on pressed before the screens are in gets them: `run` calls `then` once they are. */
+export function sitKindsFrom(run: (then: () => void) => void): void {
+  whenKinds = run;
 }
 
 /** The offers' names of each kind, long and short; a kind not listed is named as a test. */
@@ -395,7 +404,9 @@ export function sitResume(key: string): void {
   const all = state.sittings;
   if (!isMap(all) || !own(all, key)) return;
   const D = all[key] as SavedSitting;
-  void KINDS[D.k]?.resume(D);
+  const go = (): void => void KINDS[D.k]?.resume(D);
+  if (KINDS[D.k]) go();
+  else whenKinds(go);
 }
 
 /** Discard: an open sitting with the key closes too; the saved copy goes; nothing is recorded. */
