@@ -6,22 +6,19 @@ import { stopTestTimer } from './marking';
 import { setPaperList } from './papers';
 import {
   bindSitOffers,
-  sitApply,
   sitAway,
   sitBanner,
-  sitDraft,
   sitFlush,
   sitKey,
   sitKindAdd,
   sitKindsFrom,
   sitShown,
-  sitSoon,
   sitWhere,
-  sitWrite,
   sittings,
   type SavedSitting,
   type Sitting,
 } from './sittings';
+import { sitApply, sitDraft, sitSoon, sitWrite } from './sit-live';
 import { secsLeft, startTopicTest, type TopicTest } from './topic-test';
 
 const LESSON = ['::: test', 'One. (1)', '---', 'a', ':::', '::: test', 'Two. (2)', '---', 'b', ':::', '::: test', 'Three. (3)', '---', 'c', ':::'].join('\n');
