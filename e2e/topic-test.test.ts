@@ -1,7 +1,9 @@
 // The end-of-topic test as a student sits it: started from the lesson bar of a
 // session card, marked part-way, the tab reloaded, carried on from Today's
 // offer, finished and recorded; then a second sitting put aside and discarded,
-// which records nothing. Each phase is scanned by axe in both themes.
+// which records nothing. Each phase is scanned by axe in both themes. And on a
+// slow connection: Today's offer stands before the test's screen has arrived,
+// and Carry on opens the test as soon as it has.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
@@ -134,3 +136,35 @@ it('starts from a lesson, survives a reload part-way, carries on, finishes and l
   expect(doc.sittings).toEqual({});
   expect(errors).toEqual([]);
 }, 120_000);
+
+it('on a slow connection Today offers the saved test before its screen is in, and Carry on opens it once it is', async () => {
+  // No service worker, so every file of the screens comes over the network, where it can be held back.
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+  await context.addInitScript(lessonHost, LESSON);
+  await seedMathsMonday(page);
+  await page.reload();
+  await (await lessonBar(page)).locator('[data-ttest]').click();
+  await page.click('#ttmark');
+  await page.click('[data-tm="0|1"]');
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('tally7-tracker-v2:') && localStorage.getItem(k)!.includes('"marks":{"0":1}')));
+
+  // Every file fetched after the boot file waits until let go.
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((r) => (letGo = r));
+  const waiting: string[] = [];
+  await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
+    waiting.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const offer = page.locator('#view-today .sitban .sitoff');
+  await offer.waitFor();
+  expect(await offer.locator('.sitt').textContent()).toContain('marking · 1 of 3 marked');
+  await offer.locator('[data-sitgo]').click();
+  expect([await page.locator('#view-today').isVisible(), waiting.length > 0]).toEqual([true, true]);
+  letGo();
+  await page.locator('#view-subjects .tt.mark').waitFor();
+  expect(await page.getAttribute('[data-tm="0|1"]', 'aria-pressed')).toBe('true');
+  expect(errors).toEqual([]);
+}, 60_000);

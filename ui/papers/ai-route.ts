@@ -2,6 +2,8 @@
 // provider, through the signed-in account, or nowhere. The own key comes first,
 // so the account's small daily allowance is not spent while a key is set. The
 // key itself is only tested for being there, never shown or sent from here.
+// Also the page-wide "sign in (free)" link that the notes in place of AI
+// buttons carry, which every page can show.
 import { settings } from '../core/host';
 import { html, type Markup } from '../core/markup';
 import { S } from '../core/services';
@@ -31,4 +33,25 @@ export const aiKeyless = (): boolean => aiRoute() === 'none';
 export function aiNoKey(lead: string, tail = ''): Markup {
   const t = tail.trim();
   return html`<p class="ainote ainokey"><span>ⓘ </span><span>${lead}</span> <a href="#g-acct" data-goacct>sign in (free)</a> <span>in Settings → Account.</span>${t ? html` <span>${t}</span>` : ''}</p>`;
+}
+
+// ---- the page-wide "sign in (free)" link ---------------------------------------------
+
+let goWired = false;
+let goShow: (view: string) => void = () => undefined;
+/** One click handler on the whole page: data-goacct opens Settings at its account card, data-goai at its AI card (whose key field takes the focus). */
+export function aiGoWire(show: (view: string) => void): void {
+  goShow = show;
+  if (goWired || typeof document === 'undefined') return;
+  goWired = true;
+  document.addEventListener('click', (ev) => {
+    const t = ev.target instanceof Element ? ev.target.closest('[data-goacct], [data-goai]') : null;
+    if (!t) return;
+    ev.preventDefault();
+    const ai = !t.hasAttribute('data-goacct');
+    goShow('guide');
+    const card = document.getElementById(ai ? 'g-ai' : 'g-acct');
+    card?.scrollIntoView({ block: 'start' });
+    if (ai) card?.querySelector<HTMLElement>('input')?.focus();
+  });
 }

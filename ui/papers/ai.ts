@@ -240,23 +240,4 @@ export function aiLeftReset(): void {
   paintSoon = 0;
 }
 
-// ---- the page-wide "sign in (free)" link ---------------------------------------------
-
-let goWired = false;
-let goShow: (view: string) => void = () => undefined;
-/** One click handler on the whole page: data-goacct opens Settings at its account card, data-goai at its AI card (whose key field takes the focus). */
-export function aiGoWire(show: (view: string) => void): void {
-  goShow = show;
-  if (goWired || typeof document === 'undefined') return;
-  goWired = true;
-  document.addEventListener('click', (ev) => {
-    const t = ev.target instanceof Element ? ev.target.closest('[data-goacct], [data-goai]') : null;
-    if (!t) return;
-    ev.preventDefault();
-    const ai = !t.hasAttribute('data-goacct');
-    goShow('guide');
-    const card = document.getElementById(ai ? 'g-ai' : 'g-acct');
-    card?.scrollIntoView({ block: 'start' });
-    if (ai) card?.querySelector<HTMLElement>('input')?.focus();
-  });
-}
+export { aiGoWire } from './ai-route';

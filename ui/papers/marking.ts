@@ -68,19 +68,7 @@ export function fmtSecs(n: number): string {
 /** The clock ring's length: a circle of radius 9. */
 export const TT_RING = 56.55;
 
-let testTimer: ReturnType<typeof setInterval> | null = null;
-
-/** Starts the one running one-second clock of a test or paper, stopping any other first. */
-export function startTestTimer(tick: () => void): void {
-  stopTestTimer();
-  testTimer = setInterval(tick, 1000);
-}
-
-/** Stops the running clock, if any. */
-export function stopTestTimer(): void {
-  if (testTimer !== null) clearInterval(testTimer);
-  testTimer = null;
-}
+export { startTestTimer, stopTestTimer } from './test-clock';
 
 /** The clock's warning state for the seconds left: low from a minute, final from ten seconds. */
 export function clockState(left: number): { low: boolean; final: boolean; words: string } {

@@ -34,7 +34,8 @@ import {
 import { paperCounts, type PaperInfo } from './papers';
 import { printPaper } from './paper-print';
 export { answerSpace } from './paper-space';
-import { SIT_AWAY, bindSitOffers, sitApply, sitEnd, sitFind, sitFlush, sitKindAdd, sitOffer, sitScroll, sitSoon, type SavedSitting } from './sittings';
+import { SIT_AWAY, bindSitOffers, sitFind, sitFlush, sitKindAdd, sitOffer, type SavedSitting } from './sittings';
+import { sitApply, sitEnd, sitScroll, sitSoon } from './sit-live';
 import { aiAllBtn, aiBlock, bindTyped, subjectFull, typedBox, typedOf, typeToggle, type TypedSitting } from './typed';
 import { testBand, testBandLabel } from './topic-test';
 import './paper.css';

@@ -14,7 +14,8 @@ import { parseBlocks, plainText, splitQ } from '../../format/blocks';
 import { qMarks } from './marking';
 import { PAPER_LIST, paperGrade, paperHist, type PaperInfo, type PaperRec } from './papers';
 import { aiMissNote, type TypedSitting } from './typed';
-import { sitBegin, sitDrop, sitEnd, sitKeyOf, sittings, type SavedSitting, type Sitting } from './sittings';
+import { sitDrop, sitKeyOf, sittings, type SavedSitting, type Sitting } from './sittings';
+import { sitBegin, sitEnd } from './sit-live';
 
 export { PAPER_LIST, paperGrade, paperHist };
 

@@ -7,7 +7,7 @@ import type { PaperHeader } from '../../planning/types';
 import { html, type Markup } from '../core/markup';
 import { SUBJ_IDS } from '../core/plan';
 import { state } from '../core/progress';
-import { repButton } from './report';
+import { repButton } from './report-button';
 import type { RepCtx } from './report-rules';
 
 /** A paper's header entry, as list_papers answers it (the planning core's type). */
@@ -106,7 +106,7 @@ export function rpG(rec: RealPaperRec): number | null {
 
 // The report button, which session cards, lessons and the view core draw:
 // it files its context under a key carried in data-report, which opens the
-// one report form (report.ts).
+// one report form (report.ts), fetched when first pressed.
 export type { RepCtx } from './report-rules';
 /** The report button for a context: a quiet link, or a button of the class given. */
 export function repBtn(ctx: RepCtx, cls = ''): Markup {

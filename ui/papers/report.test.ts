@@ -4,6 +4,7 @@ import { override, restoreSlots } from '../core/services';
 import './index';
 import { repBtn } from './papers';
 import { REP, repWire } from './report';
+import { repWire as wireReports } from './report-button';
 import { UNDO, undoDrop } from '../core/undo';
 
 type Call = { method: string; path: string; body: unknown; token: unknown; ms: unknown };
@@ -156,5 +157,21 @@ describe('the report form', () => {
     // The draft waits for the next opening.
     fresh.click();
     expect(q<HTMLTextAreaElement>('#repmsg')!.value).toBe('half written');
+  });
+});
+
+describe('a report button pressed before the form is in', () => {
+  it('hands its filed context and itself to the opener given, and no other click', () => {
+    const opened: Array<[string, Element]> = [];
+    wireReports((c, el) => opened.push([c.key, el]));
+    try {
+      const btn = page({ place: 'Settings', kind: 'problem' });
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+      btn.querySelector('svg')!.dispatchEvent(ev);
+      document.getElementById('main')!.click();
+      expect([opened, ev.defaultPrevented, dlg().open]).toEqual([[[btn.dataset.report, btn]], true, false]);
+    } finally {
+      repWire();
+    }
   });
 });

@@ -6,20 +6,19 @@ import { stopTestTimer } from './marking';
 import { setPaperList } from './papers';
 import {
   bindSitOffers,
-  sitApply,
   sitAway,
   sitBanner,
-  sitDraft,
   sitFlush,
   sitKey,
+  sitKindAdd,
+  sitKindsFrom,
   sitShown,
-  sitSoon,
   sitWhere,
-  sitWrite,
   sittings,
   type SavedSitting,
   type Sitting,
 } from './sittings';
+import { sitApply, sitDraft, sitSoon, sitWrite } from './sit-live';
 import { secsLeft, startTopicTest, type TopicTest } from './topic-test';
 
 const LESSON = ['::: test', 'One. (1)', '---', 'a', ':::', '::: test', 'Two. (2)', '---', 'b', ':::', '::: test', 'Three. (3)', '---', 'c', ':::'].join('\n');
@@ -234,5 +233,26 @@ describe('Discard, asked in the box', () => {
     expect(L!.test).toBeUndefined();
     expect(X.sEnd).toBe(true);
     expect(f.doc.sittings).toEqual({});
+  });
+});
+
+describe('Carry on before the screens are in', () => {
+  afterEach(() => sitKindsFrom((then) => then()));
+
+  it('fetches them first; the kind that joined meanwhile carries the saved copy on', () => {
+    setPaperList([{ id: 'm/p1', subject: 'm', title: 'Paper 1', time: 60, marks: 60, questions: 9, intro: '', boundaries: [], rev: 1 }]);
+    f.doc.sittings = { 'paper|m/p1|a': saved({ k: 'paper', w: 'm/p1', sid: 'a', t: 'Paper 1' }) };
+    let fetched: (() => void) | null = null;
+    sitKindsFrom((then) => (fetched = then));
+    const box = document.createElement('div');
+    document.body.append(box);
+    draw(box, sitBanner());
+    bindSitOffers(box);
+    box.querySelector<HTMLElement>('[data-sitgo]')!.click();
+    const resumed: string[] = [];
+    sitKindAdd('paper', { open: () => null, extra: () => ({ t: '', s: '' }), resume: (D) => void resumed.push(D.sid), front: () => undefined, release: () => undefined });
+    expect([typeof fetched, resumed]).toEqual(['function', []]);
+    fetched!();
+    expect(resumed).toEqual(['a']);
   });
 });

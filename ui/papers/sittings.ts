@@ -1,20 +1,23 @@
 // Sittings: a topic test, mock paper or re-test under way, kept part-way in the
 // progress document's `sittings` so that a phone call, a closed tab or another
-// device loses nothing. This module owns the store and its keys, the save 800 ms
-// after a change and the save at once, the clock that stands still while the
-// app is out of sight, the saved copy (built without the questions), putting a
-// copy back into a rebuilt sitting, the offers with Carry on and Discard, and
-// the page flag. Each kind (the test here; papers and re-tests later) joins
-// with `sitKindAdd`, saying where its open sitting is and how to rebuild one.
+// device loses nothing. This module owns the store and its keys, the save at
+// once, the clock that stands still while the app is out of sight, the offers
+// with Carry on and Discard, and the page flag; it stays with every page, for
+// Today's offers and the saves as the page is hidden or left. What runs a
+// sitting under way (the save 800 ms after a change, the saved copy, putting a
+// copy back) is in ./sit-live, which comes with the screens. Each kind (the
+// test and the paper; re-tests later) joins with `sitKindAdd`, saying where its
+// open sitting is and how to rebuild one.
 import { now } from '../core/dates';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
-import { own, setKey } from '../core/own';
+import { own } from '../core/own';
 import { SUBJECTS, SUBJ_IDS } from '../core/plan';
 import { persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { subjAttr } from '../core/colour';
 import { PAPER_LIST } from './papers';
-import { stopTestTimer } from './marking';
+import { stopTestTimer } from './test-clock';
+import './sittings.css';
 
 export type SitKindName = 'test' | 'paper' | 'fixit';
 
@@ -85,6 +88,28 @@ const KINDS: Partial<Record<string, SitKind>> = {};
 export function sitKindAdd(kind: SitKindName, impl: SitKind): void {
   KINDS[kind] = impl;
 }
+/** The kind of that name once it has joined. */
+export const sitKindOf = (kind: string | undefined): SitKind | undefined => KINDS[kind ?? ''];
+
+/** What the store asks of a sitting under way, given by ./sit-live as it loads (before any sitting can open). */
+export interface SitLiveOps {
+  write(X: Sitting): void;
+  draft(X: Sitting): SavedSitting;
+  end(X: Sitting): void;
+  scroll(X: Sitting): void;
+}
+let LIVE: SitLiveOps | null = null;
+export function sitLiveJoin(ops: SitLiveOps): void {
+  LIVE = ops;
+}
+
+// The kinds join from their screens, which are fetched on first use: until
+// then no sitting is open, and a Carry on of a saved one waits for them.
+let whenKinds: (then: () => void) => void = (then) => then();
+/** How a Carry on pressed before the screens are in gets them: `run` calls `then` once they are. */
+export function sitKindsFrom(run: (then: () => void) => void): void {
+  whenKinds = run;
+}
 
 /** The offers' names of each kind, long and short; a kind not listed is named as a test. */
 export const SIT_KIND: Record<string, { label: string; word: string }> = {
@@ -128,14 +153,6 @@ export function sitOpen(): Sitting[] {
   return out;
 }
 
-export function sitBegin(X: Sitting, kind: SitKindName, what?: string): void {
-  X.sk = kind;
-  X.sw = what ?? '';
-  X.sid = now().toString(36);
-  X.sEnd = false;
-  X.sv = 0;
-}
-
 // ---------------------------------------------------------------------------
 // The clock while the app is away, and saving.
 
@@ -147,45 +164,9 @@ export function sitNow(): number {
   return SIT_AWAY || now();
 }
 
-const SIT_T = new Map<Sitting, ReturnType<typeof setTimeout>>();
-export const SIT_SOON_MS = 800;
-
-function cancel(X: Sitting): void {
-  const t = SIT_T.get(X);
-  if (t !== undefined) clearTimeout(t);
-  SIT_T.delete(X);
-}
-
-/** Asks for a save 800 ms from now (each call replaces the last), and refreshes the page flag. */
-export function sitSoon(X: Sitting): void {
-  sitFlag();
-  if (!sitLive(X)) return;
-  cancel(X);
-  SIT_T.set(
-    X,
-    setTimeout(() => {
-      SIT_T.delete(X);
-      sitWrite(X);
-    }, SIT_SOON_MS),
-  );
-}
-
 /** Saves every open sitting now. */
 export function sitFlush(): void {
-  for (const X of sitOpen()) sitWrite(X);
-}
-
-/** Ends a sitting (finished or abandoned): no pending save, no saved copy. */
-export function sitEnd(X: Sitting): void {
-  if (!X.sid) return;
-  cancel(X);
-  X.sEnd = true;
-  const key = sitKey(X);
-  if (own(sittings(), key)) {
-    delete sittings()[key];
-    persist();
-  }
-  sitFlag();
+  for (const X of sitOpen()) LIVE?.write(X);
 }
 
 /** Removes the saved sitting under key and saves; nothing at all when there is none. */
@@ -231,67 +212,6 @@ export function qvOutside(): void {
 // ---------------------------------------------------------------------------
 // The saved copy.
 
-function keep<T>(map: Record<string, T> | undefined, n: number, ok: (v: T) => boolean): Record<string, T> {
-  const out: Record<string, T> = {};
-  if (!isMap(map)) return out;
-  for (const k of Object.keys(map)) {
-    const i = Number(k);
-    if (!/^\d+$/.test(k) || i >= n) continue;
-    const v = map[k];
-    if (v === undefined || v === null || v === ('' as unknown) || v === (false as unknown) || !ok(v)) continue;
-    setKey(out, k, v);
-  }
-  return out;
-}
-
-/** An AI mark still under way or failed is a marker, not a result, and is never saved. */
-function aiDone(v: unknown): boolean {
-  return isMap(v) && !v.busy && !v.err && !v.error && !v.pending;
-}
-
-/** The saved copy of a live sitting as it stands this moment. */
-export function sitDraft(X: Sitting): SavedSitting {
-  const n = sitList(X).length;
-  const end = X.finished ? X.finished : sitNow();
-  const used = Math.max(0, Math.round((end - X.started) / 1000));
-  const extra = KINDS[X.sk ?? '']?.extra(X) ?? { t: '', s: '' };
-  const D: SavedSitting = {
-    k: X.sk ?? '',
-    w: X.sw ?? '',
-    sid: X.sid ?? '',
-    at: now(),
-    ph: X.phase === 'mark' ? 'mark' : 'answer',
-    used,
-    n,
-    lim: X.limit ?? 0,
-    up: !!X.timeUp,
-    typed: keep(X.typed, n, (v) => typeof v === 'string' && v.trim() !== ''),
-    marks: keep(X.marks, n, (v) => typeof v === 'number'),
-    flags: keep(X.flags, n, (v) => v === true),
-    seen: keep(X.seen, n, (v) => v === true),
-    ai: keep(X.ai, n, aiDone),
-    ...extra,
-  };
-  if (typeof X.cur === 'number' && X.cur >= 0 && X.cur < n) D.cur = X.cur;
-  return D;
-}
-
-/** Stores a live sitting's copy; a sitting put aside writes only over its own last save. */
-export function sitWrite(X: Sitting): void {
-  cancel(X);
-  if (!sitLive(X)) return;
-  const key = sitKey(X);
-  const all = sittings();
-  if (!sitOpen().includes(X)) {
-    const was = own(all, key) ? all[key] : null;
-    if (!was || was.at !== X.sv) return;
-  }
-  const D = sitDraft(X);
-  X.sv = D.at;
-  setKey(all, key, D);
-  persist();
-}
-
 /** The saved sitting of that kind and what saved last, or null. */
 export function sitFind(kind: string, what: string): SavedSitting | null {
   const all = state.sittings;
@@ -323,61 +243,8 @@ export function sitShown(): SavedSitting[] {
       out.set(key, D);
     }
   }
-  for (const X of sitOpen()) out.set(sitKey(X), sitDraft(X));
+  if (LIVE) for (const X of sitOpen()) out.set(sitKey(X), LIVE.draft(X));
   return [...out.values()].sort((a, b) => (b.at || 0) - (a.at || 0));
-}
-
-/** Puts saved copy D into X, whose questions are rebuilt; map takes saved question places to current ones (null: unchanged). */
-export function sitApply(X: Sitting, D: SavedSitting, map: Record<number, number> | null): void {
-  const n = sitList(X).length;
-  const to = (i: number): number | undefined => {
-    const j = map ? (Object.hasOwn(map, i) ? map[i] : undefined) : i;
-    return j !== undefined && j >= 0 && j < n ? j : undefined;
-  };
-  const move = <T>(from: Record<string, T> | undefined): Record<string, T> => {
-    const out: Record<string, T> = {};
-    if (!isMap(from)) return out;
-    for (const k of Object.keys(from)) {
-      const j = /^\d+$/.test(k) ? to(Number(k)) : undefined;
-      if (j !== undefined) setKey(out, String(j), from[k]);
-    }
-    return out;
-  };
-  X.sk = D.k;
-  X.sw = D.w;
-  X.sid = D.sid;
-  X.sEnd = false;
-  X.sv = D.at;
-  X.phase = D.ph === 'mark' ? 'mark' : 'answer';
-  X.marks = move(D.marks);
-  X.typed = move(D.typed);
-  X.flags = move(D.flags);
-  X.seen = move(D.seen);
-  X.ai = move(D.ai);
-  X.timeUp = !!D.up;
-  const cur = typeof D.cur === 'number' ? to(D.cur) : undefined;
-  if (cur !== undefined) X.cur = cur;
-  else delete X.cur;
-  const t = now();
-  X.started = t - Math.max(0, Number(D.used) || 0) * 1000;
-  if (D.k !== 'fixit') X.finished = X.phase === 'mark' ? t : 0;
-  if (X.phase === 'answer' && X.limit && (Number(D.used) || 0) >= X.limit) {
-    X.phase = 'mark';
-    X.timeUp = true;
-    X.finished = t;
-  }
-}
-
-/** Brings the question the student was on back into view (the first unmarked one while marking). */
-export function sitScroll(X: Sitting): void {
-  const n = sitList(X).length;
-  let target: number | undefined;
-  if (X.phase === 'mark') {
-    for (let i = 0; i < n && target === undefined; i++) if (!own(X.marks, String(i))) target = i;
-  } else target = X.cur;
-  if (target === undefined) return;
-  const el = KINDS[X.sk ?? '']?.places?.(X)[target];
-  el?.scrollIntoView({ block: 'center' });
 }
 
 // ---------------------------------------------------------------------------
@@ -389,20 +256,22 @@ export function sitResume(key: string): void {
   if (X) {
     sitFlush();
     KINDS[X.sk ?? '']?.front(X);
-    sitScroll(X);
+    LIVE?.scroll(X);
     return;
   }
   const all = state.sittings;
   if (!isMap(all) || !own(all, key)) return;
   const D = all[key] as SavedSitting;
-  void KINDS[D.k]?.resume(D);
+  const go = (): void => void KINDS[D.k]?.resume(D);
+  if (KINDS[D.k]) go();
+  else whenKinds(go);
 }
 
 /** Discard: an open sitting with the key closes too; the saved copy goes; nothing is recorded. */
 export function sitDiscard(key: string): void {
   const X = sitOpen().find((x) => sitKey(x) === key);
   if (X) {
-    sitEnd(X);
+    LIVE?.end(X);
     stopTestTimer();
     KINDS[X.sk ?? '']?.release(X);
   }

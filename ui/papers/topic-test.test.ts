@@ -5,7 +5,8 @@ import { html } from '../core/markup';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
 import { lastTest } from './papers';
-import { sitAway, sitFind, sitKeyOf, sittings, sitWrite, type SavedSitting } from './sittings';
+import { sitAway, sitFind, sitKeyOf, sittings, type SavedSitting } from './sittings';
+import { sitWrite } from './sit-live';
 import {
   finishTopicTest,
   lessonTestBar,

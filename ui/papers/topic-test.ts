@@ -19,8 +19,10 @@ import { parseBlocks, plainText, splitQ, type Block } from '../../format/blocks'
 import type { TopicTestRec } from './papers';
 import { lastTest } from './papers';
 import { clockState, fmtSecs, markRow, qMarks, ringOffset, startTestTimer, stopTestTimer, ttAsk, ttBar, ttBub, ttChip, ttRing, ttStat, ttSteps, ttTimer } from './marking';
+import './topic-test.css';
 import { aiAllBtn, aiBlock, aiMissNote, bindTyped, subjectFull, typedBox, typeToggle, type TypedSitting } from './typed';
-import { SIT_AWAY, bindSitOffers, sitApply, sitBegin, sitDrop, sitEnd, sitFind, sitFlush, sitKeyOf, sitKindAdd, sitOffer, sitScroll, sitSoon, type SavedSitting, type Sitting } from './sittings';
+import { SIT_AWAY, bindSitOffers, sitDrop, sitFind, sitFlush, sitKeyOf, sitKindAdd, sitOffer, type SavedSitting, type Sitting } from './sittings';
+import { sitApply, sitBegin, sitEnd, sitScroll, sitSoon } from './sit-live';
 
 export { lastTest };
 
