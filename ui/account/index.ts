@@ -92,6 +92,25 @@ function signinPanel(el: HTMLElement | null): void {
 }
 const flush = lazyRun(account, (m) => m.qvcFlush);
 
+/** Resolves once the page has had a frame to paint in; a hidden tab paints none, so at most 100 ms. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(t);
+        resolve();
+      }, 0),
+    );
+  });
+}
+const start = lazyRun(account, (m) => m.qvcStart);
+/** The account's start, the last step of boot: its file is fetched once Today has been painted. */
+async function qvcStart(hand?: { token: string; user: unknown; used: boolean }): Promise<void> {
+  if (!account.mod) await afterPaint();
+  await start(hand);
+}
+
 registerView('guide', lazyView(account, (m) => m.renderGuide));
 
 provideAll('account', {
@@ -121,7 +140,7 @@ provideAll('account', {
   qvcDropped: lazyRun(account, (m) => m.qvcDropped),
   typeAnswers: () => PREFS.typeAnswers,
   qvcTouched: lazyAsk(account, (m) => m.qvcTouched, undefined),
-  qvcStart: lazyRun(account, (m) => m.qvcStart),
+  qvcStart,
   qvcFlush: async () => {
     await flush();
   },
