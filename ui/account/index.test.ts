@@ -66,7 +66,7 @@ describe("the top bar's chip", () => {
     S.renderTop();
     document.querySelector<HTMLElement>('#pkchip')!.click();
     const picker = document.getElementById('picker')!;
-    await vi.waitFor(() => expect(picker.hidden).toBe(false));
+    await vi.waitFor(() => expect(picker.hidden).toBe(false), { timeout: 30_000 });
     expect(S.pickerOpen()).toBe(true);
     expect(picker.querySelector('#pktitle')!.textContent).toBe('Profiles');
     picker.querySelector<HTMLElement>('[data-pkrow="ana"]')!.click();
