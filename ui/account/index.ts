@@ -4,29 +4,33 @@
 // and app updates keep their least form (the registry's defaults) until they
 // are built. Fills the account's services of the registry and registers the
 // Settings view.
+//
+// Boot and Today need only the profiles, the preferences, the top bar, the
+// question sheet, the account client and the sign-in state, which load here.
+// The picker (picker-part.ts) and the rest (account-part.ts: the sync cycle,
+// signing in, the account panel, Settings) are fetched on first use; until the
+// latter is in, no sign-in is open, so its questions have their signed-out
+// answers without fetching it.
 import { androidApp } from '../../android/bridge';
-import { EMPTY, html, type Markup } from '../core/markup';
+import { lazy, lazyAsk, lazyFire, lazyLine, lazyRun, lazyView } from '../core/lazy';
+import { EMPTY, draw, html, type Markup } from '../core/markup';
 import { registerView } from '../core/registry';
 import { S, provideAll } from '../core/services';
 import { TD_APK } from '../core/tdstate';
-import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
-import { QVC_ASK, qvcAsk, qvcSheet } from './sheet';
+import { QVC_ASK, qvcAsk } from './sheet';
 import { qvcApi, qvcFlow } from './api';
-import { renderGuide } from './settings';
-import { panelInto, qvcDot, qvcPaintAll, setSheetDrawer, sheetPanel } from './panel';
-import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
-import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
-import { qvcFlush, qvcTouched } from './sync';
+import { renderTop } from './top';
 import { CLOUD } from './state';
 
-export { wirePicker } from './picker';
-export { renderGuide } from './settings';
 export { wireSheet } from './sheet';
 
 export { CLOUD } from './state';
 export { QvcErr, qvcApi } from './api';
+
+const picker = lazy(() => import('./picker-part'));
+const account = lazy(() => import('./account-part'));
 
 const apk = androidApp;
 
@@ -80,31 +84,41 @@ export function apkCheck(now: boolean): void {
   }
 }
 
+const panelIn = lazyFire(account, (m) => m.panelInto);
+/** The account panel in the first-run sign-in pane: the waiting line until the panel has arrived. */
+function signinPanel(el: HTMLElement | null): void {
+  if (el && !account.mod) draw(el, lazyLine());
+  panelIn(el);
+}
+const flush = lazyRun(account, (m) => m.qvcFlush);
 
-/** The first-run sign-in pane's start: Google's button may load, or a device link begins. */
-function signinStart(): void {
-  if (qvcFlow() === 'google') {
-    CLOUD.gis = true;
-    qvcPaintAll();
-  } else void qvcLinkStart();
+/** Resolves once the page has had a frame to paint in; a hidden tab paints none, so at most 100 ms. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(t);
+        resolve();
+      }, 0),
+    );
+  });
+}
+const start = lazyRun(account, (m) => m.qvcStart);
+/** The account's start, the last step of boot: its file is fetched once Today has been painted. */
+async function qvcStart(hand?: { token: string; user: unknown; used: boolean }): Promise<void> {
+  if (!account.mod) await afterPaint();
+  await start(hand);
 }
 
-/** Leaving the sign-in pane ends a device link; not while the sign-in is being set up. */
-function signinBack(): boolean {
-  if (CLOUD.status === 'setup') return false;
-  qvcLinkStop();
-  return true;
-}
-
-setSheetDrawer(qvcSheet);
-registerView('guide', renderGuide);
+registerView('guide', lazyView(account, (m) => m.renderGuide));
 
 provideAll('account', {
   qvcApi,
   qvcAsk,
   sheetOpen: () => !!QVC_ASK,
-  pickerOpen: () => pick.open,
-  showPicker,
+  pickerOpen: lazyAsk(picker, (m) => m.pickerOpen, false),
+  showPicker: lazyFire(picker, (m) => m.showPicker),
   renderTop,
   loadProfiles,
   profiles: () => PROFILES,
@@ -123,19 +137,19 @@ provideAll('account', {
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
   qvcUser: () => (CLOUD.m?.token ? { id: String(CLOUD.m.user?.id ?? ''), email: String(CLOUD.m.user?.email ?? '') } : null),
-  qvcDropped,
+  qvcDropped: lazyRun(account, (m) => m.qvcDropped),
   typeAnswers: () => PREFS.typeAnswers,
-  qvcTouched,
+  qvcTouched: lazyAsk(account, (m) => m.qvcTouched, undefined),
   qvcStart,
   qvcFlush: async () => {
-    await qvcFlush();
+    await flush();
   },
-  qvcForget: qvcForgetProfile,
-  qvcDot,
+  qvcForget: lazyRun(account, (m) => m.qvcForgetProfile),
+  qvcDot: lazyAsk(account, (m) => m.qvcDot, undefined),
   googleButton: () => qvcFlow() === 'google',
-  signinPanel: panelInto,
-  signinStart,
-  signinBack,
-  sheetPanel,
-  vaultMigrate: qvcVaultMigrate,
+  signinPanel,
+  signinStart: lazyFire(account, (m) => m.signinStart),
+  signinBack: lazyAsk(account, (m) => m.signinBack, true),
+  sheetPanel: lazyAsk(account, (m) => m.sheetPanel, false),
+  vaultMigrate: lazyRun(account, (m) => m.qvcVaultMigrate),
 });

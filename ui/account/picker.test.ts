@@ -35,11 +35,12 @@ beforeEach(async () => {
     export_profile: ({ id }) => `your downloads, as ${names[id]}.json`,
   });
   await import('../core/index');
-  const account = await import('./index');
+  await import('./index');
   const profiles = await import('./profiles');
   await profiles.loadProfiles();
-  account.wirePicker();
-  (await import('./picker')).showPicker(false);
+  const picker = await import('./picker');
+  picker.wirePicker();
+  picker.showPicker(false);
   click('[data-pkact="manage"]');
 });
 afterEach(() => host.uninstall());

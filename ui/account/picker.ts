@@ -1,22 +1,23 @@
 // The profile picker: the welcome screen of a device with no profiles, the
 // forced "Who is studying?" choice, opening a profile behind its PIN, a new
 // profile, importing a profile file, and managing profiles (rename, PIN,
-// export, delete), and the top bar whose profile chip opens it. Every choice
-// that opens a profile reloads the page. A profile with a PIN is renamed or
-// exported only for its PIN, as its PIN is changed or it is deleted; a change
-// the host did not store is never said as done: the failure is shown and the
-// form keeps what was typed.
+// export, delete). Every choice that opens a profile reloads the page. A
+// profile with a PIN is renamed or exported only for its PIN, as its PIN is
+// changed or it is deleted; a change the host did not store is never said as
+// done: the failure is shown and the form keeps what was typed. Fetched the
+// first time it is opened; the top bar's chip that opens it is top.ts.
 import { invoke } from '../core/host';
 import { exportGuarded, renameGuarded } from '../core/guarded';
 import { draw as drawIn, html, join, type Markup } from '../core/markup';
 import { refusalOf } from '../core/status';
 import { LANG, LANGS, setLang } from '../core/i18n';
 import { withModal } from '../core/modal';
-import { brandLine, brandMarkup, pkIcon } from './brand';
+import { brandMarkup, pkIcon } from './brand';
 import { errSay } from '../core/errors';
 import { qvpForget } from './prefs-store';
-import { PROFILE, PROFILES, PROFILES_ERR, type ProfileEntry, forgetChoice, initials, loadProfiles, noteProfSubj, pkAv, profSubj, remember } from './profiles';
+import { PROFILE, PROFILES, type ProfileEntry, forgetChoice, initials, loadProfiles, pkAv, profSubj, remember } from './profiles';
 import { S } from '../core/services';
+import { renderTop } from './top';
 
 type EditKind = 'name' | 'pin' | 'delpin' | 'export';
 /** The inline editor open on a manage row, with what has been typed in it (by field id). */
@@ -604,10 +605,13 @@ function onPointer(ev: PointerEvent): void {
   }
 }
 
+const WIRED = new WeakSet<HTMLElement>();
+
 /** Wires the picker's overlay once. */
 export function wirePicker(): void {
   const el = document.getElementById('picker');
-  if (!el) return;
+  if (!el || WIRED.has(el)) return;
+  WIRED.add(el);
   el.addEventListener('click', onClick);
   el.addEventListener('input', onInput);
   el.addEventListener('keydown', onKey);
@@ -617,29 +621,4 @@ export function wirePicker(): void {
     if (t.id === 'pkfile' && t.files && t.files[0]) void importFile(t.files[0]);
     else if (t.id === 'pklang') setLang((t as unknown as HTMLSelectElement).value);
   });
-}
-
-/** Draws the top bar: hidden without an open profile (unless the listing failed), else brand and chip. */
-export function renderTop(): void {
-  const top = document.getElementById('top');
-  if (!top) return;
-  if (!PROFILE) {
-    if (PROFILES_ERR) {
-      top.hidden = false;
-      drawIn(top, html`${brandLine()}<span class="muted toperr">Profiles unavailable: ${PROFILES_ERR}</span>`);
-    } else {
-      top.hidden = true;
-      drawIn(top, html``);
-    }
-    return;
-  }
-  top.hidden = false;
-  noteProfSubj();
-  // The chip's spoken label is its content, the hidden words first: it holds the name as shown (the avatar's initials are hidden from it).
-  drawIn(
-    top,
-    html`${brandLine()}<button type="button" class="pkchip" id="pkchip" title="Switch profile"><span class="sr">Switch profile, </span><span class="pkavw">${pkAv(PROFILE, '', true)}<span class="syncdot" hidden></span></span><span class="pkchipn">${PROFILE.name}</span>${icon('chevron', 14)}</button>`,
-  );
-  top.querySelector('#pkchip')?.addEventListener('click', () => showPicker(false));
-  S.qvcDot();
 }

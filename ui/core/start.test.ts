@@ -39,6 +39,8 @@ describe('the start routine', () => {
     const startRoutine = await loadStart();
     await startRoutine();
     const picker = document.getElementById('picker')!;
+    // The picker's file is fetched as it is first shown.
+    if (want === 'picker') await vi.waitFor(() => expect(picker.hidden).toBe(false), { timeout: 30_000 });
     expect(picker.hidden).toBe(want !== 'picker');
     expect(host.of('load_state')).toHaveLength(want === 'boot' ? 1 : 0);
     if (want === 'picker') {
