@@ -167,15 +167,15 @@ export const GUIDE: readonly Section[] = [
     'Past-paper mistakes book',
     (f) =>
       html`${p(
-        html`Sat a real past paper on paper? Log its total on the subject page's <b>Real past papers</b> card for a grade on that paper's boundaries, then log every question you dropped marks on in the past-paper mistakes book, with what the answer needed.`,
-        html`Each goes into the mistakes log under its topic and is due to come back ${f.ppDays} days later: get the paper out and redo that question closed book.`,
+        html`Sat a real past paper, on paper and marked against the board's own scheme? Open the <b>Past-paper mistakes book</b> on the subject page and log every question you dropped marks on: the paper, the question, the marks lost and what the answer needed.`,
+        html`Each goes into the mistakes log under its topic (or the subject, if you are not sure) and is due to come back ${f.ppDays} days later: get the paper out and redo that question closed book. Logging a real paper's total for a grade estimate isn't in this version yet.`,
       )}`,
   ],
   [
     'Exam readiness',
     () =>
       html`${p(
-        html`The <b>Progress</b> tab shows each subject's readiness: topics done, topic tests and their average, mock and real paper grades with their trend, the weakest band of your last paper, open mistakes, days to the exam and which paper to sit next.`,
+        html`The <b>Progress</b> tab shows each subject's readiness: topics done, topic tests and their average, mock paper grades with their trend, the weakest band of your last paper, open mistakes, days to the exam and which paper to sit next.`,
         html`Beside it: this week's hours, the Falling behind card, the week in review, coverage (a square for every topic) and your tests.`,
       )}`,
   ],
@@ -184,14 +184,14 @@ export const GUIDE: readonly Section[] = [
     () =>
       html`${p(
         html`For English Literature, the quote bank keeps the quotes you need, about three a poem or text, and tests them with gap-fill until they are solid.`,
-        html`It isn't in this version yet. Meanwhile, make flashcards of your quotes in the Review tab, quote on the front's cue and text on the back.`,
+        html`It isn't in this version yet. Meanwhile, make flashcards of them in the Review tab: a cue on the front, the quote on the back.`,
       )}`,
   ],
   [
     'Already ahead?',
     () =>
       html`${p(
-        html`If school has already taught you something, tick it as known on the subject page (know mode), or press <b>Where am I up to?</b> to walk through the subject topic by topic. A known topic skips its lessons and goes straight to recall checks.`,
+        html`If school has already taught you something, press <b>Tick what you already know</b> on the subject page and tick it as known, or press <b>Where am I up to?</b> to walk through the subject topic by topic. A known topic skips its lessons and goes straight to recall checks.`,
         html`Ticking topics known on a running-ahead subject frees weeks: the Subjects view then offers <b>Re-pour the plan</b>, which spreads what is left over the time you have.`,
       )}`,
   ],
