@@ -1,7 +1,7 @@
 // A profile seeded for the journeys that look at every view: three courses,
 // a lesson with display maths on the plan's first topic, and a recall check
 // due, booted to Today on a school day.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 // A lesson for the plan's first topic, with every kind of section and a
 // formula wider than a phone.
@@ -74,16 +74,16 @@ const LS = 'tally7-tracker-v2:ana';
 const MADE = '2026-01-19T08:00:00';
 const WED = '2026-01-21T10:00:00';
 
-export async function context(browser: Browser, width: number): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width, height: 900 }, timezoneId: 'Europe/London' });
+export async function context(browser: Browser, width: number, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width, height: 900 }, timezoneId: 'Europe/London', ...extra });
 }
 
 /**
  * A profile "Ana" with three courses, one of Monday's sessions done and a
  * recall check of the first topic due, booted to Today on Wednesday of week 1.
  */
-export async function seeded(browser: Browser, appURL: string, width: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await context(browser, width);
+export async function seeded(browser: Browser, appURL: string, width: number, extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await context(browser, width, extra);
   await ctx.addInitScript(lessonHost, LESSON);
   await ctx.clock.setFixedTime(new Date(MADE));
   const page = await ctx.newPage();

@@ -1,5 +1,6 @@
-// Settings in the browser edition: its cards and the chips that lead to them;
-// theme and colour strength kept across a reload; the single-key switch; an
+// Settings in the browser edition: its cards and the chips that lead to them
+// (the Shortcuts card and chip gone on a touch-only device); the full guide;
+// the language list; theme and colour strength kept across a reload; the single-key switch; an
 // own AI key saved, replaced and removed without ever being written into the
 // page; Back up now; axe in light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,10 +32,73 @@ describe('the Settings view', () => {
       expect(chips).toEqual(['Account', 'You', 'Appearance', 'AI marking', 'This device', 'Shortcuts', 'Your data', 'Full guide']);
       for (const id of ['g-acct', 'g-you', 'g-look', 'g-ai', 'g-dev', 'g-keys', 'g-data', 'fullguide']) expect(await sec.locator('#' + id).count()).toBe(1);
       await expect.poll(() => sec.locator('#g-you .g-figs').textContent()).toContain('3subjects');
+      const guide = sec.locator('#fullguide');
+      expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
       await sec.locator('[data-gchip="fullguide"]').click();
-      expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      await expect.poll(() => guide.evaluate((d) => d.classList.contains('g-ring'))).toBe(true);
+      await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
+      expect(await guide.locator('summary').textContent()).toBe('The full guide · everything the app does, in detail');
+      const heads = await guide.locator('h3').allTextContents();
+      expect([heads.length, heads[0], heads.at(-1)]).toEqual([27, 'Two kinds of subject', 'Exam dates']);
+      // The seeded courses: AQA Maths, AQA Biology and English Language, all running ahead.
+      expect(await guide.locator('.g-gbody > p').first().textContent()).toContain('your 3 subjects');
+      expect(await guide.locator('.g-gsec').first().textContent()).toContain('School-paced (none)');
+      expect(await guide.locator('.g-gsec').first().textContent()).toContain('7, then 21, then 56 days');
       await sec.locator('#gpv').waitFor();
       await axeCheck(page, 'Settings');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('"Read the full guide ›" opens the guide and brings it up', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const guide = page.locator('#fullguide');
+      await page.locator('#readguide').click();
+      expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('lists the languages each in its own words, and a change keeps it on this device and reloads', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    try {
+      await openSettings(page);
+      const list = page.locator('#view-guide #glang');
+      expect(await page.locator('#g-look .g-lang').textContent()).toContain('App language');
+      expect(await list.getAttribute('aria-label')).toBe('Language');
+      expect(await list.locator('option').allTextContents()).toEqual(['English', 'Polski', 'Română', 'Español', 'Português', 'Français', 'Українська']);
+      expect(await list.inputValue()).toBe('en');
+      await Promise.all([page.waitForEvent('load'), list.selectOption('fr')]);
+      expect(await page.evaluate(() => localStorage.getItem('qv.lang'))).toBe('fr');
+      await openSettings(page);
+      expect(await list.inputValue()).toBe('fr');
+      await Promise.all([page.waitForEvent('load'), list.selectOption('en')]);
+      expect(await page.evaluate(() => localStorage.getItem('qv.lang'))).toBeNull();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('on a touch-only device has no Shortcuts card or chip, and passes axe in light and dark', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 800, { hasTouch: true, isMobile: true });
+    try {
+      expect(await page.evaluate(() => matchMedia('(pointer: coarse) and (hover: none)').matches && !matchMedia('(any-pointer: fine)').matches)).toBe(true);
+      await openSettings(page);
+      const sec = page.locator('#view-guide');
+      expect(await sec.locator('[data-gchip]').allTextContents()).toEqual(['Account', 'You', 'Appearance', 'AI marking', 'This device', 'Your data', 'Full guide']);
+      expect(await sec.locator('#g-keys').isVisible()).toBe(false);
+      await sec.locator('[data-gchip="fullguide"]').click();
+      expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      await axeCheck(page, 'Settings on a touch screen');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

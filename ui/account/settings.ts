@@ -9,7 +9,8 @@ import { invoke, setSettings, settings } from '../core/host';
 import { keyList, keySheet, keysSet } from '../core/keymap';
 import { QV_KEYS } from '../core/keys';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
-import { REVIEW_GAPS, SUBJECTS, SUBJ_IDS, isSchool } from '../core/plan';
+import { SUBJECTS, SUBJ_IDS } from '../core/plan';
+import { LANG, LANGS, setLang } from '../core/i18n';
 import { state } from '../core/progress';
 import { autoBackup } from '../core/backup';
 import { deviceCard } from '../core/device';
@@ -19,6 +20,7 @@ import { panelInto, qvcHint, qvcPill } from './panel';
 import { PROFILE, pkAv } from './profiles';
 import { PREFS, qvPrefsSave } from './prefs';
 import { showPicker } from './picker';
+import { fullGuide } from './guide';
 import { view } from '../core/views';
 
 // ---- Icons ----
@@ -261,6 +263,12 @@ export const TINTS: Array<[string, string, string, number]> = [
   ['bold', 'Bold', 'The whole room wears the subject.', 1],
 ];
 
+/** The interface language row: each language named in itself, so the list is never translated. */
+export function langRow(): Markup {
+  const opts = LANGS.map(([code, name]) => html`<option value="${code}" lang="${code}"${code === LANG ? html` selected` : EMPTY}>${name}</option>`);
+  return html`<div class="g-row g-lang"><div><b>App language</b><p id="glang-d">Buttons, menus and help. Lessons and questions stay in English, because your exams are in English.</p></div><select id="glang" aria-label="Language" aria-describedby="glang-d" translate="no">${opts}</select></div>`;
+}
+
 function lookCard(): Markup {
   const themes = THEMES.map(
     ([v, name]) =>
@@ -272,6 +280,7 @@ function lookCard(): Markup {
   );
   return html`<section class="card g-card" id="g-look" aria-labelledby="g-look-h">${head(gSvg('look', 20), 'Appearance', 'g-look', 'Theme, colour and language')}
 <fieldset class="g-themes"><legend>Theme</legend>${themes}</fieldset><p class="g-note">Follows your device unless you pick one.</p>
+${langRow()}
 <h3>Subject colour</h3><p>Lessons, tests and decks wear the colour of their subject. Choose how strongly. Settings itself stays graphite.</p>
 <fieldset class="g-tints"><legend>Subject colour strength</legend>${tints}</fieldset>${previewBlock()}</section>`;
 }
@@ -324,20 +333,6 @@ function howCard(): Markup {
 <button type="button" class="btn sm" id="readguide">Read the full guide ›</button></section>`;
 }
 
-function fullGuide(): Markup {
-  const ids = SUBJ_IDS.filter((id) => Object.hasOwn(SUBJECTS, id));
-  const ahead = ids.filter((id) => !isSchool(id)).map((id) => SUBJECTS[id].name);
-  const school = ids.filter((id) => isSchool(id)).map((id) => SUBJECTS[id].name);
-  const sec = (h: string, p: Markup | string): Markup => html`<h3>${h}</h3><p>${p}</p>`;
-  return html`<details class="card g-guide" id="fullguide"><summary>The full guide <span class="g-quiet">· everything the app does, in detail</span></summary>
-<p>Orlune plans two years of study across your ${ids.length} ${ids.length === 1 ? 'subject' : 'subjects'}, so that every topic is learnt, tested and kept fresh by the exams.</p>
-${sec('Two kinds of subject', `Running ahead: ${ahead.join(', ') || 'none'}. School-paced: ${school.join(', ') || 'none'}. Each topic comes back for recall after ${REVIEW_GAPS.join(', then ')} days.`)}
-${sec('Each day', 'Today lists the sessions for the day; tick each one done as you finish it.')}
-${sec('Keyboard', 'Press ? for every shortcut; single-key shortcuts can be turned off above.')}
-${sec('Changing your subjects', 'Change subjects, in the You card, adds or removes subjects and keeps your progress on the ones you keep.')}
-<p class="g-quiet">Term dates come from your plan; change them in Open plan.</p></details>`;
-}
-
 export function guideMarkup(): Markup {
   const web = typeof window !== 'undefined' && window.T7_WEB === true;
   const chips = CHIPS.map(([id, label]) => html`<button type="button" class="g-chip" data-gchip="${id}">${label}</button>`);
@@ -351,6 +346,27 @@ export function guideMarkup(): Markup {
 }
 
 // ---- Binding ----
+
+/** Takes out every chip whose card is missing or not displayed (the Shortcuts card on a touch-only device, say). */
+export function gChipsPrune(root: ParentNode): void {
+  for (const c of root.querySelectorAll<HTMLElement>('[data-gchip]')) {
+    const card = document.getElementById(c.dataset.gchip ?? '');
+    if (!card || getComputedStyle(card).display === 'none') c.remove();
+  }
+}
+
+/** A chip's press: opens its card if folded, scrolls it to the top (at once under reduced motion) and rings it for 1600 ms. */
+export function gChipGo(id: string): void {
+  const card = document.getElementById(id);
+  if (!card) return;
+  if (card instanceof HTMLDetailsElement) card.open = true;
+  card.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
+  clearTimeout(RING.get(card));
+  card.classList.add('g-ring');
+  RING.set(card, setTimeout(() => card.classList.remove('g-ring'), 1600));
+}
+// A second press restarts the ring's time rather than ending it early.
+const RING = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 function prefChanged(): void {
   qvPrefsSave();
@@ -386,6 +402,10 @@ function bind(el: HTMLElement): void {
   el.querySelector('#profilesbtn')?.addEventListener('click', () => showPicker(false));
   el.addEventListener('change', (e) => {
     const t = e.target;
+    if (t instanceof HTMLSelectElement && t.id === 'glang') {
+      if (LANGS.some(([c]) => c === t.value) && t.value !== LANG) setLang(t.value);
+      return;
+    }
     if (!(t instanceof HTMLInputElement)) return;
     if (t.name === 'gtheme') {
       qvThemeSet(t.value);
@@ -403,11 +423,7 @@ function bind(el: HTMLElement): void {
     if (!t) return;
     const chip = t.closest<HTMLElement>('[data-gchip]');
     if (chip) {
-      const card = document.getElementById(chip.dataset.gchip ?? '');
-      if (card instanceof HTMLDetailsElement) card.open = true;
-      card?.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
-      card?.classList.add('g-ring');
-      setTimeout(() => card?.classList.remove('g-ring'), 1600);
+      gChipGo(chip.dataset.gchip ?? '');
       return;
     }
     const pv = t.closest<HTMLElement>('[data-gpv]');
@@ -494,10 +510,7 @@ export function renderGuide(el: HTMLElement): void {
     el.dataset.gbound = '1';
     bind(el);
   }
-  for (const c of el.querySelectorAll<HTMLElement>('[data-gchip]')) {
-    const card = document.getElementById(c.dataset.gchip ?? '');
-    if (!card || getComputedStyle(card).display === 'none') c.remove();
-  }
+  gChipsPrune(el);
   gpvCycle(true);
   invoke('backup_status').then(showBackup, () => undefined);
   invoke('state_path').then(

@@ -14,7 +14,7 @@ import { provideAll } from './services';
 import { BOXES, cardBlock, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBlock } from './topicblocks';
 import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { render } from './views';
-import { showUpdate } from './update';
+import { restartBlocker, showUpdate } from './update';
 
 /** A plan week's sessions: how many, how many done, and the planned minutes. */
 function weekLoad(n: number): { n: number; done: number; minutes: number } {
@@ -33,6 +33,7 @@ function weekLoad(n: number): { n: number; done: number; minutes: number } {
 provideAll('core', {
   render,
   showUpdate,
+  busyForUpdate: restartBlocker,
   // The lesson grid is drawn anew each time; its section keeps the listeners.
   bindStudy: (root) => bindControls(root.parentElement ?? root, '.lgrid'),
   ...TIMER_SERVICES,

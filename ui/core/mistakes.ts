@@ -12,6 +12,9 @@ import { SUBJECTS, findTopic } from './plan';
 import { state, type MistakeRec } from './progress';
 import { S } from './services';
 
+/** Days from logging a real past paper's question to its first re-test. */
+export const PP_FIRST_DAYS = 14;
+
 /** Where a logged question can be found again: {t, q} a lesson's test question, {p, q} a mock paper's, {pp 1, subj, paper, q, note, marks} a real past paper's. */
 export type MistakeRef = { [k: string]: unknown; stale?: boolean };
 

@@ -11,7 +11,6 @@ import { S, override, provide, restoreSlots, slotReport, type SlotName } from '.
 // that is built but not wired shows up here as a slot missing from this list.
 const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'interface translation': ['i18nStart'],
-  'what an update restart would cut off (each screen answers for itself)': ['busyForUpdate'],
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { override, restoreSlots } from './services';
-import { checkForUpdate, notesLine, qvWebUpd, setUpdBusy, startUpdate, wireUpdateBar } from './update';
+import { setDirty } from './config';
+import { checkForUpdate, notesLine, qvWebUpd, restartBlocker, setUpdBusy, startUpdate, wireUpdateBar } from './update';
 
 let host: FakeHost;
 const bar = (): HTMLElement => document.getElementById('upd')!;
@@ -127,5 +128,37 @@ describe("the browser's new-version bar", () => {
     expect(order).toEqual(['flush', 'start']);
     expect(bar().dataset.state).toBe('busy');
     expect(words()).toContain('Starting the new version… your progress stays as it is');
+  });
+});
+
+describe('what an update restart would cut off', () => {
+  const paper = (done: boolean) => () => ({ id: 'p1', subj: 'maths', done });
+  afterEach(() => setDirty(false));
+
+  it.each<[string, Parameters<typeof override>[0], boolean, string | null]>([
+    ['nothing open', {}, false, null],
+    ['a finished paper on its results', { shownPaper: paper(true) }, false, null],
+    ['a paper being answered or marked', { shownPaper: paper(false) }, false, 'a paper'],
+    ['a re-test', { shownFixit: () => ({ subj: 'maths' }) }, false, 'a re-test'],
+    ['plan edits not saved', {}, true, 'unsaved plan changes'],
+    ['Change subjects open', { setupOpen: () => true }, false, 'a subject change'],
+    ['a flashcard session', { fcStudying: () => true }, false, 'a flashcard session'],
+    ['a paper and a flashcard session: the first named', { shownPaper: paper(false), fcStudying: () => true }, true, 'a paper'],
+  ])('%s', (_, slots, unsaved, want) => {
+    override({ shownPaper: () => undefined, shownFixit: () => undefined, setupOpen: () => false, fcStudying: () => false, ...slots });
+    setDirty(unsaved);
+    expect(restartBlocker()).toBe(want);
+  });
+
+  it('holds back an automatic install while anything is open, then installs once it is closed', async () => {
+    let studying = true;
+    override({ openLessonId: () => null, busyForUpdate: restartBlocker, shownPaper: () => undefined, shownFixit: () => undefined, setupOpen: () => false, fcStudying: () => studying });
+    host = installFakeHost({ check_update: () => ({ version: '2.4.0', current: '2.3.1', notes: '' }), install_update: () => new Promise(() => undefined) });
+    await checkForUpdate();
+    expect([bar().dataset.state, host.of('install_update').length]).toEqual(['ready', 0]);
+    studying = false;
+    await checkForUpdate();
+    await settle();
+    expect([bar().dataset.state, host.of('install_update').length]).toEqual(['busy', 1]);
   });
 });

@@ -6,6 +6,7 @@
 // command backend says when the service worker's next version waits
 // (`T7_UPDATE`, "t7-update"); the bar offers Reload and never reloads itself.
 // Before any restart the open sitting and the pending save are written out.
+import { dirty } from './config';
 import { errSay } from './errors';
 import { invoke } from './host';
 import { devRepaint } from './install';
@@ -32,6 +33,18 @@ export function autoUpd(): boolean {
   } catch {
     return true;
   }
+}
+
+/** What an update restart would cut off besides a lesson, first match wins, asking each screen what it has open:
+ *  a mock paper not yet finished, a re-test, plan edits not saved, Change subjects, a flashcard session. */
+export function restartBlocker(): string | null {
+  const paper = S.shownPaper();
+  if (paper && !paper.done) return 'a paper';
+  if (S.shownFixit()) return 'a re-test';
+  if (dirty) return 'unsaved plan changes';
+  if (S.setupOpen()) return 'a subject change';
+  if (S.fcStudying()) return 'a flashcard session';
+  return null;
 }
 
 /** What a restart would cut off now, in a few words, or null when nothing is open. */

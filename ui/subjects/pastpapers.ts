@@ -7,14 +7,13 @@
 import type { Control } from '../core/binder';
 import { dayPlus, now, todayISO } from '../core/dates';
 import { EMPTY, html, type Markup } from '../core/markup';
-import { addMistake, mistakesOf } from '../core/mistakes';
+import { PP_FIRST_DAYS, addMistake, mistakesOf } from '../core/mistakes';
 import { SUBJECTS, findTopic } from '../core/plan';
 import { markDay, persist, state, type MistakeRec } from '../core/progress';
 import { S } from '../core/services';
 import { RP_BOARDS, RP_MONTH, realPaperEntry } from './realpapers';
 
-/** Days from logging a question to its first re-test. */
-export const PP_FIRST_DAYS = 14;
+export { PP_FIRST_DAYS };
 
 export interface PpForm {
   paper: string;
