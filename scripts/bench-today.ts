@@ -477,7 +477,8 @@ async function main(): Promise<void> {
   const floor = app + FLOOR;
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    // No service worker: it answers every navigation with the app's page, the floor's too.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(`(${initScript.toString()})(${BIG});`);
