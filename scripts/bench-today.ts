@@ -16,7 +16,8 @@
 // timer ticking.
 // Run: npm run bench:today (builds dist/ first when it is missing).
 //      npm run bench:today -- --dist DIR   measures that build instead.
-//      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot.
+//      npm run bench:today -- --only boot   (or tick) measures only the boots and the redraw, or the tick.
+//      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot and one tick.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -460,6 +461,9 @@ function speedLines(label: string, s: Speed, target: number): string[] {
 
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--dist');
+  // "--only boot" or "--only tick" measures just that half.
+  const oi = process.argv.indexOf('--only');
+  const only = oi >= 0 ? process.argv[oi + 1] : '';
   const built = at >= 0 ? resolve(process.argv[at + 1]) : join(root, 'dist');
   if (at < 0 && !existsSync(join(built, 'index.html'))) {
     const r = spawnSync('npx', ['tsx', 'scripts/build.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
@@ -477,7 +481,8 @@ async function main(): Promise<void> {
   const floor = app + FLOOR;
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    // No service worker: it answers every navigation with the app's page, the floor's too.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(`(${initScript.toString()})(${BIG});`);
@@ -498,100 +503,102 @@ async function main(): Promise<void> {
     writeFileSync(join(dir, 'bench-floor.js'), floorScript(seen.markup, seen.keys));
     await setOpts(page, { now: '2028-03-08T10:00:00' });
 
-    const full = await boots(browser, page, app, floor);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await boots(browser, page, app, floor);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (process.env.BENCH_PROFILE) await profiled(cdp, 'one boot', () => drawn(page, app));
-
-    // render() of Today (a press of the shown day's own button redraws it), against parsing the stored progress and setting the same markup.
-    await drawn(page, app);
-    const renders = await page.evaluate(
-      ({ ls, runs }) => {
-        const sec = document.getElementById('view-today')!;
-        const floor = () => {
-          const markup = sec.innerHTML;
-          const box = document.createElement('section');
-          box.className = 'view';
-          sec.after(box);
-          const t0 = performance.now();
-          JSON.parse(localStorage.getItem(ls)!);
-          box.innerHTML = markup;
-          void box.offsetHeight;
-          const t = performance.now() - t0;
-          box.remove();
-          return t;
-        };
-        const out: Array<[number, number]> = [];
-        for (let i = 0; i < runs + 3; i++) {
-          const b = sec.querySelector<HTMLElement>('.td-day[aria-pressed="true"]')!;
-          const t0 = performance.now();
-          b.click();
-          void sec.offsetHeight;
-          const render = performance.now() - t0;
-          const f = floor();
-          if (i >= 3) out.push([render, f]);
-        }
-        return out;
-      },
-      { ls: LS, runs: RUNS * 2 },
-    );
-
-    // A session tick, and the focus room's timer, on the progress grown to 1.9 MB.
-    const grown = await growTo(page, TICK_DOC);
-    await setOpts(page, { now: '2028-03-08T10:00:00', count: true });
-    await drawn(page, app);
-    const tick = await ticks(browser, page);
-    if (process.env.BENCH_PROFILE) await profiled(cdp, 'one session tick', () => tickOnce(page, TICKS));
-    // The backend's save of that document: handed the document, or the document with its text as the interface wrote it.
-    const save = await page.evaluate(
-      async ({ ls, runs }) => {
-        const text = localStorage.getItem(ls)!;
-        const state = JSON.parse(text) as Record<string, unknown>;
-        const out = { state: [] as number[], text: [] as number[] };
-        for (let i = 0; i < runs; i++) {
-          for (const k of ['state', 'text'] as const) {
-            const t0 = performance.now();
-            await window.qvHost!.invoke('save_state', k === 'text' ? { state, text } : { state });
-            out[k].push(performance.now() - t0);
-          }
-        }
-        return out;
-      },
-      { ls: LS, runs: 9 },
-    );
-    const cards = await page.evaluate(() => document.querySelectorAll('#view-today article[data-key], #view-today .rv-card').length);
-    const timer = await page.evaluate(async () => {
-      const long: number[] = [];
-      document.querySelector<HTMLElement>('#startday, [data-tfocus]')?.click();
-      await new Promise((r) => setTimeout(r, 1500));
-      const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)));
-      po.observe({ type: 'longtask', buffered: false });
-      await new Promise((r) => setTimeout(r, 6500));
-      po.disconnect();
-      return { long, room: !!document.querySelector('.froom') };
-    });
-
     console.log(
       `Today on a heavy profile: 10 subjects, ${kb(bytes)} of progress; medians of ${RUNS} boots of the app and of its floor in turns, ` +
         `longest tasks the median of ${TRACED} traced boots each`,
     );
     console.log(`the floor parses the ${seen.keys.length} stored documents the app read before drawing Today (${kb(seen.size)}): ${seen.keys.join(', ')}`);
-    for (const l of speedLines('full speed', full, TARGET.full)) console.log(l);
-    for (const l of speedLines('CPU slowed 4x', slow, TARGET.slow)) console.log(l);
-    const mr = median(renders.map((r) => r[0]));
-    const mrf = median(renders.map((r) => r[1]));
-    console.log(`render() of Today: ${ms(mr)}; floor (parse the progress, set the markup, layout) ${ms(mrf)}; ratio ${(mr / mrf).toFixed(2)} (target at most 1.3)`);
-    console.log(
-      `a session tick on a ${(grown / 1e6).toFixed(2)} MB progress document (${TICKS} ticks and unticks, ${tick.saves} saves): ` +
-        `longest task from the click to the backend's save ${ms(median(tick.task))} (worst ${ms(Math.max(...tick.task))}; target none over ${TARGET.task} ms); ` +
-        `per save the document is stringified ${median(tick.stringify)} times and parsed ${median(tick.parse)} times, and ${kb(median(tick.written))} are written to storage`,
-    );
-    console.log(`the backend's save of that document (median of 9): handed the document ${ms(median(save.state))}, handed it with its text ${ms(median(save.text))}`);
-    console.log(
-      `the focus room's timer ticking for 6.5 s on that document (${timer.room ? 'room open' : 'room not open'}; Today showed ${cards} cards): ` +
-        `${timer.long.length} tasks over 50 ms${timer.long.length ? `, longest ${Math.max(...timer.long).toFixed(0)} ms` : ''} (target none)`,
-    );
+    if (only !== 'tick') {
+      const full = await boots(browser, page, app, floor);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow = await boots(browser, page, app, floor);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (process.env.BENCH_PROFILE) await profiled(cdp, 'one boot', () => drawn(page, app));
+      for (const l of speedLines('full speed', full, TARGET.full)) console.log(l);
+      for (const l of speedLines('CPU slowed 4x', slow, TARGET.slow)) console.log(l);
+
+      // render() of Today (a press of the shown day's own button redraws it), against parsing the stored progress and setting the same markup.
+      await drawn(page, app);
+      const renders = await page.evaluate(
+        ({ ls, runs }) => {
+          const sec = document.getElementById('view-today')!;
+          const floor = () => {
+            const markup = sec.innerHTML;
+            const box = document.createElement('section');
+            box.className = 'view';
+            sec.after(box);
+            const t0 = performance.now();
+            JSON.parse(localStorage.getItem(ls)!);
+            box.innerHTML = markup;
+            void box.offsetHeight;
+            const t = performance.now() - t0;
+            box.remove();
+            return t;
+          };
+          const out: Array<[number, number]> = [];
+          for (let i = 0; i < runs + 3; i++) {
+            const b = sec.querySelector<HTMLElement>('.td-day[aria-pressed="true"]')!;
+            const t0 = performance.now();
+            b.click();
+            void sec.offsetHeight;
+            const render = performance.now() - t0;
+            const f = floor();
+            if (i >= 3) out.push([render, f]);
+          }
+          return out;
+        },
+        { ls: LS, runs: RUNS * 2 },
+      );
+      const mr = median(renders.map((r) => r[0]));
+      const mrf = median(renders.map((r) => r[1]));
+      console.log(`render() of Today: ${ms(mr)}; floor (parse the progress, set the markup, layout) ${ms(mrf)}; ratio ${(mr / mrf).toFixed(2)} (target at most 1.3)`);
+    }
+    if (only !== 'boot') {
+      // A session tick, and the focus room's timer, on the progress grown to 1.9 MB.
+      const grown = await growTo(page, TICK_DOC);
+      await setOpts(page, { now: '2028-03-08T10:00:00', count: true });
+      await drawn(page, app);
+      const tick = await ticks(browser, page);
+      if (process.env.BENCH_PROFILE) await profiled(cdp, 'one session tick', () => tickOnce(page, TICKS));
+      // The backend's save of that document: handed the document, or the document with its text as the interface wrote it.
+      const save = await page.evaluate(
+        async ({ ls, runs }) => {
+          const text = localStorage.getItem(ls)!;
+          const state = JSON.parse(text) as Record<string, unknown>;
+          const out = { state: [] as number[], text: [] as number[] };
+          for (let i = 0; i < runs; i++) {
+            for (const k of ['state', 'text'] as const) {
+              const t0 = performance.now();
+              await window.qvHost!.invoke('save_state', k === 'text' ? { state, text } : { state });
+              out[k].push(performance.now() - t0);
+            }
+          }
+          return out;
+        },
+        { ls: LS, runs: 9 },
+      );
+      const cards = await page.evaluate(() => document.querySelectorAll('#view-today article[data-key], #view-today .rv-card').length);
+      const timer = await page.evaluate(async () => {
+        const long: number[] = [];
+        document.querySelector<HTMLElement>('#startday, [data-tfocus]')?.click();
+        await new Promise((r) => setTimeout(r, 1500));
+        const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)));
+        po.observe({ type: 'longtask', buffered: false });
+        await new Promise((r) => setTimeout(r, 6500));
+        po.disconnect();
+        return { long, room: !!document.querySelector('.froom') };
+      });
+      console.log(
+        `a session tick on a ${(grown / 1e6).toFixed(2)} MB progress document (${TICKS} ticks and unticks, ${tick.saves} saves): ` +
+          `longest task from the click to the backend's save ${ms(median(tick.task))} (worst ${ms(Math.max(...tick.task))}; target none over ${TARGET.task} ms); ` +
+          `per save the document is stringified ${median(tick.stringify)} times and parsed ${median(tick.parse)} times, and ${kb(median(tick.written))} are written to storage`,
+      );
+      console.log(`the backend's save of that document (median of 9): handed the document ${ms(median(save.state))}, handed it with its text ${ms(median(save.text))}`);
+      console.log(
+        `the focus room's timer ticking for 6.5 s on that document (${timer.room ? 'room open' : 'room not open'}; Today showed ${cards} cards): ` +
+          `${timer.long.length} tasks over 50 ms${timer.long.length ? `, longest ${Math.max(...timer.long).toFixed(0)} ms` : ''} (target none)`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

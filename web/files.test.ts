@@ -48,30 +48,35 @@ describe('progress and machine settings', () => {
     }
   });
 
-  it('stores the text sent with the document as it came, without writing the document out again', async () => {
+  it('stores the text sent with the document as it came, without writing the document out again or parsing the text', async () => {
     const page = await withProfile();
     const state = { topics: { a: { done: true } }, days: {} };
     const text = '{ "topics": { "a": { "done": true } }, "days": {} }';
     const stringify = vi.spyOn(JSON, 'stringify');
+    const parse = vi.spyOn(JSON, 'parse');
     try {
       await page.invoke('save_state', { state, text });
       expect(stringify.mock.calls.filter(([v]) => v === state)).toEqual([]);
+      expect(parse.mock.calls.filter(([v]) => v === text)).toEqual([]);
     } finally {
       stringify.mockRestore();
+      parse.mockRestore();
     }
     expect(localStorage.getItem('t7web:state:ann')).toBe(text);
     expect(await page.invoke('load_state')).toEqual({ topics: { a: { done: true } }, days: {} });
   });
 
   it.each([
-    ['text that is not JSON', '{"topics":{'],
-    ['a list', '[]'],
-    ['a map that is a list', '{"topics":[]}'],
-  ])('refuses a sent text that is not a progress document, and keeps the stored copy: %s', async (_why, text) => {
+    ['text that is not JSON', { topics: {} }, '{"topics":{'],
+    ['a list', { topics: {} }, '[]'],
+    ['a map that is a list, beside no document', undefined, '{"topics":[]}'],
+    ['a map that is a list, beside a document of the wrong shape', { topics: [] }, '{"topics":[]}'],
+    ['not JSON, beside a document that is a list', [], '{"topics":'],
+  ])('refuses a sent text that is not a progress document, and keeps the stored copy: %s', async (_why, state, text) => {
     const page = await withProfile();
     await page.invoke('save_state', { state: { topics: { a: {} } } });
     const before = localStorage.getItem('t7web:state:ann');
-    expect(await failure(page.invoke('save_state', { state: { topics: {} }, text }))).toBe(STATE_UNREADABLE);
+    expect(await failure(page.invoke('save_state', { state, text }))).toBe(STATE_UNREADABLE);
     expect(localStorage.getItem('t7web:state:ann')).toBe(before);
   });
 

@@ -131,10 +131,14 @@ export function fileCommands(ctx: Ctx): Commands<FileCommand> {
     save_state(a) {
       const id = profiles.page();
       if (!id) return null;
-      // The interface's own text of the document is stored as it came, once it
-      // reads as one: parsing it costs less than writing the document out again.
+      // The interface's own text of the document is stored as it came. Sent
+      // beside a document of the right shape it is that document written out
+      // (the interface's promise), so it is not parsed again: a 1.9 MB copy
+      // would cost a long parse on every save. A text sent without one is
+      // checked first.
       if (typeof a.text === 'string') {
-        if (!progressOk(a.text)) fail(STATE_UNREADABLE);
+        const vouched = isRec(a.state) && progressShape(a.state) && a.text.startsWith('{') && a.text.endsWith('}');
+        if (!vouched && !progressOk(a.text)) fail(STATE_UNREADABLE);
         keeper.write(stateKey(id), a.text, progressOk, 'progress', id);
       } else if (isRec(a.state)) keeper.write(stateKey(id), JSON.stringify(a.state), progressOk, 'progress', id);
       return null;

@@ -179,6 +179,9 @@ function showFail(el: HTMLElement): void {
   });
 }
 
+/** A turn of the browser: what is queued (input, drawing) runs before the rest of start-up. */
+const browserTurn = (): Promise<void> => new Promise<void>((r) => setTimeout(r, 0));
+
 export async function boot(hand?: { token: string; user: unknown; used: boolean }): Promise<void> {
   if (booted) return;
   booted = true;
@@ -188,7 +191,7 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   S.qvPrefsLoad();
   await loadProgress();
   watchTabs();
-  if (!(await reloadPlan())) {
+  if (!(await reloadPlan(browserTurn))) {
     // The top bar stays reachable: its chip opens the profiles (import, switch).
     S.renderTop();
     const el = document.getElementById('view-today');
@@ -208,7 +211,7 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   }
   // The browser gets a turn between building the plan and drawing Today, so
   // neither lands in one long task.
-  await new Promise<void>((r) => setTimeout(r, 0));
+  await browserTurn();
   setCur(todayWeek());
   S.renderTop();
   render();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draw } from './markup';
+import { draw, html } from './markup';
 import { useFixture, type Fixture } from '../../test/core-fixture';
 import { QVMERGE } from './merge';
 import { findTopic } from './plan';
 import type { CatchUp } from './progress';
 import { override } from './services';
 import { TD } from './tdstate';
-import { behindCount, bindCatchUp, catchUpCard, doCatchUp, doneList, fixCard, fixList, repour, toggleFix, undoCatchUp } from './catchup';
+import { FIX_GROUP, behindCount, bindCatchUp, catchUpCard, doCatchUp, doneList, fixCard, fixList, fixRows, repour, toggleFix, undoCatchUp } from './catchup';
 import { UNDO, undoDrop, undoRun } from './undo';
 
 let f: Fixture;
@@ -208,6 +208,32 @@ describe('the fix list card and its boxes', () => {
     box.dispatchEvent(new Event('change'));
     expect(f.doc.topics['b:1'].fixed).toBe(true);
     expect(f.doc.reviews['t:b:1']?.due).toBe('2026-01-28');
+  });
+
+  it.each([
+    // entries, the rows of each group
+    [1, [1]],
+    [FIX_GROUP, [FIX_GROUP]],
+    [FIX_GROUP + 1, [FIX_GROUP, 1]],
+    [2 * FIX_GROUP + 3, [FIX_GROUP, FIX_GROUP, 3]],
+  ])('puts %i entries in groups of rows, every entry once and in order', (n, sizes) => {
+    const list = Array.from({ length: n }, (_, i) => ({ key: `t:b:${i}`, label: `Topic ${i}` }));
+    draw(document.body, html`${fixRows(list, (e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}"></label>`)}`);
+    const groups = [...document.querySelectorAll<HTMLElement>('.fx-rows')];
+    expect(groups.map((g) => g.querySelectorAll('.fx-row').length)).toEqual(sizes);
+    expect(groups.map((g) => g.style.getPropertyValue('--fxr'))).toEqual(sizes.map(String));
+    expect([...document.querySelectorAll('input[data-fix]')].map((b) => b.getAttribute('data-fix'))).toEqual(list.map((e) => e.key));
+  });
+
+  it.each([
+    // label lengths, the lines a group is estimated to take before it is laid out
+    [[1], 1],
+    [[30, 31], 3],
+    [[0, 60, 61], 6],
+  ])('estimates a group of labels %j at %i lines', (lengths, lines) => {
+    const list = lengths.map((len, i) => ({ key: `t:b:${i}`, label: 'x'.repeat(len) }));
+    draw(document.body, html`${fixRows(list, (e) => html`<span>${e.label}</span>`)}`);
+    expect(document.querySelector<HTMLElement>('.fx-rows')?.style.getPropertyValue('--fxl')).toBe(String(lines));
   });
 
   it('the card buttons catch up and undo it', async () => {

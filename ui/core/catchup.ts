@@ -202,10 +202,29 @@ export function catchUpCard(): Markup {
   return html`${h}</div></section>`;
 }
 
+// A fix list can run to hundreds of rows, most of them below the fold: they
+// come in groups that the page styles and lays out only once scrolled near
+// (the stylesheet's content-visibility), each with its height estimated until
+// then from its rows and the lines their labels take in the side column.
+export const FIX_GROUP = 25;
+const LINE_CHARS = 30;
+
+/** The fix list's rows, in groups of `FIX_GROUP`, each row drawn by `row`. */
+export function fixRows(list: FixEntry[], row: (e: FixEntry) => Markup): Markup[] {
+  const out: Markup[] = [];
+  for (let i = 0; i < list.length; i += FIX_GROUP) {
+    const part = list.slice(i, i + FIX_GROUP);
+    let lines = 0;
+    for (const e of part) lines += Math.max(1, Math.ceil(e.label.length / LINE_CHARS));
+    out.push(html`<div class="fx-rows" style="--fxr:${part.length};--fxl:${lines}">${part.map(row)}</div>`);
+  }
+  return out;
+}
+
 /** The fix list card of Today's side column, or nothing when the list is empty. */
 export function fixCard(list: FixEntry[] = fixList()): Markup {
   if (!list.length) return EMPTY;
-  const rows = list.map((e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"><span>${e.label}</span></label>`);
+  const rows = fixRows(list, (e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"><span>${e.label}</span></label>`);
   return html`<section class="card fx-card" id="fixlist"><div class="eyebrow">Fix list</div><p class="fx-n">${list.length} to redo</p>${rows}</section>`;
 }
 

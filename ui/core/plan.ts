@@ -184,13 +184,17 @@ export function usePlan(built: BuiltPlan): boolean {
 export let planError: unknown = null;
 
 /** Reads the paper list and the plan and puts it in force; true when a new plan is in force. Never throws. */
-export async function reloadPlan(): Promise<boolean> {
+/** Reads the paper list and builds the plan again; `turn`, when given, is awaited between the two
+ *  (at start the paper list is the first answer once the planning core has unpacked, and the build
+ *  then goes in a task of its own). */
+export async function reloadPlan(turn?: () => Promise<void>): Promise<boolean> {
   try {
     const papers = await invoke('list_papers');
     S.setPaperList(Array.isArray(papers) ? papers : []);
   } catch {
     S.setPaperList([]);
   }
+  if (turn) await turn();
   let built: BuiltPlan;
   try {
     built = await invoke('get_plan', { catchUp: catchUpNow() });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { QuotaStorage } from '../../web/test-kit';
-import { BLANK, LS, RETRY_MS, SAVE_MS, T, TS, foldIn, fromCopy, markDay, openLocal, persist, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
+import { BLANK, IDLE_MS, LS, RETRY_MS, SAVE_MS, saveFlush, T, TS, foldIn, fromCopy, markDay, openLocal, persist, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
 import { untold } from './aside';
 import { S } from './services';
 import { STORAGE_FULL_TEXT, STORAGE_REFUSED_TEXT, writeStored } from './status';
@@ -50,6 +50,46 @@ describe('persist', () => {
     expect(Object.keys((saves[0].state as typeof state).sessions)).toHaveLength(10);
     expect(line().textContent).toBe('Saved');
     expect(line().dataset.state).toBe('ok');
+  });
+
+  it("sends the host's copy when the page is next idle after the timer, from the text written locally; a change meanwhile waits its 300 ms again", async () => {
+    const idle = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, o?: { timeout?: number }) => {
+      expect(o?.timeout).toBe(IDLE_MS);
+      idle.set(next, cb);
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const runIdle = () => {
+      const cbs = [...idle.values()];
+      idle.clear();
+      for (const cb of cbs) cb();
+    };
+    state.sessions['s:1:maths:0'] = true;
+    persist();
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    expect(host.of('save_state')).toHaveLength(0);
+    expect(idle.size).toBe(1);
+    // A change while the save waits for an idle moment: the wait is dropped and the timer starts again.
+    state.sessions['s:1:maths:1'] = true;
+    persist();
+    expect(idle.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(SAVE_MS - 1);
+    expect(idle.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    runIdle();
+    await vi.advanceTimersByTimeAsync(0);
+    const saves = host.of('save_state');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].text).toBe(localStorage.getItem(LS));
+    expect(Object.keys((JSON.parse(saves[0].text as string) as Progress).sessions)).toEqual(['s:1:maths:0', 's:1:maths:1']);
+    // A save still waiting for its idle moment goes at once when flushed, and only once.
+    persist();
+    await vi.advanceTimersByTimeAsync(SAVE_MS);
+    await saveFlush();
+    runIdle();
+    expect(host.of('save_state')).toHaveLength(2);
   });
 
   it('shows the failure on the status line and keeps the change locally; the next save puts it right', async () => {

@@ -331,15 +331,43 @@ function saveNow(): Promise<void> {
   );
 }
 
+// Once the save timer has run out, the host's copy is sent when the page is
+// next idle (at most IDLE_MS later): writing a large document is kept off the
+// task that draws a change or answers a key.
+export const IDLE_MS = 1000;
+let idleWait: number | undefined;
+
+function cancelIdle(): void {
+  if (idleWait !== undefined) cancelIdleCallback(idleWait);
+  idleWait = undefined;
+}
+
+function saveWhenIdle(): void {
+  saveTimer = undefined;
+  if (typeof requestIdleCallback !== 'function') {
+    void saveNow();
+    return;
+  }
+  idleWait = requestIdleCallback(
+    () => {
+      idleWait = undefined;
+      void saveNow();
+    },
+    { timeout: IDLE_MS },
+  );
+}
+
 function saveSoon(): void {
   if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = setTimeout(() => void saveNow(), SAVE_MS);
+  cancelIdle();
+  saveTimer = setTimeout(saveWhenIdle, SAVE_MS);
 }
 
 /** Sends a save still waiting for its moment now (before the app restarts), answering once the host has answered. */
 export function saveFlush(): Promise<void> {
-  if (!saveTimer) return Promise.resolve();
-  clearTimeout(saveTimer);
+  if (!saveTimer && idleWait === undefined) return Promise.resolve();
+  if (saveTimer) clearTimeout(saveTimer);
+  cancelIdle();
   return saveNow();
 }
 

@@ -10,7 +10,7 @@ import { state } from './progress';
 import { AWAY, STREAK_TIP, buildDays, dayCounts, dayMinutes, itemColor, itemDone, streakWord, type Day, type DayItem } from './days';
 import { TD, TDI, TD_APK, sessMins, tdAttr, tdLabel, tdName, tdVars, tdWeekLine } from './tdstate';
 import { reviewDue } from './weekreview';
-import type { FixEntry } from './catchup';
+import { fixRows, type FixEntry } from './catchup';
 import { S } from './services';
 import { own } from './own';
 
@@ -196,6 +196,6 @@ export function tdNotices(fix: FixEntry[]): Markup {
 
 /** The fix list as it opens under the narrow page's notices: one checkbox per entry and what to do with it. */
 function fixUnder(fix: FixEntry[]): Markup {
-  const rows = fix.map((e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"> <span>${e.label}</span></label>`);
+  const rows = fixRows(fix, (e) => html`<label class="fx-row"><input type="checkbox" data-fix="${e.key}" aria-label="Fixed"> <span>${e.label}</span></label>`);
   return html`<section class="card td-fix" id="fixlist"><p class="eyebrow">Fix list</p>${rows}<p class="muted">Go back over it and do more questions. Tick it when you can do it unaided — it will come back later to check.</p></section>`;
 }
