@@ -1,14 +1,10 @@
 // Settings, profiles and account sync. Profiles, the picker, the question
 // sheet, the preferences, the account client, signing in and out, the sync
-// cycle, the account card and the Settings view are real; the Android widget
-// and app updates keep their least form (the registry's defaults) until they
-// are built. Fills the account's services of the registry and registers the
-// Settings view.
-import { androidApp } from '../../android/bridge';
-import { EMPTY, html, type Markup } from '../core/markup';
+// cycle, the account card, the Settings view and the Android study reminder,
+// widget data and app updates are real. Fills the account's services of the
+// registry and registers the Settings view.
 import { registerView } from '../core/registry';
-import { S, provideAll } from '../core/services';
-import { TD_APK } from '../core/tdstate';
+import { provideAll } from '../core/services';
 import { pick, renderTop, showPicker } from './picker';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
@@ -20,6 +16,9 @@ import { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 import { qvcLinkStart, qvcLinkStop, qvcStart } from './signin';
 import { qvcFlush, qvcTouched } from './sync';
 import { CLOUD } from './state';
+import { apkApp, apkBanner, apkCheck, apkChip, wireApk } from './android-apk';
+import { reminderApp, reminderNow, wireReminder } from './android-reminder';
+import { sendWidget } from './android-widget';
 
 export { wirePicker } from './picker';
 export { renderGuide } from './settings';
@@ -27,59 +26,6 @@ export { wireSheet } from './sheet';
 
 export { CLOUD } from './state';
 export { QvcErr, qvcApi } from './api';
-
-const apk = androidApp;
-
-export function apkApp(): boolean {
-  return typeof apk()?.checkUpdate === 'function';
-}
-export function reminderApp(): boolean {
-  return typeof apk()?.setReminder === 'function';
-}
-export interface ReminderSetting {
-  on: boolean;
-  h: number;
-  m: number;
-  allowed: boolean;
-}
-/** The shell's study-reminder setting; the default (off, 18:00) when it gives nothing readable. */
-export function reminderNow(): ReminderSetting {
-  const def: ReminderSetting = { on: false, h: 18, m: 0, allowed: true };
-  try {
-    const a = apk();
-    if (!a || typeof a.reminder !== 'function') return def;
-    const v = JSON.parse(a.reminder()) as Partial<ReminderSetting> | null;
-    if (!v || typeof v !== 'object') return def;
-    const h = Number(v.h);
-    const m = Number(v.m);
-    return {
-      on: v.on === true,
-      h: Number.isInteger(h) && h >= 0 && h <= 23 ? h : 18,
-      m: Number.isInteger(m) && m >= 0 && m <= 59 ? m : 0,
-      allowed: v.allowed !== false,
-    };
-  } catch {
-    return def;
-  }
-}
-
-/** The one-line chip naming the update's state, or nothing while there is no banner. */
-export function apkChip(): Markup {
-  return S.apkBanner().text ? html`<button type="button" class="td-notice" data-tnapk aria-expanded="${String(TD_APK.open)}">Update available</button>` : EMPTY;
-}
-
-/** On Android, asks the shell for the app's update status. */
-export function apkCheck(now: boolean): void {
-  const a = apk();
-  if (a && typeof a.checkUpdate === 'function') {
-    try {
-      a.checkUpdate(now);
-    } catch {
-      /* ignored */
-    }
-  }
-}
-
 
 /** The first-run sign-in pane's start: Google's button may load, or a device link begins. */
 function signinStart(): void {
@@ -119,6 +65,8 @@ provideAll('account', {
   apkApp,
   apkCheck,
   apkChip,
+  apkBanner,
+  sendWidget,
   reminderApp,
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
@@ -139,3 +87,5 @@ provideAll('account', {
   sheetPanel,
   vaultMigrate: qvcVaultMigrate,
 });
+wireApk();
+wireReminder();
