@@ -2,15 +2,21 @@
 // included) as red, green and blue, resolved as the page now resolves it: the
 // widget data, the mind-map picture and shared pictures draw with it.
 
+const FALLBACK = '#5d5fef';
 let RGB_CV: CanvasRenderingContext2D | null = null;
 
 /** Any colour the page accepts as red, green and blue 0 to 255. */
 export function hexRgb(colour: string): [number, number, number] {
+  // The probe sits in a holder of the fallback colour, so a colour the page
+  // cannot resolve (an unknown variable) inherits that rather than the text's.
+  const holder = document.createElement('span');
+  holder.style.color = FALLBACK;
   const probe = document.createElement('span');
   probe.style.color = colour;
-  document.body.appendChild(probe);
+  holder.appendChild(probe);
+  document.body.appendChild(holder);
   const resolved = getComputedStyle(probe).color;
-  probe.remove();
+  holder.remove();
   try {
     if (!RGB_CV) {
       const cv = document.createElement('canvas');
@@ -19,7 +25,7 @@ export function hexRgb(colour: string): [number, number, number] {
     }
     const g = RGB_CV!;
     g.clearRect(0, 0, 1, 1);
-    g.fillStyle = '#5D5FEF';
+    g.fillStyle = FALLBACK;
     g.fillStyle = resolved;
     g.fillRect(0, 0, 1, 1);
     const [r, gg, b] = g.getImageData(0, 0, 1, 1).data;
