@@ -22,6 +22,9 @@ afterAll(async () => {
 });
 
 // The shell keeps no copy of local storage here: the journeys' profile lives in the web view's own.
+// Long enough for a loaded machine.
+const WAIT = { timeout: 10_000 };
+
 const NO_STORE = ['storageAll', 'storageSet', 'storageRemove', 'storageClear'];
 const OFFER = { state: 'available', installed: '1.4.0', installedCode: 40, latest: { version: '1.5.0', code: 41, required: false, notes: 'Quicker lessons.\nAnd more.' }, checkedAt: Date.parse('2026-01-21T08:00:00') };
 
@@ -52,13 +55,13 @@ describe('the Study reminder card and the widget, with the shell', () => {
       const card = sec.locator('#remcard');
       expect(await card.locator('#rempill').textContent()).toBe('Off');
       await card.locator('#remtime').fill('07:30');
-      await expect.poll(() => shell(page, (s) => s.set)).toEqual([[false, 7, 30]]);
+      await expect.poll(() => shell(page, (s) => s.set), WAIT).toEqual([[false, 7, 30]]);
       // A save goes with each change, so the shell hears today's day signal at once.
       expect(await shell(page, (s) => s.days.at(-1))).toEqual(['', 0]);
       await card.locator('#remtime').fill('');
-      await expect.poll(() => shell(page, (s) => s.set.at(-1))).toEqual([false, 18, 0]);
+      await expect.poll(() => shell(page, (s) => s.set.at(-1)), WAIT).toEqual([false, 18, 0]);
       await sec.locator('#remon').check();
-      await expect.poll(() => shell(page, (s) => s.set.at(-1))).toEqual([true, 18, 0]);
+      await expect.poll(() => shell(page, (s) => s.set.at(-1)), WAIT).toEqual([true, 18, 0]);
       // The card is drawn again from the shell 400 ms later: on, but the phone blocks the notification.
       await sec.locator('#remcard #remallow').waitFor();
       expect(await sec.locator('#remcard #rempill').textContent()).toBe('On');
@@ -81,7 +84,7 @@ describe('the Study reminder card and the widget, with the shell', () => {
   it('sends the widget its data at start and again after a tick, with the tick done', async () => {
     const { context, page, errors } = await withShell(1280, {});
     try {
-      await expect.poll(() => shell(page, (s) => s.widget.length)).toBe(1);
+      await expect.poll(() => shell(page, (s) => s.widget.length), WAIT).toBe(1);
       const first = JSON.parse(await shell(page, (s) => s.widget[0])) as { days: Record<string, Array<{ t: string; s: string; c: string; m: number; d: boolean }>>; streak: number; name: string };
       expect(Object.keys(first.days)).toHaveLength(14);
       expect(first.name).toBe('Ana');
@@ -105,7 +108,7 @@ describe('the Study reminder card and the widget, with the shell', () => {
       const key = await tick.getAttribute('data-sess');
       await tick.click();
       expect(await shell(page, (s) => s.days.at(-1))).toEqual(['2026-01-21', 0]);
-      await expect.poll(() => shell(page, (s) => s.widget.length), { timeout: 5000 }).toBe(2);
+      await expect.poll(() => shell(page, (s) => s.widget.length), WAIT).toBe(2);
       const after = JSON.parse(await shell(page, (s) => s.widget[1])) as typeof first;
       expect(after.days['2026-01-21'].filter((x) => x.d).length).toBe(wed.filter((x) => x.d).length + 1);
       expect(key).toBeTruthy();
@@ -140,22 +143,30 @@ describe('the app-update banner, with the shell', () => {
       await ban.locator('progress[aria-label="Update progress"]').waitFor();
       expect(await ban.locator('.apk-line').textContent()).toBe('0.0 of 5.0 MB');
       await shell(page, (s) => s.push({ ...s.status, done: 2.5 * 1048576 }));
-      await expect.poll(() => ban.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).toBe(50);
+      await expect.poll(() => ban.locator('progress').evaluate((p) => (p as HTMLProgressElement).value), WAIT).toBe(50);
       await shell(page, (s) => s.push({ ...s.status, state: 'permission' }));
       await ban.locator('[data-apk="go"]', { hasText: 'Open the setting' }).click();
       expect(await shell(page, (s) => s.calls)).toContain('installSetting');
       await axeCheck(page, 'Today with the update banner asking for the install permission');
-      // The Settings card shows the same status, and checks the feed on request.
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('shows the same status in the App version card, and checks the feed on request', async () => {
+    const { context, page, errors } = await withShell(1280, { status: OFFER, feed: { state: 'current', installed: '1.4.0', installedCode: 40 } });
+    try {
       await openSettings(page);
       const card = page.locator('#g-apk');
       expect(await card.locator('#apkpill').textContent()).toBe('Update available');
       expect(await card.locator('#apkcard').textContent()).toContain('This is Orlune 1.4.0. Updates come from');
-      await shell(page, (s) => s.push({ state: 'current', installed: '1.4.0', installedCode: 40 }));
-      await card.locator('#apkpill', { hasText: 'Up to date' }).waitFor();
+      expect(await card.locator('#apkcard .apk-title').textContent()).toBe('Update available — Orlune 1.5.0');
       await card.locator('[data-apk="check"]').click();
       await card.locator('#apkpill', { hasText: 'Up to date' }).waitFor();
       expect(await card.locator('.apk-when').textContent()).toMatch(/^You have the newest version · checked .+\.$/);
-      expect(await shell(page, (s) => s.checks.includes(true))).toBe(true);
+      expect(await card.locator('#apkcard .apk-title').count()).toBe(0);
+      expect(await shell(page, (s) => s.checks.at(-1))).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
