@@ -34,7 +34,11 @@ export interface OrluneAndroid {
 export interface OrluneAndroidApp extends OrluneAndroid {
   reminder?(): string;
   setReminder?(on: boolean, hour: number, minute: number): void;
+  // Opens the phone's notification settings for the app.
+  notificationSettings?(): void;
   checkUpdate?(now: boolean): string | void;
+  // The current state's main update button; the shell acts on a start only with the page's key.
+  startUpdate?(key: string): void;
 }
 
 // What the shell calls in the page.
@@ -44,6 +48,12 @@ export interface AndroidPageCalls {
   qvOutside?(): void;
   // Text shared into the app from the phone's share sheet.
   qvReceiveText?(text: string): void;
+  // The reminder's setting or permission changed outside the page.
+  __qvReminderChanged?(): void;
+  // A new app-update status, as an object.
+  __qvApkUpdate?(status: unknown): void;
+  // The key the shell gave this page (never an embedded frame) for start requests.
+  __qvApkKey?: unknown;
 }
 
 // The bridge, when the page runs in the Android app.

@@ -1,9 +1,8 @@
 // Settings, profiles and account sync. Profiles, the picker, the question
 // sheet, the preferences, the account client, signing in and out, the sync
-// cycle, the account card and the Settings view are real; the Android widget
-// and app updates keep their least form (the registry's defaults) until they
-// are built. Fills the account's services of the registry and registers the
-// Settings view.
+// cycle, the account card, the Settings view and the Android study reminder,
+// widget data and app updates are real. Fills the account's services of the
+// registry and registers the Settings view.
 //
 // Boot and Today need only the profiles, the preferences, the top bar, the
 // question sheet, the account client and the sign-in state, which load here.
@@ -11,18 +10,19 @@
 // signing in, the account panel, Settings) are fetched on first use; until the
 // latter is in, no sign-in is open, so its questions have their signed-out
 // answers without fetching it.
-import { androidApp } from '../../android/bridge';
 import { lazy, lazyAsk, lazyFire, lazyLine, lazyRun, lazyView } from '../core/lazy';
-import { EMPTY, draw, html, type Markup } from '../core/markup';
+import { draw } from '../core/markup';
 import { registerView } from '../core/registry';
-import { S, provideAll } from '../core/services';
-import { TD_APK } from '../core/tdstate';
+import { provideAll } from '../core/services';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
 import { PREFS, qvPrefsLoad, qvPrefsSave, qvPrefsUse, qvpMigrate } from './prefs';
 import { QVC_ASK, qvcAsk } from './sheet';
 import { qvcApi, qvcFlow } from './api';
 import { renderTop } from './top';
 import { CLOUD } from './state';
+import { apkApp, apkBanner, apkCheck, apkChip, wireApk } from './android-apk';
+import { reminderApp, reminderNow, wireReminder } from './android-reminder';
+import { sendWidget } from './android-widget';
 
 export { wireSheet } from './sheet';
 
@@ -31,58 +31,6 @@ export { QvcErr, qvcApi } from './api';
 
 const picker = lazy(() => import('./picker-part'));
 const account = lazy(() => import('./account-part'));
-
-const apk = androidApp;
-
-export function apkApp(): boolean {
-  return typeof apk()?.checkUpdate === 'function';
-}
-export function reminderApp(): boolean {
-  return typeof apk()?.setReminder === 'function';
-}
-export interface ReminderSetting {
-  on: boolean;
-  h: number;
-  m: number;
-  allowed: boolean;
-}
-/** The shell's study-reminder setting; the default (off, 18:00) when it gives nothing readable. */
-export function reminderNow(): ReminderSetting {
-  const def: ReminderSetting = { on: false, h: 18, m: 0, allowed: true };
-  try {
-    const a = apk();
-    if (!a || typeof a.reminder !== 'function') return def;
-    const v = JSON.parse(a.reminder()) as Partial<ReminderSetting> | null;
-    if (!v || typeof v !== 'object') return def;
-    const h = Number(v.h);
-    const m = Number(v.m);
-    return {
-      on: v.on === true,
-      h: Number.isInteger(h) && h >= 0 && h <= 23 ? h : 18,
-      m: Number.isInteger(m) && m >= 0 && m <= 59 ? m : 0,
-      allowed: v.allowed !== false,
-    };
-  } catch {
-    return def;
-  }
-}
-
-/** The one-line chip naming the update's state, or nothing while there is no banner. */
-export function apkChip(): Markup {
-  return S.apkBanner().text ? html`<button type="button" class="td-notice" data-tnapk aria-expanded="${String(TD_APK.open)}">Update available</button>` : EMPTY;
-}
-
-/** On Android, asks the shell for the app's update status. */
-export function apkCheck(now: boolean): void {
-  const a = apk();
-  if (a && typeof a.checkUpdate === 'function') {
-    try {
-      a.checkUpdate(now);
-    } catch {
-      /* ignored */
-    }
-  }
-}
 
 const panelIn = lazyFire(account, (m) => m.panelInto);
 /** The account panel in the first-run sign-in pane: the waiting line until the panel has arrived. */
@@ -133,6 +81,8 @@ provideAll('account', {
   apkApp,
   apkCheck,
   apkChip,
+  apkBanner,
+  sendWidget,
   reminderApp,
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
@@ -153,3 +103,5 @@ provideAll('account', {
   sheetPanel: lazyAsk(account, (m) => m.sheetPanel, false),
   vaultMigrate: lazyRun(account, (m) => m.qvcVaultMigrate),
 });
+wireApk();
+wireReminder();

@@ -69,7 +69,7 @@ function arrive<M>(l: Lazy<M>): void {
 }
 
 /** A drawing service of a lazy module: drawn at once when the module is in, else the waiting line (given the same arguments) now and the page redrawn once it arrives. */
-export function lazyDraw<M, A extends unknown[]>(l: Lazy<M>, pick: (m: M) => (...a: A) => Markup, waiting: (...a: A) => Markup = lazyLine): (...a: A) => Markup {
+export function lazyDraw<M, A extends unknown[]>(l: Lazy<M>, pick: (m: M) => (...a: A) => Markup, waiting: (...a: NoInfer<A>) => Markup = lazyLine): (...a: A) => Markup {
   return (...a) => {
     const m = l.mod;
     if (m) return pick(m)(...a);

@@ -3,7 +3,8 @@ import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { QuotaStorage } from '../../web/test-kit';
 import { BLANK, IDLE_MS, LS, RETRY_MS, SAVE_MS, saveFlush, T, TS, foldIn, fromCopy, markDay, openLocal, persist, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
 import { untold } from './aside';
-import { S } from './services';
+import { S, override } from './services';
+import { androidShell, installFakeAndroid, makeFakeAndroid } from '../../test/fake-android';
 import { STORAGE_FULL_TEXT, STORAGE_REFUSED_TEXT, writeStored } from './status';
 import { esc, html, raw } from './esc';
 
@@ -108,16 +109,48 @@ describe('persist', () => {
     expect(line().textContent).toBe('Saved');
   });
 
-  it('tells the Android shell whether today is studied or away', () => {
-    const calls: string[] = [];
-    (window as unknown as { OrluneAndroid: unknown }).OrluneAndroid = { reminderState: (d: string) => calls.push(d) };
+  it.each<[string, () => void, string]>([
+    ['nothing done today', () => {}, ''],
+    ['only yesterday studied', () => (state.days = { '2026-09-15': true }), ''],
+    ['today studied', () => (state.days = { '2026-09-16': true }), '2026-09-16'],
+    ['today marked away, nothing studied', () => (state.away = { '2026-09-16': true }), '2026-09-16'],
+  ])('tells the Android shell at once on every save whether today is done: %s', (_name, setup, day) => {
+    const fake = makeFakeAndroid();
+    const off = installFakeAndroid(fake);
     try {
+      setup();
       persist();
-      state.away = { '2026-09-16': true };
       persist();
-      expect(calls).toEqual(['', '2026-09-16']);
+      expect(fake.days).toEqual([
+        [day, 0],
+        [day, 0],
+      ]);
     } finally {
-      delete (window as unknown as { OrluneAndroid?: unknown }).OrluneAndroid;
+      off();
+    }
+  });
+
+  it('feeds the Android widget once, 800 ms after the last save of a burst, and not at all from a shell without the widget', async () => {
+    const sent = vi.fn();
+    const back = override({ sendWidget: sent });
+    const fake = makeFakeAndroid();
+    let off = installFakeAndroid(fake);
+    try {
+      for (let i = 0; i < 5; i++) {
+        persist();
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(sent).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(sent).toHaveBeenCalledTimes(1);
+      off();
+      off = installFakeAndroid(androidShell({ lacks: ['widgetData'] }));
+      persist();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+      back();
     }
   });
 });

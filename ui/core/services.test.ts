@@ -18,7 +18,6 @@ const NOT_BUILT_YET: Record<string, SlotName[]> = {
   'the check of logged questions': ['refCheckSoon', 'planLoaded'],
   'the quote bank and mind maps': ['openQuoteBank', 'startQuoteQuiz', 'quotesOpen', 'shownMap', 'mapSubjects'],
   'the mind-map editor at the keyboard': ['mmKey', 'mmScope', 'mmAct'],
-  'Android app updates and the home-screen widget': ['apkBanner', 'sendWidget'],
   'the screens that hold copies from other devices back': ['syncHold'],
 };
 

@@ -5,6 +5,7 @@
 // file-name rule for pictures and the colour helpers that turn any page
 // colour into RGB (the map picture and the widget data draw with them).
 import { androidBridge } from '../../android/bridge';
+import { hexRgb } from '../core/colour-rgb';
 
 export type ShareResult = 'shared' | 'copied' | 'failed' | 'saved' | '';
 
@@ -76,33 +77,7 @@ export function cssVar(name: string, fallback: string): string {
   return v || fallback;
 }
 
-let RGB_CV: CanvasRenderingContext2D | null = null;
-
-/** Any colour the page accepts as red, green and blue 0 to 255. */
-export function hexRgb(colour: string): [number, number, number] {
-  const probe = document.createElement('span');
-  probe.style.color = colour;
-  document.body.appendChild(probe);
-  const resolved = getComputedStyle(probe).color;
-  probe.remove();
-  try {
-    if (!RGB_CV) {
-      const cv = document.createElement('canvas');
-      cv.width = cv.height = 1;
-      RGB_CV = cv.getContext('2d', { willReadFrequently: true });
-    }
-    const g = RGB_CV!;
-    g.clearRect(0, 0, 1, 1);
-    g.fillStyle = '#5D5FEF';
-    g.fillStyle = resolved;
-    g.fillRect(0, 0, 1, 1);
-    const [r, gg, b] = g.getImageData(0, 0, 1, 1).data;
-    return [r, gg, b];
-  } catch {
-    const n = (resolved.match(/\d+(\.\d+)?/g) ?? []).map(Number);
-    return n.length >= 3 ? [n[0], n[1], n[2]] : [93, 95, 239];
-  }
-}
+export { hexRgb };
 
 export function rgbCss(colour: string): string {
   return `rgb(${hexRgb(colour).join(',')})`;
