@@ -12,6 +12,9 @@ import { S } from '../core/services';
 import { TD_APK, TD_GRAPH } from '../core/tdstate';
 import { keepFocus } from '../core/views';
 import { gPill, gSvg } from './icons';
+import { apkApp } from './android-has';
+
+export { apkApp };
 
 /** The host name of the app's update site, a setting of the build. */
 export const APK_SITE: string = (import.meta.env.VITE_UPDATE_HOST as string | undefined) || 'orlune.app';
@@ -52,9 +55,6 @@ export function apkSet(st: ApkStatus | null): void {
   APK = st;
 }
 
-export function apkApp(): boolean {
-  return typeof androidApp()?.checkUpdate === 'function';
-}
 
 const num = (v: unknown): number => {
   const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;

@@ -8,50 +8,12 @@ import { EMPTY, draw, html, type Markup } from '../core/markup';
 import { persist } from '../core/progress';
 import { gPill, gSvg } from './icons';
 
-export interface ReminderSetting {
-  on: boolean;
-  h: number;
-  m: number;
-  allowed: boolean;
-}
+import { REMINDER_DEFAULT, reminderApp, reminderNow, reminderRead, type ReminderSetting } from './android-has';
 
-/** What the page assumes when the shell's answer cannot be had or read. */
-export const REMINDER_DEFAULT: Readonly<ReminderSetting> = { on: false, h: 18, m: 0, allowed: true };
+export { REMINDER_DEFAULT, reminderApp, reminderNow, reminderRead, type ReminderSetting };
 
 /** How long after a change the card is drawn again from what the shell then holds, in ms. */
 export const REMINDER_REDRAW_MS = 400;
-
-export function reminderApp(): boolean {
-  return typeof androidApp()?.setReminder === 'function';
-}
-
-const whole = (v: unknown, lo: number, hi: number): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : null);
-
-/** The shell's answer read as a setting; the default when it is not one. */
-export function reminderRead(text: unknown): ReminderSetting {
-  try {
-    const v: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return { ...REMINDER_DEFAULT };
-    const r = v as Record<string, unknown>;
-    const h = whole(r.h, 0, 23);
-    const m = whole(r.m, 0, 59);
-    if (h === null || m === null) return { ...REMINDER_DEFAULT };
-    return { on: r.on === true, h, m, allowed: r.allowed !== false };
-  } catch {
-    return { ...REMINDER_DEFAULT };
-  }
-}
-
-/** The shell's study-reminder setting, asked afresh on every call. */
-export function reminderNow(): ReminderSetting {
-  try {
-    const a = androidApp();
-    if (!a || typeof a.reminder !== 'function') return { ...REMINDER_DEFAULT };
-    return reminderRead(a.reminder());
-  } catch {
-    return { ...REMINDER_DEFAULT };
-  }
-}
 
 /** n as text of at least two digits. */
 export function pad2(n: number): string {

@@ -10,8 +10,8 @@
 // signing in, the account panel, Settings) are fetched on first use; until the
 // latter is in, no sign-in is open, so its questions have their signed-out
 // answers without fetching it.
-import { lazy, lazyAsk, lazyFire, lazyLine, lazyRun, lazyView } from '../core/lazy';
-import { draw } from '../core/markup';
+import { lazy, lazyAsk, lazyDraw, lazyFire, lazyLine, lazyRun, lazyView } from '../core/lazy';
+import { EMPTY, draw } from '../core/markup';
 import { registerView } from '../core/registry';
 import { provideAll } from '../core/services';
 import { PROFILE, PROFILES, chosen, loadProfiles } from './profiles';
@@ -20,9 +20,8 @@ import { QVC_ASK, qvcAsk } from './sheet';
 import { qvcApi, qvcFlow } from './api';
 import { renderTop } from './top';
 import { CLOUD } from './state';
-import { apkApp, apkBanner, apkCheck, apkChip, wireApk } from './android-apk';
-import { reminderApp, reminderNow, wireReminder } from './android-reminder';
-import { sendWidget } from './android-widget';
+import { apkApp, reminderApp, reminderNow, widgetApp } from './android-has';
+import type { AndroidPageCalls } from '../../android/bridge';
 
 export { wireSheet } from './sheet';
 
@@ -30,6 +29,27 @@ export { CLOUD } from './state';
 export { QvcErr, qvcApi } from './api';
 
 const picker = lazy(() => import('./picker-part'));
+const android = lazy(() => import('./android-part'));
+
+// The Android features draw nothing and send nothing where the shell lacks
+// them, so a browser never fetches their file.
+const apkBannerIn = lazyDraw(android, (m) => m.apkBanner, () => EMPTY);
+const apkChipIn = lazyDraw(android, (m) => m.apkChip, () => EMPTY);
+const apkCheckIn = lazyFire(android, (m) => m.apkCheck);
+const widgetIn = lazyFire(android, (m) => m.sendWidget);
+if (apkApp() || reminderApp() || widgetApp()) {
+  // The shell may call the page before the file is in: those calls wait for it.
+  const page = window as Window & AndroidPageCalls;
+  page.__qvApkUpdate = (st: unknown) => void android.load().then((m) => m.apkUpdate(st), () => undefined);
+  page.__qvReminderChanged = () => void android.load().then((m) => m.refreshReminderCard(), () => undefined);
+  void android.load().then(
+    (m) => {
+      m.wireApk();
+      m.wireReminder();
+    },
+    () => undefined,
+  );
+}
 const account = lazy(() => import('./account-part'));
 
 const panelIn = lazyFire(account, (m) => m.panelInto);
@@ -79,10 +99,10 @@ provideAll('account', {
   tint: () => PREFS.tint,
   subjSort: () => PREFS.subjSort,
   apkApp,
-  apkCheck,
-  apkChip,
-  apkBanner,
-  sendWidget,
+  apkCheck: (now) => (apkApp() ? apkCheckIn(now) : undefined),
+  apkChip: () => (apkApp() ? apkChipIn() : EMPTY),
+  apkBanner: () => (apkApp() ? apkBannerIn() : EMPTY),
+  sendWidget: () => (widgetApp() ? widgetIn() : undefined),
   reminderApp,
   reminderNow,
   signedIn: () => !!CLOUD.m?.token,
@@ -103,5 +123,3 @@ provideAll('account', {
   sheetPanel: lazyAsk(account, (m) => m.sheetPanel, false),
   vaultMigrate: lazyRun(account, (m) => m.qvcVaultMigrate),
 });
-wireApk();
-wireReminder();
