@@ -22,5 +22,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app runs in (Chromium's engines, Firefox, Safari) reads modulepreload itself.
+    modulePreload: { polyfill: false },
   },
 });
