@@ -6,7 +6,8 @@ import { QV_RM, QV_THEME, qvBase, qvSync, qvThemeSet, subjAttr } from '../core/c
 import { QV_TINT } from '../core/colour-math';
 import { errSay } from '../core/errors';
 import { invoke, setSettings, settings } from '../core/host';
-import { keyList, keySheet, keysSet } from '../core/keymap';
+import { keyList, keySheet } from '../core/key-sheet';
+import { keysSet } from '../core/keymap';
 import { QV_KEYS } from '../core/keys';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { SUBJECTS, SUBJ_IDS } from '../core/plan';

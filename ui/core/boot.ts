@@ -6,7 +6,7 @@
 // aside and told. A plan that cannot be built says why, with the ways on:
 // the term dates reset to the school year, or the profile exported.
 // Runs at most once per page: switching profile reloads the page.
-import { prefetchLazy } from './lazy';
+import { idle, prefetchLazy } from './lazy';
 import './style/recover.css';
 import type { TermBlock } from '../../planning/types';
 import type { ConfigToSave, HostFailure } from './commands';
@@ -223,6 +223,14 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   tellKept();
   focusHeading();
   quiet(prefetchLazy);
+  // The browser edition's device card lives in Settings; its page-wide wiring
+  // (and the first look at whether storage is kept) follows Today.
+  idle(() =>
+    void import('./device').then(
+      (m) => m.wireDevice(),
+      () => undefined,
+    ),
+  );
   quiet(() => S.sendWidget());
   quiet(() => S.refCheckSoon());
   if (!qvStore()) {

@@ -9,7 +9,8 @@ import * as T from './timer';
 import '../subjects/index';
 import { setClock } from './dates';
 import { override } from './services';
-import { FOCUS, FOCUS_STEPS, TIMER_SERVICES, focusSteps, renderFocus, setFocus, timerBar, timerMini, timerPaint } from './focus';
+import { FOCUS, FOCUS_STEPS, TIMER_SERVICES, setFocus, timerBar, timerMini, timerPaint } from './focus';
+import { focusSteps, renderFocus } from './focus-room';
 
 const MIN = 60_000;
 let clock = 0;

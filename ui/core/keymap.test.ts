@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEYMAP, KS_BACK, keyList, keyRows, keySheet, keysSet, wireKeys } from './keymap';
+import { KEYMAP, keyRows, keysSet, wireKeys } from './keymap';
+import { KS_BACK, keyList, keySheet } from './key-sheet';
 import { LK_AT, lessonStep, stepDay } from './keyacts';
 import { QV_KEYS, setQvKeys } from './keys';
 import { draw, html } from './markup';
@@ -432,11 +433,12 @@ describe('a lesson', () => {
 describe('the ? sheet', () => {
   const dlg = () => $('#keysheet') as HTMLDialogElement;
 
-  it('opens on ?, lists the four groups with their rows, focuses Close and gives focus back on close', () => {
+  it('opens on ?, lists the four groups with their rows, focuses Close and gives focus back on close', async () => {
     draw($('#view-today'), html`<button id="was">x</button>`);
     $('#was').focus();
     key('?', { shiftKey: true }, $('#was'));
-    expect(dlg().open).toBe(true);
+    // The sheet's file arrives first.
+    await vi.waitFor(() => expect(dlg().open).toBe(true));
     expect(KS_BACK?.id).toBe('was');
     expect([...dlg().querySelectorAll('.ksg h3')].map((h) => h.textContent)).toEqual(['Anywhere', 'Today', 'In a lesson', 'Flashcards']);
     expect(dlg().querySelectorAll('.ksg:first-of-type .keyr')).toHaveLength(5);

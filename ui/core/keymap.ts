@@ -5,13 +5,16 @@
 // ones at the end, so that a flashcard session, a stepped lesson, a lesson,
 // the roadmap or a map takes a shared key (a digit, Escape) before it would
 // switch view or close a menu. Also here: the ? sheet and the switch.
-import { QV_KEYS, KEY_AT, KEY_GROUPS, KEY_TABS, keyCaps, keyHit, keyTyping, navHints, overlayOpen, setQvKeys, type KeyGroup, type KeyRow } from './keys';
+import { QV_KEYS, KEY_AT, KEY_TABS, keyHit, keyTyping, navHints, overlayOpen, setQvKeys, type KeyGroup, type KeyRow } from './keys';
 import { findTopic, lessonEsc, lessonStep, lessonTool, leaveBox, menuClose, stepDay, thisWeek, tickOn, weekStep } from './keyacts';
-import { draw, html, type Markup } from './markup';
 import { S, type MapAct } from './services';
 import { undoKey } from './undo';
+import { lazy, lazyFire } from './lazy';
+
+// The ? sheet and the lists of keys come in a file of their own, the first time they show.
+const sheet = lazy(() => import('./key-sheet'));
+const openSheet = lazyFire(sheet, (m) => m.keySheet);
 import { navMore, render, showView } from './views';
-import './style/keys.css';
 
 const take = (f: () => void) => (): boolean => {
   f();
@@ -21,7 +24,7 @@ const map = (act: MapAct) => (e: KeyboardEvent) => S.mmAct(act, e);
 const digit = (e: KeyboardEvent): number => Number(e.key);
 
 export const KEYMAP: readonly KeyRow[] = [
-  { g: 'any', show: '?', does: 'Show every shortcut', k: '?', run: take(() => keySheet(true)) },
+  { g: 'any', show: '?', does: 'Show every shortcut', k: '?', run: take(() => openSheet(true)) },
   // Listed only: the undo key goes first (in a text box it undoes the typing).
   { g: 'any', show: 'Ctrl+Z', does: 'Undo a delete or an untick while its note shows, or your last flashcard rating' },
   { g: 'any', show: 'Ctrl+K', does: 'Find a topic', k: 'k', ctrl: true, box: true, run: findTopic },
@@ -158,84 +161,11 @@ export function wireKeys(): void {
   document.addEventListener('keydown', keyDown);
 }
 
-// ---- Lists of the rows ----
+// ---- The rows listed ----
 
 /** The rows of a group that are listed, in table order. */
 export function keyRows(g: KeyGroup): KeyRow[] {
   return KEYMAP.filter((r) => r.g === g && !r.hide && r.show);
-}
-
-function rowItem(r: KeyRow): Markup {
-  return html`<div class="keyr${r.single ? ' single' : ''}"><dt>${keyCaps(r.show ?? '')}</dt><dd>${r.does ?? ''}${r.single && html` <span class="keyoff">Off</span>`}</dd></div>`;
-}
-
-function rowList(g: KeyGroup): Markup {
-  return html`<dl class="keysl${QV_KEYS ? '' : ' keysoff'}">${keyRows(g).map(rowItem)}</dl>`;
-}
-
-/** The Settings list of the given groups' rows: keys beside what they do, single-key rows tagged "Off" while those are off. */
-export function keyList(groups: KeyGroup[]): Markup {
-  return html`<dl class="keysl${QV_KEYS ? '' : ' keysoff'}">${groups.flatMap(keyRows).map(rowItem)}</dl>`;
-}
-
-// ---- The ? sheet ----
-
-/** The element that had focus when the ? sheet opened; focus goes back to it when the sheet closes. */
-export let KS_BACK: HTMLElement | null = null;
-
-const SINGLE_NOTE = 'A number or letter on its own. Turn them off if you use voice control or keep pressing them by mistake.';
-
-function sheetMarkup(): Markup {
-  const groups = KEY_GROUPS.map(
-    ([g, head, note]) =>
-      html`<section class="ksg" aria-labelledby="ksg-${g}"><h3 id="ksg-${g}">${head}</h3>${note && html`<p class="ksnote">${note}</p>`}${rowList(g)}</section>`,
-  );
-  return html`<div class="ksbox"><div class="kshead"><h2 id="kstitle">Keyboard shortcuts</h2><button type="button" class="btn sm" id="ksclose">Close</button></div><p class="kslead">Press ${keyCaps('?')} any time to see them again.</p><div class="ksgroups">${groups}</div><div class="ksfoot"><label class="ksswrow"><input type="checkbox" role="switch" id="kssw" aria-describedby="ksswd"${QV_KEYS && html` checked`}><span><b>Single-key shortcuts</b><small id="ksswd">${SINGLE_NOTE}</small></span></label></div></div>`;
-}
-
-const WIRED = new WeakSet<HTMLDialogElement>();
-
-function wireSheet(dlg: HTMLDialogElement): void {
-  if (WIRED.has(dlg)) return;
-  WIRED.add(dlg);
-  dlg.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('#ksclose')) dlg.close();
-    else if (t === dlg) {
-      // A click on the dim backdrop lands on the dialog itself, outside its box.
-      const r = dlg.getBoundingClientRect();
-      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) dlg.close();
-    }
-  });
-  dlg.addEventListener('change', (e) => {
-    const t = e.target;
-    if (t instanceof HTMLInputElement && t.id === 'kssw') keysSet(t.checked);
-  });
-  dlg.addEventListener('close', () => {
-    const back = KS_BACK;
-    KS_BACK = null;
-    if (back && back.isConnected && back !== document.body) back.focus({ preventScroll: true });
-    else if (document.activeElement instanceof HTMLElement && dlg.contains(document.activeElement)) document.activeElement.blur();
-  });
-}
-
-/** Opens (true) or closes (false) the ? sheet; opening it while open fills it again in place. */
-export function keySheet(open: boolean): void {
-  const dlg = document.getElementById('keysheet');
-  if (!(dlg instanceof HTMLDialogElement) || typeof dlg.showModal !== 'function') return;
-  if (!open) {
-    if (dlg.open) dlg.close();
-    return;
-  }
-  dlg.classList.toggle('keysoff', !QV_KEYS);
-  draw(dlg, sheetMarkup());
-  wireSheet(dlg);
-  if (!dlg.open) {
-    const act = document.activeElement;
-    KS_BACK = act instanceof HTMLElement && act !== document.body ? act : null;
-    dlg.showModal();
-  }
-  dlg.querySelector<HTMLElement>('#ksclose')?.focus({ preventScroll: true });
 }
 
 /** Turns the single-key shortcuts on or off: kept in the profile's preferences, and everything that shows them follows. */

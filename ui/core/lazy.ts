@@ -122,10 +122,12 @@ export function lazyAsk<M, A extends unknown[], R>(l: Lazy<M>, pick: (m: M) => (
   };
 }
 
+/** Runs `cb` once the page is idle (at most 4 s on). */
+export const idle: (cb: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 4000 }) : (cb) => setTimeout(cb, 200);
+
 /** Fetches every lazy part one after another while the page is idle; called once Today is drawn. */
 export function prefetchLazy(): void {
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 4000 }) : (cb) => setTimeout(cb, 200);
   let i = 0;
   const next = (): void => {
     const l = ALL[i++];

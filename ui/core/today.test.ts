@@ -5,7 +5,7 @@ import { TD } from './tdstate';
 import * as T from './timer';
 import { builtPlan } from '../../test/plan-fixture';
 import { renderToday, setCur } from './today';
-import { setFocus } from './focus';
+import { focusRoomReady, setFocus } from './focus';
 
 let sec: HTMLElement;
 const at = (d: Date) => vi.setSystemTime(d);
@@ -96,7 +96,8 @@ describe('the Today page', () => {
     expect(txt('.td-head .pill')).toBe('Week 6 of 6 · Autumn 2');
   });
 
-  it('draws the focus room while it is open on the running timer, and the timer hero once back on the page', () => {
+  it('draws the focus room while it is open on the running timer, and the timer hero once back on the page', async () => {
+    await focusRoomReady();
     T.timerStart('s:1:bio:3');
     setFocus('s:1:bio:3');
     draw();
