@@ -17,7 +17,7 @@ import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './key
 import { lic } from './icons';
 import { hasMaths, loadTex, mdInline, mdTrusted, texReady } from './markdown';
 import { mdBlock } from './md-blocks';
-import { lesson, openTicket, setLesson, type OpenLesson } from './open';
+import { focusLessonText, lesson, openTicket, setLesson, type OpenLesson } from './open';
 import { exMarks, exSteps, exTotal } from './steps';
 
 export { closeLesson, lesson, setLesson, type LessonFx, type OpenLesson } from './open';
@@ -115,8 +115,7 @@ async function openNow(topicId: string): Promise<void> {
   setLesson({ topicId, text, open: new Set(), cover: false, steps: {}, notes: false, vid: 0, playing: false, playedAt: 0, fx: {} });
   S.lessonOpened(topicId);
   S.showSubject(t.subj);
-  const region = document.getElementById('l-what');
-  region?.focus({ preventScroll: true });
+  focusLessonText();
 }
 
 // ---------------------------------------------------------------------------

@@ -13,7 +13,7 @@ import { S, provide, provideAll, type Services } from '../core/services';
 import { view } from '../core/views';
 import { lic } from './icons';
 import { hasMaths, loadTex, mdInline, texReady } from './markdown';
-import { closeLesson, lesson } from './open';
+import { closeLesson, focusOwed, lesson } from './open';
 import { qyChrome } from './qy';
 
 const screens = lazy(() => import('./screens'));
@@ -84,6 +84,7 @@ function playerChrome(): void {
   qyChrome(on);
 }
 afterRender(playerChrome);
+afterRender(focusOwed);
 
 let wired = false;
 

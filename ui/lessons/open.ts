@@ -46,3 +46,27 @@ export function closeLesson(): void {
   lesson = null;
   opening++;
 }
+
+// A lesson opened while the Subjects screen's own code is still on its way is
+// drawn once that code arrives; its text takes the focus then.
+let focusWhenDrawn = false;
+
+/** Puts the focus on the lesson's text, now or at the drawing that first shows it. */
+export function focusLessonText(): void {
+  const region = document.getElementById('l-what');
+  focusWhenDrawn = !region;
+  region?.focus({ preventScroll: true });
+}
+
+/** After every drawing: the focus a lesson's open still owes. */
+export function focusOwed(): void {
+  if (!focusWhenDrawn) return;
+  if (!lesson) {
+    focusWhenDrawn = false;
+    return;
+  }
+  const region = document.getElementById('l-what');
+  if (!region) return;
+  focusWhenDrawn = false;
+  region.focus({ preventScroll: true });
+}
