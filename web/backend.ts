@@ -6,9 +6,9 @@
 import type { PlanningCore } from '../planning/ops';
 import { aiCommands } from './ai';
 import type { AiTestHooks } from './ai-client';
-import { backupCommands, dbPlace, lsPlace, openDb, type BackupPlace } from './backups';
+import type { BackupCommand, BackupPlace } from './backups';
 import type { SharedCommandName } from '../ui/core/commands';
-import { commandIn, fail, type Commands, type Ctx } from './context';
+import { commandIn, fail, type Command, type Commands, type Ctx } from './context';
 import { download, fileCommands } from './files';
 import type { Invoke } from './host';
 import { planCommands } from './plan';
@@ -56,20 +56,42 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
     profiles: makeProfiles(raw, keeper, now),
   };
   const idb = opts.indexedDB ?? (() => globalThis.indexedDB);
-  const openPlace =
-    opts.backupPlace ??
-    ((c: Ctx) =>
-      openDb(idb()).then(
-        (db) => dbPlace(db),
-        () => lsPlace(c.ls, c.raw),
-      ));
+  // The backups' code comes in a file of its own on the first backup command
+  // (the weekly backup, once Today is drawn).
+  let backups: Promise<Commands<BackupCommand>> | undefined;
+  const backupTable = (): Promise<Commands<BackupCommand>> =>
+    (backups ??= import('./backups').then(
+      (m) => {
+        const openPlace =
+          opts.backupPlace ??
+          ((c: Ctx) =>
+            m.openDb(idb()).then(
+              (db) => m.dbPlace(db),
+              () => m.lsPlace(c.ls, c.raw),
+            ));
+        return m.backupCommands(ctx, () => openPlace(ctx));
+      },
+      (e: unknown) => {
+        backups = undefined;
+        throw e;
+      },
+    ));
+  const backupCommand =
+    <K extends BackupCommand>(name: K): Command<K> =>
+    async (a) => {
+      const run: Command<K> = (await backupTable())[name];
+      return run(a);
+    };
 
   // Every command both hosts answer, and no other: a missing one is a type error.
   const table: Commands<SharedCommandName> = {
     ...ctx.profiles.commands,
     ...planCommands(ctx),
     ...fileCommands(ctx),
-    ...backupCommands(ctx, () => openPlace(ctx)),
+    auto_backup: backupCommand('auto_backup'),
+    backup_status: backupCommand('backup_status'),
+    open_backups: backupCommand('open_backups'),
+    backup: backupCommand('backup'),
     ...aiCommands(ctx, opts.ai),
     ...editionCommands,
   };
