@@ -52,6 +52,21 @@ describe('tex', () => {
     expect(tex('\\frac{', false).text).toContain('katex-error');
     texUse(null);
   });
+
+  it('typesets a source once for each form, and afresh with another typesetter', () => {
+    const calls: string[] = [];
+    const fake = (tag: string) => ({ renderToString: (src: string, o: { displayMode: boolean }) => (calls.push(src), `<b>${tag}${o.displayMode ? 'D' : ''}</b>`) });
+    texUse(fake('a'));
+    expect([tex('x^2', false).text, tex('x^2', false).text, tex('x^2', true).text]).toEqual([
+      '<span class="ltex" translate="no"><b>a</b></span>',
+      '<span class="ltex" translate="no"><b>a</b></span>',
+      '<span class="ltex" translate="no"><b>aD</b></span>',
+    ]);
+    texUse(fake('b'));
+    expect(tex('x^2', false).text).toContain('<b>b</b>');
+    expect(calls).toEqual(['x^2', 'x^2', 'x^2']);
+    texUse(null);
+  });
 });
 
 describe('mdBlock', () => {

@@ -50,14 +50,26 @@ export function texReady(): boolean {
 /** Puts a typesetter in place, or takes it away (null): for tests and start-up. */
 export function texUse(t: Typesetter | null): void {
   KATEX = t;
+  TYPESET.clear();
 }
+
+// Typesetting is a pure function of the source, and Today draws the same
+// objectives again on every tick, so each piece is typeset once.
+const TYPESET = new Map<string, Markup>();
+const TYPESET_MAX = 2000;
 
 export function tex(src: string, display: boolean): Markup {
   if (KATEX) {
+    const key = (display === true ? 'd' : 'i') + String(src);
+    const kept = TYPESET.get(key);
+    if (kept) return kept;
     try {
       // trust stays off (no \href, \url, \html...); strict off accepts odd input quietly.
       const out = KATEX.renderToString(String(src), { displayMode: display === true, throwOnError: false, strict: 'ignore', trust: false, output: 'htmlAndMathml' });
-      return html`<span class="ltex" translate="no">${trustedMarkup(out)}</span>`;
+      const drawn = html`<span class="ltex" translate="no">${trustedMarkup(out)}</span>`;
+      if (TYPESET.size >= TYPESET_MAX) TYPESET.clear();
+      TYPESET.set(key, drawn);
+      return drawn;
     } catch {
       // fall through to the source
     }
