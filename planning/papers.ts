@@ -5,48 +5,11 @@
 // counted from the paper's `::: q` blocks by the interface's marks rule, so a
 // declared total can be checked against what the student will be marked on.
 // The blocks are read by the reader the interface uses too.
-import { parseBlocks, plainText, splitQ } from '../format/blocks';
+import { parseBlocks, splitQ } from '../format/blocks';
+import { qMarks } from '../format/marks';
 import type { PaperHeader } from './types';
 
-const PART = /\s(?=\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s)/;
-const PART_START = /^\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s/;
-
-function endTags(piece: string): number[] {
-  const m = /(?:(?:^|\s)\(\d{1,2}\))+$/.exec(piece);
-  if (!m) return [];
-  return [...m[0].matchAll(/\((\d{1,2})\)/g)].map((x) => Number(x[1]));
-}
-
-// The marks a question's lines are worth: the last marked piece decides;
-// parts that each end with one mark and no total are summed.
-export function qMarks(lines: string[]): number {
-  const pieces: string[] = [];
-  let fence = false;
-  for (const line of lines) {
-    if (/^\s*```/.test(line)) {
-      fence = !fence;
-      continue;
-    }
-    if (fence) continue;
-    for (const p of plainText([line]).split(PART)) if (p.trim()) pieces.push(p.trim());
-  }
-  let last = -1;
-  for (let i = 0; i < pieces.length; i++) if (endTags(pieces[i]).length) last = i;
-  let n: number;
-  if (last < 0) {
-    const first = lines.find((l) => l.trim()) ?? '';
-    const m = /^\s*\*\*[^*]*\s\((\d{1,2})\)[.:]?\*\*/.exec(first);
-    n = m ? Number(m[1]) : 1;
-  } else {
-    const tags = endTags(pieces[last]);
-    if (tags.length > 1 || !PART_START.test(pieces[last])) n = tags[tags.length - 1];
-    else {
-      const parts = pieces.filter((p) => PART_START.test(p) && endTags(p).length === 1);
-      n = parts.length >= 2 ? parts.reduce((s, p) => s + endTags(p)[0], 0) : tags[0];
-    }
-  }
-  return Math.max(1, n);
-}
+export { qMarks };
 
 // The header's "key: value" lines.
 export function paperMeta(text: string): Record<string, string> {
