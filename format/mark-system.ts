@@ -1,6 +1,7 @@
-// The examiner's standing instructions for marking one answer against its
-// scheme: the same for the own-key client and the account server, so a mark
-// means the same whichever road it took.
+// Marking one answer against its scheme, as the own-key client and the
+// account server both ask for it: the examiner's standing instructions, the
+// user message, the answer's shape and the note for an answer without
+// points. One text, so a mark means the same whichever road it took.
 export const MARK_SYSTEM = `You are an experienced GCSE and IGCSE examiner. You mark one student answer at a time, strictly against the mark scheme you are given, as a senior examiner would at standardisation.
 
 How to mark:
@@ -27,3 +28,42 @@ How to write:
 - Keep feedback and improve under about 100 words each; each point is one sentence.
 - British spelling.
 - evidence is a short quote from the answer of at most fifteen words, or empty when the point was not earned.`;
+
+const obj = (properties: Record<string, unknown>): Record<string, unknown> => ({
+  type: 'object',
+  properties,
+  required: Object.keys(properties),
+  additionalProperties: false,
+});
+
+/** The answer's shape, sent as the request's output format. */
+export const MARK_SCHEMA: Record<string, unknown> = obj({
+  marks: { type: 'integer' },
+  points: { type: 'array', items: obj({ point: { type: 'string' }, hit: { type: 'boolean' }, evidence: { type: 'string' } }) },
+  feedback: { type: 'string' },
+  improve: { type: 'string' },
+});
+
+export const NO_POINTS_NOTE = "It didn't say which scheme points you hit, so check this mark against the scheme yourself.";
+
+/** The user message: the material to mark, each piece in its own tags. The answer comes already trimmed and capped. */
+export function markPrompt(subject: string, max: number, question: string, scheme: string, answer: string): string {
+  return [
+    'Subject: ' + subject.trim(),
+    'Maximum mark: ' + String(max),
+    '',
+    '<question>',
+    question.trim(),
+    '</question>',
+    '',
+    '<mark_scheme>',
+    scheme.trim(),
+    '</mark_scheme>',
+    '',
+    '<student_answer>',
+    answer,
+    '</student_answer>',
+    '',
+    `Mark the answer out of ${max}.`,
+  ].join('\n');
+}

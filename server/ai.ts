@@ -5,7 +5,7 @@ import type { AiReply, AiRequest } from './ai-provider';
 import { ProviderError } from './ai-provider';
 import type { LessonSource } from './lessons';
 import type { Feature } from './settings';
-import { MARK_SYSTEM } from '../format/mark-system';
+import { MARK_SCHEMA, MARK_SYSTEM, NO_POINTS_NOTE, markPrompt } from '../format/mark-system';
 
 /** How long the server waits for the provider: well inside the app's own wait (135, 260, 320 and 90 s), so the app hears why. */
 export const PROVIDER_WAIT: Record<Feature, number> = { mark: 120_000, coach: 240_000, draft: 300_000, ask: 75_000 };
@@ -157,16 +157,7 @@ const texts = { type: 'array', items: TEXT };
 
 // ---- marking ---------------------------------------------------------------
 
-
-
-const MARK_SCHEMA = obj({
-  marks: INT,
-  points: { type: 'array', items: obj({ point: TEXT, hit: { type: 'boolean' }, evidence: TEXT }) },
-  feedback: TEXT,
-  improve: TEXT,
-});
-
-export const NO_POINTS_NOTE = "It didn't say which scheme points you hit, so check this mark against the scheme yourself.";
+export { NO_POINTS_NOTE };
 
 function prepareMark(model: string, input: Record<string, unknown>): Prepared {
   const answer = take(str(input.answer).trim(), CAPS.answer);
@@ -174,24 +165,7 @@ function prepareMark(model: string, input: Record<string, unknown>): Prepared {
   const max = maxOf(input.max);
   const scheme = take(str(input.scheme).trim(), CAPS.text);
   if (max === 0 || scheme === '') throw bad('This question has no mark scheme to mark against.');
-  const prompt = [
-    'Subject: ' + take(str(input.subject).trim(), CAPS.subject),
-    'Maximum mark: ' + max,
-    '',
-    '<question>',
-    take(str(input.question).trim(), CAPS.text),
-    '</question>',
-    '',
-    '<mark_scheme>',
-    scheme,
-    '</mark_scheme>',
-    '',
-    '<student_answer>',
-    answer,
-    '</student_answer>',
-    '',
-    `Mark the answer out of ${max}.`,
-  ].join('\n');
+  const prompt = markPrompt(take(str(input.subject).trim(), CAPS.subject), max, take(str(input.question).trim(), CAPS.text), scheme, answer);
   return {
     body: jsonBody(model, 'mark', MARK_SYSTEM, prompt, MARK_SCHEMA),
     read(reply) {

@@ -4,30 +4,12 @@
 // answer has the same shape as a mark through the account.
 import type { MarkResult } from '../ui/core/commands';
 import { garbled, isU32, MAX_ANSWER_CHARS, strOr, take, type AiClient } from './ai-client';
-import { MARK_SYSTEM } from '../format/mark-system';
+import { MARK_SCHEMA, MARK_SYSTEM, NO_POINTS_NOTE, markPrompt } from '../format/mark-system';
 
-export { MARK_SYSTEM };
+export { MARK_SCHEMA as markSchema, MARK_SYSTEM, NO_POINTS_NOTE, markPrompt };
 
 export const NO_ANSWER = "There's no answer to mark.";
 export const NO_SCHEME = 'This question has no mark scheme to mark against.';
-export const NO_POINTS_NOTE = "It didn't say which scheme points you hit, so check this mark against the scheme yourself.";
-
-
-
-const obj = (properties: Record<string, unknown>): Record<string, unknown> => ({
-  type: 'object',
-  properties,
-  required: Object.keys(properties),
-  additionalProperties: false,
-});
-
-/** The answer's shape, sent as the request's output format. */
-export const markSchema: Record<string, unknown> = obj({
-  marks: { type: 'integer' },
-  points: { type: 'array', items: obj({ point: { type: 'string' }, hit: { type: 'boolean' }, evidence: { type: 'string' } }) },
-  feedback: { type: 'string' },
-  improve: { type: 'string' },
-});
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const rec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -36,28 +18,6 @@ const rec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'o
 function maxOf(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
-}
-
-/** The user message: the material to mark, each piece in its own tags. The answer comes already trimmed and capped. */
-export function markPrompt(subject: string, max: number, question: string, scheme: string, answer: string): string {
-  return [
-    'Subject: ' + subject.trim(),
-    'Maximum mark: ' + String(max),
-    '',
-    '<question>',
-    question.trim(),
-    '</question>',
-    '',
-    '<mark_scheme>',
-    scheme.trim(),
-    '</mark_scheme>',
-    '',
-    '<student_answer>',
-    answer,
-    '</student_answer>',
-    '',
-    `Mark the answer out of ${max}.`,
-  ].join('\n');
 }
 
 /** The checked mark of a reply, capped at max. */
@@ -86,6 +46,6 @@ export async function markAnswer(client: AiClient, req: unknown): Promise<MarkRe
   const scheme = text(q.scheme);
   if (!(max > 0) || scheme.trim() === '') throw new Error(NO_SCHEME);
   const prompt = markPrompt(text(q.subject), max, text(q.question), scheme, take(answer, MAX_ANSWER_CHARS));
-  const reply = await client.askJson('mark', MARK_SYSTEM, prompt, markSchema);
+  const reply = await client.askJson('mark', MARK_SYSTEM, prompt, MARK_SCHEMA);
   return readMark(reply, max);
 }
