@@ -12,7 +12,7 @@ import { SUBJECTS, findTopic } from '../core/plan';
 import { S } from '../core/services';
 import { QV_RM, countUp, qvEnter } from '../core/colour';
 import { keepFocus, showView, view } from '../core/views';
-import { fmtSecs, markRow, startTestTimer, stopTestTimer, ttAsk, ttStat } from './marking';
+import { fmtSecs, markRow, startTestTimer, stopTestTimer, ttAsk, ttStat, typedMark } from './marking';
 import {
   PAPER_LIST,
   bandLabel,
@@ -660,13 +660,9 @@ function bindPaper(root: HTMLElement, el: HTMLElement, P: OpenPaper): void {
       const q = P.qs[i];
       const box = root.querySelector<HTMLInputElement>(`[data-pmin="${i}"]`);
       if (!q || !box) return;
-      const raw = box.value.trim();
-      const v = Number(raw);
-      if (raw === '' || !Number.isFinite(v) || v < 0 || v > q.max) {
-        box.focus();
-        return;
-      }
-      P.marks[String(i)] = Math.round(v);
+      const v = typedMark(box, q.max);
+      if (v === null) return;
+      P.marks[String(i)] = v;
       redrawKeep(el);
     } else if (b.id === 'pfinish') {
       finishPaper(P);

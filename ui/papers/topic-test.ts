@@ -18,7 +18,7 @@ import { keepFocus, showView, view } from '../core/views';
 import { parseBlocks, plainText, splitQ, type Block } from '../../format/blocks';
 import type { TopicTestRec } from './papers';
 import { lastTest } from './papers';
-import { clockState, fmtSecs, markRow, qMarks, ringOffset, startTestTimer, stopTestTimer, ttAsk, ttBar, ttBub, ttChip, ttRing, ttStat, ttSteps, ttTimer } from './marking';
+import { clockState, fmtSecs, markRow, qMarks, ringOffset, startTestTimer, stopTestTimer, ttAsk, ttBar, ttBub, ttChip, ttRing, ttStat, ttSteps, ttTimer, typedMark } from './marking';
 import './topic-test.css';
 import { aiAllBtn, aiBlock, aiMissNote, bindTyped, subjectFull, typedBox, typeToggle, type TypedSitting } from './typed';
 import { SIT_AWAY, bindSitOffers, sitDrop, sitFind, sitFlush, sitKeyOf, sitKindAdd, sitOffer, type SavedSitting, type Sitting } from './sittings';
@@ -521,14 +521,10 @@ function bindTest(root: HTMLElement, el: HTMLElement, X: TopicTest, t: Topic): v
       const q = X.qs[i];
       const box = root.querySelector<HTMLInputElement>(`[data-tmin="${i}"]`);
       if (!q || !box) return;
-      const raw = box.value.trim();
-      const v = Number(raw);
-      if (raw === '' || !Number.isFinite(v) || v < 0 || v > q.max) {
-        box.focus();
-        return;
-      }
-      setKey(X.marks, String(i), Math.round(v));
-      X.fx = { q: i, k: Math.round(v) };
+      const v = typedMark(box, q.max);
+      if (v === null) return;
+      setKey(X.marks, String(i), v);
+      X.fx = { q: i, k: v };
       redrawKeep(el);
     } else if (b.id === 'ttfinish') {
       finishTopicTest(t.id);
