@@ -51,12 +51,9 @@ export interface ServerConfig {
   [k: string]: unknown;
 }
 
-export interface Cloud {
+/** The fields of the account state the sync cycle keeps. */
+export interface SyncState {
   m: SignIn | null;
-  status: Status;
-  msg: string;
-  note: string;
-  noteOk: boolean;
   edit: Partial<Record<Doc, number>>;
   applying: boolean;
   run: Promise<void> | null;
@@ -67,6 +64,13 @@ export interface Cloud {
   errN: number;
   pullAt: number;
   big: { doc: Doc; size: number; limit: number; quota?: boolean; used?: number } | null;
+}
+
+export interface Cloud extends SyncState {
+  status: Status;
+  msg: string;
+  note: string;
+  noteOk: boolean;
   cfg: ServerConfig | null;
   cfgP: Promise<ServerConfig> | null;
   cfgErr: '' | 'offline' | 'elsewhere';

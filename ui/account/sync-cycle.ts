@@ -12,7 +12,9 @@
 // is busy; this device's pushes never wait.
 import { QVMERGE, type Json } from '../core/merge';
 import { QvcErr, type Method } from './api';
-import { QV_DOCS, type Doc, type SignIn, type Status } from './state';
+import { QV_DOCS, type Doc, type SignIn, type Status, type SyncState } from './state';
+
+export type { SyncState };
 
 export const QV_DOC_MAX = 1_900_000;
 export const PUSH_MS = 5000;
@@ -20,19 +22,6 @@ export const WAIT_MS = 15000;
 const TRIES = 4;
 const FEED_PAGES = 40;
 
-/** The fields of the account state the cycle keeps. */
-export interface SyncState {
-  m: SignIn | null;
-  edit: Partial<Record<Doc, number>>;
-  applying: boolean;
-  run: Promise<void> | null;
-  again: { pull: boolean } | null;
-  timer: unknown;
-  retryT: unknown;
-  errN: number;
-  pullAt: number;
-  big: { doc: Doc; size: number; limit: number; quota?: boolean; used?: number } | null;
-}
 
 export interface FeedCopy {
   rev: number;
