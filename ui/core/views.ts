@@ -326,6 +326,8 @@ export function viewTitle(v: string, quiet: boolean): void {
   announced = v;
   if (liveTimer) clearTimeout(liveTimer);
   liveTimer = setTimeout(() => {
+    // The wait can outlive the document it was set for (a test's page torn down).
+    if (typeof document === 'undefined') return;
     const live = document.getElementById('qvviewlive');
     if (live) live.textContent = name;
   }, 80);
