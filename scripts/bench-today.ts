@@ -221,16 +221,30 @@ function longestTask(events: TraceEvent[], to: string, from?: string): number {
   const first = from ? events.find((e) => e.name === from && e.ph !== 'M') : undefined;
   const start = first ? first.ts : end.ts - (end.args?.data?.startTime ?? 0) * 1000;
   let longest = 0;
+  const same = (e: TraceEvent) => e.ph === 'X' && e.pid === end.pid && e.tid === end.tid;
   for (const e of events) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== end.pid || e.tid !== end.tid) continue;
+    if (e.name !== 'RunTask' || !same(e)) continue;
     if (e.ts + (e.dur ?? 0) < start || e.ts > end.ts) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (process.env.BENCH_TASKS && (e.dur ?? 0) > 10_000) console.log(`  task at ${((e.ts - start) / 1000).toFixed(0)} ms: ${taskParts(events, e, same)}`);
   }
   return longest;
 }
 
+// BENCH_TASKS=1: the tasks over 10 ms; BENCH_TASKS=parts: and what each spent its time on (traced in more detail, so slower).
+function taskParts(events: TraceEvent[], task: TraceEvent, same: (e: TraceEvent) => boolean): string {
+  const by = new Map<string, number>();
+  const stop = task.ts + (task.dur ?? 0);
+  for (const e of events) {
+    if (e === task || !same(e) || e.ts < task.ts || e.ts >= stop) continue;
+    if (!['FunctionCall', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'Paint', 'v8.compile', 'FireIdleCallback', 'RunMicrotasks'].includes(e.name)) continue;
+    by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return `${ms((task.dur ?? 0) / 1000)} (${[...by].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`;
+}
+
 async function traced(browser: Browser, page: Page, run: () => Promise<void>, to: string, from?: string): Promise<number> {
-  await browser.startTracing(page, { categories: ['-*', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: ['-*', ...(process.env.BENCH_TASKS === 'parts' ? ['devtools.timeline'] : []), 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
   await run();
   const buf = await browser.stopTracing();
   return longestTask((JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents, to, from);
@@ -409,7 +423,7 @@ async function ticks(browser: Browser, page: Page): Promise<{ task: number[]; st
 }
 
 type CpuProfile = {
-  nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>;
+  nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
   samples: number[];
   timeDeltas: number[];
 };
@@ -424,7 +438,7 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const name = (id: number) => {
     const f = byNode.get(id)!;
-    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
   };
   const selfMs = new Map<number, number>();
   profile.samples.forEach((id, i) => selfMs.set(id, (selfMs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
@@ -558,6 +572,24 @@ async function main(): Promise<void> {
       const grown = await growTo(page, TICK_DOC);
       await setOpts(page, { now: '2028-03-08T10:00:00', count: true });
       await drawn(page, app);
+      if (process.env.BENCH_TASKS) {
+        const n = await page.evaluate(() => {
+          const parts: string[] = [];
+          const walk = (el: Element, depth: number) => {
+            for (const c of el.children) {
+              const k = c.querySelectorAll('*').length;
+              if (k < 40) continue;
+              parts.push(`${'  '.repeat(depth)}${c.tagName.toLowerCase()}.${[...c.classList].join('.')} ${k}`);
+              if (depth < 6) walk(c, depth + 1);
+            }
+          };
+          walk(document.getElementById('view-today')!, 2);
+          return [document.querySelectorAll('*').length, document.querySelectorAll('#view-today *').length, parts.join('\n')];
+        });
+        console.log(`  elements in the page ${n[0]}, in Today ${n[1]}:\n${n[2]}`);
+      }
+      if (process.env.BENCH_SETTLE) await page.waitForTimeout(3000);
+      if (process.env.BENCH_FIRST) await profiled(cdp, "first tick", () => tickOnce(page, 0));
       const tick = await ticks(browser, page);
       if (process.env.BENCH_PROFILE) await profiled(cdp, 'one session tick', () => tickOnce(page, TICKS));
       // The backend's save of that document: handed the document, or the document with its text as the interface wrote it.

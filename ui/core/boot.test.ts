@@ -96,6 +96,7 @@ describe('boot: damaged copies', () => {
     expect(sheet().querySelector('.qvsbody')!.textContent).toBe("This browser's copy of the progress of “Ana” was damaged, so it was kept aside and a readable copy is in use.");
     P.state.sessions['s:1:maths:0'] = true;
     P.persist();
+    P.flushLocal();
     const now = JSON.parse(localStorage.getItem('tally7-tracker-v2:ana')!) as { topics: Record<string, unknown>; sessions: Record<string, boolean> };
     expect(now.topics['maths:N1']).toEqual({ done: true });
     expect(now.sessions['s:1:maths:0']).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { QuotaStorage } from '../../web/test-kit';
-import { BLANK, IDLE_MS, LS, RETRY_MS, SAVE_MS, saveFlush, T, TS, foldIn, fromCopy, markDay, openLocal, persist, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
+import { BLANK, IDLE_MS, LS, RETRY_MS, SAVE_MS, saveFlush, T, TS, foldIn, fromCopy, markDay, openLocal, persist as persistSoon, flushLocal, LARGE_TEXT, readLocal, replaceState, setLS, state, watchTabs, SAVE_FAILED_TEXT, type Progress } from './progress';
 import { untold } from './aside';
 import { S, override } from './services';
 import { androidShell, installFakeAndroid, makeFakeAndroid } from '../../test/fake-android';
@@ -29,6 +29,11 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+// Most cases look at what a change stored, not at when: the local write is taken at once.
+const persist = () => {
+  persistSoon();
+  flushLocal();
+};
 const line = () => document.getElementById('sync')!;
 const stored = (): Progress => JSON.parse(storage.getItem(LS) ?? '{}') as Progress;
 const room = () => {
@@ -36,8 +41,79 @@ const room = () => {
   storage.refusal = '';
 };
 
+describe('the local write of a change', () => {
+  const tick = (i: number) => {
+    state.sessions[`s:1:maths:${i}`] = true;
+    persistSoon();
+  };
+  const storedTick = (i: number) => (JSON.parse(storage.getItem(LS) ?? '{}') as Progress).sessions?.[`s:1:maths:${i}`] === true;
+
+  it('is made at once on a document of usual size', () => {
+    tick(0);
+    expect(storedTick(0)).toBe(true);
+  });
+
+  describe('on a large document', () => {
+  beforeEach(() => {
+    storage.setItem(LS, JSON.stringify({ lessonNotes: { 'maths:N1': 'n'.repeat(LARGE_TEXT) } }));
+    replaceState(fromCopy(openLocal().doc));
+  });
+
+  it("is not made in the change's own task, but soon after, once for a burst", async () => {
+    const set = vi.spyOn(storage, 'setItem');
+    tick(0);
+    tick(1);
+    expect(storedTick(0)).toBe(false);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(storedTick(0) && storedTick(1)).toBe(true);
+    expect(set.mock.calls.filter(([k]) => k === LS)).toHaveLength(1);
+  });
+
+  it('waits no more than 50 ms when no frame comes (a hidden page)', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    tick(0);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(storedTick(0)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(storedTick(0)).toBe(true);
+  });
+
+  // The document is written out, then stored in a later task: what happens between the two is not lost.
+  it.each<[string, () => void]>([
+    ['a change', () => tick(1)],
+    ['a write by another tab, not heard', () => storage.setItem(LS, JSON.stringify({ ...state, sessions: { 's:1:bio:0': true } }))],
+  ])('takes in %s made between writing the document out and storing it', async (_n, between) => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    tick(0);
+    await vi.advanceTimersByTimeAsync(50);
+    between();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(storedTick(0)).toBe(true);
+    const s = stored().sessions;
+    expect(s['s:1:maths:1'] === true || s['s:1:bio:0'] === true).toBe(true);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['a save is flushed before a restart', () => void saveFlush()],
+    ['flushed', () => flushLocal()],
+  ])('is taken at once when %s', (_n, now) => {
+    tick(0);
+    now();
+    expect(storedTick(0)).toBe(true);
+  });
+
+  it("is made before the host's copy is sent, which carries its text", async () => {
+    tick(0);
+    await saveFlush();
+    expect(host.of('save_state').at(-1)!.text).toBe(storage.getItem(LS));
+  });
+  });
+});
+
 describe('persist', () => {
-  it('writes the local copy at once and sends one save of the whole document after a burst', async () => {
+  it('writes the local copy and sends one save of the whole document after a burst', async () => {
     for (let i = 0; i < 10; i++) {
       state.sessions[`s:1:maths:${i}`] = true;
       persist();
@@ -238,8 +314,9 @@ describe('another tab of the same profile', () => {
     }],
   ];
 
-  function startBoth(): Progress {
-    storage.setItem(LS, JSON.stringify({ sessions: { 's:1:maths:9': true }, cards: { 'maths:N1': [] } }));
+  function startBoth(large = false): Progress {
+    const notes = large ? { lessonNotes: { 'maths:N9': 'n'.repeat(LARGE_TEXT) } } : {};
+    storage.setItem(LS, JSON.stringify({ sessions: { 's:1:maths:9': true }, cards: { 'maths:N1': [] }, ...notes }));
     replaceState(fromCopy(openLocal().doc));
     return JSON.parse(storage.getItem(LS)!) as Progress;
   }
@@ -276,6 +353,18 @@ describe('another tab of the same profile', () => {
     persist();
     check(stored());
     check(state);
+  });
+
+  it.each(KINDS)('%s: heard while this tab\'s write waits for its task, merged in and both written', (_k, mine, theirs, check) => {
+    vi.spyOn(S, 'render').mockImplementation(() => undefined);
+    const start = startBoth(true);
+    mine(state);
+    persistSoon();
+    const text = theirWrite(start, theirs);
+    storage.setItem(LS, text);
+    window.dispatchEvent(new StorageEvent('storage', { key: LS, newValue: text }));
+    check(state);
+    check(stored());
   });
 
   it("does not take in a damaged write, and keeps it aside before writing this tab's document over it", () => {

@@ -216,7 +216,9 @@ const profileOfLS = (): string => (LS.startsWith(LS_BASE + ':') ? LS.slice(LS_BA
  *  being written over. Answers the copy as read. */
 export function openLocal(): LocalCopy {
   const copy = localCopy();
+  localDone();
   base = copy.damaged ? null : copy.text;
+  lastLength = copy.text?.length ?? 0;
   waitingAside = null;
   if (copy.damaged && copy.text !== null) {
     waitingAside = copy.text;
@@ -287,13 +289,15 @@ function refused(e: unknown, local: boolean): void {
   armRetry();
 }
 
-/** Writes the local copy (after any damaged copy is kept aside); false when the storage refused. */
 /** The text of the document as the last change wrote it; what the host's copy is saved from. */
 let lastText: string | undefined;
+/** The length of the local copy as last read or written: what tells a large document. */
+let lastLength = 0;
 
-function writeLocal(): boolean {
-  const text = JSON.stringify(state);
+/** Writes the local copy (after any damaged copy is kept aside); false when the storage refused. */
+function writeLocal(text = JSON.stringify(state)): boolean {
   lastText = text;
+  lastLength = text.length;
   try {
     keepWaiting();
     localStorage.setItem(LS, text);
@@ -307,8 +311,81 @@ function writeLocal(): boolean {
   return true;
 }
 
+// The local copy is written at once; a large one (a megabyte or two of
+// ticks, cards and notes) straight after the change is painted, in two tasks
+// of its own: the document written out, then stored. Each of those takes
+// about as long as drawing the change, and all three in one task would hold
+// up the next tap or key. Leaving or hiding the page, a save to the host and
+// another tab's write take a pending write at once.
+let localDue = false;
+// The text the first step wrote out, for the second to store; dropped by a change in between.
+let outText: string | null = null;
+let localWait: ReturnType<typeof setTimeout> | undefined;
+/** How long a local write waits at most for the change's frame (none comes while the page is hidden). */
+const LOCAL_MS = 50;
+/** From this length of the last text written, the local write follows the change's paint. */
+export const LARGE_TEXT = 512 * 1024;
+
+function localDone(): void {
+  localDue = false;
+  outText = null;
+  if (localWait !== undefined) clearTimeout(localWait);
+  localWait = undefined;
+}
+
+/** Writes a local copy still waiting for its tasks now. */
+export function flushLocal(): void {
+  if (!localDue) return;
+  localDone();
+  // Another tab's write not heard of yet is merged in first, so it is not written over.
+  foldStored();
+  writeLocal();
+}
+
+function localStep(): void {
+  if (!localDue) return;
+  if (outText === null) {
+    foldStored();
+    outText = JSON.stringify(state);
+    setTimeout(localStep, 0);
+    return;
+  }
+  const text = outText;
+  let stored: string | null = base;
+  try {
+    stored = localStorage.getItem(LS);
+  } catch {
+    /* unreadable: written over as before */
+  }
+  // Another tab wrote since the text was made: merged in and written out again.
+  if (stored !== base) {
+    flushLocal();
+    return;
+  }
+  localDone();
+  writeLocal(text);
+}
+
+function writeLocalSoon(): void {
+  if (localDue) {
+    outText = null;
+    return;
+  }
+  if (lastLength < LARGE_TEXT) {
+    // Another tab's write not heard of yet is merged in first, so it is not written over.
+    foldStored();
+    writeLocal();
+    return;
+  }
+  localDue = true;
+  localWait = setTimeout(localStep, LOCAL_MS);
+  // A timer set from the frame runs after its paint.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(localStep, 0));
+}
+
 function saveNow(): Promise<void> {
   saveTimer = undefined;
+  flushLocal();
   // The text the last change wrote locally is the document as it was then
   // (every change ends in persist, which writes it); the host stores that text
   // rather than writing the document out again, so a save stringifies once.
@@ -365,6 +442,7 @@ function saveSoon(): void {
 
 /** Sends a save still waiting for its moment now (before the app restarts), answering once the host has answered. */
 export function saveFlush(): Promise<void> {
+  flushLocal();
   if (!saveTimer && idleWait === undefined) return Promise.resolve();
   if (saveTimer) clearTimeout(saveTimer);
   cancelIdle();
@@ -373,6 +451,7 @@ export function saveFlush(): Promise<void> {
 
 /** Writes an unsaved document again now (both copies). */
 export function retryNow(): void {
+  localDue = false;
   foldStored();
   writeLocal();
   saveSoon();
@@ -380,9 +459,7 @@ export function retryNow(): void {
 
 /** The one save path for every change to the progress document. */
 export function persist(): void {
-  // Another tab's write not heard of yet is merged in first, so it is not written over.
-  foldStored();
-  writeLocal();
+  writeLocalSoon();
   try {
     S.qvcTouched('state');
   } catch {
@@ -449,6 +526,12 @@ export function watchTabs(): void {
   watching = true;
   window.addEventListener('storage', (ev: StorageEvent) => {
     if (ev.key !== LS || (ev.storageArea && ev.storageArea !== localStorage)) return;
+    if (localDue) {
+      // The pending write merges what the other tab stored before it writes.
+      flushLocal();
+      redraw();
+      return;
+    }
     if (foldIn(ev.newValue)) {
       // Its write showed there is room again.
       if (unsaved()) retryNow();
@@ -456,6 +539,8 @@ export function watchTabs(): void {
     }
   });
   document.addEventListener('visibilitychange', () => {
+    flushLocal();
     if (unsaved()) retryNow();
   });
+  window.addEventListener('pagehide', flushLocal);
 }
