@@ -18,6 +18,7 @@
 //      npm run bench:today -- --dist DIR   measures that build instead.
 //      npm run bench:today -- --only boot   (or tick) measures only the boots and the redraw, or the tick.
 //      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot and one tick.
+//      BENCH_TASKS=1 (or parts) lists each traced run's tasks over 10 ms (and what they spent it on), and Today's biggest blocks of elements.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -588,8 +589,6 @@ async function main(): Promise<void> {
         });
         console.log(`  elements in the page ${n[0]}, in Today ${n[1]}:\n${n[2]}`);
       }
-      if (process.env.BENCH_SETTLE) await page.waitForTimeout(3000);
-      if (process.env.BENCH_FIRST) await profiled(cdp, "first tick", () => tickOnce(page, 0));
       const tick = await ticks(browser, page);
       if (process.env.BENCH_PROFILE) await profiled(cdp, 'one session tick', () => tickOnce(page, TICKS));
       // The backend's save of that document: handed the document, or the document with its text as the interface wrote it.
