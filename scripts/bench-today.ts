@@ -102,6 +102,7 @@ function initScript(bigAt: number): void {
     void document.body.offsetHeight;
     w.__todayAt = performance.now();
     performance.mark('bench:today');
+    console.debug('bench:drawn');
     obs.disconnect();
     if (o.capture) {
       const top = document.getElementById('top')!;
@@ -194,12 +195,16 @@ t.laid = performance.now();
 performance.mark('bench:today');
 window.__floorParts = t;
 window.__todayAt = t.laid;
+console.debug('bench:drawn');
 `;
 }
 
+// Waits on the page's console rather than polling it: a poll would put the
+// driver's own script into each new page, and compiling it lands mid-boot.
 async function drawn(page: Page, url: string): Promise<void> {
+  const said = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:drawn', timeout: 30_000 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as PageMarks).__todayAt !== undefined);
+  await said;
 }
 
 const todayAt = (page: Page) => page.evaluate(() => (window as unknown as PageMarks).__todayAt!);
@@ -239,7 +244,9 @@ function taskParts(events: TraceEvent[], task: TraceEvent, same: (e: TraceEvent)
   for (const e of events) {
     if (e === task || !same(e) || e.ts < task.ts || e.ts >= stop) continue;
     if (!['FunctionCall', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'Paint', 'v8.compile', 'FireIdleCallback', 'RunMicrotasks'].includes(e.name)) continue;
-    by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const url = (e.args?.data as { url?: string } | undefined)?.url ?? (e.name === "EvaluateScript" ? JSON.stringify(e.args).slice(0, 200) : undefined);
+    const k = e.name === 'EvaluateScript' && url ? `${e.name} ${url.split('/').pop()}` : e.name;
+    by.set(k, (by.get(k) ?? 0) + (e.dur ?? 0) / 1000);
   }
   return `${ms((task.dur ?? 0) / 1000)} (${[...by].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`;
 }
@@ -461,6 +468,29 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
   walk(profile.nodes[0].id, new Set());
   const named = [...incl].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log(`${what}: inclusive time by function (ms):\n` + named.map(([k, v]) => `  ${v.toFixed(1).padStart(6)}  ${k}`).join('\n'));
+  if (!process.env.BENCH_TASKS) return;
+  // A timeline: each stretch of 5 ms of samples by its outermost and innermost named functions.
+  const parent = new Map<number, number>();
+  for (const [id, cs] of kids) for (const c of cs) parent.set(c, id);
+  const outer = (id: number): string => {
+    let out = name(id);
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) if (!name(n).startsWith('(')) out = name(n);
+    return out;
+  };
+  let t = 0;
+  const slots = new Map<number, Map<string, number>>();
+  profile.samples.forEach((id, i) => {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (name(id).startsWith('(idle)')) return;
+    const slot = Math.floor(t / 5) * 5;
+    const k = `${outer(id)} > ${name(id)}`;
+    if (!slots.has(slot)) slots.set(slot, new Map());
+    slots.get(slot)!.set(k, (slots.get(slot)!.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [slot, m] of slots) {
+    const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 2);
+    console.log(`  ${String(slot).padStart(4)} ms: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(' | ')}`);
+  }
 }
 
 function speedLines(label: string, s: Speed, target: number): string[] {
