@@ -469,7 +469,8 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
   const named = [...incl].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log(`${what}: inclusive time by function (ms):\n` + named.map(([k, v]) => `  ${v.toFixed(1).padStart(6)}  ${k}`).join('\n'));
   if (!process.env.BENCH_TASKS) return;
-  // A timeline: each stretch of 5 ms of samples by its outermost and innermost named functions.
+  // A timeline: each stretch of SLOT ms of samples by its outermost and innermost named functions.
+  const SLOT = Number(process.env.BENCH_SLOT) || 5;
   const parent = new Map<number, number>();
   for (const [id, cs] of kids) for (const c of cs) parent.set(c, id);
   const outer = (id: number): string => {
@@ -482,7 +483,7 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
   profile.samples.forEach((id, i) => {
     t += (profile.timeDeltas[i] ?? 0) / 1000;
     if (name(id).startsWith('(idle)')) return;
-    const slot = Math.floor(t / 5) * 5;
+    const slot = Math.floor(t / SLOT) * SLOT;
     const k = `${outer(id)} > ${name(id)}`;
     if (!slots.has(slot)) slots.set(slot, new Map());
     slots.get(slot)!.set(k, (slots.get(slot)!.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);

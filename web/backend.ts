@@ -11,6 +11,7 @@ import type { SharedCommandName } from '../ui/core/commands';
 import { commandIn, fail, type Command, type Commands, type Ctx } from './context';
 import { download, fileCommands } from './files';
 import type { Invoke } from './host';
+import type { ProfileFileCommand } from './profile-file';
 import { planCommands } from './plan';
 import { makeKeeper } from './damaged';
 import { makeProfiles } from './profiles';
@@ -82,12 +83,27 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
       const run: Command<K> = (await backupTable())[name];
       return run(a);
     };
+  // The profile file's export and import, likewise, on the first of them.
+  let fileTable: Promise<Commands<ProfileFileCommand>> | undefined;
+  const profileFileCommand =
+    <K extends ProfileFileCommand>(name: K): Command<K> =>
+    async (a) => {
+      const loading = (fileTable ??= import('./profile-file').then((m) => m.profileFileCommands(ctx)));
+      loading.catch(() => {
+        if (fileTable === loading) fileTable = undefined;
+      });
+      const run: Command<K> = (await loading)[name];
+      return run(a);
+    };
 
   // Every command both hosts answer, and no other: a missing one is a type error.
   const table: Commands<SharedCommandName> = {
     ...ctx.profiles.commands,
     ...planCommands(ctx),
     ...fileCommands(ctx),
+    export_profile: profileFileCommand('export_profile'),
+    save_account_export: profileFileCommand('save_account_export'),
+    import_profile: profileFileCommand('import_profile'),
     auto_backup: backupCommand('auto_backup'),
     backup_status: backupCommand('backup_status'),
     open_backups: backupCommand('open_backups'),

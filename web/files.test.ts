@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
 import type { HostFailure, ProfileList } from '../ui/core/commands';
-import { DOC_CAP, download, IMPORT_NO_ROOM, IMPORT_TOO_LARGE, STATE_UNREADABLE } from './files';
+import { download, STATE_UNREADABLE } from './files';
+import { DOC_CAP, IMPORT_NO_ROOM, IMPORT_TOO_LARGE } from './profile-file';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
 
 const NOT = 'That is not an Orlune profile file.';

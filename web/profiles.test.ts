@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProfileList } from '../ui/core/commands';
-import { hashPin, sha256 } from './pin';
+import { hashPin } from './pin';
+import { sha256 } from './sha256';
 import { STORAGE_FULL } from './storage';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
 

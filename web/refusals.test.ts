@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { HostFailure } from '../ui/core/commands';
 import { NO_ROOM, NOT_STORED } from './backups';
-import { IMPORT_NO_ROOM, IMPORT_REFUSED } from './files';
+import { IMPORT_NO_ROOM, IMPORT_REFUSED } from './profile-file';
 import { STORAGE_FULL, STORAGE_REFUSED } from './storage';
 import { openTestPage, QuotaStorage, type Page } from './test-kit';
 
