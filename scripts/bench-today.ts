@@ -466,7 +466,7 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
     return t;
   };
   walk(profile.nodes[0].id, new Set());
-  const named = [...incl].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  const named = [...incl].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || 30);
   console.log(`${what}: inclusive time by function (ms):\n` + named.map(([k, v]) => `  ${v.toFixed(1).padStart(6)}  ${k}`).join('\n'));
   if (!process.env.BENCH_TASKS) return;
   // A timeline: each stretch of SLOT ms of samples by its outermost and innermost named functions.

@@ -222,6 +222,8 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   dropViewParam();
   tellKept();
   focusHeading();
+  // The background work starts in a task of its own, so the drawing's ends with Today.
+  await browserTurn();
   quiet(prefetchLazy);
   // The browser edition's device card lives in Settings; its page-wide wiring
   // (and the first look at whether storage is kept) follows Today.
