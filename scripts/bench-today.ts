@@ -18,7 +18,9 @@
 //      npm run bench:today -- --dist DIR   measures that build instead.
 //      npm run bench:today -- --only boot   (or tick) measures only the boots and the redraw, or the tick.
 //      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot and one tick.
-//      BENCH_TASKS=1 (or parts) lists each traced run's tasks over 10 ms (and what they spent it on), and Today's biggest blocks of elements.
+//      BENCH_TASKS=1 (or parts) lists each traced run's tasks over 10 ms (BENCH_TASK_MIN=ms to change; parts: what
+//        they spent it on, traced in more detail), Today's biggest blocks of elements, and with BENCH_PROFILE a timeline
+//        of the profiled runs (BENCH_SLOT=ms a step); BENCH_TOP=n lengthens the profile's lists.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -232,7 +234,7 @@ function longestTask(events: TraceEvent[], to: string, from?: string): number {
     if (e.name !== 'RunTask' || !same(e)) continue;
     if (e.ts + (e.dur ?? 0) < start || e.ts > end.ts) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    if (process.env.BENCH_TASKS && (e.dur ?? 0) > 10_000) console.log(`  task at ${((e.ts - start) / 1000).toFixed(0)} ms: ${taskParts(events, e, same)}`);
+    if (process.env.BENCH_TASKS && (e.dur ?? 0) > (Number(process.env.BENCH_TASK_MIN) || 10) * 1000) console.log(`  task at ${((e.ts - start) / 1000).toFixed(0)} ms: ${taskParts(events, e, same)}`);
   }
   return longest;
 }
@@ -244,7 +246,7 @@ function taskParts(events: TraceEvent[], task: TraceEvent, same: (e: TraceEvent)
   for (const e of events) {
     if (e === task || !same(e) || e.ts < task.ts || e.ts >= stop) continue;
     if (!['FunctionCall', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'Paint', 'v8.compile', 'FireIdleCallback', 'RunMicrotasks'].includes(e.name)) continue;
-    const url = (e.args?.data as { url?: string } | undefined)?.url ?? (e.name === "EvaluateScript" ? JSON.stringify(e.args).slice(0, 200) : undefined);
+    const url = (e.args?.data as { url?: string } | undefined)?.url;
     const k = e.name === 'EvaluateScript' && url ? `${e.name} ${url.split('/').pop()}` : e.name;
     by.set(k, (by.get(k) ?? 0) + (e.dur ?? 0) / 1000);
   }
