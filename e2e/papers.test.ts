@@ -126,3 +126,29 @@ it('opens a mock paper from the subject page, prints it, sits it, marks it and l
   expect(await card.locator('.pcrow').first().textContent()).toContain('Last: 73/80 (91%) · Grade 9');
   expect(errors).toEqual([]);
 }, 180_000);
+
+it('keeps the choice of all questions on one page for the next paper, after a reload', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await seedMathsMonday(page);
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  const open = async (id: string) => {
+    await page.click('#nav [data-view="subjects"]');
+    await sec.locator('[data-sgcard="maths_aqa"]').click();
+    await sec.locator(`.pcard [data-popen="${id}"]`).click();
+    await page.click('#pstart');
+    await sec.locator('.paper.answer').waitFor();
+  };
+  await open('maths_aqa/p1');
+  expect(await sec.locator('.pq').count()).toBe(1);
+  await page.click('[data-pall="1"]');
+  expect(await sec.locator('.pq').count()).toBe(23);
+  // Abandoned, so the next paper starts afresh rather than as this sitting.
+  await page.click('#pquit');
+  await page.click('#pquitok');
+  await page.reload();
+  await open('maths_aqa/p2');
+  expect(await page.getAttribute('[data-pall="1"]', 'aria-pressed')).toBe('true');
+  expect(await sec.locator('.pq').count()).toBeGreaterThan(1);
+  expect(errors).toEqual([]);
+}, 120_000);

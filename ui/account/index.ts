@@ -109,6 +109,7 @@ provideAll('account', {
   qvcUser: () => (CLOUD.m?.token ? { id: String(CLOUD.m.user?.id ?? ''), email: String(CLOUD.m.user?.email ?? '') } : null),
   qvcDropped: lazyRun(account, (m) => m.qvcDropped),
   typeAnswers: () => PREFS.typeAnswers,
+  paperAll: () => PREFS.paperAll,
   qvcTouched: lazyAsk(account, (m) => m.qvcTouched, undefined),
   qvcStart,
   qvcFlush: async () => {

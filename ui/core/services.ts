@@ -321,6 +321,8 @@ export interface Services {
   qvcDropped: () => Promise<void>;
   /** The profile's choice to type answers so the AI can mark them. */
   typeAnswers: () => boolean;
+  /** The profile's choice to show a paper's questions all on one page. */
+  paperAll: () => boolean;
   /** Sends the Android home-screen widget its data. */
   sendWidget: () => void;
   /** Moves desktop sign-in tokens into the credential store, once. */
@@ -542,6 +544,7 @@ const NOT_BUILT: Readonly<Services> = {
   qvcUser: () => null,
   qvcDropped: done,
   typeAnswers: no,
+  paperAll: no,
   sendWidget: none,
   vaultMigrate: done,
   googleButton: () => typeof window !== 'undefined' && window.T7_WEB === true,

@@ -43,12 +43,6 @@ import './paper.css';
 // ---------------------------------------------------------------------------
 // Small pieces.
 
-/** Every question on one page rather than one at a time; the profile's preference. */
-export let PAPER_ALL = false;
-export function setPaperAll(on: boolean): void {
-  PAPER_ALL = on;
-}
-
 const ICONS: Record<string, Markup> = {
   lock: html`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/>`,
   clock: html`<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>`,
@@ -677,7 +671,6 @@ function bindPaper(root: HTMLElement, el: HTMLElement, P: OpenPaper): void {
       toTop(el);
     } else if (d.pall !== undefined) {
       P.all = d.pall === '1';
-      PAPER_ALL = P.all;
       S.qvPrefsUse({ paperAll: P.all });
       S.qvPrefsSave();
       S.qvcTouched('settings');
@@ -725,7 +718,8 @@ function renderNow(el: HTMLElement): void {
   const P = paper;
   if (!P) return;
   stopTestTimer();
-  P.all ??= PAPER_ALL;
+  // Every question on one page rather than one at a time: the profile's preference.
+  P.all ??= S.paperAll();
   P.cur = Math.min(P.qs.length - 1, Math.max(0, P.cur || 0));
   P.flags ??= {};
   P.seen ??= {};
