@@ -1,5 +1,6 @@
 // Settings in the browser edition: its cards and the chips that lead to them
-// (the Shortcuts card and chip gone on a touch-only device); the full guide;
+// (the Shortcuts card and chip gone on a touch-only device); Today's chip that
+// leads to installing on an iPhone; the full guide;
 // the language list; theme and colour strength kept across a reload; the single-key switch; an
 // own AI key saved, replaced and removed without ever being written into the
 // page; Back up now; axe in light and dark.
@@ -99,6 +100,31 @@ describe('the Settings view', () => {
       await sec.locator('[data-gchip="fullguide"]').click();
       expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
       await axeCheck(page, 'Settings on a touch screen');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it("offers an iPhone's Today the chip to keep Orlune on the device, until it is put away", async () => {
+    const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+    const { context, page, errors } = await seeded(browser, appURL, 390, { hasTouch: true, isMobile: true, userAgent: iphone });
+    try {
+      const chip = page.locator('#view-today #devchipw .devchip');
+      await chip.waitFor();
+      expect(await chip.locator('b').textContent()).toBe('Keep Orlune on this device');
+      expect(await chip.locator('p').textContent()).toBe('Add it to your Home Screen: it opens like an app, and Safari keeps your progress safe.');
+      expect(await chip.locator('[data-dev]').allTextContents()).toEqual(['Show me how', 'Not now']);
+      await axeCheck(page, "Today with the device chip");
+      // Today drawn again keeps it.
+      await page.locator('#view-today .td-day[aria-pressed="true"]').click();
+      await chip.waitFor();
+      await chip.locator('[data-dev="later"]').click();
+      expect(await page.locator('#view-today #devchipw').textContent()).toBe('');
+      await page.reload();
+      await page.locator('#view-today .card').first().waitFor();
+      await page.waitForTimeout(600);
+      expect(await page.locator('#view-today .devchip').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -17,6 +17,7 @@ import { TD_HEADWIDE, WIDE, render, showView } from './views';
 import { registerView } from './registry';
 import { S } from './services';
 import { keyHint } from './keys';
+import { devRepaint, webApp } from './install';
 import { QV_RM } from './colour';
 import { dueReviews, reviewCard } from './recall';
 import { fixCard, fixList } from './catchup';
@@ -135,6 +136,9 @@ export function renderToday(sec: HTMLElement): void {
   const main: Markup[] = [S.sitBanner()];
   if (WIDE) main.push(reviewBanner(thisWeek));
   if (WIDE && S.apkApp()) main.push(html`<div id="apkban">${S.apkBanner()}</div>`);
+  // The browser edition's chip to keep Orlune on the device; its owner paints it (once loaded).
+  const devChip = webApp() ? html`<div id="devchipw"></div>` : EMPTY;
+  if (WIDE) main.push(devChip);
   if (!isToday && due.length && thisWeek) {
     main.push(
       html`<div class="card td-duebar">${TDI('refresh')} <span>${`${plural(due.length, 'recall check', 'recall checks')} waiting on today's page`}</span><button type="button" class="btn sm" id="gotoday">Go to today</button></div>`,
@@ -151,7 +155,7 @@ export function renderToday(sec: HTMLElement): void {
   const cardsOfDay = day.items.map((it, k) => renderItem(it, week, day, k + 3));
   const checks = isToday ? due.map((r, k) => reviewCard(r, day.items.length + k + 3)) : [];
   main.push(html`<div class="td-cards">${cardsOfDay}${checks}</div>`);
-  if (!WIDE) main.push(tdNotices(fix), tdStat(days, ti, st, true));
+  if (!WIDE) main.push(tdNotices(fix), devChip, tdStat(days, ti, st, true));
   const side = WIDE && html`${fixCard(fix)}${tdStat(days, ti, st, false)}`;
   const cols = html`<div class="td-cols"><div class="td-main">${!TD_HEADWIDE && top}${main}</div>${side && weekSide(week, days, ti, side)}</div>`;
   draw(sec, html`<div class="td${WIDE ? ' wide' : ''}${TD_HEADWIDE ? ' headwide' : ''}">${TD_HEADWIDE && html`<header class="td-top">${top}</header>`}${cols}${printWeek(week, days)}</div>`);
@@ -161,6 +165,7 @@ export function renderToday(sec: HTMLElement): void {
     stripEl.style.setProperty('--ri', String(day.i));
   }
   TD.ticked = null;
+  devRepaint();
   bindToday(sec, week, day);
 }
 
