@@ -1,5 +1,6 @@
-// Nothing lost and nothing falsely "Saved", in a real browser: a tick made
-// while the browser's storage is full is said not saved (with how to make
+// Nothing lost and nothing falsely "Saved", in a real browser: a tick on a
+// large document, stored after it is drawn and kept when the page is left at
+// once; a tick made while the browser's storage is full is said not saved (with how to make
 // room) and written once room is made, and is there after a reload; two tabs
 // of one profile each keep the other's ticks, notes and cards; a damaged plan
 // is told, kept aside, and can be set up again; a profile with a PIN is
@@ -91,6 +92,36 @@ describe('a full storage', () => {
     await page.reload();
     await today(page).locator('#startday').waitFor();
     expect(await tick(page, key).getAttribute('aria-pressed')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a large progress document', () => {
+  it('is written after the tick is drawn, and a tick made just before the page is left is kept', async () => {
+    const { context, page, errors } = await openPage(browser, '', OPTS);
+    // Notes enough to make the document large (its local write then follows the drawing).
+    await page.evaluate((k) => localStorage.setItem(k, JSON.stringify({ lessonNotes: { 'maths:N1': 'n'.repeat(700_000) } })), LS);
+    await onToday(page, false);
+    const [first, second] = await sessionKeys(page);
+    const inItsTask = await page.evaluate(
+      ([k, sel]) => {
+        document.querySelector<HTMLElement>(sel)!.click();
+        return (JSON.parse(localStorage.getItem(k) ?? '{}') as Doc).sessions?.[sel] === true;
+      },
+      [LS, `#view-today .td-cards [data-sess="${first}"]`] as const,
+    );
+    expect(inItsTask).toBe(false);
+    await expect.poll(async () => (await doc(page)).sessions?.[first]).toBe(true);
+    // A tick, then straight away a reload.
+    await page.evaluate((sel) => {
+      document.querySelector<HTMLElement>(sel)!.click();
+      location.reload();
+    }, `#view-today .td-cards [data-sess="${second}"]`);
+    await today(page).locator('#startday').waitFor();
+    expect(await tick(page, second).getAttribute('aria-pressed')).toBe('true');
+    const d = await doc(page);
+    expect([d.sessions?.[first], d.sessions?.[second]]).toEqual([true, true]);
     expect(errors).toEqual([]);
     await context.close();
   });
