@@ -69,7 +69,13 @@ describe('the local write of a change', () => {
     expect(set.mock.calls.filter(([k]) => k === LS)).toHaveLength(1);
   });
 
-  it('waits no more than 50 ms when no frame comes (a hidden page)', async () => {
+  it('is made at once while the page is hidden', () => {
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    tick(0);
+    expect(storedTick(0)).toBe(true);
+  });
+
+  it('waits no more than 50 ms when no frame comes', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     tick(0);
     await vi.advanceTimersByTimeAsync(49);

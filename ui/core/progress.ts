@@ -321,7 +321,7 @@ let localDue = false;
 // The text the first step wrote out, for the second to store; dropped by a change in between.
 let outText: string | null = null;
 let localWait: ReturnType<typeof setTimeout> | undefined;
-/** How long a local write waits at most for the change's frame (none comes while the page is hidden). */
+/** How long a local write waits at most for the change's frame (a window out of sight may draw none). */
 const LOCAL_MS = 50;
 /** From this length of the last text written, the local write follows the change's paint. */
 export const LARGE_TEXT = 512 * 1024;
@@ -371,7 +371,8 @@ function writeLocalSoon(): void {
     outText = null;
     return;
   }
-  if (lastLength < LARGE_TEXT) {
+  // A hidden page has no drawing to keep smooth, and its timers may be held back for long.
+  if (lastLength < LARGE_TEXT || (typeof document !== 'undefined' && document.hidden)) {
     // Another tab's write not heard of yet is merged in first, so it is not written over.
     foldStored();
     writeLocal();
