@@ -76,6 +76,8 @@ describe('Change subjects', () => {
     const { page, errors, id } = await seeded();
 
     await page.click('#open-change');
+    // The screen's code comes on first use: a busy machine may take more than the poll's second.
+    await page.locator('#suh1').waitFor();
     await expect.poll(() => texts(page, '#suh1')).toEqual(['Change your subjects']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('suh1');
     await axeCheck(page, 'Change subjects, Your subjects');
