@@ -452,7 +452,7 @@ export function saveFlush(): Promise<void> {
 
 /** Writes an unsaved document again now (both copies). */
 export function retryNow(): void {
-  localDue = false;
+  localDone();
   foldStored();
   writeLocal();
   saveSoon();
