@@ -36,6 +36,9 @@ export default defineConfig({
           globalSetup: ['./e2e/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // Screens load their code on first use; on a busy machine that takes
+          // more than the default second a poll waits.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },
