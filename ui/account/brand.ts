@@ -1,5 +1,6 @@
 // The brand mark and the picker's line icons, drawn as inline SVG.
 import { html, join, type Markup } from '../core/markup';
+import { lineIcon } from '../core/icon';
 
 let markN = 0;
 
@@ -33,5 +34,5 @@ const PK_IC: Record<string, string> = {
 
 export function pkIcon(name: string, size = 16): Markup {
   const d = Object.hasOwn(PK_IC, name) ? PK_IC[name] : '';
-  return html`<svg class="ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"/></svg>`;
+  return lineIcon('ic', d, size);
 }

@@ -1,6 +1,7 @@
 // The Settings view's line icons and status pills, apart from the view so
 // that Today's app-update banner and chip can draw them without loading it.
 import { html, type Markup } from '../core/markup';
+import { lineIcon } from '../core/icon';
 
 export const G_IC: Record<string, string> = {
   you: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
@@ -32,7 +33,7 @@ export const G_IC: Record<string, string> = {
 /** One of the view's line icons, hidden from assistive technology. */
 export function gSvg(name: string, size = 16): Markup {
   const d = Object.hasOwn(G_IC, name) ? G_IC[name] : '';
-  return html`<svg class="g-ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${d}"/></svg>`;
+  return lineIcon('g-ic', d, size);
 }
 
 export type PillKind = 'good' | 'warn' | 'off';

@@ -17,6 +17,7 @@ import { qvcConfig, qvcGisButtons, qvcGoogle, qvcLinkStart, qvcLinkStop, qvcLink
 import { qvcFlush, qvcSync } from './sync';
 import { CLOUD, qvcSet, setPainter, type Doc } from './state';
 import './account.css';
+import { lineIcon } from '../core/icon';
 
 export type Kind = 'good' | 'warn' | 'bad' | 'off';
 export interface AcctState {
@@ -83,7 +84,7 @@ const QVC_IC: Record<string, string> = {
 
 /** One line icon at a size in pixels, hidden from assistive technology. */
 export function qvcSvg(name: keyof typeof QVC_IC, size = 16): Markup {
-  return html`<svg class="ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${QVC_IC[name]}"/></svg>`;
+  return lineIcon('ic', QVC_IC[name], size);
 }
 
 /** Google's four-colour G, in front of every "Sign in with Google". */

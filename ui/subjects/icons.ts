@@ -1,5 +1,6 @@
 // Line icons of the setup screens, drawn on a 24-unit square in the current colour.
-import { html, join, type Markup } from '../core/markup';
+import type { Markup } from '../core/markup';
+import { lineIcon } from '../core/icon';
 
 export const SU_IC = {
   swap: 'M7 7h12l-3-3M17 17H5l3 3',
@@ -18,10 +19,7 @@ export type SuIcon = keyof typeof SU_IC;
 
 /** One icon at a size (16 by default), hidden from assistive technology. */
 export function suSvg(name: SuIcon, size = 16): Markup {
-  return join([
-    html`<svg class="su-ic" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" `,
-    html`stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${SU_IC[name]}"/></svg>`,
-  ]);
+  return lineIcon('su-ic', SU_IC[name], size);
 }
 
 // Line icons of the Subjects view, drawn on a 24-unit box.
@@ -47,10 +45,7 @@ export const SG_PATH: Record<string, string> = {
 /** One Subjects-view icon by name (or path data), 14 units unless a size is given. */
 export function sgI(name: string, size = 14, cls = ''): Markup {
   const d = Object.hasOwn(SG_PATH, name) ? SG_PATH[name] : name.replace(/"/g, '');
-  return join([
-    html`<svg class="sg-ic${cls ? ' ' + cls.replace(/"/g, '') : ''}" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" `,
-    html`stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${d}"/></svg>`,
-  ]);
+  return lineIcon(cls ? `sg-ic ${cls}` : 'sg-ic', d, size);
 }
 
 /** One line icon per base subject, for the subject page's hero. */

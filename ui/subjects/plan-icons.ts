@@ -1,6 +1,7 @@
 // The plan editor's small line icons (save bar states, pace badges), drawn on
 // a 24-unit square in the current colour and hidden from assistive technology.
-import { html, join, type Markup } from '../core/markup';
+import type { Markup } from '../core/markup';
+import { lineIcon } from '../core/icon';
 
 const PATHS = {
   check: 'M5 12.5l4.5 4.5L19 7.5',
@@ -15,8 +16,5 @@ const PATHS = {
 export type PeIcon = keyof typeof PATHS;
 
 export function PE_ICON(name: PeIcon, size = 18): Markup {
-  return join([
-    html`<svg class="pe-ic${name === 'spin' ? ' pe-spin' : ''}" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" `,
-    html`stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${PATHS[name]}"/></svg>`,
-  ]);
+  return lineIcon(name === 'spin' ? 'pe-ic pe-spin' : 'pe-ic', PATHS[name], size);
 }

@@ -6,6 +6,7 @@ import { baseOf } from '../core/colour-math';
 import { html, type Markup } from '../core/markup';
 import { QV_STATIC, QV_SUBJ, type SubjNums } from '../core/palette';
 import { SUBJECTS } from '../core/plan';
+import { lineIcon } from '../core/icon';
 
 /** The numbers of a subject with no palette colour of its own, so it never borrows the page's hue. */
 export const QVP_GRAPHITE: SubjNums = [265, 0.025, 0.52, 0.45, 0.02, 0.72];
@@ -64,7 +65,7 @@ export type QvpIcon = keyof typeof QVP_D;
 
 /** A small line icon, hidden from assistive technology. */
 export function qvpI(name: QvpIcon, size = 12): Markup {
-  return html`<svg class="qvp-i" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="${QVP_D[name]}"/></svg>`;
+  return lineIcon('qvp-i', QVP_D[name], size, 2.2);
 }
 
 /** Minutes as hours to the nearest quarter, without trailing zeros: 90 → "1.5", 20 → "0.25". */

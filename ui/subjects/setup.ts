@@ -19,6 +19,7 @@ import { subjUnfit } from './strength';
 import { renderSetupFit } from './fit';
 import { renderSubjEdit } from './change-subjects-view';
 import { SETUP, setupEnd, setupMode } from './setup-state';
+import { lineIcon } from '../core/icon';
 
 export { SETUP, setupEnd, type SetupState } from './setup-state';
 
@@ -197,7 +198,7 @@ function openSignIn(): void {
 }
 
 function cloudIcon(): Markup {
-  return html`<svg class="su-ic" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z"/></svg>`;
+  return lineIcon('su-ic', 'M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z', 18);
 }
 
 /** The account's sign-in sheet, which the account sign-in puts here once it exists. */
