@@ -7,7 +7,7 @@ import type { PlanningCore } from '../planning/ops';
 import { aiCommands } from './ai';
 import type { AiTestHooks } from './ai-client';
 import type { BackupCommand, BackupPlace } from './backups';
-import type { SharedCommandName } from '../ui/core/commands';
+import type { CommandName, SharedCommandName } from '../ui/core/commands';
 import { commandIn, fail, type Command, type Commands, type Ctx } from './context';
 import { download, fileCommands } from './files';
 import type { Invoke } from './host';
@@ -41,6 +41,21 @@ const editionCommands: Commands<'check_update' | 'install_update' | 'voices' | '
   narrate: () => fail('desktop only'),
 };
 
+// Commands whose code comes in a file of their own: the table is loaded on
+// the first of them, once; a load that failed is tried again by the next.
+function lazyCommands<N extends CommandName>(load: () => Promise<Commands<N>>): <K extends N>(name: K) => Command<K> {
+  let table: Promise<Commands<N>> | undefined;
+  const loaded = (): Promise<Commands<N>> =>
+    (table ??= load().catch((e: unknown) => {
+      table = undefined;
+      throw e;
+    }));
+  return (name) => async (a) => {
+    const run = (await loaded())[name];
+    return run(a);
+  };
+}
+
 export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx } {
   const storage = opts.storage ?? pageStorage;
   const ls = makeLs(storage);
@@ -59,42 +74,20 @@ export function createBackend(opts: BackendOptions): { invoke: Invoke; ctx: Ctx 
   const idb = opts.indexedDB ?? (() => globalThis.indexedDB);
   // The backups' code comes in a file of its own on the first backup command
   // (the weekly backup, once Today is drawn).
-  let backups: Promise<Commands<BackupCommand>> | undefined;
-  const backupTable = (): Promise<Commands<BackupCommand>> =>
-    (backups ??= import('./backups').then(
-      (m) => {
-        const openPlace =
-          opts.backupPlace ??
-          ((c: Ctx) =>
-            m.openDb(idb()).then(
-              (db) => m.dbPlace(db),
-              () => m.lsPlace(c.ls, c.raw),
-            ));
-        return m.backupCommands(ctx, () => openPlace(ctx));
-      },
-      (e: unknown) => {
-        backups = undefined;
-        throw e;
-      },
-    ));
-  const backupCommand =
-    <K extends BackupCommand>(name: K): Command<K> =>
-    async (a) => {
-      const run: Command<K> = (await backupTable())[name];
-      return run(a);
-    };
+  const backupCommand = lazyCommands<BackupCommand>(() =>
+    import('./backups').then((m) => {
+      const openPlace =
+        opts.backupPlace ??
+        ((c: Ctx) =>
+          m.openDb(idb()).then(
+            (db) => m.dbPlace(db),
+            () => m.lsPlace(c.ls, c.raw),
+          ));
+      return m.backupCommands(ctx, () => openPlace(ctx));
+    }),
+  );
   // The profile file's export and import, likewise, on the first of them.
-  let fileTable: Promise<Commands<ProfileFileCommand>> | undefined;
-  const profileFileCommand =
-    <K extends ProfileFileCommand>(name: K): Command<K> =>
-    async (a) => {
-      const loading = (fileTable ??= import('./profile-file').then((m) => m.profileFileCommands(ctx)));
-      loading.catch(() => {
-        if (fileTable === loading) fileTable = undefined;
-      });
-      const run: Command<K> = (await loading)[name];
-      return run(a);
-    };
+  const profileFileCommand = lazyCommands<ProfileFileCommand>(() => import('./profile-file').then((m) => m.profileFileCommands(ctx)));
 
   // Every command both hosts answer, and no other: a missing one is a type error.
   const table: Commands<SharedCommandName> = {
