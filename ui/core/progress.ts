@@ -333,13 +333,17 @@ function localDone(): void {
   localWait = undefined;
 }
 
-/** Writes a local copy still waiting for its tasks now. */
-export function flushLocal(): void {
-  if (!localDue) return;
+/** Writes the local copy now, dropping a write that waits for its tasks. */
+function writeLocalNow(): void {
   localDone();
   // Another tab's write not heard of yet is merged in first, so it is not written over.
   foldStored();
   writeLocal();
+}
+
+/** Writes a local copy still waiting for its tasks now. */
+export function flushLocal(): void {
+  if (localDue) writeLocalNow();
 }
 
 function localStep(): void {
@@ -359,7 +363,7 @@ function localStep(): void {
   }
   // Another tab wrote since the text was made: merged in and written out again.
   if (stored !== base) {
-    flushLocal();
+    writeLocalNow();
     return;
   }
   localDone();
@@ -373,9 +377,7 @@ function writeLocalSoon(): void {
   }
   // A hidden page has no drawing to keep smooth, and its timers may be held back for long.
   if (lastLength < LARGE_TEXT || (typeof document !== 'undefined' && document.hidden)) {
-    // Another tab's write not heard of yet is merged in first, so it is not written over.
-    foldStored();
-    writeLocal();
+    writeLocalNow();
     return;
   }
   localDue = true;
@@ -452,9 +454,7 @@ export function saveFlush(): Promise<void> {
 
 /** Writes an unsaved document again now (both copies). */
 export function retryNow(): void {
-  localDone();
-  foldStored();
-  writeLocal();
+  writeLocalNow();
   saveSoon();
 }
 
