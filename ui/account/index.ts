@@ -29,7 +29,8 @@ export { CLOUD } from './state';
 export { QvcErr, qvcApi } from './api';
 
 const picker = lazy(() => import('./picker-part'));
-const android = lazy(() => import('./android-part'));
+// Not fetched ahead of time: only the Android shell's page loads it (below).
+const android = lazy(() => import('./android-part'), false);
 
 // The Android features draw nothing and send nothing where the shell lacks
 // them, so a browser never fetches their file.

@@ -59,4 +59,22 @@ describe('lazy screens', () => {
     await expect(opened).resolves.toBe('opened maths:1.1');
     expect(count()).toBe(7);
   });
+
+  it('fetches ahead of time, one after another while idle, every part but those kept for some devices', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    try {
+      const L = await import('./lazy');
+      const got: string[] = [];
+      const part = (name: string, ahead?: boolean) => L.lazy(() => (got.push(name), Promise.resolve({})), ahead);
+      part('screens');
+      part('android', false);
+      part('settings');
+      L.prefetchLazy();
+      await vi.runAllTimersAsync();
+      expect(got).toEqual(['screens', 'settings']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -18,7 +18,8 @@ export interface Lazy<M> {
 
 const ALL: Array<Lazy<unknown>> = [];
 
-export function lazy<M>(importer: () => Promise<M>): Lazy<M> {
+/** A lazy part; `ahead` false keeps it out of the fetching ahead of time (a part only some devices use). */
+export function lazy<M>(importer: () => Promise<M>, ahead = true): Lazy<M> {
   let mod: M | undefined;
   let pending: Promise<M> | undefined;
   const l: Lazy<M> = {
@@ -36,7 +37,7 @@ export function lazy<M>(importer: () => Promise<M>): Lazy<M> {
       return pending;
     },
   };
-  ALL.push(l);
+  if (ahead) ALL.push(l);
   return l;
 }
 
