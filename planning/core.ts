@@ -5,6 +5,7 @@
 import { calendarTemplate, readToday, schoolYearNow } from './calendar';
 import { readBoardMap } from './boardmap';
 import { groupTexts, makeContent, readJsonFile } from './content';
+import { membersJson } from './json';
 import { paperHeaders } from './papers';
 import type { BootTables, ContentTables, PlanningCore, TextKind, TextSource } from './ops';
 import { buildPlan } from './planner';
@@ -171,8 +172,9 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
       });
       return configText(cfg);
     },
+    // Member by member: the plan's topicDue would send the whole text down JSON.stringify's slow path.
     build_plan: (config: string, catchUp?: string | null) =>
-      JSON.stringify(buildPlan(tidied(config), readCatchUp(catchUp), ctx)),
+      membersJson(buildPlan(tidied(config), readCatchUp(catchUp), ctx)),
     lesson: content.lesson,
     paper: content.paper,
     poem: content.poem,

@@ -17,10 +17,14 @@
 // Run: npm run bench:today (builds dist/ first when it is missing).
 //      npm run bench:today -- --dist DIR   measures that build instead.
 //      npm run bench:today -- --only boot   (or tick) measures only the boots and the redraw, or the tick.
-//      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot and one tick.
+//      BENCH_PROFILE=1 npm run bench:today   adds a CPU profile of one boot and one tick
+//        (BENCH_PROFILE_DIR=dir also writes each as a .cpuprofile there, for DevTools).
 //      BENCH_TASKS=1 (or parts) lists each traced run's tasks over 10 ms (BENCH_TASK_MIN=ms to change; parts: what
 //        they spent it on, traced in more detail), Today's biggest blocks of elements, and with BENCH_PROFILE a timeline
 //        of the profiled runs (BENCH_SLOT=ms a step); BENCH_TOP=n lengthens the profile's lists.
+//      BENCH_MARKS=1 (or all, with every boot's figure) prints, for each performance.mark the app's page had made by the
+//        time Today was drawn (put them in the app while looking into a step), the median time since the mark before.
+//      BENCH_TRACE_DIR=dir writes each traced boot's trace there (trace-N.json, the app's and the floor's in turns).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -253,10 +257,12 @@ function taskParts(events: TraceEvent[], task: TraceEvent, same: (e: TraceEvent)
   return `${ms((task.dur ?? 0) / 1000)} (${[...by].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`;
 }
 
+let traceNo = 0;
 async function traced(browser: Browser, page: Page, run: () => Promise<void>, to: string, from?: string): Promise<number> {
   await browser.startTracing(page, { categories: ['-*', ...(process.env.BENCH_TASKS === 'parts' ? ['devtools.timeline'] : []), 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
   await run();
   const buf = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `trace-${++traceNo}.json`), buf);
   return longestTask((JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents, to, from);
 }
 
@@ -277,6 +283,7 @@ async function boots(browser: Browser, page: Page, app: string, floor: string): 
   const parts: Array<NonNullable<PageMarks['__floorParts']>> = [];
   // Each command's start and duration in every boot, in the order of the last boot.
   const calls = new Map<string, Array<[number, number]>>();
+  const marks = new Map<string, number[]>();
   for (let i = 0; i < RUNS; i++) {
     await drawn(page, app);
     a.push(await todayAt(page));
@@ -285,10 +292,16 @@ async function boots(browser: Browser, page: Page, app: string, floor: string): 
       if (!calls.has(c)) calls.set(c, []);
       calls.get(c)!.push([start, end - start]);
     }
+    if (process.env.BENCH_MARKS) {
+      // Each mark as the time since the one before it, so that one slow step does not move the rest.
+      const got = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as [string, number]));
+      got.forEach(([m, t], j) => (marks.get(m) ?? marks.set(m, []).get(m)!).push(t - (j ? got[j - 1][1] : 0)));
+    }
     await drawn(page, floor);
     f.push(await todayAt(page));
     parts.push(await page.evaluate(() => (window as unknown as PageMarks).__floorParts!));
   }
+  if (marks.size) console.log('  marks (median ms since the mark before): ' + [...marks].map(([m, ts]) => `${m} ${median(ts).toFixed(1)}${process.env.BENCH_MARKS === 'all' ? ` [${[...ts].sort((x, y) => x - y).map((t) => t.toFixed(0)).join(' ')}]` : ''}`).join(', '));
   const appTasks: number[] = [];
   const floorTasks: number[] = [];
   for (let i = 0; i < TRACED; i++) {
@@ -445,6 +458,7 @@ async function profiled(cdp: CDPSession, what: string, run: () => Promise<void>)
   await cdp.send('Profiler.start');
   await run();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  if (process.env.BENCH_PROFILE_DIR) writeFileSync(join(process.env.BENCH_PROFILE_DIR, `${what.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const name = (id: number) => {
     const f = byNode.get(id)!;
