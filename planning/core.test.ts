@@ -67,6 +67,26 @@ describe('the built-in catalog and configurations', () => {
   });
 });
 
+describe('built-in videos', () => {
+  it("fills a topic's empty video list from the catalog's topic of that subject and code, and keeps a topic's own", () => {
+    // Video ids are eleven characters long.
+    const video = (id: string) => ({ url: `https://www.youtube.com/watch?v=${id.padEnd(11, '0')}`, title: id });
+    const topic = (code: string, videos: unknown[]) => ({ code, title: `Topic ${code}`, hours: 1, videos });
+    const catalog = [
+      { id: 'one', name: 'One', topics: [topic('1', [video('a')]), topic('2', [video('b')])] },
+      { id: 'two', name: 'Two', topics: [topic('1', [video('c')])] },
+    ];
+    const core = makeCore({ catalog, lessons: {}, papers: {}, poems: {} });
+    const cfg = JSON.parse(core.blank_config('2026-12-30')) as Config;
+    cfg.subjects = [
+      { ...(JSON.parse(core.subject_catalog()) as Config['subjects'])[0], topics: [topic('1', []), topic('2', [video('mine')]), topic('3', [])] },
+      { ...(JSON.parse(core.subject_catalog()) as Config['subjects'])[1], topics: [topic('1', [])] },
+    ] as Config['subjects'];
+    const plan = JSON.parse(core.build_plan(JSON.stringify(cfg))) as Plan;
+    expect(plan.subjects.map((s) => s.topics.map((t) => t.videos.map((v) => v.title)))).toEqual([[['a'], ['mine'], []], [['c']]]);
+  });
+});
+
 describe('content operations', () => {
   const content = {
     catalog: [{ id: 'chem', name: 'Chemistry' }],

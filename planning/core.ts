@@ -127,11 +127,19 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
+  // Each built plan asks for every topic of every subject: the catalog's
+  // videos by subject and code, kept as a map once asked for.
+  let videosOf: Map<string, Video[]> | undefined;
   const ctx = {
     hasLesson: content.hasLesson,
     builtInVideos(subjectId: string, code: string): Video[] {
-      const t = byId.get(subjectId)?.topics.find((x) => x.code === code);
-      return t ? clone(t.videos) : [];
+      if (!videosOf) {
+        videosOf = new Map();
+        // The first topic of a code, should a subject hold two.
+        for (const c of catalog) for (const t of c.topics) if (!videosOf.has(`${c.id}\n${t.code}`)) videosOf.set(`${c.id}\n${t.code}`, t.videos);
+      }
+      const videos = videosOf.get(`${subjectId}\n${code}`);
+      return videos?.length ? clone(videos) : [];
     },
   };
 

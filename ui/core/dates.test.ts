@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addDays, dayIndexIn, dayNames, daysUntil, fmtMins, iso, mins, secName, weekAt } from './dates';
+import { addDays, dayIndexIn, dayNames, daysUntil, fmt, fmtLong, fmtMins, iso, mins, secName, weekAt } from './dates';
 
 // Clock changes are tested in a zone that has them.
 const TZ = process.env.TZ;
@@ -26,6 +26,10 @@ describe('date and time words', () => {
     ['mins 1 h', () => mins(1), 60],
     ['mins 1.1 h', () => mins(1.1), 60],
     ['mins 0 h', () => mins(0), 15],
+    ['fmt', () => fmt(at(2027, 3, 4)), '4 Mar'],
+    ['fmtLong', () => fmtLong(at(2027, 3, 4)), 'Thursday 4 March'],
+    ['fmt of no date', () => fmt(new Date(NaN)), 'Invalid Date'],
+    ['fmtLong of no date', () => fmtLong(new Date(NaN)), 'Invalid Date'],
     ['fmtMins 45', () => fmtMins(45), '45 min'],
     ['fmtMins 60', () => fmtMins(60), '1h'],
     ['fmtMins 65', () => fmtMins(65), '1h 05'],

@@ -47,13 +47,17 @@ export function dayPlus(day: string, n: number): string {
   return iso(addDays(dayDate(day) ?? new Date(NaN), n));
 }
 
-export function fmt(date: Date): string {
-  return date.toLocaleDateString(QV_LOC, { day: 'numeric', month: 'short' });
-}
+// Each formatter is made once: toLocaleDateString with options makes a new
+// one on every call, which costs more than the formatting itself. A date that
+// is not one reads "Invalid Date", as toLocaleDateString has it (format throws).
+const formatter = (options: Intl.DateTimeFormatOptions): ((date: Date) => string) => {
+  let made: Intl.DateTimeFormat | undefined;
+  return (date) => (Number.isNaN(date.getTime()) ? 'Invalid Date' : (made ??= new Intl.DateTimeFormat(QV_LOC, options)).format(date));
+};
 
-export function fmtLong(date: Date): string {
-  return date.toLocaleDateString(QV_LOC, { weekday: 'long', day: 'numeric', month: 'long' });
-}
+export const fmt = formatter({ day: 'numeric', month: 'short' });
+
+export const fmtLong = formatter({ weekday: 'long', day: 'numeric', month: 'long' });
 
 /** Short weekday names, Monday first, in a locale (English keeps its own three-letter forms). */
 export function dayNames(lang: string, loc: string): string[] {

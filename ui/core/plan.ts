@@ -183,10 +183,9 @@ export function usePlan(built: BuiltPlan): boolean {
 /** Why the last build of the plan failed (its failure as thrown), or null. */
 export let planError: unknown = null;
 
-/** Reads the paper list and the plan and puts it in force; true when a new plan is in force. Never throws. */
-/** Reads the paper list and builds the plan again; `turn`, when given, is awaited between the two
- *  (at start the paper list is the first answer once the planning core has unpacked, and the build
- *  then goes in a task of its own). */
+/** Reads the paper list and builds the plan again, and puts it in force; true when a new plan is
+ *  in force. Never throws. `turn`, when given, is awaited between the two (at start the paper list
+ *  is the first answer once the planning core has unpacked, and the build then goes in a task of its own). */
 export async function reloadPlan(turn?: () => Promise<void>): Promise<boolean> {
   try {
     const papers = await invoke('list_papers');
