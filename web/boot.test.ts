@@ -63,8 +63,8 @@ describe('the backend as the page starts', () => {
       const parses = parse.mock.calls.flatMap(([text], i) => (text === texts[0] ? [parse.mock.results[i].value as unknown] : []));
       expect(parses).toHaveLength(1);
       expect(parses[0]).toBe(plan);
-      // The core's own stringify made it; nothing writes it out again.
-      expect(stringify.mock.results.filter((r) => r.value === texts[0])).toHaveLength(1);
+      // The core wrote the text (member by member); nothing writes the plan out whole again.
+      expect(stringify.mock.results.filter((r) => typeof r.value === 'string' && r.value.length >= texts[0].length)).toHaveLength(0);
     } finally {
       parse.mockRestore();
       stringify.mockRestore();
