@@ -59,15 +59,19 @@ provideAll('lessons', {
 // Plan text (objectives, watch-outs) wherever the core draws it, in the lessons'
 // running-text form: escaped, its maths typeset as a lesson's. The typesetter
 // comes on first use; text drawn before it arrives shows its maths as source
-// and is redrawn once it is in.
+// and is redrawn once it is in. It is asked for once the drawing is done, in a
+// task of its own, so that putting its files in hand never holds up a view
+// (Today's first drawing among them).
 let texAsked = false;
 const planText: Services['planText'] = (text) => {
   if (!texReady() && !texAsked && hasMaths(text)) {
     texAsked = true;
-    void loadTex().then((ok) => {
-      texAsked = false;
-      if (ok) S.render();
-    });
+    setTimeout(() => {
+      void loadTex().then((ok) => {
+        texAsked = false;
+        if (ok) S.render();
+      });
+    }, 0);
   }
   return mdInline(text);
 };
