@@ -127,18 +127,23 @@ export function bootCore(given: BootTables, load: TextSource): PlanningCore {
   const defaults = catalog.filter((c) => DEFAULT_IDS.includes(c.id));
   const defaultSubjects = defaults.length ? defaults : catalog.slice(0, 3);
 
-  // Each built plan asks for every topic of every subject: the catalog's
-  // videos by subject and code, kept as a map once asked for.
-  let videosOf: Map<string, Video[]> | undefined;
+  // Each built plan asks for every topic of its subjects: a subject's catalog
+  // videos by code, kept as a map once that subject is asked for (the first
+  // topic of a code, should a subject hold two).
+  const videosBySubject = new Map<string, Map<string, Video[]>>();
+  const videosOf = (subjectId: string): Map<string, Video[]> => {
+    let codes = videosBySubject.get(subjectId);
+    if (!codes) {
+      codes = new Map();
+      for (const t of byId.get(subjectId)?.topics ?? []) if (!codes.has(t.code)) codes.set(t.code, t.videos);
+      videosBySubject.set(subjectId, codes);
+    }
+    return codes;
+  };
   const ctx = {
     hasLesson: content.hasLesson,
     builtInVideos(subjectId: string, code: string): Video[] {
-      if (!videosOf) {
-        videosOf = new Map();
-        // The first topic of a code, should a subject hold two.
-        for (const c of catalog) for (const t of c.topics) if (!videosOf.has(`${c.id}\n${t.code}`)) videosOf.set(`${c.id}\n${t.code}`, t.videos);
-      }
-      const videos = videosOf.get(`${subjectId}\n${code}`);
+      const videos = videosOf(subjectId).get(code);
       return videos?.length ? clone(videos) : [];
     },
   };
