@@ -208,6 +208,8 @@ console.debug('bench:drawn');
 // Waits on the page's console rather than polling it: a poll would put the
 // driver's own script into each new page, and compiling it lands mid-boot.
 async function drawn(page: Page, url: string): Promise<void> {
+  // The page before is left first: its pagehide and unload work would otherwise land in this boot's window.
+  await page.goto('about:blank');
   const said = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:drawn', timeout: 30_000 });
   await page.goto(url);
   await said;
