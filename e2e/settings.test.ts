@@ -61,6 +61,12 @@ describe('the Settings view', () => {
       const guide = page.locator('#fullguide');
       await page.locator('#readguide').click();
       expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+      // A card above grows while the guide scrolls up, as one whose figures come in late does.
+      await page.evaluate(() => {
+        const more = document.createElement('div');
+        more.style.height = '120px';
+        setTimeout(() => document.getElementById('fullguide')!.before(more), 150);
+      });
       await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
       expect(errors).toEqual([]);
     } finally {

@@ -6,6 +6,7 @@
 // calls and the served pages.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -562,5 +563,33 @@ describe('a server without an AI key', () => {
   it('answers cross-origin calls only from the origins it is given', async () => {
     expect((await api('GET', '/config', { headers: { Origin: 'https://desktop.example' } })).headers.get('access-control-allow-origin')).toBe('https://desktop.example');
     expect((await api('GET', '/config', { headers: { Origin: 'https://evil.example' } })).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('closing the server', () => {
+  it('ends once a request under way when it closed is answered, not a keep-alive later', async () => {
+    const fresh = ENGINES[0].fresh();
+    const server = await startAccountServer({ settings: settingsFor(fresh.setting, dist), lessons });
+    try {
+      const body = JSON.stringify({ kind: 'problem', message: 'x' });
+      const socket = connect(server.port, '127.0.0.1');
+      const answered = new Promise<string>((resolve) => {
+        let got = '';
+        socket.on('data', (d: Buffer) => (got += d.toString()));
+        socket.on('close', () => resolve(got));
+      });
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      // The headers and half the body: the request is under way when the server closes.
+      socket.write(`POST /api/report HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+      await new Promise((r) => setTimeout(r, 50));
+      const closed = server.close();
+      socket.write(body.slice(5));
+      // Without the fix this waits out the 65 s keep-alive, past the case's time.
+      await closed;
+      expect(await answered).toMatch(/^HTTP\/1\.1 \d{3} /);
+    } finally {
+      await server.close();
+      await fresh.drop();
+    }
   });
 });

@@ -82,6 +82,14 @@ export async function startAccountServer(opts: StartOptions): Promise<Running> {
   const port = (server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
+  // A response still being written when the server closes would leave its
+  // connection open for the whole keep-alive; once closing, each finished
+  // response lets the connections now idle go at once.
+  server.on('request', (_req, res) => {
+    res.once('finish', () => {
+      if (closing) setImmediate(() => server.closeIdleConnections());
+    });
+  });
   return {
     url: `http://${host}:${port}/`,
     port,

@@ -320,12 +320,31 @@ export function gChipsPrune(root: ParentNode): void {
   }
 }
 
-/** A chip's press: opens its card if folded, scrolls it to the top (at once under reduced motion) and rings it for 1600 ms. */
+/** Scrolls a card to the top, at once under reduced motion. A card above it
+ *  that grows while the smooth scroll runs (its figures coming in, say) would
+ *  leave it short of the top, so when the scroll ends near the card it is set
+ *  there; a scroll the student took elsewhere is left alone. */
+function bringUp(card: HTMLElement): void {
+  const smooth = !QV_RM.matches;
+  card.scrollIntoView({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
+  if (!smooth) return;
+  const until = Date.now() + 3000;
+  document.addEventListener(
+    'scrollend',
+    () => {
+      const off = Math.abs(card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0));
+      if (Date.now() < until && off > 1 && off < 200) card.scrollIntoView({ block: 'start' });
+    },
+    { once: true },
+  );
+}
+
+/** A chip's press: opens its card if folded, scrolls it to the top and rings it for 1600 ms. */
 export function gChipGo(id: string): void {
   const card = document.getElementById(id);
   if (!card) return;
   if (card instanceof HTMLDetailsElement) card.open = true;
-  card.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
+  bringUp(card);
   clearTimeout(RING.get(card));
   card.classList.add('g-ring');
   RING.set(card, setTimeout(() => card.classList.remove('g-ring'), 1600));
@@ -410,7 +429,7 @@ function bind(el: HTMLElement): void {
     if (t.closest('#readguide')) {
       const g = document.getElementById('fullguide');
       if (g instanceof HTMLDetailsElement) g.open = true;
-      g?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      if (g) bringUp(g);
       return;
     }
     if (t.closest('#gkeysall')) keySheet(true);
