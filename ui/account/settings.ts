@@ -325,18 +325,22 @@ export function gChipsPrune(root: ParentNode): void {
  *  leave it short of the top, so when the scroll ends near the card it is set
  *  there; a scroll the student took elsewhere is left alone. */
 function bringUp(card: HTMLElement): void {
+  const off = () => Math.abs(card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0));
   const smooth = !QV_RM.matches;
+  // Already there: no scroll runs, so none ends.
+  const moves = off() > 1;
   card.scrollIntoView({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
-  if (!smooth) return;
-  const until = Date.now() + 3000;
+  if (!smooth || !moves) return;
+  const done = new AbortController();
   document.addEventListener(
     'scrollend',
     () => {
-      const off = Math.abs(card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0));
-      if (Date.now() < until && off > 1 && off < 200) card.scrollIntoView({ block: 'start' });
+      done.abort();
+      if (off() > 1 && off() < 200) card.scrollIntoView({ block: 'start' });
     },
-    { once: true },
+    { signal: done.signal },
   );
+  setTimeout(() => done.abort(), 3000);
 }
 
 /** A chip's press: opens its card if folded, scrolls it to the top and rings it for 1600 ms. */
