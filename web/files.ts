@@ -8,7 +8,7 @@ import { androidBridge } from '../android/bridge';
 import type { DamagedKind } from '../ui/core/commands';
 import { fail, type Commands, type Ctx } from './context';
 import { progressOk, progressShape } from './damaged';
-import { isRec, PREFIX, UI_STATE, type Rec } from './storage';
+import { configKey, isRec, stateKey, UI_STATE, type Rec } from './storage';
 
 export const STATE_UNREADABLE = 'That progress could not be read as a progress document, so it was not saved.';
 
@@ -18,15 +18,13 @@ function readDoc(ctx: Ctx, key: string, shape: (v: unknown) => boolean, kind: Da
   return isRec(value) ? value : null;
 }
 
-export const stateKey = (id: string): string => PREFIX + 'state:' + id;
-
 // The backend's copy of a profile's progress.
 export function backendState(ctx: Ctx, id: string): Rec | null {
   return id ? readDoc(ctx, stateKey(id), progressShape, 'progress', id) : null;
 }
 
 export function storedConfig(ctx: Ctx, id: string): Rec | null {
-  return id ? readDoc(ctx, PREFIX + 'config:' + id, isRec, 'config', id) : null;
+  return id ? readDoc(ctx, configKey(id), isRec, 'config', id) : null;
 }
 
 // The interface's own copy of a profile's progress (the live one).

@@ -11,7 +11,7 @@ import type { PlanningCore } from '../planning/ops';
 import type { BoardMap, Config, ConfigSubject, PaperHeader, Plan, TermBlock } from '../planning/types';
 import { fail, localDay, type Commands, type Ctx } from './context';
 import type { Check } from './damaged';
-import { cleanText, parseJSON, PREFIX } from './storage';
+import { cleanText, configKey, parseJSON } from './storage';
 
 export const CONFIG_DAMAGED =
   "This profile's saved plan is damaged and could not be read, so it was kept aside unchanged. Set the plan up again, or import a profile file.";
@@ -53,7 +53,6 @@ function configCheck(core: PlanningCore): Check {
 export function planCommands(ctx: Ctx): Commands<PlanCommand> {
   const { profiles, keeper } = ctx;
   const today = () => localDay(ctx.now());
-  const keyOf = (id: string) => PREFIX + 'config:' + id;
 
   // The page's profile's configuration as text, tidied by the core. A profile
   // with progress but no configuration (from before plans could be edited) gets
@@ -62,13 +61,13 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
   function configText(core: PlanningCore): string {
     const id = profiles.page();
     if (!id) return core.sanitise_config(core.blank_config(today()));
-    const { text, damaged } = keeper.read(keyOf(id), configCheck(core), 'config', id);
+    const { text, damaged } = keeper.read(configKey(id), configCheck(core), 'config', id);
     if (damaged) fail(CONFIG_DAMAGED, 'config-damaged');
     if (text !== null) return core.sanitise_config(cleanText(text));
     if (!profiles.hasProgress(id)) return core.sanitise_config(core.blank_config(today()));
     const builtIn = cleanText(core.default_config());
     try {
-      keeper.write(keyOf(id), builtIn, configCheck(core), 'config', id);
+      keeper.write(configKey(id), builtIn, configCheck(core), 'config', id);
     } catch {
       /* no room: the built-in plan is answered all the same, and stored by a later read or save */
     }
@@ -85,7 +84,7 @@ export function planCommands(ctx: Ctx): Commands<PlanCommand> {
   // HostError when the storage refuses; a damaged copy still stored is kept aside first.
   const store = (core: PlanningCore, tidied: string) => {
     const id = profiles.page();
-    if (id) keeper.write(keyOf(id), cleanText(tidied), configCheck(core), 'config', id);
+    if (id) keeper.write(configKey(id), cleanText(tidied), configCheck(core), 'config', id);
   };
 
   return {

@@ -2,9 +2,9 @@
 // (export) and comes back (import). Its code comes in a file of its own on
 // the first export or import. An import is stored whole or not at all.
 import { fail, utcDay, type Commands, type Ctx } from './context';
-import { backendState, stateKey, storedConfig, uiState } from './files';
+import { backendState, storedConfig, uiState } from './files';
 import { slug, type Registry } from './profiles';
-import { cleanJSON, HostError, isQuota, isRec, PREFIX, str, UI_STATE, utf8Bytes, type Rec } from './storage';
+import { cleanJSON, configKey, HostError, isQuota, isRec, stateKey, str, UI_STATE, utf8Bytes, type Rec } from './storage';
 
 export const NOT_A_PROFILE = 'That is not an Orlune profile file.';
 
@@ -96,16 +96,16 @@ export function profileFileCommands(ctx: Ctx): Commands<ProfileFileCommand> {
       const reg = profiles.read();
       const name = freeName(reg, b.name);
       // An id whose keys are still stored (left by a lost registry) is taken too, so nothing is written over.
-      const keys = (x: string) => [stateKey(x), UI_STATE + x, PREFIX + 'config:' + x];
+      const keys = (x: string) => [stateKey(x), UI_STATE + x, configKey(x)];
       const id = slug(name, (x) => reg.profiles.some((p) => p.id === x) || keys(x).some((k) => raw.has(k)));
       reg.profiles.push({ id, name, pinHash: '', createdAt: ctx.now().toISOString(), lastUsed: '' });
       // The profile's own keys first and the registry last, so that a refusal
       // part way leaves the registry as it was; what was written is removed.
-      const [backendKey, uiKey, configKey] = keys(id);
+      const [backendKey, uiKey, planKey] = keys(id);
       const writes: [string, string | null][] = [
         [backendKey, state],
         [uiKey, state],
-        [configKey, config],
+        [planKey, config],
       ];
       try {
         for (const [k, text] of writes) if (text !== null) raw.put(k, text);

@@ -14,7 +14,7 @@
 import { fail, type Commands } from './context';
 import { ASIDE, parsed, type Keeper } from './damaged';
 import { hashPin, pinMatches, validPin } from './pin';
-import { isRec, parseJSON, PREFIX, str, UI_STATE, type Raw } from './storage';
+import { configKey, isRec, parseJSON, PREFIX, stateKey, str, UI_STATE, type Raw } from './storage';
 
 export interface Entry {
   id: string;
@@ -66,7 +66,7 @@ const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 export const REGISTRY_KEY = PREFIX + 'profiles';
 
 // The keys that belong to one profile, each followed by its id.
-const PROFILE_KEYS = [PREFIX + 'state:', PREFIX + 'config:', UI_STATE];
+const PROFILE_KEYS = [stateKey(''), configKey(''), UI_STATE];
 
 // A registry its readers can use: an object whose list holds only entries
 // with an id. Anything else is damaged.
@@ -92,7 +92,7 @@ function entriesOf(list: unknown[]): Entry[] {
 export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profiles {
   let mine = '';
 
-  const hasProgress = (id: string) => raw.has(PREFIX + 'state:' + id) || raw.has(UI_STATE + id);
+  const hasProgress = (id: string) => raw.has(stateKey(id)) || raw.has(UI_STATE + id);
   const store = (reg: Registry) => keeper.write(REGISTRY_KEY, JSON.stringify(reg), registryOk, 'registry', '');
   // A registry worked out on reading is answered even when it cannot be
   // stored yet: the next read works it out again.
@@ -243,8 +243,8 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
       if (reg.current === p.id) reg.current = reg.profiles[0].id;
       store(reg);
       // Its backups stay: they are the way back from a mistaken delete.
-      raw.del(PREFIX + 'state:' + p.id);
-      raw.del(PREFIX + 'config:' + p.id);
+      raw.del(stateKey(p.id));
+      raw.del(configKey(p.id));
       raw.del(UI_STATE + p.id);
       return null;
     },

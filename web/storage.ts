@@ -14,6 +14,10 @@ import type { FailureCode } from '../ui/core/commands';
 export const PREFIX = 't7web:';
 export const UI_STATE = 'tally7-tracker-v2:';
 
+/** The keys of a profile's backend copy of its progress and of its plan configuration. */
+export const stateKey = (id: string): string => PREFIX + 'state:' + id;
+export const configKey = (id: string): string => PREFIX + 'config:' + id;
+
 export const STORAGE_FULL =
   "This browser's storage is full, so this change was not saved. Make room: export a profile and delete it here, or delete old backups.";
 export const STORAGE_REFUSED = "This browser wouldn't store the change, so it was not saved.";
