@@ -336,7 +336,8 @@ function bringUp(card: HTMLElement): void {
     'scrollend',
     () => {
       done.abort();
-      if (off() > 1 && off() < 200) card.scrollIntoView({ block: 'start' });
+      const left = off();
+      if (left > 1 && left < 200) card.scrollIntoView({ block: 'start' });
     },
     { signal: done.signal },
   );
