@@ -51,6 +51,8 @@ describe('the built page and the planning core', () => {
   it('draws Today with no text file fetched, then answers lessons, papers and poems from their course’s file, fetched once', async () => {
     const { page, errors } = await openPage(browser);
     await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:me', '{}'));
+    // A school day, so Today has sessions to show whatever the date the test runs on.
+    await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
     const fetched = textFetches(page);
     await page.reload();
     await page.locator('#view-today .td-cards').waitFor();
