@@ -90,12 +90,17 @@ class SubjectPour {
   pour(): void {
     const { s, weeks } = this;
     const school = s.pace === 'school';
-    const queue = s.topics.map((_, k) => k).filter((k) => school || !this.done.has(`${s.id}:${s.topics[k].code}`));
-    if (!school && this.done.size) {
-      for (const t of s.topics) if (this.done.has(`${s.id}:${t.code}`)) this.firstTaught = Math.min(this.firstTaught, this.fromWeek);
+    // Each topic's id, made once: every session entry of a topic carries it.
+    const ids = s.topics.map((t) => `${s.id}:${t.code}`);
+    const queue: number[] = [];
+    for (let k = 0; k < ids.length; k++) {
+      if (school || !this.done.has(ids[k])) queue.push(k);
+      else this.firstTaught = Math.min(this.firstTaught, this.fromWeek);
     }
     let cur = 0;
     let left = queue.length ? ticks(s.topics[queue[0]].hours) : 0;
+    // The parts of the topic being poured, held until the next topic starts.
+    let list: Part[] = [];
     const keys = sectionKeys(s.sections);
     const taughtSections = new Set<number>();
     for (let i = 0; i < this.teachEnd; i++) {
@@ -110,26 +115,26 @@ class SubjectPour {
           if (cap >= MIN_PART) this.firstTaught = Math.min(this.firstTaught, w.n);
           continue;
         }
+        const week = this.plan[i];
         let room = cap;
         while (cur < queue.length && room > 0) {
           if (left > room && room < MIN_PART) break;
           const take = Math.min(left, room);
           const k = queue[cur];
-          const t = s.topics[k];
-          const list = this.parts.get(k) ?? [];
+          if (list.length === 0) this.parts.set(k, list);
           for (const h of sessionsOf(take)) {
-            const entry = { kind: 'topic' as const, topicId: `${s.id}:${t.code}`, hours: hoursOf(h), partNo: 0, parts: 0, final: false };
-            this.plan[i].push(entry);
+            const entry = { kind: 'topic' as const, topicId: ids[k], hours: hoursOf(h), partNo: 0, parts: 0, final: false };
+            week.push(entry);
             list.push({ week: w.n, entry });
           }
-          this.parts.set(k, list);
           this.firstTaught = Math.min(this.firstTaught, w.n);
           room -= take;
           left -= take;
           if (left === 0) {
-            const sec = sectionOf(keys, t.code);
+            const sec = sectionOf(keys, s.topics[k].code);
             if (sec >= 0) taughtSections.add(sec);
             cur++;
+            list = [];
             if (cur < queue.length) left = ticks(s.topics[queue[cur]].hours);
             else this.contentEnds = w.n;
           }
@@ -146,19 +151,20 @@ class SubjectPour {
     // A topic the weeks ran out on is not started at all.
     if (cur < queue.length) {
       const k = queue[cur];
-      for (const p of this.parts.get(k) ?? []) {
-        const list = this.plan[p.week - 1];
-        list.splice(list.indexOf(p.entry), 1);
+      for (const p of list) {
+        const inWeek = this.plan[p.week - 1];
+        inWeek.splice(inWeek.indexOf(p.entry), 1);
       }
       this.parts.delete(k);
     }
-    for (const [k, list] of this.parts) {
-      list.forEach((p, j) => {
-        p.entry.partNo = j + 1;
-        p.entry.parts = list.length;
-        p.entry.final = j === list.length - 1;
-      });
-      this.due[`${s.id}:${s.topics[k].code}`] = list[list.length - 1].week;
+    for (const [k, parts] of this.parts) {
+      for (let j = 0; j < parts.length; j++) {
+        const e = parts[j].entry;
+        e.partNo = j + 1;
+        e.parts = parts.length;
+        e.final = j === parts.length - 1;
+      }
+      this.due[ids[k]] = parts[parts.length - 1].week;
     }
   }
 }

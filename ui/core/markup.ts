@@ -17,10 +17,15 @@ export class Markup {
 
 export const EMPTY = new Markup('');
 
+const SPECIAL = /[&<>"]/;
+
 /** Escapes & < > and " (attributes are always double-quoted): text for markup built by hand or for a text-only need. */
 export function esc(v: unknown): string {
   // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is shown as its text form
-  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+  const text = typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+  // Most texts hold none of the four: one scan, and the text as it is.
+  if (!SPECIAL.test(text)) return text;
+  return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
