@@ -592,4 +592,21 @@ describe('closing the server', () => {
       await fresh.drop();
     }
   });
+
+  it('ends at once with a connection open that has sent nothing yet', async () => {
+    const fresh = ENGINES[0].fresh();
+    const server = await startAccountServer({ settings: settingsFor(fresh.setting, dist), lessons });
+    try {
+      // As a browser opens one ahead of need; Node would hold it to the headers timeout.
+      const socket = connect(server.port, '127.0.0.1');
+      const dropped = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      await new Promise((r) => setTimeout(r, 50));
+      await server.close();
+      await dropped;
+    } finally {
+      await server.close();
+      await fresh.drop();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // Starting and stopping the account server: the store its settings name, the
 // sign-in verifier, the AI provider when a key is set, and the HTTP server.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { anthropicProvider, type AiProvider } from './ai-provider';
 import { createApp } from './app';
 import type { Db } from './db';
@@ -82,12 +82,27 @@ export async function startAccountServer(opts: StartOptions): Promise<Running> {
   const port = (server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
+  // Connections that have not sent a byte yet: browsers open them ahead of
+  // need. Node counts one as waiting for a request's headers, so
+  // closeIdleConnections leaves it open until the headers timeout.
+  const unused = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  const dropIdle = (): void => {
+    server.closeIdleConnections();
+    for (const socket of unused) {
+      if (socket.bytesRead === 0) socket.destroy();
+      else unused.delete(socket);
+    }
+  };
   // A response still being written when the server closes would leave its
   // connection open for the whole keep-alive; once closing, each finished
   // response lets the connections now idle go at once.
   server.on('request', (_req, res) => {
     res.once('finish', () => {
-      if (closing) setImmediate(() => server.closeIdleConnections());
+      if (closing) setImmediate(dropIdle);
     });
   });
   return {
@@ -97,7 +112,7 @@ export async function startAccountServer(opts: StartOptions): Promise<Running> {
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
-        server.closeIdleConnections();
+        dropIdle();
       }).then(() => store.close())),
   };
 }
