@@ -246,6 +246,8 @@ describe('the tags and the usage request', () => {
   const USAGE = { remaining: { mark: 0, coach: 5, draft: 2, ask: 20 }, limits: { mark: 40, coach: 5, draft: 2, ask: 20 }, available: true, resetsAt: '2027-01-05T00:00:00Z' };
 
   it('a count of 0 disables the AI button before each mark tag, and a known count enables it', async () => {
+    // A winter day: the UK clock is on UTC, so the next UTC midnight is midnight there too.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T12:00:00Z') });
     signIn();
     let answers = 0;
     fakeServer({ 'GET /ai/usage': () => (answers++, { body: USAGE }) });

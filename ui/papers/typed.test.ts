@@ -131,6 +131,8 @@ describe('the mark block', () => {
   });
 
   it('with nothing left today on the account route, Mark it, Try again and Mark all are drawn disabled', () => {
+    // A winter day: the UK clock is on UTC, so the next UTC midnight is midnight there too.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T12:00:00Z') });
     setSettings({});
     override({ signedIn: () => true, qvcUser: () => ({ id: 'u1', email: '' }), qvcApi: () => new Promise(() => undefined) });
     aiLeftSet('mark', 0, 40);
