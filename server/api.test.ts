@@ -6,7 +6,7 @@
 // calls and the served pages.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -567,18 +567,32 @@ describe('a server without an AI key', () => {
 });
 
 describe('closing the server', () => {
-  it('ends once a request under way when it closed is answered, not a keep-alive later', async () => {
+  // A server of the case's own, closed and its store dropped afterwards.
+  async function ownServer(run: (server: Running) => Promise<void>): Promise<void> {
     const fresh = ENGINES[0].fresh();
     const server = await startAccountServer({ settings: settingsFor(fresh.setting, dist), lessons });
     try {
+      await run(server);
+    } finally {
+      await server.close();
+      await fresh.drop();
+    }
+  }
+
+  const opened = (port: number): Promise<Socket> => {
+    const socket = connect(port, '127.0.0.1');
+    return new Promise((resolve) => socket.once('connect', () => resolve(socket)));
+  };
+
+  it('ends once a request under way when it closed is answered, not a keep-alive later', () =>
+    ownServer(async (server) => {
       const body = JSON.stringify({ kind: 'problem', message: 'x' });
-      const socket = connect(server.port, '127.0.0.1');
+      const socket = await opened(server.port);
       const answered = new Promise<string>((resolve) => {
         let got = '';
         socket.on('data', (d: Buffer) => (got += d.toString()));
         socket.on('close', () => resolve(got));
       });
-      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       // The headers and half the body: the request is under way when the server closes.
       socket.write(`POST /api/report HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
       await new Promise((r) => setTimeout(r, 50));
@@ -587,26 +601,15 @@ describe('closing the server', () => {
       // Without the fix this waits out the 65 s keep-alive, past the case's time.
       await closed;
       expect(await answered).toMatch(/^HTTP\/1\.1 \d{3} /);
-    } finally {
-      await server.close();
-      await fresh.drop();
-    }
-  });
+    }));
 
-  it('ends at once with a connection open that has sent nothing yet', async () => {
-    const fresh = ENGINES[0].fresh();
-    const server = await startAccountServer({ settings: settingsFor(fresh.setting, dist), lessons });
-    try {
+  it('ends at once with a connection open that has sent nothing yet', () =>
+    ownServer(async (server) => {
       // As a browser opens one ahead of need; Node would hold it to the headers timeout.
-      const socket = connect(server.port, '127.0.0.1');
+      const socket = await opened(server.port);
       const dropped = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       await new Promise((r) => setTimeout(r, 50));
       await server.close();
       await dropped;
-    } finally {
-      await server.close();
-      await fresh.drop();
-    }
-  });
+    }));
 });

@@ -82,8 +82,9 @@ export async function startAccountServer(opts: StartOptions): Promise<Running> {
   const port = (server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closing: Promise<void> | undefined;
-  // Connections that have not sent a byte yet: browsers open them ahead of
-  // need. Node counts one as waiting for a request's headers, so
+  // Connections not yet seen to send a byte (a connection that has is let go
+  // of the next time they are looked at). Browsers open them ahead of need;
+  // Node counts one as waiting for a request's headers, so
   // closeIdleConnections leaves it open until the headers timeout.
   const unused = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
