@@ -70,7 +70,9 @@ async function measure(browser: Browser, dir: string): Promise<Load> {
   });
   const addr = server.httpServer.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  // No service worker: once it has taken the page, it answers from its cache and the wire carries nothing, which
+  // is not a first load (and would show files fetched after Today as 0 KB).
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   try {
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
