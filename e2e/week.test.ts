@@ -51,6 +51,17 @@ describe('a week walked day by day', () => {
     final = await keyOf('[data-sess][data-final="1"]');
     expect(plain).toMatch(/^s:2:/);
     expect(final).toMatch(/^s:2:/);
+    // The week card's day labels ("Wed 30", today's in bold) each keep to one line.
+    const lines = await today()
+      .locator('.wkday-b')
+      .evaluateAll((bs) =>
+        bs.map((b) => {
+          const r = document.createRange();
+          r.selectNodeContents(b);
+          return new Set([...r.getClientRects()].map((x) => Math.round(x.bottom))).size;
+        }),
+      );
+    expect(lines).toEqual([1, 1, 1, 1, 1, 1, 1]);
   }, 60_000);
 
   it('ticks a session and keeps focus on its new tick', async () => {
