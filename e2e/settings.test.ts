@@ -59,14 +59,15 @@ describe('the Settings view', () => {
     try {
       await openSettings(page);
       const guide = page.locator('#fullguide');
-      await page.locator('#readguide').click();
-      expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
-      // A card above grows while the guide scrolls up, as one whose figures come in late does.
+      // A card above grows while the guide scrolls up, as one whose figures come in late does: at the scroll's
+      // first step, rather than after a set time, which on a busy machine can fall after the scroll has ended.
       await page.evaluate(() => {
         const more = document.createElement('div');
         more.style.height = '120px';
-        setTimeout(() => document.getElementById('fullguide')!.before(more), 150);
+        document.addEventListener('scroll', () => document.getElementById('fullguide')!.before(more), { once: true });
       });
+      await page.locator('#readguide').click();
+      expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
       await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
       expect(errors).toEqual([]);
     } finally {
@@ -106,6 +107,12 @@ describe('the Settings view', () => {
       await sec.locator('[data-gchip="fullguide"]').click();
       expect(await sec.locator('#fullguide').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
       await axeCheck(page, 'Settings on a touch screen');
+      // On a small phone a row's button wraps under its text rather than squeezing it to a word a line.
+      await page.setViewportSize({ width: 360, height: 800 });
+      const narrowest = await sec
+        .locator('.g-prof > div, .g-row > div')
+        .evaluateAll((ds) => Math.min(...ds.filter((d) => d.getClientRects().length).map((d) => d.getBoundingClientRect().width)));
+      expect(narrowest).toBeGreaterThan(150);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -325,18 +325,24 @@ export function gChipsPrune(root: ParentNode): void {
  *  leave it short of the top, so when the scroll ends near the card it is set
  *  there; a scroll the student took elsewhere is left alone. */
 function bringUp(card: HTMLElement): void {
-  const off = () => Math.abs(card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0));
+  const gap = () => card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0);
   const smooth = !QV_RM.matches;
   // Already there: no scroll runs, so none ends.
-  const moves = off() > 1;
+  const moves = Math.abs(gap()) > 1;
+  // Where the smooth scroll is headed. It can end on the way: a card above that grows cuts it short and it
+  // runs on from there. Only an end at that place is its own; one anywhere else (the student's own scroll
+  // included) leaves the page alone.
+  const page = document.scrollingElement ?? document.documentElement;
+  const goal = Math.max(0, Math.min(Math.round(page.scrollTop + gap()), page.scrollHeight - page.clientHeight));
   card.scrollIntoView({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
   if (!smooth || !moves) return;
   const done = new AbortController();
   document.addEventListener(
     'scrollend',
     () => {
+      if (Math.abs(page.scrollTop - goal) > 1) return;
       done.abort();
-      const left = off();
+      const left = Math.abs(gap());
       if (left > 1 && left < 200) card.scrollIntoView({ block: 'start' });
     },
     { signal: done.signal },
