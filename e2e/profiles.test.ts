@@ -206,6 +206,18 @@ describe('profiles and the picker', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('#picker').isHidden()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('pkchip');
+    // On a small phone a name of the most letters a name may have keeps the top bar to one line, inside its
+    // padding: the chip cuts the name short.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.click('#pkchip');
+    await page.click(`${picker} [data-pkact="manage"]`);
+    await page.click(`${picker} [data-pkrename="ben"]`);
+    await page.locator('#pkedname').fill('Benjamin Alexander Fitzgerald-Worthingto');
+    await page.locator('#pkedname').press('Enter');
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Saved.');
+    await page.keyboard.press('Escape');
+    const [brand, chip] = await Promise.all(['#top .brand', '#pkchip'].map((s) => page.locator(s).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
+    expect([brand.left >= 16, chip.right <= 344, chip.height < 50, brand.bottom <= chip.bottom + 8]).toEqual([true, true, true, true]);
     await context.close();
   });
 

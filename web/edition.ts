@@ -20,7 +20,10 @@ export function editionStyles(android: boolean): string {
   if (!android) {
     css.push(
       '  :root { --navb: calc(64px + env(safe-area-inset-bottom)); scroll-padding-bottom: calc(var(--navb) + 16px); }',
-      '  .top, .nav, body { padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }',
+      // The side insets come on top of each bar's own padding (a phone without a notch has none).
+      '  .top { padding-left: calc(16px + env(safe-area-inset-left)); padding-right: calc(16px + env(safe-area-inset-right)); }',
+      '  .nav { padding-left: calc(4px + env(safe-area-inset-left)); padding-right: calc(4px + env(safe-area-inset-right)); }',
+      '  body { padding-left: env(safe-area-inset-left); padding-right: env(safe-area-inset-right); }',
       '  .upd { padding: calc(10px + env(safe-area-inset-top)) max(14px, env(safe-area-inset-right)) 10px max(14px, env(safe-area-inset-left)); }',
     );
   }
