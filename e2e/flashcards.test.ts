@@ -75,6 +75,11 @@ describe('flashcards', { timeout: 180_000 }, () => {
     await page.locator('#fcnf').press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fcnb');
     await axeCheck(page, 'the deck library with the add form');
+    // On a phone the topic list, long titles and all, keeps within the screen.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(() => page.locator('#fcnt').evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await page.setViewportSize({ width: 1280, height: 900 });
     const cards = Object.values((await doc()).cards ?? {}).flat();
     expect(cards.map((c) => c.f)).toEqual(CARDS.map(([f]) => f));
     await view().locator('[data-fcnew="0"]').click();
