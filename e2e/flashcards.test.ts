@@ -219,8 +219,13 @@ describe('flashcards', { timeout: 180_000 }, () => {
     await page.locator('#fcans').fill('first try');
     await page.locator('#fcans').press('Enter');
     await expect.poll(() => view().locator('.fccount').textContent()).toContain('Card 2 of 5');
+    // An answer typed without a space is shown whole, inside a phone's screen.
+    await page.locator('#fcans').fill('numberthatdividesexactlyintoanotherwithnoremainder');
     await view().locator('[data-fcmockend]').click();
     await expect.poll(() => view().locator('h1').textContent()).toMatch(/^0 \/ 5 · 0%$/);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await page.setViewportSize({ width: 1280, height: 900 });
     await axeCheck(page, 'the mock result');
     await view().locator('[data-fcmark="0"]').click();
     await expect.poll(() => view().locator('h1').textContent()).toMatch(/^1 \/ 5 · 20%$/);
