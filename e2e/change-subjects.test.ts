@@ -96,6 +96,16 @@ describe('Change subjects', () => {
       'Biology: 3 of the 22 Edexcel IGCSE topics match what you have already done, so they come across ticked, with their recall checks, flashcards and notes. 1 more is partly covered. You would start at 1a Characteristics of living organisms.',
     );
     expect(notes[1]).toMatch(/^Your ticks, recall checks, cards, notes, test and paper scores and mistakes for Biology \(AQA\) are kept\./);
+    // On a phone the note reads as one sentence: the words after the bold name wrap back to its left edge.
+    await page.setViewportSize({ width: 360, height: 900 });
+    const wrapsAt = await page.locator('.su-notes p').nth(1).evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p.querySelector('b')!.nextSibling!);
+      const lines = range.getClientRects();
+      return Math.round(lines[lines.length - 1].left - p.getBoundingClientRect().left);
+    });
+    expect(wrapsAt).toBe(0);
+    await page.setViewportSize({ width: 1200, height: 900 });
     await axeCheck(page, 'Change subjects, Check');
 
     await page.click('[data-susave]');
