@@ -85,6 +85,10 @@ describe('the subject grid', () => {
     await sec().locator('.sg-results').waitFor();
     expect(await sec().locator('.sg-nhits').textContent()).toMatch(/^\d+ topics? match(es)?$/);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('findbox');
+    // Only the box's own × clears: a press at the field's far end, where the browser's would sit, leaves the search.
+    const field = (await box.boundingBox())!;
+    await box.click({ position: { x: field.width - 10, y: field.height / 2 } });
+    expect(await box.inputValue()).toBe('cell');
     await box.press('Escape');
     expect(await sec().locator('.sg-results').count()).toBe(0);
     await box.pressSequentially('zzqqx');
