@@ -113,6 +113,15 @@ describe("a subject's page", () => {
     await sec().locator('.sd h1').waitFor();
     expect(await sec().locator('.sd h1').textContent()).toBe('Maths');
     expect(await sec().locator('.sd-sec').count()).toBeGreaterThan(1);
+    // On a phone every row keeps its tick box on the line of its code and title, a longer code (N11-12) too.
+    await page.setViewportSize({ width: 360, height: 900 });
+    // Polled: the page's columns take a moment to settle after the resize.
+    const apart = () =>
+      sec()
+        .locator('.sd-rowhead')
+        .evaluateAll((heads) => heads.filter((h) => h.querySelector('.sd-title')!.getBoundingClientRect().top >= h.querySelector('.sd-done')!.getBoundingClientRect().bottom).length);
+    await expect.poll(apart).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 900 });
     await axeCheck(page, 'the subject page');
     // Know mode: tick a topic, then untick it and take the untick back.
     await sec().locator('[data-knowmode]').click();
