@@ -66,6 +66,9 @@ describe('the plan editor', () => {
     const todayBefore = await page.evaluate(() => window.qvHost!.invoke('get_plan', { catchUp: null }).then((p) => JSON.stringify((p as { weeks: unknown[] }).weeks[0])));
     const maths = before.subjects[0];
     await plan(page).locator('[data-row="0"]').click();
+    // The hours table's head labels stand over their own fields.
+    const lefts = (sel: string) => plan(page).locator(sel).evaluateAll((l) => l.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(await lefts('.pe-row.open .pe-ghead > span')).toEqual(await lefts('.pe-row.open .pe-grid3:not(.pe-ghead) > input'));
     // Hours: the band in force, typed into its In term field; the header slider follows.
     const term = plan(page).locator('.pe-row.open .pe-grid3 [data-live="0"]');
     await term.fill('6');
