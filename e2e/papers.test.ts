@@ -77,6 +77,9 @@ it('opens a mock paper from the subject page, prints it, sits it, marks it and l
   expect(await page.getAttribute('[data-pflag="0"]', 'aria-pressed')).toBe('true');
   await page.click('.pqfoot [data-pstep="1"]');
   expect(await sec.locator('.pq').getAttribute('aria-label')).toBe('Question 2 of 23');
+  // Its maths is typeset, though no lesson has been opened on this page.
+  await sec.locator('.pq .ltex').first().waitFor();
+  expect(await sec.locator('.pq .ltexsrc').count()).toBe(0);
   expect(await sec.locator('.pncount').textContent()).toBe('2 of 23 seen · 1 flagged');
   await axeCheck(page, 'a mock paper, answering');
   await page.click('#pmark');

@@ -47,8 +47,19 @@ provideAll('lessons', {
   renderLesson: lazyView(screens, (m) => m.renderLesson),
   lic,
   lessonRec: () => lesson,
-  // Until the blocks' code is in, the lines show as plain text (the page is redrawn once it is).
-  lessonMd: lazyDraw(screens, (m) => m.lessonMd, (lines) => html`<p translate="no">${lines.join(' ')}</p>`),
+  // Until the blocks' code is in, the lines show as plain text (the page is redrawn once it is). Maths
+  // in them asks for the typesetter, as plan text does: a paper may be opened before any lesson.
+  lessonMd: lazyDraw(
+    screens,
+    (m) => (lines) => {
+      askTex(lines.some(hasMaths));
+      return m.lessonMd(lines);
+    },
+    (lines) => {
+      askTex(lines.some(hasMaths));
+      return html`<p translate="no">${lines.join(' ')}</p>`;
+    },
+  ),
   shownLesson: () => {
     const t = lesson ? findTopic(lesson.topicId) : null;
     const answering = (lesson?.test as { phase?: string } | undefined)?.phase === 'answer';
@@ -63,16 +74,18 @@ provideAll('lessons', {
 // task of its own, so that putting its files in hand never holds up a view
 // (Today's first drawing among them).
 let texAsked = false;
+function askTex(maths: boolean): void {
+  if (!maths || texReady() || texAsked) return;
+  texAsked = true;
+  setTimeout(() => {
+    void loadTex().then((ok) => {
+      texAsked = false;
+      if (ok) S.render();
+    });
+  }, 0);
+}
 const planText: Services['planText'] = (text) => {
-  if (!texReady() && !texAsked && hasMaths(text)) {
-    texAsked = true;
-    setTimeout(() => {
-      void loadTex().then((ok) => {
-        texAsked = false;
-        if (ok) S.render();
-      });
-    }, 0);
-  }
+  askTex(hasMaths(text));
   return mdInline(text);
 };
 provide('planText', planText, 'lessons');
