@@ -81,6 +81,9 @@ it('opens a mock paper from the subject page, prints it, sits it, marks it and l
   await sec.locator('.pq .ltex').first().waitFor();
   expect(await sec.locator('.pq .ltexsrc').count()).toBe(0);
   expect(await sec.locator('.pncount').textContent()).toBe('2 of 23 seen · 1 flagged');
+  // Each band's label stands clear of its count.
+  const apart = await sec.locator('.pnband').first().evaluate((b) => b.querySelector('small')!.getBoundingClientRect().left - b.querySelector('.pnbl')!.getBoundingClientRect().right);
+  expect(apart).toBeGreaterThanOrEqual(4);
   await axeCheck(page, 'a mock paper, answering');
   await page.click('#pmark');
   await sec.locator('.paper.mark').waitFor();
