@@ -100,12 +100,17 @@ describe('the account panel in Settings', () => {
     }
     await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
 
-    await panel.getByLabel('Development sign-in: your e-mail address').fill('ana@example.com');
+    // A school address as long as some are: on a phone it still breaks inside the card.
+    const email = 'ana.marie.richardsonevans@studentmail.exampleacademy.sch.uk';
+    await panel.getByLabel('Development sign-in: your e-mail address').fill(email);
     await panel.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
     await expect.poll(() => panel.locator('.qva-status').textContent(), { timeout: 15000 }).toBe('Synced · just now');
-    expect(await panel.locator('.qva-who').textContent()).toContain('ana@example.com');
+    expect(await panel.locator('.qva-who').textContent()).toContain(email);
+    await page.setViewportSize({ width: 360, height: 740 });
+    const right = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().right);
+    expect(await right('#g-acct .qva-who > div')).toBeLessThanOrEqual(await right('#g-acct'));
     await expect.poll(() => page.locator('#pkchip .syncdot').isHidden()).toBe(false);
-    const docs = await serverDocs('ana@example.com', 'main');
+    const docs = await serverDocs(email, 'main');
     expect(Object.keys(docs).sort()).toEqual(['config', 'settings', 'state']);
     expect((docs.config.subjects as Array<{ id: string }>).map((s) => s.id)).toEqual(['maths_aqa']);
     expect(docs.settings).toMatchObject({ theme: 'system', tint: 'balanced', ttsRate: 1 });
