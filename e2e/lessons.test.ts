@@ -100,6 +100,11 @@ describe('a lesson in the browser', () => {
     expect(await page.locator('.ldiag svg circle').count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('.ldiag script').count()).toBe(0);
+    // In dark mode the diagram's labels take the light text colour, not the default black.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const paint = await page.locator('.ldiag svg text').evaluate((t) => [getComputedStyle(t).fill, getComputedStyle(t).color]);
+    expect(paint[0]).not.toBe('rgb(0, 0, 0)');
+    expect(paint[0]).toBe(paint[1]);
     expect(errors).toEqual([]);
   }, 90_000);
 
