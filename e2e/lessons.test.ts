@@ -171,8 +171,11 @@ describe('a lesson in the browser', () => {
     expect(await page.isDisabled('#ltermcards')).toBe(true);
     expect(await page.locator('.lincards').count()).toBe(3);
 
-    await page.click('[data-lshow="1"]');
+    // By keyboard: the answer opens and focus stays beside it, not back at the top of the page.
+    await page.focus('[data-lshow="1"]');
+    await page.keyboard.press('Enter');
     expect(await page.textContent('.lq[data-q="1"] .lans')).toContain('The cell membrane decides it.');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.lq[data-q="1"]'))).toBe(true);
     await page.click('[data-lmark="1|0"]');
     await page.click('[data-lhide="1"]');
     await page.click('[data-lshow="0"]');

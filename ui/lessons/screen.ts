@@ -17,6 +17,7 @@ import { REVIEW_GAPS, SUBJECTS, findTopic, type Topic } from '../core/plan';
 import { T, markDay, persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { undoable, undoTopics } from '../core/undo';
+import { keepFocus } from '../core/views';
 
 /** Pieces of the screen owned by later features; each answers markup (or nothing). */
 export const LESSON_PARTS: {
@@ -368,7 +369,8 @@ export function renderLesson(el: HTMLElement): void {
 export function renderLessonKeep(el: HTMLElement): void {
   const x = window.scrollX;
   const y = window.scrollY;
-  renderLesson(el);
+  // The pressed control is often redrawn away (Show answer, Next step): focus goes to its place, not back to the page's top.
+  keepFocus(renderLesson)(el);
   window.scrollTo(x, y);
 }
 
