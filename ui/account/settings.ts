@@ -327,13 +327,14 @@ export function gChipsPrune(root: ParentNode): void {
 function bringUp(card: HTMLElement): void {
   const gap = () => card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0);
   const smooth = !QV_RM.matches;
+  const start = gap();
   // Already there: no scroll runs, so none ends.
-  const moves = Math.abs(gap()) > 1;
+  const moves = Math.abs(start) > 1;
   // Where the smooth scroll is headed. It can end on the way: a card above that grows cuts it short and it
   // runs on from there. Only an end at that place is its own; one anywhere else (the student's own scroll
   // included) leaves the page alone.
   const page = document.scrollingElement ?? document.documentElement;
-  const goal = Math.max(0, Math.min(Math.round(page.scrollTop + gap()), page.scrollHeight - page.clientHeight));
+  const goal = Math.max(0, Math.min(Math.round(page.scrollTop + start), page.scrollHeight - page.clientHeight));
   card.scrollIntoView({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
   if (!smooth || !moves) return;
   const done = new AbortController();

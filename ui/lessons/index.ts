@@ -35,6 +35,26 @@ export function openLesson(topicId: string): Promise<void> {
 
 const termCards = lazyRun(screens, (m) => m.lessonTermCards);
 
+// Built-in lesson and paper lines. Until the blocks' code is in, they show as
+// plain text (the page is redrawn once it is).
+const lessonBlocks = lazyDraw(screens, (m) => m.lessonMd, (lines) => html`<p translate="no">${lines.join(' ')}</p>`);
+
+// The typesetter comes on first use; text drawn before it arrives shows its
+// maths as source and is redrawn once it is in. It is asked for once the
+// drawing is done, in a task of its own, so that putting its files in hand
+// never holds up a view (Today's first drawing among them).
+let texAsked = false;
+function askTex(maths: boolean): void {
+  if (!maths || texReady() || texAsked) return;
+  texAsked = true;
+  setTimeout(() => {
+    void loadTex().then((ok) => {
+      texAsked = false;
+      if (ok) S.render();
+    });
+  }, 0);
+}
+
 provideAll('lessons', {
   // A lesson whose code fails to arrive has no terms to give, as one whose text fails does.
   lessonTermCards: (topicId) => termCards(topicId).catch(() => null),
@@ -47,19 +67,11 @@ provideAll('lessons', {
   renderLesson: lazyView(screens, (m) => m.renderLesson),
   lic,
   lessonRec: () => lesson,
-  // Until the blocks' code is in, the lines show as plain text (the page is redrawn once it is). Maths
-  // in them asks for the typesetter, as plan text does: a paper may be opened before any lesson.
-  lessonMd: lazyDraw(
-    screens,
-    (m) => (lines) => {
-      askTex(lines.some(hasMaths));
-      return m.lessonMd(lines);
-    },
-    (lines) => {
-      askTex(lines.some(hasMaths));
-      return html`<p translate="no">${lines.join(' ')}</p>`;
-    },
-  ),
+  // Maths in the lines asks for the typesetter, as plan text does: a paper may be opened before any lesson.
+  lessonMd: (lines) => {
+    askTex(lines.some(hasMaths));
+    return lessonBlocks(lines);
+  },
   shownLesson: () => {
     const t = lesson ? findTopic(lesson.topicId) : null;
     const answering = (lesson?.test as { phase?: string } | undefined)?.phase === 'answer';
@@ -68,22 +80,7 @@ provideAll('lessons', {
 });
 
 // Plan text (objectives, watch-outs) wherever the core draws it, in the lessons'
-// running-text form: escaped, its maths typeset as a lesson's. The typesetter
-// comes on first use; text drawn before it arrives shows its maths as source
-// and is redrawn once it is in. It is asked for once the drawing is done, in a
-// task of its own, so that putting its files in hand never holds up a view
-// (Today's first drawing among them).
-let texAsked = false;
-function askTex(maths: boolean): void {
-  if (!maths || texReady() || texAsked) return;
-  texAsked = true;
-  setTimeout(() => {
-    void loadTex().then((ok) => {
-      texAsked = false;
-      if (ok) S.render();
-    });
-  }, 0);
-}
+// running-text form: escaped, its maths typeset as a lesson's.
 const planText: Services['planText'] = (text) => {
   askTex(hasMaths(text));
   return mdInline(text);
