@@ -24,7 +24,7 @@ const CARDS: Array<[string, string]> = [
   ['Prime', 'a number with exactly two factors'],
   ['Factor', 'a number that divides exactly into another'],
   ['Multiple', 'a number in another number times table'],
-  ['Reciprocal', 'one over the number'],
+  ['Lung disease', 'pneumonoultramicroscopicsilicovolcanoconiosis'],
 ];
 
 /** Starts a session of every card of the maths deck in a mode, from the deck's setup screen. */
@@ -200,15 +200,22 @@ describe('flashcards', { timeout: 180_000 }, () => {
 
   it('quizzes with the number keys and Space, without moving a schedule', async () => {
     const before = JSON.stringify(Object.values((await doc()).cards ?? {}).flat().map((c) => c.due));
+    // On a phone: each card's options hold its own answer, so the long one is drawn at least once, and must wrap.
+    await page.setViewportSize({ width: 360, height: 800 });
     await study('quiz');
-    await blur();
-    await page.keyboard.press('1');
-    await expect.poll(() => view().locator('.fcopt:disabled').count()).toBeGreaterThan(1);
-    await axeCheck(page, 'a quiz after a pick');
-    await blur();
-    await page.keyboard.press('Space');
-    await expect.poll(() => view().locator('.fccount').textContent()).toContain('Card 2 of 5');
+    for (let n = 1; n <= 5; n++) {
+      await expect.poll(() => view().locator('.fccount').textContent()).toContain(`Card ${n} of 5`);
+      await blur();
+      await page.keyboard.press('1');
+      await expect.poll(() => view().locator('.fcopt:disabled').count()).toBeGreaterThan(1);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+      if (n === 1) await axeCheck(page, 'a quiz after a pick');
+      if (n === 5) break;
+      await blur();
+      await page.keyboard.press('Space');
+    }
     await view().locator('[data-fcend]').click();
+    await page.setViewportSize({ width: 1280, height: 900 });
     const after = JSON.stringify(Object.values((await doc()).cards ?? {}).flat().map((c) => c.due));
     expect(after).toBe(before);
   });
