@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appURL, openBrowser } from './harness';
+import { axeCheck } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,8 +13,8 @@ afterAll(async () => {
 
 // A fresh browser profile at a fixed moment of the school year, so the
 // summers on offer and the weeks left are the same on every run.
-async function freshPage(at: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
+async function freshPage(at: string, name = 'Ana', width = 1280): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -23,9 +24,9 @@ async function freshPage(at: string): Promise<{ page: Page; errors: string[] }> 
   await page.clock.setFixedTime(new Date(at));
   await page.goto(appURL);
   // A device with no profile opens on the welcome screen: make one.
-  const name = page.locator('#picker:not([hidden]) #pkname');
-  await name.waitFor();
-  await name.fill('Ana');
+  const field = page.locator('#picker:not([hidden]) #pkname');
+  await field.waitFor();
+  await field.fill(name);
   await Promise.all([page.waitForEvent('load'), page.click('#picker [data-pkact="create"]')]);
   return { page, errors };
 }
@@ -129,5 +130,17 @@ describe('first-run setup', () => {
     const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: unknown[] }).subjects.length);
     expect(saved).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
+  }, 90_000);
+
+  it('a long name on a small phone wraps inside the screen, and every board stays in reach', async () => {
+    const { page, errors } = await freshPage('2026-10-05T09:00:00', 'Maximiliana'.repeat(3) + 'Wolfeschl', 320);
+    await setupShown(page);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    const right = await page.locator('.su-welcome').evaluate((h) => h.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(320);
+    await pickBoards(page, 2);
+    await expect.poll(() => page.locator('.su-pchip').count()).toBe(2);
+    await axeCheck(page, 'setup on a small phone');
+    expect(errors).toEqual([]);
   }, 90_000);
 });
