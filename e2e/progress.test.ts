@@ -164,6 +164,19 @@ describe('the Progress view', () => {
     expect(await pin.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('keeps focus on the pill when the pin is let go from the keyboard', T, async () => {
+    await prog().locator('[data-rd="englang"] [data-qvppick]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text('#qvp-tint')).toBe(`Page colour · ${names.englang} pinned Back to the week`);
+    await prog().locator('#qvp-tint [data-qvppick=""]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text('#qvp-tint')).toMatch(/ · most hours this week$/);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('qvp-tint');
+    // The next Tab carries on past the pill, not from the top of the page.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#view-progress'))).toBe(true);
+  });
+
   it('opens a day of the week on Today', T, async () => {
     await prog().locator('[data-qvpday="2|4"]').click();
     await page.locator('#view-today:not([hidden])').waitFor();

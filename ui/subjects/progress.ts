@@ -64,7 +64,12 @@ export function qvpTintSync(): void {
   const el = document.getElementById('qvp-tint');
   if (!el) return;
   const next = qvpTintHtml();
-  if (el.innerHTML !== next.text) draw(el, next);
+  if (el.innerHTML === next.text) return;
+  // "Back to the week" goes with the pin it lets go: focus stays on the pill
+  // rather than dropping to the page, so the next Tab carries on from here.
+  const had = el.contains(document.activeElement);
+  draw(el, next);
+  if (had && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }
 
 /** Brings the pin controls, the pinned readiness row and the pill up to date after a pin changes. */
@@ -83,7 +88,7 @@ export function qvpPickSync(): void {
 /** The header, shared with the Flashcards tab. */
 export function qvpHead(): Markup {
   const who = S.profile()?.name;
-  return html`<header class="qvp-head"><p class="eyebrow">${fmtLong(new Date(now()))}${who ? ` · ${who}` : ''}</p><h1>Progress</h1><p class="qvp-tint" id="qvp-tint" aria-live="polite">${qvpTintHtml()}</p></header>`;
+  return html`<header class="qvp-head"><p class="eyebrow">${fmtLong(new Date(now()))}${who ? ` · ${who}` : ''}</p><h1>Progress</h1><p class="qvp-tint" id="qvp-tint" tabindex="-1" aria-live="polite">${qvpTintHtml()}</p></header>`;
 }
 
 /** The tab strip; empty while the Flashcards tab is not built. */
