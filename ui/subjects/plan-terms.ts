@@ -90,12 +90,20 @@ export function termsCard(): Markup {
   }<button type="button" class="btn sm" data-addblk>+ Add a block</button></section>`;
 }
 
+/** The ribbon markup each box last had from a patch. */
+const drawn = new WeakMap<HTMLElement, string>();
+
 /** Redraws the head and ribbon in place (the strip's sideways scroll kept) and the block editor's title. */
 export function qvpTermPatch(root: HTMLElement): void {
   const box = root.querySelector<HTMLElement>('#pt-ribbon');
-  if (box) {
+  const next = qvpRibbon();
+  // Leaving a field fires its change after the input that already patched:
+  // drawing the same ribbon again would replace the segment or year button
+  // under the pointer at that moment, and the tap that left the field would be lost.
+  if (box && drawn.get(box) !== next.text) {
+    drawn.set(box, next.text);
     const x = box.querySelector<HTMLElement>('#pt-scroll')?.scrollLeft ?? 0;
-    draw(box, qvpRibbon());
+    draw(box, next);
     const sc = box.querySelector<HTMLElement>('#pt-scroll');
     if (sc) sc.scrollLeft = x;
   }
