@@ -188,4 +188,21 @@ describe('the Progress view', () => {
     await axeCheck(page, 'Progress');
     expect(errors).toEqual([]);
   });
+
+  it('wraps a subject named with one long word inside a phone screen', T, async () => {
+    const cfg = (await call(page, 'get_config')) as { subjects: { id: string; name: string }[] };
+    const long = 'Supercalifragilisticexpialidocious';
+    await call(page, 'save_config', { config: { ...cfg, subjects: cfg.subjects.map((s) => (s.id === 'englang' ? { ...s, name: long } : s)) } });
+    await page.setViewportSize({ width: 360, height: 800 });
+    await reloadToToday();
+    await openProgress();
+    expect(await text('[data-rd="englang"] .qvp-rdname b')).toBe(long);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    for (const sel of ['[data-rd="englang"] .qvp-rdname', '[data-rd="englang"] .qvp-rdready', '.qvp-cov b']) {
+      const box = await prog().locator(sel).first().boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    }
+    await axeCheck(page, 'Progress on a phone');
+    expect(errors).toEqual([]);
+  });
 });
