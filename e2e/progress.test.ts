@@ -177,6 +177,14 @@ describe('the Progress view', () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('#view-progress'))).toBe(true);
   });
 
+  it("opens a subject's page from its readiness row", T, async () => {
+    await prog().locator('[data-rd="bio_aqa"] [data-qvpsubj]').click();
+    await page.locator('#view-subjects:not([hidden])').waitFor();
+    expect(await prog().isHidden()).toBe(true);
+    expect(await page.locator('#view-subjects h1').first().textContent()).toContain(names.bio_aqa);
+    await openProgress();
+  });
+
   it('opens a day of the week on Today', T, async () => {
     await prog().locator('[data-qvpday="2|4"]').click();
     await page.locator('#view-today:not([hidden])').waitFor();

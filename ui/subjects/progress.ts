@@ -182,7 +182,10 @@ export function qvpClick(ev: Event): void {
     const [w, i] = d.qvpday.split('|').map(Number);
     openDay(w, i);
   } else if (d.qvptest !== undefined) openDay(Number(d.qvptest), 5);
-  else if (d.qvpsubj !== undefined) S.openSubject(d.qvpsubj);
+  else if (d.qvpsubj !== undefined) {
+    S.openSubject(d.qvpsubj);
+    showView('subjects');
+  }
   else if (d.qvppaper !== undefined) S.openPaper(d.qvppaper);
   else if (d.progtab !== undefined) {
     setProgTab(d.progtab);
