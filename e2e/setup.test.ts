@@ -123,10 +123,13 @@ describe('first-run setup', () => {
     expect(await page.locator('[data-suyear="2027"] .su-year-w').textContent()).toBe('~0 weeks');
     await page.locator('[data-suyear="2027"]').click();
     await pickBoards(page, 1);
-    await page.locator('[data-subuild]').click();
+    // From the keyboard: the failure hands focus back to the button, to try again from.
+    await page.locator('[data-subuild]').focus();
+    await page.keyboard.press('Enter');
     const msg = page.locator('.su-msg');
     await msg.waitFor();
     expect(await msg.textContent()).toBe('Those exams have already happened. Pick a later summer.');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-subuild'))).toBe(true);
     const saved = await page.evaluate(async () => ((await window.qvHost!.invoke('get_config', {})) as { subjects: unknown[] }).subjects.length);
     expect(saved).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);

@@ -145,6 +145,8 @@ function bindFirstRun(el: HTMLElement): void {
 export async function setupBuild(): Promise<void> {
   const catalog = SETUP.catalog ?? [];
   if (SETUP.busy || !setupPicked(catalog, SETUP.chosen).length || !CFG) return;
+  // The button is disabled while building, which takes focus off it: a failure gives it back.
+  const had = document.activeElement instanceof HTMLElement && document.activeElement.matches('[data-subuild]');
   SETUP.busy = true;
   SETUP.msg = '';
   render();
@@ -159,6 +161,7 @@ export async function setupBuild(): Promise<void> {
     SETUP.busy = false;
     SETUP.msg = e instanceof SetupStop ? e.message : errSay(e);
     render();
+    if (had) refocusBuild();
     return;
   }
   SETUP.busy = false;
@@ -168,6 +171,7 @@ export async function setupBuild(): Promise<void> {
   if (needsSetup()) {
     // The copy read back still has no subjects: setup stays.
     render();
+    if (had) refocusBuild();
     return;
   }
   const ids = SUBJ_IDS.filter((id) => subjUnfit(id).length > 0);
@@ -182,6 +186,13 @@ export async function setupBuild(): Promise<void> {
 }
 
 class SetupStop extends Error {}
+
+/** Focus back on Build my plan, unless the student has moved it elsewhere meanwhile. */
+function refocusBuild(): void {
+  const a = document.activeElement;
+  if (a && a !== document.body && a !== document.documentElement) return;
+  document.querySelector<HTMLElement>('[data-subuild]')?.focus({ preventScroll: true });
+}
 
 // --- The account's side of the welcome ---------------------------------------
 
