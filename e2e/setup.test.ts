@@ -135,7 +135,7 @@ describe('first-run setup', () => {
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
   }, 90_000);
 
-  it('a long name on a small phone wraps inside the screen, and every board stays in reach', async () => {
+  it('a long name on a small phone wraps inside the screen, every board stays in reach, and the palette keeps keyboard focus', async () => {
     const { page, errors } = await freshPage('2026-10-05T09:00:00', 'Maximiliana'.repeat(3) + 'Wolfeschl', 320);
     await setupShown(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
@@ -144,6 +144,12 @@ describe('first-run setup', () => {
     await pickBoards(page, 2);
     await expect.poll(() => page.locator('.su-pchip').count()).toBe(2);
     await axeCheck(page, 'setup on a small phone');
+    // Taking a board off the palette from the keyboard leaves focus on the chip that is left.
+    const [first, second] = await page.locator('[data-sudrop]').evaluateAll((l) => l.map((b) => (b as HTMLElement).dataset.sudrop));
+    await page.locator(`[data-sudrop="${first}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.su-pchip').count()).toBe(1);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.sudrop)).toBe(second);
     expect(errors).toEqual([]);
   }, 90_000);
 });

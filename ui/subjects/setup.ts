@@ -135,7 +135,17 @@ function bindFirstRun(el: HTMLElement): void {
     window.scrollTo(0, y);
   };
   el.querySelectorAll<HTMLElement>('[data-supick]').forEach((b) => b.addEventListener('click', () => toggle(b.dataset.supick ?? '')));
-  el.querySelectorAll<HTMLElement>('[data-sudrop]').forEach((b) => b.addEventListener('click', () => toggle(b.dataset.sudrop ?? '')));
+  el.querySelectorAll<HTMLElement>('[data-sudrop]').forEach((b, i) =>
+    b.addEventListener('click', () => {
+      const keyed = document.activeElement === b;
+      toggle(b.dataset.sudrop ?? '');
+      // The chip pressed is gone: the one that took its place, else the one before, keeps focus in the palette.
+      if (keyed) {
+        const left = document.querySelectorAll<HTMLElement>('#view-today [data-sudrop]');
+        left[Math.min(i, left.length - 1)]?.focus({ preventScroll: true });
+      }
+    }),
+  );
   el.querySelector('[data-subuild]')?.addEventListener('click', () => void setupBuild());
   el.querySelector('[data-susignin]')?.addEventListener('click', () => openSignIn());
 }
