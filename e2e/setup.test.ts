@@ -135,12 +135,15 @@ describe('first-run setup', () => {
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
   }, 90_000);
 
-  it('a long name on a small phone wraps inside the screen, every board stays in reach, and the palette keeps keyboard focus', async () => {
+  it('on a small phone a long name wraps inside the screen, the question numbers stay round, every board stays in reach and the palette keeps keyboard focus', async () => {
     const { page, errors } = await freshPage('2026-10-05T09:00:00', 'Maximiliana'.repeat(3) + 'Wolfeschl', 320);
     await setupShown(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
     const right = await page.locator('.su-welcome').evaluate((h) => h.getBoundingClientRect().right);
     expect(right).toBeLessThanOrEqual(320);
+    // The question numbers stay round discs beside a heading that wraps.
+    const discs = await page.locator('.su-num').evaluateAll((l) => l.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
+    for (const [w, h] of discs) expect(w).toBe(h);
     await pickBoards(page, 2);
     await expect.poll(() => page.locator('.su-pchip').count()).toBe(2);
     await axeCheck(page, 'setup on a small phone');
