@@ -135,6 +135,22 @@ describe('first-run setup', () => {
     expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
   }, 90_000);
 
+  it('"Sign in" in the welcome opens the sign-in sheet, and Close puts it away', async () => {
+    const { page, errors } = await freshPage('2026-10-05T09:00:00');
+    await setupShown(page);
+    await page.locator('[data-susignin]').click();
+    const sheet = page.locator('#qvsheet [role="dialog"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('#qvsdlgt').textContent()).toBe('Sign in');
+    expect(await sheet.textContent()).toContain('Bring your plan and progress from another device');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Close');
+    await axeCheck(page, 'the sign-in sheet over setup');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#qvsheet').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('setup'))).toBe(true);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('on a small phone a long name wraps inside the screen, the question numbers stay round, every board stays in reach and the palette keeps keyboard focus', async () => {
     const { page, errors } = await freshPage('2026-10-05T09:00:00', 'Maximiliana'.repeat(3) + 'Wolfeschl', 320);
     await setupShown(page);

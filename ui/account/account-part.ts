@@ -10,7 +10,7 @@ import { qvcSheet } from './sheet';
 import { CLOUD } from './state';
 
 export { renderGuide } from './settings';
-export { panelInto, qvcDot, sheetPanel } from './panel';
+export { panelInto, qvcDot, qvcSheetPanel, sheetPanel } from './panel';
 export { qvcDropped, qvcForgetProfile, qvcVaultMigrate } from './session';
 export { qvcStart } from './signin';
 export { qvcFlush, qvcTouched } from './sync';

@@ -123,5 +123,6 @@ provideAll('account', {
   signinStart: lazyFire(account, (m) => m.signinStart),
   signinBack: lazyAsk(account, (m) => m.signinBack, true),
   sheetPanel: lazyAsk(account, (m) => m.sheetPanel, false),
+  qvcSheetPanel: lazyFire(account, (m) => m.qvcSheetPanel),
   vaultMigrate: lazyRun(account, (m) => m.qvcVaultMigrate),
 });

@@ -447,7 +447,7 @@ export async function qvcAct(what: string, b?: HTMLElement): Promise<void> {
 // ---- the sign-in sheet ----
 
 /** Opens the sign-in sheet above the page (the setup screen's "Sign in"). */
-export function qvcSheetOpen(): void {
+export function qvcSheetPanel(): void {
   CLOUD.sheet = true;
   CLOUD.gis = true;
   sheetRedraw();

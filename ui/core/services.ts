@@ -341,6 +341,8 @@ export interface Services {
   qvcForget: (profileId: string) => Promise<void>;
   /** Draws the sign-in sheet while no question is open; false when none is wanted. */
   sheetPanel: (el: HTMLElement) => boolean;
+  /** Opens the sign-in sheet above the page (the first-run setup screen's "Sign in"). */
+  qvcSheetPanel: () => void;
   /** The account's dot on the top bar's profile chip. */
   qvcDot: () => void;
   /** True while a screen is mid-task (a test or paper answered or marked, a re-test, the essay coach, unsaved plan edits, a mind-map idea edited), so copies from other devices wait. */
@@ -554,6 +556,7 @@ const NOT_BUILT: Readonly<Services> = {
   qvcFlush: done,
   qvcForget: done,
   sheetPanel: no,
+  qvcSheetPanel: none,
   qvcDot: none,
   // No screen of that kind holds a task open yet.
   syncHold: no,

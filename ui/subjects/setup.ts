@@ -147,7 +147,7 @@ function bindFirstRun(el: HTMLElement): void {
     }),
   );
   el.querySelector('[data-subuild]')?.addEventListener('click', () => void setupBuild());
-  el.querySelector('[data-susignin]')?.addEventListener('click', () => openSignIn());
+  el.querySelector('[data-susignin]')?.addEventListener('click', () => S.qvcSheetPanel());
 }
 
 /** Build my plan: the calendar of the chosen summer, the picks in catalog
@@ -214,15 +214,7 @@ function signedIn(): boolean {
   return S.signedIn();
 }
 
-function openSignIn(): void {
-  SETUP_ACCOUNT.signIn();
-}
-
 function cloudIcon(): Markup {
   return lineIcon('su-ic', 'M7 18h10a4 4 0 0 0 .5-8A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z', 18);
 }
 
-/** The account's sign-in sheet, which the account sign-in puts here once it exists. */
-export const SETUP_ACCOUNT = {
-  signIn: (): void => undefined,
-};
