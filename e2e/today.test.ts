@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
+import { axeCheck } from './axe';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -233,6 +234,8 @@ describe('Today on a phone-sized window', () => {
     expect(await sec.locator('#fixlist [data-fix]').count()).toBe(1);
     await sec.locator('#startday').click();
     await sec.locator('.froom').waitFor();
+    expect(await sec.locator('.fr-next [data-tfocuson]').count()).toBeGreaterThan(0);
+    await axeCheck(p, 'the focus room on a phone');
     await sec.locator('#frback').click();
     expect(await sec.locator('.td-hero.timer').textContent()).toMatch(/^Focus · \d+:\d\d left/);
     expect(await sec.locator('article.sess.timing').count()).toBe(1);

@@ -151,7 +151,7 @@ function upNext(item: DayItem, live: DayItem[]): Markup {
     const t = topicOf(it);
     const name = tdName(it);
     const title = sessTitle(it);
-    return html`<li><span class="fr-nextt"><span>${name}</span><b>${title}</b><small>${t && `Spec ${t[0]} · `}${sessMins(it)} min</small></span><button type="button" class="btn sm" data-tfocuson="${it.key ?? ''}" aria-label="${`Focus on ${name}: ${title}`}">Focus on this</button></li>`;
+    return html`<li><span class="fr-nextt"><span>${name}</span><b>${title}</b><small>${t && `Spec ${t[0]} · `}${sessMins(it)} min</small></span><button type="button" class="btn sm" data-tfocuson="${it.key ?? ''}">Focus on this<span class="sr">${`: ${name}: ${title}`}</span></button></li>`;
   });
   return html`<section class="card fr-next"><p class="eyebrow">Up next today</p><ul>${rows}</ul><p class="muted">Starting a timer on another session replaces this one.</p></section>`;
 }

@@ -158,7 +158,10 @@ describe('the focus room', () => {
     // Today's other sessions are offered; the room's own is not.
     const next = [...sec.querySelectorAll<HTMLElement>('[data-tfocuson]')].map((b) => b.dataset.tfocuson);
     expect(next).toEqual(['s:1:bio:3']);
-    expect(sec.querySelector('[data-tfocuson]')?.getAttribute('aria-label')).toBe('Focus on Biology: Enzymes');
+    // Its name starts with the words it shows, so a voice command of "Focus on this" reaches it.
+    const on = sec.querySelector('[data-tfocuson]');
+    expect(on?.hasAttribute('aria-label')).toBe(false);
+    expect(on?.textContent).toBe('Focus on this: Biology: Enzymes');
     expect(sec.querySelector('.tpanel.big')?.getAttribute('aria-label')).toBe('Focus timer');
     expect(sec.querySelector('.tpanel.big [data-tfocus]')).toBeNull();
   });
