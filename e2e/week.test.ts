@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
+import { axeCheck } from './axe';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -182,4 +183,38 @@ describe('a week walked day by day', () => {
     expect(boxes[0]).toEqual([595, 842]);
     await page.emulateMedia({ media: 'screen' });
   });
+});
+
+describe('the week in review from Today', () => {
+  it('opens on the review card from the Flashcards tab too, and leaves Today once the week is reviewed', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 1280, height: 900 } });
+    // Sunday of week 2, with one own card so that Progress has its Flashcards tab.
+    await ctx.clock.setFixedTime(new Date('2026-09-20T10:00:00+01:00'));
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    await p.locator('#view-today .td-cards').waitFor();
+    const topic = await p.evaluate(async () => {
+      const plan = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: Array<{ topics: Array<{ id: string }> }> };
+      return plan.subjects[0].topics[0].id;
+    });
+    await p.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ cards: { [t]: [{ f: 'Index', b: 'the small number' }] } })), [LS, topic] as const);
+    await p.reload();
+    const sec = p.locator('#view-today');
+    await sec.locator('.wr-banner #gorev').waitFor();
+    await axeCheck(p, 'Today with the week-review banner');
+    await p.locator('#nav [data-view="progress"]').click();
+    await p.locator('#view-progress [data-progtab="cards"]').click();
+    await expect.poll(() => p.locator('#view-progress [data-progtab="cards"]').getAttribute('aria-selected')).toBe('true');
+    await p.locator('#nav [data-view="today"]').click();
+    await sec.locator('#gorev').click();
+    await p.locator('#view-progress #weekreview').waitFor();
+    expect(await p.locator('#view-progress [data-progtab="plan"]').getAttribute('aria-selected')).toBe('true');
+    await p.locator('#weekreview [data-wrdone]').click();
+    await expect.poll(() => p.locator('#weekreview [data-wrdone]').textContent()).toBe('Mark as not reviewed');
+    await p.locator('#nav [data-view="today"]').click();
+    await sec.locator('.td-cards').waitFor();
+    expect(await sec.locator('#gorev').count()).toBe(0);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  }, 60_000);
 });

@@ -224,6 +224,9 @@ function bindToday(sec: HTMLElement, week: Week, day: Day): void {
   });
   on('gorev', () => {
     showView('progress');
+    // The card lives on Progress's plan tab: when the flashcards tab was left showing, its own tab button brings the plan back.
+    const tab = document.querySelector<HTMLElement>('#view-progress [data-progtab="plan"]');
+    if (tab && tab.getAttribute('aria-selected') !== 'true') tab.click();
     document.getElementById('weekreview')?.scrollIntoView({ block: 'start' });
   });
   on('printwk', () => window.print());
