@@ -239,6 +239,16 @@ describe('Today on a phone-sized window', () => {
     await sec.locator('#frback').click();
     expect(await sec.locator('.td-hero.timer').textContent()).toMatch(/^Focus · \d+:\d\d left/);
     expect(await sec.locator('article.sess.timing').count()).toBe(1);
+    // Folded, the row carries the timer's chip: a small clock beside the title, and the tick stays round.
+    const row = sec.locator('article.sess.timing [data-open]');
+    if ((await row.getAttribute('aria-expanded')) === 'true') await row.click();
+    const chip = await sec.locator('article.sess.timing').evaluate((card) => {
+      const clock = card.querySelector('.tmini [data-tclock]')!;
+      const tick = card.querySelector('[data-sess]')!.getBoundingClientRect();
+      return { size: parseFloat(getComputedStyle(clock).fontSize), round: Math.round(tick.width) === Math.round(tick.height) };
+    });
+    expect(chip.size).toBeLessThanOrEqual(14);
+    expect(chip.round).toBe(true);
     expect(errs).toEqual([]);
     await ctx.close();
   });
