@@ -216,6 +216,24 @@ describe('the note', () => {
     (document.querySelector('[data-undox]') as HTMLElement).click();
     expect(UNDO).toBeNull();
   });
+
+  it('keeps keyboard focus when its buttons go: on the result note, then on the view heading', () => {
+    document.body.insertAdjacentHTML('afterbegin', '<section id="view-other" hidden><h1>Other</h1></section><section id="view-today"><h1>Today</h1></section>');
+    qvUndo('Card deleted', () => true);
+    (document.querySelector('[data-undo]') as HTMLElement).focus();
+    (document.querySelector('[data-undo]') as HTMLElement).click();
+    expect(noteText()).toBe(UNDONE);
+    expect(document.activeElement?.hasAttribute('data-undox')).toBe(true);
+    (document.activeElement as HTMLElement).click();
+    expect(UNDO).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Today');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    // Pressed with the pointer while focus is elsewhere, focus is left alone.
+    qvUndo('Card deleted', () => true);
+    (document.getElementById('btn') as HTMLElement).focus();
+    (document.querySelector('[data-undo]') as HTMLElement).click();
+    expect(document.activeElement?.id).toBe('btn');
+  });
 });
 
 describe('Ctrl+Z', () => {

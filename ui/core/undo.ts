@@ -91,7 +91,12 @@ function bindBox(el: HTMLElement): void {
   el.addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;
     if (t?.closest('[data-undo]')) undoRun();
-    else if (t?.closest('[data-undox]')) undoDrop();
+    else if (t?.closest('[data-undox]')) {
+      const had = el.contains(document.activeElement);
+      undoDrop();
+      // The button went with the note: a keyboard user carries on from the view's heading, not the top of the page.
+      if (had) headingOfView()?.focus({ preventScroll: true });
+    }
   });
   const hold = (): void => {
     held = true;
@@ -171,6 +176,7 @@ export function qvUndo(text: string, undo?: () => unknown, ms = 6000): void {
 export function undoRun(): boolean {
   if (!UNDO?.undo) return false;
   const fn = UNDO.undo;
+  const had = !!box()?.contains(document.activeElement);
   if (UNDO.t) clearTimeout(UNDO.t);
   UNDO = null;
   held = false;
@@ -187,7 +193,17 @@ export function undoRun(): boolean {
     if (typeof window !== 'undefined') window.scrollTo(0, y);
   }
   qvUndo(done ? UNDONE : STOOD_DOWN, undefined, done ? 2500 : 5000);
+  // Undo pressed from the keyboard: its button is gone, so focus stays in the note on the result's own button.
+  if (had) box()?.querySelector<HTMLElement>('[data-undox]')?.focus({ preventScroll: true });
   return true;
+}
+
+/** The heading of the view on screen, made focusable; null when none is shown. */
+function headingOfView(): HTMLElement | null {
+  const h = document.querySelector<HTMLElement>('[id^="view-"]:not([hidden]) h1');
+  if (!h) return null;
+  if (!h.hasAttribute('tabindex')) h.setAttribute('tabindex', '-1');
+  return h;
 }
 
 const NOT_TYPING = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file']);
