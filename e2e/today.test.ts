@@ -255,6 +255,28 @@ describe('Today on a phone-sized window', () => {
 });
 
 describe('the focus room', () => {
+  it('started from the keyboard before its file has arrived, it takes focus to its heading once drawn', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 1280, height: 900 } });
+    // The room's file is held back until Start is pressed, as on a slow first visit.
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await p.route('**/assets/focus-room-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await p.clock.install({ time: new Date(NOW) });
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    const sec = p.locator('#view-today');
+    await sec.locator('#startday').focus();
+    await p.keyboard.press('Enter');
+    release();
+    await sec.locator('.froom .fr-head h1').waitFor();
+    await expect.poll(() => p.evaluate(() => document.activeElement?.closest('.fr-head') !== null && document.activeElement?.tagName === 'H1')).toBe(true);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  });
+
   it('calms the other subject-coloured items, not the room or its timer', async () => {
     const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 1280, height: 900 } });
     // The Monday before, which holds two sessions.
