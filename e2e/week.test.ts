@@ -218,3 +218,48 @@ describe('the week in review from Today', () => {
     await ctx.close();
   }, 60_000);
 });
+
+describe('a holiday week', () => {
+  /** Controls of Today smaller than 24 by 24 px, as "markup WxH". */
+  const small = (p: Page): Promise<string[]> =>
+    p.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#view-today :is(button, a[href], input, select, textarea, summary)')]
+        .filter((el) => el.getClientRects().length && !el.closest('[hidden]') && !(el.tagName === 'A' && getComputedStyle(el).display === 'inline'))
+        .map((el) => [el, el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width < 24 || r.height < 24)
+        .map(([el, r]) => `${el.outerHTML.slice(0, 80)} ${r.width}x${r.height}`),
+    );
+
+  it.each([
+    [360, true],
+    [1280, false],
+  ])('at %i px opens on its catch-up card, every control big enough to hit, and its boxes tick the topic', async (width, phone) => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width, height: 800 }, hasTouch: phone, isMobile: phone });
+    // The Monday of the Christmas holiday after a term of nothing ticked, one topic on the fix list.
+    await ctx.clock.setFixedTime(new Date('2026-12-28T10:00:00Z'));
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    const shaky = await p.evaluate(async () => {
+      const plan = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: Array<{ topics: Array<{ id: string }> }> };
+      return plan.subjects[0].topics[0].id;
+    });
+    await p.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ topics: { [t]: { done: true, mark: 'shaky', fixed: false } } })), [LS, shaky] as const);
+    await p.reload();
+    const sec = p.locator('#view-today');
+    const boxes = sec.locator('.special.catchup [data-done]');
+    await boxes.first().waitFor();
+    expect(await sec.locator('[data-day="0"] .td-daynote').textContent()).toBe('Catch-up');
+    expect(await boxes.count()).toBe(10);
+    if (phone) await sec.locator('#togglefix').click();
+    expect(await sec.locator('#fixlist [data-fix]').count()).toBe(1);
+    expect(await small(p)).toEqual([]);
+    await axeCheck(p, `a catch-up week at ${width} px`);
+    const id = (await boxes.first().getAttribute('data-done'))!;
+    if (phone) await boxes.first().tap();
+    else await boxes.first().click();
+    await expect.poll(() => p.evaluate(([k, t]) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { topics?: Record<string, { done?: boolean }> }).topics?.[t]?.done, [LS, id] as const)).toBe(true);
+    expect(await sec.locator(`.special.catchup [data-done="${id}"]`).count()).toBe(0);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  }, 60_000);
+});
