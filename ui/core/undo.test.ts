@@ -218,6 +218,7 @@ describe('the note', () => {
   });
 
   it('keeps keyboard focus when its buttons go: on the result note, then on the view heading', () => {
+    // A click from the keyboard has detail 0 (happy-dom's click() gives the same).
     document.body.insertAdjacentHTML('afterbegin', '<section id="view-other" hidden><h1>Other</h1></section><section id="view-today"><h1>Today</h1></section>');
     qvUndo('Card deleted', () => true);
     (document.querySelector('[data-undo]') as HTMLElement).focus();
@@ -228,11 +229,12 @@ describe('the note', () => {
     expect(UNDO).toBeNull();
     expect(document.activeElement?.textContent).toBe('Today');
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
-    // Pressed with the pointer while focus is elsewhere, focus is left alone.
+    // Pressed with the pointer, focus is left alone, so the result note is not held by it.
     qvUndo('Card deleted', () => true);
-    (document.getElementById('btn') as HTMLElement).focus();
-    (document.querySelector('[data-undo]') as HTMLElement).click();
-    expect(document.activeElement?.id).toBe('btn');
+    (document.querySelector('[data-undo]') as HTMLElement).focus();
+    document.querySelector('[data-undo]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(noteText()).toBe(UNDONE);
+    expect(document.activeElement?.hasAttribute('data-undox')).toBe(false);
   });
 });
 

@@ -90,12 +90,15 @@ function bindBox(el: HTMLElement): void {
   if (!el.hasAttribute('aria-live')) el.setAttribute('aria-live', 'polite');
   el.addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('[data-undo]')) undoRun();
-    else if (t?.closest('[data-undox]')) {
-      const had = el.contains(document.activeElement);
+    // Pressed from the keyboard (a click of detail 0), the button goes with the note it was on, so focus
+    // is handed on: to the result note's own button after Undo, to the view's heading after a dismiss.
+    const keyed = e.detail === 0 && el.contains(document.activeElement);
+    if (t?.closest('[data-undo]')) {
+      undoRun();
+      if (keyed) el.querySelector<HTMLElement>('[data-undox]')?.focus({ preventScroll: true });
+    } else if (t?.closest('[data-undox]')) {
       undoDrop();
-      // The button went with the note: a keyboard user carries on from the view's heading, not the top of the page.
-      if (had) headingOfView()?.focus({ preventScroll: true });
+      if (keyed) headingOfView()?.focus({ preventScroll: true });
     }
   });
   const hold = (): void => {
@@ -176,7 +179,6 @@ export function qvUndo(text: string, undo?: () => unknown, ms = 6000): void {
 export function undoRun(): boolean {
   if (!UNDO?.undo) return false;
   const fn = UNDO.undo;
-  const had = !!box()?.contains(document.activeElement);
   if (UNDO.t) clearTimeout(UNDO.t);
   UNDO = null;
   held = false;
@@ -193,8 +195,6 @@ export function undoRun(): boolean {
     if (typeof window !== 'undefined') window.scrollTo(0, y);
   }
   qvUndo(done ? UNDONE : STOOD_DOWN, undefined, done ? 2500 : 5000);
-  // Undo pressed from the keyboard: its button is gone, so focus stays in the note on the result's own button.
-  if (had) box()?.querySelector<HTMLElement>('[data-undox]')?.focus({ preventScroll: true });
   return true;
 }
 
