@@ -65,6 +65,15 @@ describe('a week walked day by day', () => {
     expect(lines).toEqual([1, 1, 1, 1, 1, 1, 1]);
   }, 60_000);
 
+  it('keeps focus in Today when Previous week, pressed from the keyboard, reaches the first week and turns off', async () => {
+    await today().locator('#prev').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => today().locator('#prev').isDisabled()).toBe(true);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#view-today'))).toBe(true);
+    await today().locator('#jump').click();
+    await expect.poll(() => today().locator('[data-day="1"]').getAttribute('aria-current')).toBe('date');
+  }, 60_000);
+
   it('ticks a session and keeps focus on its new tick', async () => {
     await today().locator(`[data-sess="${plain}"]`).focus();
     await page.keyboard.press('Enter');

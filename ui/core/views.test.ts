@@ -75,6 +75,18 @@ describe('keepFocus', () => {
     expect(active().getAttribute('tabindex')).toBe('-1');
   });
 
+  it('a control that comes back disabled (the first week reached) hands focus to the one in its place', () => {
+    let week = 2;
+    draw = (s) => {
+      s.innerHTML = `<h1>Week ${week}</h1><div id="wk"><button data-wk="-1"${week === 1 ? ' disabled' : ''}>Previous</button><button data-wk="0">This week</button><button data-wk="1">Next</button></div>`;
+    };
+    render();
+    today().querySelector<HTMLElement>('[data-wk="-1"]')!.focus();
+    week = 1;
+    render();
+    expect(active().getAttribute('data-wk')).toBe('0');
+  });
+
   it('typing in a replaced text field keeps the caret', () => {
     let v = 'hello';
     draw = (s) => {

@@ -117,9 +117,11 @@ function noteFocus(): FocusNote | null {
 
 function restoreFocus(n: FocusNote): void {
   let target: HTMLElement | null = null;
+  // A control drawn again disabled (Previous on the first week) cannot take focus: the one in its place does.
+  const takes = (el: HTMLElement): boolean => shown(el) && !(el as HTMLButtonElement).disabled;
   for (const s of n.sels) {
     try {
-      target = [...document.querySelectorAll<HTMLElement>(s)].find(shown) ?? null;
+      target = [...document.querySelectorAll<HTMLElement>(s)].find(takes) ?? null;
     } catch {
       target = null;
     }
