@@ -55,25 +55,9 @@ const room = lazy(() => import('./focus-room'));
 /** Fetches the room's file (tests wait on it; the page prefetches it with the other lazy parts). */
 export const focusRoomReady = (): Promise<unknown> => room.load();
 
-/** Whether the room was last asked for before its file was in. */
-let roomWaited = false;
-
 /** The focus room for one session, drawn into Today's section and bound (the waiting line until its file is in). */
 export function renderFocus(item: DayItem, sec: HTMLElement): void {
-  if (!room.mod) roomWaited = true;
-  lazyView(room, (m) => (el) => {
-    m.renderFocus(item, el);
-    if (!roomWaited) return;
-    roomWaited = false;
-    // The waiting line took the pressed Start button away, and the room came later on its own:
-    // focus left on the page starts at the room's heading rather than the top of the page.
-    const at = document.activeElement;
-    if (at && at !== document.body && at !== document.documentElement) return;
-    const h = el.querySelector<HTMLElement>('.fr-head h1');
-    if (!h) return;
-    h.setAttribute('tabindex', '-1');
-    h.focus({ preventScroll: true });
-  })(sec);
+  lazyView(room, (m) => (el) => m.renderFocus(item, el))(sec);
 }
 
 // ---- the ring and the pips ----

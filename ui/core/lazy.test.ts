@@ -49,6 +49,28 @@ describe('lazy screens', () => {
     expect(g.calls()).toBe(2);
   });
 
+  it('a screen whose waiting line took the focused control away takes focus to its heading once in; one that did not, leaves focus alone', async () => {
+    const el = document.createElement('section');
+    document.body.append(el);
+    const g = gate<{ draw: (el: HTMLElement) => void }>();
+    const view = lazyView(g.l, (m) => m.draw);
+    override({ render: () => view(el) });
+    el.innerHTML = '<button id="start">Start</button>';
+    el.querySelector<HTMLElement>('#start')!.focus();
+    view(el);
+    expect(document.activeElement).toBe(document.body);
+    g.open({ draw: (e) => void (e.innerHTML = '<h1>Maths</h1><button>Pause</button>') });
+    await g.l.load();
+    await Promise.resolve();
+    expect(document.activeElement?.tagName).toBe('H1');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    // Drawn again with nothing focused: no one asked for this screen from the keyboard.
+    (document.activeElement as HTMLElement).blur();
+    view(el);
+    expect(document.activeElement).toBe(document.body);
+    el.remove();
+  });
+
   it('runs an action once the module is in, and answers questions with the stand-in until then', async () => {
     const g = gate<{ open: (id: string) => string; count: () => number }>();
     const count = lazyAsk(g.l, (m) => m.count, 0);

@@ -53,11 +53,25 @@ export function lazyLine(): Markup {
     : html`<p class="muted lazyline" role="status">${LAZY_WAIT}</p>`;
 }
 
+// Screens drawn with the waiting line in place of the control that had focus (a Start
+// pressed from the keyboard): once the screen is in, focus left on the page goes to its heading.
+const lostFocus = new Set<HTMLElement>();
+
+function headingFocus(el: HTMLElement): void {
+  const at = document.activeElement;
+  if (at && at !== document.body && at !== document.documentElement) return;
+  const h = el.querySelector<HTMLElement>('h1, h2');
+  if (!h) return;
+  if (!h.hasAttribute('tabindex')) h.setAttribute('tabindex', '-1');
+  h.focus({ preventScroll: true });
+}
+
 function arrive<M>(l: Lazy<M>): void {
   void l.load().then(
     () => {
       failed = false;
       S.render();
+      lostFocus.clear();
     },
     (e: unknown) => {
       console.error('Orlune: a screen did not load.', e);
@@ -83,7 +97,13 @@ export function lazyDraw<M, A extends unknown[]>(l: Lazy<M>, pick: (m: M) => (..
 export function lazyView<M>(l: Lazy<M>, pick: (m: M) => ViewRenderer): ViewRenderer {
   return (el) => {
     const m = l.mod;
-    if (m) return pick(m)(el);
+    if (m) {
+      pick(m)(el);
+      if (lostFocus.delete(el)) headingFocus(el);
+      return;
+    }
+    const at = document.activeElement;
+    if (at && at !== document.body && el.contains(at)) lostFocus.add(el);
     arrive(l);
     draw(el, lazyLine());
   };
