@@ -90,6 +90,12 @@ describe('a day on Today', () => {
     expect(key).toMatch(/^s:1:/);
     const label = await today().locator('[data-herosub]').textContent();
     expect(label).toMatch(/ · \d+ min$/);
+    // Reading starts at the day's heading, which is no control: it wears no focus ring.
+    const head = await page.evaluate(() => {
+      const h = document.activeElement as HTMLElement;
+      return { tag: h.tagName, ring: getComputedStyle(h).outlineStyle };
+    });
+    expect(head).toEqual({ tag: 'H1', ring: 'none' });
   });
 
   it('starts the next session in the focus room', async () => {
@@ -209,6 +215,34 @@ describe('a day on Today', () => {
 });
 
 describe('Today on a phone-sized window', () => {
+  it('at 320 px keeps each word of the day strip notes whole ("missed" on the days gone by)', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 320, height: 800 } });
+    // The Friday of the first week: Monday to Thursday are past and unticked.
+    await p.clock.install({ time: new Date('2026-09-11T10:00:00+01:00') });
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    await p.locator('#view-today #startday').waitFor();
+    const notes = await p.locator('#view-today .td-daynote').evaluateAll((ns) =>
+      ns.map((n) => {
+        const text = n.textContent ?? '';
+        const node = n.firstChild!;
+        const split: string[] = [];
+        for (const m of text.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(node, m.index);
+          r.setEnd(node, m.index + m[0].length);
+          if (new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size > 1) split.push(m[0]);
+        }
+        return { text, split };
+      }),
+    );
+    expect(notes.filter((n) => n.text.includes('missed')).length).toBeGreaterThan(0);
+    expect(notes.filter((n) => n.split.length)).toEqual([]);
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  });
+
   it('opens no session by itself, folds the fix list under its notice, and shows the week as seven segments', async () => {
     const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 390, height: 800 } });
     await p.clock.install({ time: new Date(NOW) });
