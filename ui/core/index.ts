@@ -15,6 +15,7 @@ import { BOXES, cardBlock, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBl
 import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { render } from './views';
 import { restartBlocker, showUpdate } from './update';
+import { i18nStart } from './i18n-walk';
 
 /** A plan week's sessions: how many, how many done, and the planned minutes. */
 function weekLoad(n: number): { n: number; done: number; minutes: number } {
@@ -31,6 +32,7 @@ function weekLoad(n: number): { n: number; done: number; minutes: number } {
 }
 
 provideAll('core', {
+  i18nStart,
   render,
   showUpdate,
   busyForUpdate: restartBlocker,

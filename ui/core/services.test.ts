@@ -10,7 +10,6 @@ import { S, override, provide, restoreSlots, slotReport, type SlotName } from '.
 // The slots nobody fills yet, by the feature that will fill them. A service
 // that is built but not wired shows up here as a slot missing from this list.
 const NOT_BUILT_YET: Record<string, SlotName[]> = {
-  'interface translation': ['i18nStart'],
   'the read-aloud narrator, tutor and notebook': ['lessonOpened'],
   'the stepped-lesson player': ['qyOn', 'qyKey', 'qyEnter', 'qyClose'],
   'the roadmap of stones': ['pathCardOpen', 'pwEsc'],

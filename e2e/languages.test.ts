@@ -1,0 +1,105 @@
+// The interface in another language: choosing it in Settings reloads the page
+// translated (the rail, Today, the ? sheet, Settings, the window title and the
+// page's language), with dates in that language and the lesson text left in
+// English; the choice survives a reload, and English puts everything back.
+// On a phone the rail's labels stay inside the screen. Scanned by axe in the
+// light and the dark theme.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
+import { axeCheck } from './axe';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const rail = (page: Page) => page.locator('#nav [data-view] .navl').evaluateAll((bs) => bs.map((b) => (b.textContent ?? '').trim()));
+const today = (page: Page) => page.locator('#view-today');
+
+async function choose(page: Page, code: string): Promise<void> {
+  await page.locator('.navb[data-view="guide"]').click();
+  const list = page.locator('#view-guide #glang');
+  await list.waitFor();
+  await Promise.all([page.waitForEvent('load'), list.selectOption(code)]);
+  await today(page).locator('[data-sess]').first().waitFor();
+}
+
+describe('the interface in another language', () => {
+  it('translates the rail, Today, the shortcut sheet and Settings once chosen, keeps it after a reload, and goes back to English', async () => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    try {
+      await seedMathsMonday(page);
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      expect(await rail(page)).toEqual(['Today', 'Subjects', 'Review', 'Progress', 'Settings']);
+
+      await choose(page, 'pl');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
+      expect(await rail(page)).toEqual(['Dzisiaj', 'Przedmioty', 'Powtórki', 'Postępy', 'Ustawienia']);
+      expect(await page.locator('#nav [data-view="today"]').getAttribute('title')).toBe('Dzisiaj (1)');
+      expect(await page.title()).toBe('Dzisiaj · Orlune');
+      // The week pill is translated piece by piece; the date is written in Polish.
+      expect(await today(page).locator('.td-head .pill').textContent()).toMatch(/^Tydzień 1 z \d+ · Semestr wiosenny, pierwsza połowa$/);
+      expect(await today(page).locator('.td-head').textContent()).toContain('stycznia');
+      await axeCheck(page, 'Today in Polish');
+
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('?');
+      const sheet = page.locator('#keysheet');
+      await expect.poll(() => sheet.locator('#kstitle').textContent()).toBe('Skróty klawiszowe');
+      expect(await sheet.locator('#ksclose').textContent()).toBe('Zamknij');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sheet.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+
+      await page.locator('.navb[data-view="guide"]').click();
+      await expect.poll(() => page.locator('#view-guide h1').first().textContent()).toBe('Ustawienia');
+      expect(await page.title()).toBe('Ustawienia · Orlune');
+      // The list names each language in itself, never translated.
+      expect(await page.locator('#glang option').allTextContents()).toEqual(['English', 'Polski', 'Română', 'Español', 'Português', 'Français', 'Українська']);
+      await axeCheck(page, 'Settings in Polish');
+
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      expect(await rail(page)).toEqual(['Dzisiaj', 'Przedmioty', 'Powtórki', 'Postępy', 'Ustawienia']);
+
+      await choose(page, 'en');
+      expect(await page.evaluate(() => [document.documentElement.lang, localStorage.getItem('qv.lang')])).toEqual(['en', null]);
+      expect(await rail(page)).toEqual(['Today', 'Subjects', 'Review', 'Progress', 'Settings']);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it.each([['uk'], ['ro'], ['fr']])('in %s on a phone keeps the rail on the screen and the lesson text in English', async (code) => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true });
+    try {
+      await seedMathsMonday(page);
+      await page.evaluate((c) => localStorage.setItem('qv.lang', c), code);
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      const labels = await rail(page);
+      expect(labels).not.toContain('Settings');
+      const past = await page.locator('#nav .navl').evaluateAll((ls) => ls.filter((l) => l.getBoundingClientRect().right > document.documentElement.clientWidth).map((l) => l.textContent));
+      expect(past).toEqual([]);
+
+      const row = today(page).locator('.sess-row').first();
+      if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+      await today(page).locator('[data-lesson]').first().click();
+      const lesson = page.locator('#view-subjects .lgrid');
+      await lesson.waitFor();
+      // Study content stays in English: the lesson's own heading is the topic's name.
+      expect(await lesson.locator('h1, h2').first().textContent()).toContain('Ordering numbers');
+      await axeCheck(page, `a lesson in ${code}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
