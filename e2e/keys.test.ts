@@ -275,3 +275,26 @@ describe('a lesson', () => {
     await p.context().close();
   }, 90_000);
 });
+
+describe('a fresh page', () => {
+  it('Ctrl+K puts the focus in the search box even when the Subjects grid is still on its way', async () => {
+    // No service worker, so the grid's file can be held back as on a slow phone.
+    const { context: c, page: p, errors: errs } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+    try {
+      await seedMathsMonday(p);
+      await p.route('**/assets/screens-*.js', async (r) => {
+        await new Promise((ok) => setTimeout(ok, 2500));
+        await r.continue();
+      });
+      await p.reload();
+      await p.locator('#view-today [data-sess]').first().waitFor();
+      await p.keyboard.press('Control+k');
+      await expect.poll(() => p.evaluate(() => document.activeElement?.id), { timeout: 15_000 }).toBe('findbox');
+      await p.keyboard.type('2');
+      expect(await p.locator('#findbox').inputValue()).toBe('2');
+      expect(errs).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  }, 90_000);
+});

@@ -7,7 +7,7 @@ import { QV_RM } from './colour';
 import { TOTAL, WEEKS, todayIndex, todayWeek } from './plan';
 import { S } from './services';
 import { TD } from './tdstate';
-import { render, showView } from './views';
+import { render, showView, view } from './views';
 
 /** Moves the viewed week by d, on its Monday; declines before week 1 or past the last week. */
 export function weekStep(d: number): boolean {
@@ -66,19 +66,40 @@ export function menuClose(): boolean {
   return true;
 }
 
+/** The Subjects grid's search box while it is on screen. */
+function findBox(): HTMLInputElement | null {
+  const box = document.getElementById('findbox');
+  return box instanceof HTMLInputElement && !box.closest('[hidden]') ? box : null;
+}
+
+let findWait: ReturnType<typeof setTimeout> | undefined;
+
 /** Ctrl+K: the Subjects grid, with its search box focused and its text selected when it is there. */
 export function findTopic(): boolean {
   S.clearSubj();
   showView('subjects');
-  const box = document.getElementById('findbox');
-  if (box instanceof HTMLInputElement) {
+  clearTimeout(findWait);
+  const box = findBox();
+  if (box) {
     box.focus();
     box.select();
-  } else {
-    // No search box: the box typed in lies hidden with the view left behind, and must not keep the keys.
-    const act = document.activeElement;
-    if (act instanceof HTMLElement && act.closest('[hidden]')) act.blur();
+    return true;
   }
+  // No search box: the box typed in lies hidden with the view left behind, and must not keep the keys.
+  const act = document.activeElement;
+  if (act instanceof HTMLElement && act.closest('[hidden]')) act.blur();
+  // The grid's file may still be on its way (a fresh page, a slow phone): the
+  // box gets the focus when the grid arrives, unless the student has gone on.
+  let left = 100;
+  const wait = (): void => {
+    const b = findBox();
+    const now = document.activeElement;
+    if (b && (!now || now === document.body)) {
+      b.focus();
+      b.select();
+    } else if (!b && --left > 0 && view === 'subjects' && (!now || now === document.body)) findWait = setTimeout(wait, 50);
+  };
+  findWait = setTimeout(wait, 50);
   return true;
 }
 
