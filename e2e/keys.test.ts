@@ -191,6 +191,7 @@ describe('the ? sheet and the single-key switch', () => {
   }, 60_000);
 
   it('turns the single keys off: they stop, Ctrl, Shift and the arrows still work, and a reload keeps it', async () => {
+    await today().locator('#prev').focus();
     await page.keyboard.press('?');
     const sw = sheet().locator('#kssw');
     expect(await sw.isChecked()).toBe(true);
@@ -201,6 +202,8 @@ describe('the ? sheet and the single-key switch', () => {
     expect(await axe()).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet().isVisible()).toBe(false);
+    // The switch redrew Today behind the sheet: focus comes back to the week button drawn anew.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('prev');
 
     const check = async () => {
       await bodyFocus();

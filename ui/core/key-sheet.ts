@@ -3,6 +3,7 @@
 import { KEY_GROUPS, QV_KEYS, keyCaps, type KeyGroup, type KeyRow } from './keys';
 import { draw, html, type Markup } from './markup';
 import { keyRows, keysSet } from './keymap';
+import { focusHeading } from './views';
 import './style/keys.css';
 
 function rowItem(r: KeyRow): Markup {
@@ -54,8 +55,17 @@ function wireSheet(dlg: HTMLDialogElement): void {
   dlg.addEventListener('close', () => {
     const back = KS_BACK;
     KS_BACK = null;
-    if (back && back.isConnected && back !== document.body) back.focus({ preventScroll: true });
-    else if (document.activeElement instanceof HTMLElement && dlg.contains(document.activeElement)) document.activeElement.blur();
+    if (back && back.isConnected && back !== document.body) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement && dlg.contains(document.activeElement)) document.activeElement.blur();
+    if (!back) return;
+    // The switch redraws the view behind the sheet: focus goes to the control
+    // drawn in the old one's place, else to the view's heading, never the page.
+    const same = back.id ? document.getElementById(back.id) : null;
+    if (same && !same.closest('[hidden]')) same.focus({ preventScroll: true });
+    else focusHeading();
   });
 }
 
