@@ -53,6 +53,7 @@ describe('the interface in another language', () => {
       const sheet = page.locator('#keysheet');
       await expect.poll(() => sheet.locator('#kstitle').textContent()).toBe('Skróty klawiszowe');
       expect(await sheet.locator('#ksclose').textContent()).toBe('Zamknij');
+      expect(await sheet.locator('.kslead').textContent()).toBe('Naciśnij ? w dowolnej chwili, by zobaczyć je ponownie.');
       await page.keyboard.press('Escape');
       await expect.poll(() => sheet.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
 

@@ -26,12 +26,13 @@ export let KS_BACK: HTMLElement | null = null;
 
 const SINGLE_NOTE = 'A number or letter on its own. Turn them off if you use voice control or keep pressing them by mistake.';
 
+// The lead holds a bare key cap, so the line is translated whole around it.
 function sheetMarkup(): Markup {
   const groups = KEY_GROUPS.map(
     ([g, head, note]) =>
       html`<section class="ksg" aria-labelledby="ksg-${g}"><h3 id="ksg-${g}">${head}</h3>${note && html`<p class="ksnote">${note}</p>`}${rowList(g)}</section>`,
   );
-  return html`<div class="ksbox"><div class="kshead"><h2 id="kstitle">Keyboard shortcuts</h2><button type="button" class="btn sm" id="ksclose">Close</button></div><p class="kslead">Press ${keyCaps('?')} any time to see them again.</p><div class="ksgroups">${groups}</div><div class="ksfoot"><label class="ksswrow"><input type="checkbox" role="switch" id="kssw" aria-describedby="ksswd"${QV_KEYS && html` checked`}><span><b>Single-key shortcuts</b><small id="ksswd">${SINGLE_NOTE}</small></span></label></div></div>`;
+  return html`<div class="ksbox"><div class="kshead"><h2 id="kstitle">Keyboard shortcuts</h2><button type="button" class="btn sm" id="ksclose">Close</button></div><p class="kslead">Press <kbd>?</kbd> any time to see them again.</p><div class="ksgroups">${groups}</div><div class="ksfoot"><label class="ksswrow"><input type="checkbox" role="switch" id="kssw" aria-describedby="ksswd"${QV_KEYS && html` checked`}><span><b>Single-key shortcuts</b><small id="ksswd">${SINGLE_NOTE}</small></span></label></div></div>`;
 }
 
 const WIRED = new WeakSet<HTMLDialogElement>();
