@@ -132,6 +132,18 @@ describe('the keyboard on Today and across the views', () => {
     await expect.poll(async () => (await doc()).sessions?.[fkey]).toBe(true);
   }, 60_000);
 
+  it('Esc closes a session menu from one of its items, with focus back on the button that opened it', async () => {
+    const more = today().locator('button[data-menu]').first();
+    await more.click();
+    await expect.poll(() => more.getAttribute('aria-expanded')).toBe('true');
+    const key = await more.getAttribute('data-menu');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => today().locator('.sess-menu').count()).toBe(0);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.menu)).toBe(key);
+  }, 60_000);
+
   it('Ctrl+K finds a topic from inside a text box, where the other keys type', async () => {
     // Every session of the day ticked, the Day done card offers its note for tomorrow.
     for (let left = today().locator('[data-sess][aria-pressed="false"]:not([disabled])'); await left.count(); ) await left.first().click();

@@ -60,9 +60,14 @@ export function tickOn(): boolean {
 
 /** Closes the open session menu; declines when none is open. */
 export function menuClose(): boolean {
-  if (!TD.menuKey) return false;
+  const key = TD.menuKey;
+  if (!key) return false;
+  const act = document.activeElement;
+  const inMenu = act instanceof Element && act.closest('.sess-menu') !== null;
   TD.menuKey = null;
   render();
+  // From an item of the menu, focus goes back to the button that opened it, not the page's heading.
+  if (inMenu) [...document.querySelectorAll<HTMLElement>('button[data-menu]')].find((b) => b.dataset.menu === key)?.focus({ preventScroll: true });
   return true;
 }
 
