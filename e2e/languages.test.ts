@@ -68,6 +68,9 @@ describe('the interface in another language', () => {
       await today(page).locator('[data-sess]').first().waitFor();
       expect(await rail(page)).toEqual(['Dzisiaj', 'Przedmioty', 'Powtórki', 'Postępy', 'Ustawienia']);
 
+      // Drawing and translating never answered each other until the valve shut the translation off.
+      expect(await page.evaluate(() => '__i18nLoop' in window)).toBe(false);
+
       await choose(page, 'en');
       expect(await page.evaluate(() => [document.documentElement.lang, localStorage.getItem('qv.lang')])).toEqual(['en', null]);
       expect(await rail(page)).toEqual(['Today', 'Subjects', 'Review', 'Progress', 'Settings']);
