@@ -79,6 +79,12 @@ describe('translating as the page changes', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(el.innerHTML).toBe('<p title="Ustawienia" aria-label="Dzisiaj">Tydzień 2 z 85</p>');
 
+    // A paragraph whose own content is drawn anew goes whole, not bold word by bold word.
+    const p = el.querySelector('p')!;
+    p.innerHTML = 'Press <b>?</b> anywhere to see every shortcut.';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.innerHTML).toBe('Naciśnij <b>?</b> gdziekolwiek, aby zobaczyć skróty.');
+
     window.confirm('Are you sure?');
     expect(confirm).toHaveBeenCalledWith('Na pewno?');
   });

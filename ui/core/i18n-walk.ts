@@ -219,7 +219,12 @@ export function i18nStart(release: () => void): void {
           if (r.type === 'characterData') i18nRun(r.target);
           else if (r.type === 'attributes') {
             if (r.target instanceof Element && (!skipped(r.target) || r.target instanceof HTMLTextAreaElement)) i18nAttrs(r.target);
-          } else for (const n of r.addedNodes) i18nRun(n);
+          } else {
+            // A block drawn anew in place (its own content set) is looked up whole, as the first pass would.
+            const t = r.target;
+            if (t instanceof Element && !skipped(t) && i18nBlock(t) && blockRun(t)) continue;
+            for (const n of r.addedNodes) i18nRun(n);
+          }
         }
       });
       obs.observe(document.body, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: [...I18N_ATTRS] });
