@@ -156,4 +156,26 @@ describe('hovering and counting', () => {
     countUp(document.body);
     expect(raf).not.toHaveBeenCalled();
   });
+
+  it('writes the numbers it counts through in the interface locale, whatever the page root says', async () => {
+    localStorage.setItem('qv.lang', 'fr');
+    vi.resetModules();
+    try {
+      const fresh = await import('./colour');
+      document.documentElement.lang = 'en';
+      document.body.innerHTML = '<b data-count="1234.5" data-count-key="fr">1 234,5</b>';
+      vi.spyOn(performance, 'now').mockReturnValue(1000);
+      let frame: FrameRequestCallback | undefined;
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => {
+        frame = f;
+        return 1;
+      });
+      fresh.countUp(document.body);
+      frame?.(1450);
+      expect(document.querySelector('b')?.textContent).toMatch(/^1\s\d{3},\d$/);
+    } finally {
+      localStorage.removeItem('qv.lang');
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -6,6 +6,7 @@
 import { baseOf, groundHex, skyLayers, strength, type SkyLayer } from './colour-math';
 import { QV_STATIC, QV_SUBJ } from './palette';
 import { EMPTY, html, type Markup } from './markup';
+import { QV_LOC } from './i18n';
 
 export type Mode = 'neutral' | 'room' | 'multi';
 
@@ -400,7 +401,7 @@ export function countUp(root: ParentNode): void {
     const text = el.textContent ?? '';
     const ms = Number(el.dataset.countMs) || 900;
     const decimals = (raw.split('.')[1] ?? '').length;
-    const fmt = new Intl.NumberFormat(document.documentElement.lang || undefined, {
+    const fmt = new Intl.NumberFormat(QV_LOC, {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
     });
