@@ -15,7 +15,8 @@ import { BOXES, cardBlock, linkBar, objBlock, pinLink, pinRow, quizCards, stmtBl
 import { undoable, undoRemove, undoTopics, UK } from './undo';
 import { render } from './views';
 import { restartBlocker, showUpdate } from './update';
-import { i18nStart } from './i18n-walk';
+import { LANG } from './i18n';
+import { lazy } from './lazy';
 
 /** A plan week's sessions: how many, how many done, and the planned minutes. */
 function weekLoad(n: number): { n: number; done: number; minutes: number } {
@@ -31,8 +32,18 @@ function weekLoad(n: number): { n: number; done: number; minutes: number } {
   return load;
 }
 
+// Only a page in another language walks the page to translate it: the walk's file
+// is fetched as such a page starts, beside its language file, and never for English.
+const walk = lazy(() => import('./i18n-walk'), false);
+if (LANG !== 'en') walk.load().catch(() => undefined);
+
 provideAll('core', {
-  i18nStart,
+  // A walk that cannot be had leaves the page in English, shown at once.
+  i18nStart: (release) =>
+    void walk.load().then(
+      (m) => m.i18nStart(release),
+      () => release(),
+    ),
   render,
   showUpdate,
   busyForUpdate: restartBlocker,
