@@ -142,6 +142,14 @@ describe('starting a test', () => {
     expect([X.phase, X.total, X.limit, X.own, X.sk, X.sw]).toEqual(['answer', 6, 450, true, 'test', 'm:1']);
   });
 
+  it('answered on paper, the climb tags every question On paper and its foot says so', () => {
+    startTopicTest();
+    const el = screen();
+    expect(el.querySelector('[data-typed]')).toBeNull();
+    expect([...el.querySelectorAll('[data-ctag]')].map((t) => t.textContent)).toEqual(['On paper', 'On paper', 'On paper']);
+    expect(el.querySelector('[data-ctot]')?.textContent).toBe('Answering on paper');
+  });
+
   it('the test bar reads the pool, the clock and the last attempt; its button says Retake once tested', () => {
     const bar = (): string => {
       const box = document.createElement('div');

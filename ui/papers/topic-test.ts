@@ -298,7 +298,8 @@ function answerPhase(X: TopicTest): Markup {
       : html`<li>These are the practice questions in a fresh order — the test is whether they hold without the answers in front of you.</li>`,
     html`<li>Called away? The clock stops while Orlune is out of sight, and your answers are kept.</li></ul></section>`,
   ]);
-  const typing = !!TT_PARTS.typed;
+  // The climb says Typed or Not typed only while answers are being typed; on paper it says so.
+  const typing = !!TT_PARTS.typed && S.typeAnswers();
   const qs = X.qs.map((q, i) => {
     const has = typeof X.typed?.[String(i)] === 'string' && X.typed[String(i)].trim() !== '';
     return join([
