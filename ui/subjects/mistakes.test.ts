@@ -137,4 +137,19 @@ describe('the controls', () => {
     expect(undoRun()).toBe(true);
     expect(mistakesOf('m:1').map((m) => m.text)).toEqual(['a', 'b']);
   });
+
+  it.each([
+    ['the first of three: the row now in its place', ['a', 'b', 'c'], 0, 'm:1|0'],
+    ['the last of three: the new last row', ['a', 'b', 'c'], 2, 'm:1|1'],
+    ['the only one: the add box', ['a'], 0, 'add'],
+  ])('deleting %s takes the focus', (_n, texts, at, to) => {
+    f.doc.mistakes = { 'm:1': texts.map((text) => rec({ text })) };
+    override({ render: show });
+    show();
+    const del = sec.querySelectorAll<HTMLElement>('[data-mdel]')[at];
+    del.focus();
+    del.click();
+    const el = document.activeElement as HTMLElement;
+    expect(to === 'add' ? el.getAttribute('data-madd') : el.getAttribute('data-mdel')).toBe(to === 'add' ? 'm:1' : to);
+  });
 });

@@ -105,6 +105,22 @@ export function placeOf(v: string): { key: string; i: number } | null {
   return { key: v.slice(0, cut), i };
 }
 
+/** Where a row's "×" stood: after the redraw, the focus goes to the row now in its place (else the list's last, else the block's add box), not back to the top of the page. */
+function deleteSpot(btn: HTMLElement): () => void {
+  const block = btn.closest<HTMLElement>('[data-mistbox]');
+  const card = block ? null : btn.closest<HTMLElement>('[aria-labelledby]');
+  const key = block ? val(block, 'data-mistbox') : '';
+  const label = card ? val(card, 'aria-labelledby') : '';
+  const holder = block ?? card;
+  const pos = holder ? [...holder.querySelectorAll('[data-mdel]')].indexOf(btn) : -1;
+  return () => {
+    const again = key ? byValue(document, 'data-mistbox', key) : label ? byValue(document, 'aria-labelledby', label) : undefined;
+    if (!again || pos < 0) return;
+    const rows = [...again.querySelectorAll<HTMLElement>('[data-mdel]')];
+    (rows[Math.min(pos, rows.length - 1)] ?? again.querySelector<HTMLElement>('[data-madd]'))?.focus();
+  };
+}
+
 const saved = (): void => {
   persist();
   S.render();
@@ -169,8 +185,10 @@ export const MISTAKE_CONTROLS: Control[] = [
     run: (el) => {
       const p = placeOf(val(el, 'data-mdel'));
       if (!p || !mistakesOf(p.key)[p.i]) return;
+      const back = deleteSpot(el);
       if (S.undoRemove('Mistake deleted', ['mistakes', p.key], p.i, 'mistake') == null) return;
       saved();
+      back();
     },
   },
   {
