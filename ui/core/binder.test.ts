@@ -10,6 +10,7 @@ import { registerView, render, showView } from './views';
 import { renderToday } from './today';
 import { setRateAfter } from './cards';
 import { CONTROLS, addControls, bindControls, type Control } from './binder';
+import { failReview, passReview } from './recall';
 
 const sec = () => document.getElementById('view-today')!;
 const $ = (sel: string) => sec().querySelector<HTMLElement>(sel);
@@ -237,6 +238,30 @@ describe('ratings and own cards', () => {
       expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
     } finally {
       S.cardBlock = () => EMPTY;
+    }
+  });
+});
+
+describe('recall checks', () => {
+  it.each([
+    ['All good on the first of three: the second', 'data-pass', 0, 't:bio:B2'],
+    ['Some gaps on the first of three: the second', 'data-fail', 0, 't:bio:B2'],
+    ['All good on the last of three: the one left last', 'data-pass', 2, 't:bio:B2'],
+  ])('a verdict moves the focus on to a check still due: %s', (_n, attr, at, next) => {
+    const real = [S.passReview, S.failReview, S.render] as const;
+    S.passReview = passReview;
+    S.failReview = failReview;
+    S.render = render;
+    try {
+      for (const id of ['bio:B1', 'bio:B2', 'bio:B3']) state.reviews['t:' + id] = { stage: 0, label: id, due: '2026-09-08' };
+      showView('today');
+      const btn = sec().querySelectorAll<HTMLElement>(`[${attr}]`)[at];
+      btn.focus();
+      btn.click();
+      expect(sec().querySelectorAll('[data-review]')).toHaveLength(2);
+      expect(document.activeElement?.closest('[data-review]')?.getAttribute('data-review')).toBe(next);
+    } finally {
+      [S.passReview, S.failReview, S.render] = real;
     }
   });
 });

@@ -23,6 +23,22 @@ const save = (): void => {
 };
 const top = (): void => window.scrollTo(0, 0);
 
+/**
+ * A recall check's verdict takes its card off the page: the focus goes on to
+ * the check now in its place (else the last one left), so the next check is
+ * not a walk back down from the top of the page.
+ */
+const verdict =
+  (attr: string, run: (key: string) => void) =>
+  (el: HTMLElement, _ev: Event, region: HTMLElement): void => {
+    const card = el.closest('[data-review]');
+    const pos = card ? [...region.querySelectorAll('[data-review]')].indexOf(card) : -1;
+    run(val(el, attr));
+    if (pos < 0 || el.isConnected) return;
+    const left = [...region.querySelectorAll<HTMLElement>('[data-review]')];
+    left[Math.min(pos, left.length - 1)]?.querySelector<HTMLElement>('button')?.focus();
+  };
+
 /** The session tick: on when the key is not ticked yet, else off. */
 export function tickSession(key: string, topicId: string, final: boolean): void {
   const on = !(own(state.sessions, key) && state.sessions[key]);
@@ -306,8 +322,8 @@ export const CONTROLS: Control[] = [
   { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(S.revealed, val(el, 'data-flip'))) },
   { attr: 'data-rq', on: 'click', run: redraw((el) => S.recallMark(val(el, 'data-rq'))) },
   { attr: 'data-fix', on: 'change', run: (el) => S.toggleFix(val(el, 'data-fix')) },
-  { attr: 'data-pass', on: 'click', run: (el) => S.passReview(val(el, 'data-pass')) },
-  { attr: 'data-fail', on: 'click', run: (el) => S.failReview(val(el, 'data-fail')) },
+  { attr: 'data-pass', on: 'click', run: verdict('data-pass', (key) => S.passReview(key)) },
+  { attr: 'data-fail', on: 'click', run: verdict('data-fail', (key) => S.failReview(key)) },
   { attr: 'data-morelinks', on: 'click', run: redraw((el) => S.openLinks.add(val(el, 'data-morelinks'))) },
   {
     attr: 'data-pin',
