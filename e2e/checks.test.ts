@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appURL, openBrowser, pageErrors } from './harness';
+import { axeCheck } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,8 +37,8 @@ interface Seeded {
  * A profile "Ana" made on Sunday 25 January 2026 (the plan starts on Monday 19
  * January) with one maths course, the given progress, and the clock then set to when.
  */
-async function seeded(state: (topics: string[]) => Record<string, unknown>, when: string): Promise<Seeded> {
-  const context = await browser.newContext();
+async function seeded(state: (topics: string[]) => Record<string, unknown>, when: string, width?: number): Promise<Seeded> {
+  const context = await browser.newContext(width ? { viewport: { width, height: 800 } } : {});
   await context.clock.setFixedTime(new Date('2026-01-25T18:00:00'));
   const page = await context.newPage();
   const errors = pageErrors(page);
@@ -276,6 +277,37 @@ describe('recall checks and the fix list', () => {
     await card.locator('[data-pass]').click();
     await expect.poll(() => card.count()).toBe(0);
     expect((await doc(page)).reviews?.['t:' + topics[0]]).toMatchObject({ stage: 1, due: '2026-03-04' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a recall check on a phone', () => {
+  it("keeps a long unbroken mistake inside the card and moves the keyboard on to the next check after a verdict", { timeout: 60_000 }, async () => {
+    const url = 'https://www.example.org/maths/ordering-numbers-and-the-four-operations';
+    const { context, page, errors, topics } = await seeded(
+      (t) => ({
+        topics: { [t[0]]: { done: true, mark: 'shaky', fixed: false } },
+        reviews: { ['t:' + t[0]]: { stage: 0, label: 'Maths: first topic', due: '2026-02-04' }, ['t:' + t[1]]: { stage: 1, label: 'Maths: second topic', due: '2026-02-04' } },
+        mistakes: { [t[0]]: [{ t: '2026-01-28', text: url, src: 'recall', fixed: false }] },
+      }),
+      '2026-02-04T09:00:00',
+      360,
+    );
+    const card = page.locator(`#view-today .rv-card[data-review="t:${topics[0]}"]`);
+    await card.waitFor();
+    expect(await card.locator('.mlast li').textContent()).toBe(url);
+    const fits = await card.evaluate((c) => {
+      const right = c.getBoundingClientRect().right;
+      return [c.scrollWidth <= c.clientWidth, [...c.querySelectorAll('.mlast li, .rv-line > span')].every((e) => e.getBoundingClientRect().right <= right)];
+    });
+    expect(fits).toEqual([true, true]);
+    await axeCheck(page, 'Today with two recall checks on a phone');
+
+    await card.locator('[data-pass]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-review]')?.getAttribute('data-review'))).toBe('t:' + topics[1]);
     expect(errors).toEqual([]);
     await context.close();
   });
