@@ -257,9 +257,14 @@ describe('recall checks and the fix list', () => {
     await flip.click();
     await expect.poll(() => flip.textContent()).toBe('BIDMASbrackets, indices, divide and multiply, add and subtract');
     await card.locator('[data-mquick]').fill('forgot the order of operations');
+    // Marking a line redraws the card; what was typed in its box stays for "Some gaps".
+    await card.locator(`[data-rq="t:${topics[0]}|0|0"]`).click();
+    await expect.poll(() => card.locator(`[data-rq="t:${topics[0]}|0|0"]`).getAttribute('aria-pressed')).toBe('true');
+    expect(await card.locator('[data-mquick]').inputValue()).toBe('forgot the order of operations');
     await card.locator('[data-fail]').click();
     await expect.poll(() => card.count()).toBe(0);
     const d = await doc(page);
+    expect((d.mistakes as Record<string, Array<{ text: string }>>)[topics[0]].map((m) => m.text).at(-1)).toBe('forgot the order of operations');
     expect(d.reviews?.['t:' + topics[0]]).toMatchObject({ stage: 0, due: '2026-02-11' });
     expect((d.topics as Record<string, { mark: string }>)[topics[0]].mark).toBe('shaky');
 

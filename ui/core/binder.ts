@@ -9,6 +9,7 @@ import { findTopic, TOTAL } from './plan';
 import { T, TS, markDay, persist, state } from './progress';
 import { moveSess, skipSess, toggleAway, unmoveSess } from './days';
 import { focusRating, setRateAfter } from './cards';
+import { recallNote } from './recall';
 import { TD } from './tdstate';
 import { S } from './services';
 import { render } from './views';
@@ -324,6 +325,7 @@ export const CONTROLS: Control[] = [
   { attr: 'data-fix', on: 'change', run: (el) => S.toggleFix(val(el, 'data-fix')) },
   { attr: 'data-pass', on: 'click', run: verdict('data-pass', (key) => S.passReview(key)) },
   { attr: 'data-fail', on: 'click', run: verdict('data-fail', (key) => S.failReview(key)) },
+  { attr: 'data-mquick', on: 'input', run: (el) => recallNote(val(el, 'data-mquick'), (el as HTMLInputElement).value) },
   { attr: 'data-morelinks', on: 'click', run: redraw((el) => S.openLinks.add(val(el, 'data-morelinks'))) },
   {
     attr: 'data-pin',

@@ -246,6 +246,28 @@ describe('binding the cards', () => {
   });
 });
 
+describe("the check's own box", () => {
+  it('keeps what was typed through the redraw of a line mark, gives it to Some gaps, and then empties', () => {
+    f.doc.reviews['t:b:1'] = { stage: 0, label: 'Biology: Cells', due: '2026-01-21' };
+    const draw = () => {
+      drawIn(document.body, markup`${recallBlock()}`);
+      bindRecall(document.body);
+    };
+    override({ render: draw });
+    draw();
+    const box = () => document.querySelector<HTMLInputElement>('[data-mquick="b:1"]');
+    box()!.value = 'mixed up osmosis and diffusion';
+    box()!.dispatchEvent(new Event('input', { bubbles: true }));
+    document.querySelector<HTMLElement>('[data-rq="t:b:1|0|0"]')!.click();
+    expect(box()?.value).toBe('mixed up osmosis and diffusion');
+    document.querySelector<HTMLElement>('[data-fail="t:b:1"]')!.click();
+    expect((f.doc.mistakes['b:1'] as MistakeRec[]).map((m) => m.text)).toContain('mixed up osmosis and diffusion');
+    f.doc.reviews['t:b:1'].due = '2026-01-21';
+    draw();
+    expect(box()?.value).toBe('');
+  });
+});
+
 describe('gaps logged as mistakes', () => {
   it('files each missed line once under the topic, and counts open ones for live subjects', () => {
     f.doc.reviews['t:b:1'] = { stage: 0, due: '2026-01-21' };

@@ -19,6 +19,15 @@ const LOOK_DAYS = 60;
 /** Marks on a check's lines, per review key, per objective index (memory only). */
 export const recallMarks: Record<string, Record<number, boolean>> = Object.create(null) as Record<string, Record<number, boolean>>;
 
+/** What was typed in a check's "What went wrong?" box, per topic id (memory only): a tap on a line redraws the card, and the words must still be there for "Some gaps". */
+export const recallNotes: Record<string, string> = Object.create(null) as Record<string, string>;
+
+/** Keeps the box's text for the topic's check until its verdict. */
+export function recallNote(id: string, text: string): void {
+  if (text) recallNotes[id] = text;
+  else delete recallNotes[id];
+}
+
 const reviews = (): Record<string, ReviewRec> => state.reviews;
 
 function gaps(): number[] {
@@ -103,7 +112,10 @@ export function passReview(key: string): void {
   delete rec.conf;
   if (rec.stage >= gaps().length) delete all[key];
   else rec.due = stagger(dayPlus(todayISO(), gapOf(rec.stage)), key);
-  if (key.startsWith('t:')) T(key.slice(2)).gaps = [];
+  if (key.startsWith('t:')) {
+    T(key.slice(2)).gaps = [];
+    delete recallNotes[key.slice(2)];
+  }
   delete recallMarks[key];
   markDay();
   persist();
@@ -111,11 +123,12 @@ export function passReview(key: string): void {
 }
 
 function quickText(id: string): string {
-  if (typeof document === 'undefined') return '';
-  for (const el of document.querySelectorAll<HTMLInputElement>('[data-mquick]')) {
-    if (el.dataset.mquick === id) return el.value;
+  if (typeof document !== 'undefined') {
+    for (const el of document.querySelectorAll<HTMLInputElement>('[data-mquick]')) {
+      if (el.dataset.mquick === id) return el.value;
+    }
   }
-  return '';
+  return recallNotes[id] ?? '';
 }
 
 /** "Some gaps": back to the bottom; a topic goes on the fix list with its gaps logged as mistakes. */
@@ -145,6 +158,7 @@ export function failReview(key: string, typed?: string): void {
       const words = (typed ?? quickText(id)).trim();
       if (words) addMistake(id, words, 'recall');
     }
+    delete recallNotes[id];
   }
   delete recallMarks[key];
   markDay();
@@ -227,7 +241,7 @@ export function reviewCard(r: DueReview, place?: number): Markup {
     html`<div class="rv-verdict"><span>Did it hold?</span><button type="button" class="btn${gapsMarked ? '' : ' primary'}" data-pass="${key}">All good</button><button type="button" class="btn${gapsMarked ? ' primary' : ''}" data-fail="${key}">Some gaps</button></div>`,
   );
   if (isTopic) {
-    body.push(html`<input class="rv-quick" type="text" maxlength="240" data-mquick="${id}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`);
+    body.push(html`<input class="rv-quick" type="text" maxlength="240" data-mquick="${id}" value="${recallNotes[id] ?? ''}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`);
   }
   return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h2>${r.label ?? ''}</h2><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
 }
@@ -258,6 +272,7 @@ export function bindRecall(root: ParentNode): void {
   for (const b of root.querySelectorAll<HTMLElement>('[data-rq]')) b.addEventListener('click', () => recallPress(b.dataset.rq ?? ''));
   for (const b of root.querySelectorAll<HTMLElement>('[data-pass]')) b.addEventListener('click', () => passReview(b.dataset.pass ?? ''));
   for (const b of root.querySelectorAll<HTMLElement>('[data-fail]')) b.addEventListener('click', () => failReview(b.dataset.fail ?? ''));
+  for (const b of root.querySelectorAll<HTMLInputElement>('[data-mquick]')) b.addEventListener('input', () => recallNote(b.dataset.mquick ?? '', b.value));
   for (const b of root.querySelectorAll<HTMLElement>('[data-mark]')) {
     b.addEventListener('click', () => {
       const v = b.dataset.mark ?? '';
