@@ -168,3 +168,34 @@ it('on a slow connection Today offers the saved test before its screen is in, an
   expect(await page.getAttribute('[data-tm="0|1"]', 'aria-pressed')).toBe('true');
   expect(errors).toEqual([]);
 }, 60_000);
+
+it('on a phone the results keep every one of twelve attempts on the card', async () => {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 360, height: 800 } });
+  await context.addInitScript(lessonHost, LESSON);
+  await seedMathsMonday(page);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
+  const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
+  // Eleven earlier attempts, scored 10 of 12 so their labels are as wide as they come.
+  await page.evaluate((id) => {
+    const profile = Object.keys(localStorage).find((k) => k.startsWith('t7web:config:'))!.slice('t7web:config:'.length);
+    const key = 'tally7-tracker-v2:' + profile;
+    const doc = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    const hist = Array.from({ length: 11 }, (_, i) => ({ d: `2026-12-${10 + i}`, at: 0, s: 10, t: 12, pct: 83, secs: 400 }));
+    localStorage.setItem(key, JSON.stringify({ ...doc, topicTests: { [id]: hist } }));
+  }, topic);
+  await page.reload();
+  expect((await stored(page)).topicTests?.[topic]).toHaveLength(11);
+  await (await lessonBar(page)).locator('[data-ttest]').click();
+  await page.click('#ttmark');
+  for (const m of ['0|1', '1|2', '2|3']) await page.click(`[data-tm="${m}"]`);
+  await page.click('#ttfinish');
+  await page.locator('.tt.done .ttatt').waitFor();
+  const bars = await page.locator('.ttatt').evaluate((card) => {
+    const right = card.getBoundingClientRect().right;
+    return [...card.querySelectorAll('.ttattb')].map((b) => b.getBoundingClientRect().right <= right);
+  });
+  expect(bars).toEqual(Array(12).fill(true));
+  await axeCheck(page, 'the topic test results with twelve attempts on a phone');
+  expect(errors).toEqual([]);
+}, 60_000);
