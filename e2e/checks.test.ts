@@ -307,6 +307,9 @@ describe('a recall check on a phone', () => {
       return [c.scrollWidth <= c.clientWidth, [...c.querySelectorAll('.mlast li, .rv-line > span')].every((e) => e.getBoundingClientRect().right <= right)];
     });
     expect(fits).toEqual([true, true]);
+    // Check 1 is pale, check 2 stronger.
+    const strength = await page.locator('#view-today .rv-card').evaluateAll((cs) => cs.map((c) => getComputedStyle(c).getPropertyValue('--st').trim()));
+    expect(strength).toEqual(['0.45', '0.73']);
     await axeCheck(page, 'Today with two recall checks on a phone');
 
     await card.locator('[data-pass]').focus();

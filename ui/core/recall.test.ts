@@ -188,7 +188,9 @@ describe('the card', () => {
     let html = reviewCard(r).text;
     expect(html).toContain('Biology: &lt;Cells&gt;');
     expect(html).toContain('check 2 of 3 · 10 min');
-    expect(html).toContain('--st:0.73');
+    // The strength must reach the card as drawn, beside its place in the entrance stagger.
+    const card = new DOMParser().parseFromString(html, 'text/html').querySelector<HTMLElement>('article')!;
+    expect([card.style.getPropertyValue('--st'), card.style.getPropertyValue('--i')]).toEqual(['0.73', '4']);
     expect(html).toContain('class="btn primary" data-pass="t:b:1"');
     expect(html).toContain('placeholder="What went wrong? Logged against the topic if you pick Some gaps"');
     recallPress('t:b:1|2|0');

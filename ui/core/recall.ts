@@ -203,9 +203,10 @@ export function checkOf(stage: number): string {
 }
 
 // A subject with colour numbers wears its own palette and tints the page when
-// pointed at; anything else wears graphite.
-function cardDress(subj: string | null, st: number): Markup {
-  return subj && qvBase(subj) ? html`${subjAttr(subj)} data-peek style="--st:${st}"` : html`data-subj="" style="--st:${st}"`;
+// pointed at; anything else wears graphite. The strength goes in the card's one
+// style attribute: a second one would be dropped by the browser.
+function cardDress(subj: string | null): Markup {
+  return subj && qvBase(subj) ? html`${subjAttr(subj)} data-peek` : html`data-subj=""`;
 }
 
 const pct1 = (n: number, of: number): string => (of ? (Math.round((n / of) * 1000) / 10).toFixed(1) : '0.0');
@@ -217,7 +218,7 @@ export function reviewCard(r: DueReview, place?: number): Markup {
   const id = isTopic ? key.slice(2) : '';
   const t = isTopic ? findTopic(id) : null;
   const st = reviewStrength(r.stage);
-  const dress = cardDress(t ? t.subj : null, st);
+  const dress = cardDress(t ? t.subj : null);
   const objectives = t?.objectives ?? [];
   const marks = (recallMarks[key] ??= {});
   const body: Markup[] = [];
@@ -243,7 +244,7 @@ export function reviewCard(r: DueReview, place?: number): Markup {
   if (isTopic) {
     body.push(html`<input class="rv-quick" type="text" maxlength="240" data-mquick="${id}" value="${recallNotes[id] ?? ''}" placeholder="What went wrong? Logged against the topic if you pick Some gaps">`);
   }
-  return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h2>${r.label ?? ''}</h2><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
+  return html`<article class="card rv-card" data-review="${key}" style="--i:${place ?? 4};--st:${st}" ${dress}><div class="rv-head"><span class="pill">Recall check</span><span class="chip">${checkOf(r.stage)} · 10 min</span></div><h2>${r.label ?? ''}</h2><p class="rv-sub">Closed book. No notes until you have marked every line.</p>${body}</article>`;
 }
 
 /** A line's mark on a check: "Can do" (true) or "Cannot" (false) for objective i; then redraws. */
