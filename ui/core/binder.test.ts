@@ -11,6 +11,8 @@ import { renderToday } from './today';
 import { setRateAfter } from './cards';
 import { CONTROLS, addControls, bindControls, type Control } from './binder';
 import { failReview, passReview } from './recall';
+import { cardBlock } from './topicblocks';
+import { UK, undoRemove } from './undo';
 
 const sec = () => document.getElementById('view-today')!;
 const $ = (sel: string) => sec().querySelector<HTMLElement>(sel);
@@ -238,6 +240,33 @@ describe('ratings and own cards', () => {
       expect(document.activeElement?.getAttribute('data-cardf')).toBe('maths:N1');
     } finally {
       S.cardBlock = () => EMPTY;
+    }
+  });
+});
+
+describe('deleting own cards', () => {
+  it.each([
+    ['the first of two: the card now in its place', 2, 0, 'maths:N1|0'],
+    ['the second of two: the one left', 2, 1, 'maths:N1|0'],
+    ['the only one: the front field', 1, 0, 'front'],
+  ])('keeps the focus with the topic’s cards after %s', (_n, n, at, to) => {
+    const real = [S.cardBlock, S.undoRemove] as const;
+    S.cardBlock = cardBlock;
+    S.undoRemove = (text, path, i) => undoRemove(text, path, i, UK.card);
+    try {
+      state.cards['maths:N1'] = Array.from({ length: n }, (_, k) => ({ f: `front ${k}`, b: `back ${k}` }));
+      S.openCards.add('maths:N1');
+      TD.autoOpenedFor = '1:1';
+      TD.openSess.add('s:1:maths:2');
+      showView('today');
+      const del = sec().querySelectorAll<HTMLElement>('[data-delcard]')[at];
+      del.focus();
+      del.click();
+      const el = document.activeElement;
+      expect(to === 'front' ? el?.getAttribute('data-cardf') : el?.getAttribute('data-delcard')).toBe(to === 'front' ? 'maths:N1' : to);
+    } finally {
+      [S.cardBlock, S.undoRemove] = real;
+      S.openCards.clear();
     }
   });
 });

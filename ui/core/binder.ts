@@ -318,6 +318,11 @@ export const CONTROLS: Control[] = [
       if (S.undoRemove('Card deleted', ['cards', id], i, 'card') == null) return;
       if (own(state.cards, id) && Array.isArray(state.cards[id]) && !state.cards[id].length) delete state.cards[id];
       save();
+      // The focus stays with the topic's cards: the card now in its place, else the last, else the new front field.
+      const box = [...document.querySelectorAll<HTMLElement>('[data-cardbox]')].find((b) => b.getAttribute('data-cardbox') === id);
+      if (!box) return;
+      const left = [...box.querySelectorAll<HTMLElement>('[data-delcard]')];
+      (left[Math.min(i, left.length - 1)] ?? box.querySelector<HTMLElement>('[data-cardf]'))?.focus();
     },
   },
   { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(S.revealed, val(el, 'data-flip'))) },
