@@ -236,6 +236,26 @@ describe('pinLink', () => {
     expect(TD.pinning).toBe('maths:N1');
   });
 
+  it.each([
+    ['the Save button', '[data-pinsave]', true],
+    ['the address box', '#pinurl', true],
+    ['somewhere else on the page', '#elsewhere', false],
+  ])('with the focus on %s when the row closes, the pin button takes it: %s', async (_n, sel, back) => {
+    const page = document.createElement('section');
+    document.body.replaceChildren(page);
+    const row = () => drawIn(page, html`<button id="elsewhere">x</button><div class="opin"><input id="pinurl" value="https://example.org/n1"><button data-pinsave="maths:N1">Save</button></div>`);
+    row();
+    const real = S.render;
+    override({ render: () => drawIn(page, html`<button id="elsewhere">x</button><button data-pin="maths:N1">Change link</button>`) });
+    try {
+      page.querySelector<HTMLElement>(sel)!.focus();
+      await pinLink('maths:N1');
+      expect(document.activeElement?.getAttribute('data-pin') === 'maths:N1').toBe(back);
+    } finally {
+      override({ render: real });
+    }
+  });
+
   it('clears the link with an empty box, and swallows a failed save', async () => {
     (document.getElementById('pinurl') as HTMLInputElement).value = '   ';
     window.qvHost = { invoke: (cmd: string) => (calls.push([cmd, null]), Promise.reject(new Error('disk full'))) } as never;

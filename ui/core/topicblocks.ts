@@ -174,10 +174,14 @@ export async function pinLink(topicId: string): Promise<void> {
   if (!t) return;
   t.url = url;
   TD.pinning = null;
+  // Focus in the pin row goes back to the topic's pin button once the row has closed, not to the top of the page.
+  const from = document.activeElement;
+  const inRow = !!from && !!input.parentElement?.contains(from);
   try {
     await saveConfig(cfg);
   } catch {
     // Swallowed: the address stays in the working copy and goes with its next save.
   }
   S.render();
+  if (inRow && !from.isConnected) [...document.querySelectorAll<HTMLElement>('[data-pin]')].find((b) => b.getAttribute('data-pin') === topicId)?.focus();
 }
