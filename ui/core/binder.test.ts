@@ -11,7 +11,7 @@ import { renderToday } from './today';
 import { setRateAfter } from './cards';
 import { CONTROLS, addControls, bindControls, type Control } from './binder';
 import { failReview, passReview } from './recall';
-import { cardBlock } from './topicblocks';
+import { cardBlock, linkBar } from './topicblocks';
 import { UK, undoRemove } from './undo';
 
 const sec = () => document.getElementById('view-today')!;
@@ -267,6 +267,30 @@ describe('deleting own cards', () => {
     } finally {
       [S.cardBlock, S.undoRemove] = real;
       S.openCards.clear();
+    }
+  });
+});
+
+describe('the links bar', () => {
+  it('"+n more" hands the focus to the first link it was hiding', () => {
+    const real = S.linkBar;
+    const res = Array.from({ length: 5 }, (_, k) => ({ label: `Link ${k}`, url: `https://example.org/${k}` }));
+    S.linkBar = linkBar;
+    try {
+      const plan = builtPlan() as { subjects: Array<{ resources: unknown[] }> };
+      plan.subjects[0].resources = res;
+      applyPlan(plan as never);
+      TD.autoOpenedFor = '1:1';
+      TD.openSess.add('s:1:maths:2');
+      showView('today');
+      const more = $('[data-morelinks="maths"]')!;
+      more.focus();
+      more.click();
+      expect($('[data-morelinks]')).toBeNull();
+      expect(document.activeElement?.textContent).toBe('Link 3 ↗');
+    } finally {
+      S.linkBar = real;
+      S.openLinks.clear();
     }
   });
 });

@@ -331,7 +331,19 @@ export const CONTROLS: Control[] = [
   { attr: 'data-pass', on: 'click', run: verdict('data-pass', (key) => S.passReview(key)) },
   { attr: 'data-fail', on: 'click', run: verdict('data-fail', (key) => S.failReview(key)) },
   { attr: 'data-mquick', on: 'input', run: (el) => recallNote(val(el, 'data-mquick'), (el as HTMLInputElement).value) },
-  { attr: 'data-morelinks', on: 'click', run: redraw((el) => S.openLinks.add(val(el, 'data-morelinks'))) },
+  {
+    attr: 'data-morelinks',
+    on: 'click',
+    run: (el, _ev, region) => {
+      const bar = el.closest('.olinks');
+      const at = bar ? [...region.querySelectorAll('.olinks')].indexOf(bar) : -1;
+      const shown = bar ? bar.querySelectorAll('a').length : 0;
+      S.openLinks.add(val(el, 'data-morelinks'));
+      render();
+      // "+n more" is gone: the first link it was hiding takes the focus, where the button stood.
+      if (at >= 0) region.querySelectorAll('.olinks')[at]?.querySelectorAll<HTMLElement>('a')[shown]?.focus();
+    },
+  },
   {
     attr: 'data-pin',
     on: 'click',
