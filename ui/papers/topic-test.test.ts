@@ -277,9 +277,11 @@ describe('marking and finishing', () => {
     Object.assign(test(), { phase: 'mark', finished: f.at.now, marks: { 0: 1, 1: 2, 2: 3 } });
     const el = screen();
     press(el, '#ttfinish');
+    el.querySelector<HTMLElement>('#ttdone')!.focus();
     press(el, '#ttdone');
     expect(f.doc.topics['m:1']).toEqual({ done: true, mark: 'got', fixed: false, markAt: f.at.now });
     expect(el.querySelector('#ttdone')).toBeNull();
+    expect(document.activeElement?.id).toBe('ttretake');
     expect(el.textContent).toContain('Full marks. Nothing dropped.');
   });
 });

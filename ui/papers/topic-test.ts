@@ -540,6 +540,8 @@ function bindTest(root: HTMLElement, el: HTMLElement, X: TopicTest, t: Topic): v
       markDay();
       persist();
       redrawKeep(el);
+      // The tick button is gone once pressed: the focus moves on to Retake beside it.
+      document.getElementById('ttretake')?.focus();
     } else if (b.id === 'ttretake') {
       startTopicTest();
     }
