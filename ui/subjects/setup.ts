@@ -6,7 +6,7 @@
 import { html, draw, type Markup } from '../core/markup';
 import { invoke } from '../core/host';
 import { SUBJ_IDS, todayWeek } from '../core/plan';
-import { render, showView } from '../core/views';
+import { fkSelectors, render, showView } from '../core/views';
 import { errSay } from '../core/errors';
 import { setCur } from '../core/tdstate';
 import { S } from '../core/services';
@@ -160,6 +160,8 @@ export async function setupBuild(): Promise<void> {
   SETUP.busy = true;
   SETUP.msg = '';
   render();
+  // Where the page parked focus while the button is off: still there after a failure, it goes back to the button.
+  const parked = had ? focusMark() : null;
   try {
     const blocks = await invoke('calendar_template', { examYear: SETUP.examYear ?? 0 });
     if (!Array.isArray(blocks) || !blocks.length) throw new SetupStop(SETUP_PAST);
@@ -171,7 +173,7 @@ export async function setupBuild(): Promise<void> {
     SETUP.busy = false;
     SETUP.msg = e instanceof SetupStop ? e.message : errSay(e);
     render();
-    if (had) refocusBuild();
+    if (parked !== null) refocusBuild(parked);
     return;
   }
   SETUP.busy = false;
@@ -181,7 +183,7 @@ export async function setupBuild(): Promise<void> {
   if (needsSetup()) {
     // The copy read back still has no subjects: setup stays.
     render();
-    if (had) refocusBuild();
+    if (parked !== null) refocusBuild(parked);
     return;
   }
   const ids = SUBJ_IDS.filter((id) => subjUnfit(id).length > 0);
@@ -197,10 +199,17 @@ export async function setupBuild(): Promise<void> {
 
 class SetupStop extends Error {}
 
-/** Focus back on Build my plan, unless the student has moved it elsewhere meanwhile. */
-function refocusBuild(): void {
+/** What has focus, told apart across a redraw: its tag and selectors; empty for the page itself. */
+function focusMark(): string {
   const a = document.activeElement;
-  if (a && a !== document.body && a !== document.documentElement) return;
+  if (!a || a === document.body || a === document.documentElement) return '';
+  return [a.tagName, ...fkSelectors(a)].join(' ');
+}
+
+/** Focus back on Build my plan, unless the student has moved it elsewhere meanwhile. */
+function refocusBuild(parked: string): void {
+  const now = focusMark();
+  if (now && now !== parked) return;
   document.querySelector<HTMLElement>('[data-subuild]')?.focus({ preventScroll: true });
 }
 
