@@ -220,6 +220,8 @@ describe('the Settings view', () => {
       await sec.locator('#backup').click();
       await sec.locator('#backupmsg', { hasText: 'Backed up ✓' }).waitFor();
       expect(await sec.locator('#bkpill').textContent()).toBe('Fresh · today');
+      // In the page's own date form (British for English), whatever the browser's locale.
+      expect(await sec.locator('#backupinfo').textContent()).toMatch(/Last backup: \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d · 1 kept\./);
       expect(await sec.locator('#bkslots').textContent()).toContain('1 of 8 kept');
       expect(errors).toEqual([]);
     } finally {

@@ -231,7 +231,7 @@ function draw(): void {
   el.hidden = false;
   drawIn(
     el,
-    html`<div class="pkglow"${glow ? html` data-subj="${glow}"` : ''}></div><div class="pkpanel${pick.anim ? ' pkin' : ''}" role="dialog" aria-modal="true" aria-labelledby="pktitle"><div class="pkhead">${mark(32)}<div><h1 id="pktitle" tabindex="-1">${title()}</h1>${line ? html`<p class="muted">${line}</p>` : ''}</div>${pick.forced || pick.opening ? '' : html`<button type="button" class="pkclose" data-pkact="close" aria-label="Close">${icon('close')}</button>`}</div>${welcome ? html`<label class="pkf pklang">Language<select id="pklang">${LANGS.map(([c, n]) => html`<option value="${c}"${c === LANG ? html` selected` : ''}>${n}</option>`)}</select></label>` : ''}<div class="pkbody">${body}</div><input type="file" id="pkfile" accept=".json,application/json" hidden></div>`,
+    html`<div class="pkglow"${glow ? html` data-subj="${glow}"` : ''}></div><div class="pkpanel${pick.anim ? ' pkin' : ''}" role="dialog" aria-modal="true" aria-labelledby="pktitle"><div class="pkhead">${mark(32)}<div><h1 id="pktitle" tabindex="-1">${title()}</h1>${line ? html`<p class="muted">${line}</p>` : ''}</div>${pick.forced || pick.opening ? '' : html`<button type="button" class="pkclose" data-pkact="close" aria-label="Close">${icon('close')}</button>`}</div>${welcome ? html`<label class="pkf pklang">Language<select id="pklang" class="notr" translate="no">${LANGS.map(([c, n]) => html`<option value="${c}"${c === LANG ? html` selected` : ''}>${n}</option>`)}</select></label>` : ''}<div class="pkbody">${body}</div><input type="file" id="pkfile" accept=".json,application/json" hidden></div>`,
   );
   const first = pick.anim;
   pick.anim = false;

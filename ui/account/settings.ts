@@ -11,7 +11,7 @@ import { keysSet } from '../core/keymap';
 import { QV_KEYS } from '../core/keys';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { SUBJECTS, SUBJ_IDS } from '../core/plan';
-import { LANG, LANGS, setLang } from '../core/i18n';
+import { LANG, LANGS, QV_LOC, setLang } from '../core/i18n';
 import { state } from '../core/progress';
 import { autoBackup } from '../core/backup';
 import { deviceCard } from '../core/device';
@@ -48,7 +48,7 @@ export function backupPill(last: string | null | undefined, now: number): Backup
 
 function backupWhen(last: string): string {
   const d = new Date(last);
-  return Number.isFinite(d.getTime()) ? d.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }) : last;
+  return Number.isFinite(d.getTime()) ? d.toLocaleString(QV_LOC, { dateStyle: 'medium', timeStyle: 'short' }) : last;
 }
 
 const BK_WHERE = 'Backups are kept in this browser\'s storage on this device.';

@@ -6,6 +6,7 @@
 // subject's open mistakes and the past-paper mistakes book.
 import { qvBase } from '../core/colour';
 import { dayDate, fmt, fmtLong, now, todayISO } from '../core/dates';
+import { QV_LOC } from '../core/i18n';
 import { EMPTY, html, join, type Markup } from '../core/markup';
 import { subjectMistakes } from '../core/mistakes';
 import { REVIEW_GAPS, SUBJECTS, TOTAL, TOPIC_DUE, WEEKS, isSchool, todayWeek, type Topic } from '../core/plan';
@@ -101,7 +102,7 @@ function examBox(subj: string): Markup {
   const e = examDays(subj);
   if (!e) return html`<b class="sd-big">—</b><span>First exam: not published yet — leave blank</span>`;
   const tone = examTone(e.days);
-  const when = e.date.toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  const when = e.date.toLocaleDateString(QV_LOC, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
   return html`<b class="sd-big" data-count="${e.days}" data-count-key="sd:${subj}:days">${e.days}</b><span>${e.days === 1 ? 'day' : 'days'} to the first exam · ${when}</span>${
     tone ? html`<span class="sd-tone ${tone.cls}">${tone.word}</span>` : EMPTY
   }`;
