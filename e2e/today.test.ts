@@ -215,6 +215,19 @@ describe('a day on Today', () => {
 });
 
 describe('Today on a phone-sized window', () => {
+  it('in Physics colours reads at full contrast in both themes (the week pill on its soft ground)', async () => {
+    const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 360, height: 800 } });
+    await p.clock.install({ time: new Date('2027-01-08T10:00:00') });
+    await p.evaluate((k) => localStorage.setItem(k, '{}'), LS);
+    await p.reload();
+    const tick = p.locator('#view-today [data-sess^="s:18:phys:"]').first();
+    await tick.click();
+    await expect.poll(() => p.evaluate(() => document.documentElement.dataset.subj)).toBe('phys');
+    await axeCheck(p, 'Today in Physics colours');
+    expect(errs).toEqual([]);
+    await ctx.close();
+  });
+
   it('at 320 px keeps each word of the day strip notes whole ("missed" on the days gone by)', async () => {
     const { context: ctx, page: p, errors: errs } = await openPage(browser, '', { timezoneId: 'Europe/London', viewport: { width: 320, height: 800 } });
     // The Friday of the first week: Monday to Thursday are past and unticked.

@@ -70,6 +70,10 @@ const ck = (n: number) => `calc(${n} * ${kk})`;
 const sky = (n: 1 | 2 | 3, hueShift: string) => `var(--sh${n}, ${hueShift})`;
 const skyC = (n: 1 | 2 | 3, base: number) => `calc(${base} * ${kk} * var(--sf${n}, 1))`;
 
+/** Accent text in the dark theme stands this much lighter than the accent: at the accent's own
+ *  lightness Physics, History, Drama and PE read under 4.5:1 on their soft pills. */
+export const ACC_TEXT_DARK_LIFT = 0.01;
+
 export const ROLES: readonly Role[] = [
   { name: 'ground', light: ok('.972', ck(0.018)), dark: ok('.170', ck(0.025)) },
   { name: 'surface', light: ok('.995', ck(0.005)), dark: ok('.215', ck(0.03)) },
@@ -96,7 +100,7 @@ export const ROLES: readonly Role[] = [
   {
     name: 'acc-text',
     light: ok('var(--at)', `calc(var(--cl) * max(${st}, .6))`),
-    dark: ok('var(--ad)', `calc(var(--cd) * max(${st}, .6))`),
+    dark: ok(`calc(var(--ad) + ${ACC_TEXT_DARK_LIFT})`, `calc(var(--cd) * max(${st}, .6))`),
   },
   { name: 'acc-ink', light: 'oklch(1 0 0)', dark: ok('.180', '.030') },
   {
