@@ -55,7 +55,7 @@ const toToday = (p: Page) => p.locator('.navb[data-view="today"]').click();
 /** The progress document this page keeps, as stored. */
 const progress = (p: Page) =>
   p.evaluate(() => {
-    const k = Object.keys(localStorage).find((x) => x.startsWith('tally7-tracker-v2:'));
+    const k = Object.keys(localStorage).find((x) => x.startsWith('tally7-tracker-v2:') && !x.includes(':damaged:'));
     return JSON.parse(localStorage.getItem(k ?? '') ?? '{}') as { sessions?: Record<string, boolean> };
   });
 
@@ -153,6 +153,24 @@ describe('two devices of one account', () => {
     expect([await both(a), await both(b)]).toEqual([true, true]);
     await toToday(b.page);
     await expect.poll(() => b.page.locator(`#view-today .td-cards [data-sess="${one}"]`).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it("a device whose stored progress is damaged takes the account's back, and the other device keeps its own", { timeout: 120_000 }, async () => {
+    const held = (await progress(b.page)).sessions ?? {};
+    expect(Object.values(held).filter((v) => v === true).length).toBeGreaterThanOrEqual(2);
+    // Both of the first device's stored copies damaged: it opens on blank progress.
+    await a.page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (/^(tally7-tracker-v2|t7web:state):[^:]+$/.test(k)) localStorage.setItem(k, '{"topics":{"x":');
+    });
+    await a.page.reload();
+    await a.page.locator('[data-qvscancel]').click();
+    for (const d of [a, b]) {
+      await toSettings(d.page);
+      await panel(d.page).getByRole('button', { name: 'Sync now' }).click();
+      await expect.poll(() => status(d.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    }
+    expect((await progress(b.page)).sessions).toEqual(held);
+    await expect.poll(async () => (await progress(a.page)).sessions, { timeout: 15000 }).toEqual(held);
   });
 
   it('a copy arriving while the page is busy waits, and comes in once it is free', { timeout: 120_000 }, async () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openLocal, setLS } from '../core/progress';
+import { qvcBaseOf, qvcSetBase } from './bases';
 import { QVC_KEY, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcVaultMigrate } from './session';
 import { CLOUD } from './state';
 
@@ -47,6 +49,26 @@ describe('the start of a session outside the desktop', () => {
     expect(await qvcLoadSession()).toBeNull();
     expect(localStorage.getItem(QVC_KEY + 'me')).toBeNull();
     expect(CLOUD.note).toBe(note);
+  });
+});
+
+describe('the start of a session on progress opened at boot', () => {
+  // Blank progress standing in for a damaged copy, pushed as based on the
+  // account's copy, would delete the account's progress on every device.
+  it.each([
+    ['damaged', '{"topics":{"x":', undefined, null],
+    ['sound', '{"sessions":{"s:1:maths:0":true}}', { rev: 4, hash: 'h' }, { sessions: {} }],
+  ])('%s: the progress standing with the account and its merge base', async (_w, local, standing, base) => {
+    setLS('me');
+    localStorage.setItem('tally7-tracker-v2:me', local);
+    openLocal();
+    localStorage.setItem(QVC_KEY + 'me', JSON.stringify({ token: 't', key: 'main', docs: { config: { rev: 3, hash: 'c' }, state: { rev: 4, hash: 'h' } } }));
+    await qvcSetBase('state', { sessions: {} }, 4);
+    const m = await qvcLoadSession();
+    expect(m?.docs.state).toEqual(standing);
+    expect(m?.docs.config).toEqual({ rev: 3, hash: 'c' });
+    expect(qvcLoadMeta()?.docs.state).toEqual(standing);
+    expect(await qvcBaseOf('state', 4)).toEqual(base);
   });
 });
 

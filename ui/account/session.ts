@@ -3,8 +3,9 @@
 // (GET /me), the dropped sign-in, and on the desktop the credential vault that
 // keeps the token out of local storage.
 import { bridge, invoke } from '../core/host';
+import { openedFromDamaged } from '../core/progress';
 import { qvcApi, qvcBase, qvcErrMsg } from './api';
-import { qvcDropBases, qvcPid } from './bases';
+import { qvcDropBases, qvcPid, qvcSetBase } from './bases';
 import { CLOUD, qvcPaint, qvcSet, type SignIn } from './state';
 
 export const QVC_KEY = 'qv.cloud:';
@@ -40,11 +41,7 @@ export function qvcLoadMeta(pid = qvcPid()): SignIn | null {
   }
 }
 
-/** Stores the open sign-in; on the desktop a vaulted token is left out of the stored text. */
-export function qvcSaveMeta(): void {
-  const m = CLOUD.m;
-  if (!m) return;
-  m.edit = { ...(m.edit ?? {}), ...CLOUD.edit };
+function storeRecord(m: SignIn): void {
   const out: Partial<SignIn> = { ...m };
   if (qvcVault() && (m.vault === 1 || m.mem === 1)) delete out.token;
   try {
@@ -52,6 +49,14 @@ export function qvcSaveMeta(): void {
   } catch {
     /* the sign-in goes on in memory */
   }
+}
+
+/** Stores the open sign-in; on the desktop a vaulted token is left out of the stored text. */
+export function qvcSaveMeta(): void {
+  const m = CLOUD.m;
+  if (!m) return;
+  m.edit = { ...(m.edit ?? {}), ...CLOUD.edit };
+  storeRecord(m);
 }
 
 let vaultQ: Promise<unknown> = Promise.resolve();
@@ -124,11 +129,23 @@ function note(text: string): void {
   CLOUD.noteOk = false;
 }
 
+/** Progress started without its damaged local copy holds nothing of the
+ *  account's: pushed as based on the account's copy it would delete everything
+ *  there, on every device. It counts as never synced instead, so the
+ *  account's copy is merged in whole. */
+async function unbased(r: SignIn): Promise<SignIn> {
+  if (!openedFromDamaged() || !r.docs?.state) return r;
+  delete r.docs.state;
+  await qvcSetBase('state', null, 0);
+  storeRecord(r);
+  return r;
+}
+
 /** The open profile's sign-in at start, or null. */
 export async function qvcLoadSession(): Promise<SignIn | null> {
   const r = qvcLoadMeta();
   if (!r) return null;
-  if (typeof r.token === 'string') return r;
+  if (typeof r.token === 'string') return unbased(r);
   if (!qvcVault()) {
     if (r.mem === 1) note(MEM_NOTE);
     await qvcForget();
@@ -152,7 +169,7 @@ export async function qvcLoadSession(): Promise<SignIn | null> {
     return null;
   }
   r.token = t;
-  return r;
+  return unbased(r);
 }
 
 /** The one-time move of tokens from local storage into the vault (desktop only). */

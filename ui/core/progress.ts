@@ -208,6 +208,14 @@ let waitingAside: string | null = null;
 // copy is behind (refused or failed): only both stored is "Saved".
 let localStored = true;
 let hostBehind = false;
+// Whether the local copy was damaged when the page opened it: the document in
+// use then holds none of what it held (a blank one, or the host's copy).
+let openedDamaged = false;
+
+/** Whether this page's progress started without its local copy, found damaged at boot. */
+export function openedFromDamaged(): boolean {
+  return openedDamaged;
+}
 
 const profileOfLS = (): string => (LS.startsWith(LS_BASE + ':') ? LS.slice(LS_BASE.length + 1) : '');
 
@@ -218,6 +226,7 @@ export function openLocal(): LocalCopy {
   const copy = localCopy();
   localDone();
   base = copy.damaged ? null : copy.text;
+  openedDamaged = copy.damaged;
   lastLength = copy.text?.length ?? 0;
   waitingAside = null;
   if (copy.damaged && copy.text !== null) {
