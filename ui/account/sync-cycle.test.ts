@@ -221,6 +221,27 @@ describe('pushing', () => {
     expect(r.calls[4].body?.baseRev).toBe(13);
   });
 
+  // The server took a push whose answer was cut off; the flashcard counts went
+  // on here, and the server's copy comes back by the feed or in a conflict.
+  it.each([
+    ['by the feed', true],
+    ['in a conflict', false],
+  ])('a push the server took unanswered comes back %s and counts nothing twice', async (_w, pull) => {
+    const base = { fcStats: { correct: 10 } };
+    const sent = { fcStats: { correct: 13 } };
+    const r = rig({ docs: { config: { subjects: [] }, state: sent, settings: {} }, held: { state: heldNow(base, 3), settings: heldNow({}, 1) } });
+    r.bases.set('state', { rev: 3, text: JSON.stringify(base) });
+    r.answers.push(new QvcErr(0, 'offline', 'No connection'));
+    await r.eng.sync(false);
+    expect(r.said.at(-1)).toBe('offline');
+    r.docs.state = { fcStats: { correct: 15 } };
+    const back = { rev: 4, data: sent, updatedAt: '2026-03-02T10:00:00Z' };
+    r.answers.push(pull ? page([{ doc: 'state', ...back }], 4) : conflict(back));
+    await r.eng.sync(pull);
+    expect(r.docs.state).toEqual({ fcStats: { correct: 15 } });
+    expect(r.calls.at(-1)?.body).toEqual({ baseRev: 4, data: { fcStats: { correct: 15 } } });
+  });
+
   it('a merge from a conflict waits while the page is busy', async () => {
     const r = rig({ docs: { config: { subjects: [] }, state: { days: { mine: true } }, settings: {} }, held: { settings: heldNow({}, 1) } });
     r.t.busy = true;

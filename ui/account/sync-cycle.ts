@@ -90,6 +90,30 @@ export function syncEngine(dev: Device) {
     return mine > (Number.isFinite(t) ? t : 0) ? 'local' : 'remote';
   }
 
+  // Copies this device sent whose answer never came (no connection, a
+  // time-out): the server may have taken one, and it then comes back as the
+  // server's copy. This device's copy grew from it, so it is the base of that
+  // merge: against the older base a counter would add this device's gains twice.
+  // The last few are kept, each once, for the sign-in that sent them.
+  const unanswered: Partial<Record<Doc, Array<{ m: SignIn; hash: string; data: unknown }>>> = {};
+  const UNANSWERED_KEPT = 3;
+
+  function noAnswer(doc: Doc, m: SignIn, hash: string, data: unknown): void {
+    const sent = (unanswered[doc] ?? []).filter((x) => x.m === m && x.hash !== hash);
+    sent.push({ m, hash, data });
+    unanswered[doc] = sent.slice(-UNANSWERED_KEPT);
+  }
+
+  function baseFor(doc: Doc, rev: number, copy: FeedCopy): Promise<unknown> {
+    const sent = unanswered[doc];
+    if (sent?.length) {
+      const h = QVMERGE.hash(copy.data);
+      const mine = sent.find((x) => x.m === c.m && x.hash === h);
+      if (mine) return Promise.resolve(mine.data);
+    }
+    return dev.baseOf(doc, rev);
+  }
+
   function merge(doc: Doc, base: unknown, local: unknown, remote: FeedCopy): Json {
     const out = QVMERGE.merge(doc, base, local, remote.data, newer(doc, remote));
     dev.merged?.(doc, base, local, remote.data, out);
@@ -157,7 +181,7 @@ export function syncEngine(dev: Device) {
     if (!m) return true;
     const held = m.docs[doc] ?? { rev: 0, hash: null };
     if (!(copy.rev > held.rev)) return true;
-    const base = await dev.baseOf(doc, held.rev);
+    const base = await baseFor(doc, held.rev, copy);
     const mine = await dev.read(doc);
     const dirty = !held.hash || QVMERGE.hash(mine) !== held.hash;
     if (c.m !== m) return true;
@@ -165,6 +189,7 @@ export function syncEngine(dev: Device) {
     if (dev.busy()) return false;
     const put = dirty ? merge(doc, base, mine, copy) : copy.data;
     await dev.write(doc, put);
+    delete unanswered[doc];
     const after = QVMERGE.hash(await dev.read(doc));
     if (c.m !== m) return true;
     m.docs[doc] = { rev: copy.rev, hash: !dirty || QVMERGE.hash(put) === QVMERGE.hash(copy.data) ? after : null };
@@ -215,6 +240,7 @@ export function syncEngine(dev: Device) {
       }
       try {
         const a = await dev.api<{ rev: number }>('PUT', `/sync/${encodeURIComponent(m.key!)}/${doc}`, { baseRev: held.rev, data: mine }, tok(m), 60000);
+        delete unanswered[doc];
         if (c.m !== m) return false;
         m.docs[doc] = { rev: a.rev, hash: h };
         await dev.setBase(doc, text, a.rev);
@@ -228,6 +254,7 @@ export function syncEngine(dev: Device) {
         return false;
       } catch (e) {
         if (!(e instanceof QvcErr)) throw e;
+        if (e.status === 0) noAnswer(doc, m, h, mine);
         const body = (e.body ?? {}) as { size?: number; limit?: number; used?: number; current?: { rev?: number; data?: unknown; updatedAt?: string } };
         if (e.status === 413) {
           c.big = { doc, size: body.size ?? size, limit: body.limit ?? QV_DOC_MAX, quota: e.code === 'quota_exceeded', used: body.used };
@@ -242,12 +269,13 @@ export function syncEngine(dev: Device) {
           continue;
         }
         const copy: FeedCopy = { rev: Number(cur.rev) || 0, data: cur.data, updatedAt: cur.updatedAt };
-        const base = await dev.baseOf(doc, held.rev);
+        const base = await baseFor(doc, held.rev, copy);
         const now = await dev.read(doc);
         if (c.m !== m) return false;
         if (dev.busy()) return true;
         const put = merge(doc, base, now, copy);
         await dev.write(doc, put);
+        delete unanswered[doc];
         const after = QVMERGE.hash(await dev.read(doc));
         if (c.m !== m) return false;
         m.docs[doc] = { rev: copy.rev, hash: after === QVMERGE.hash(copy.data) ? after : null };
