@@ -4,7 +4,7 @@ import { blank, replaceState, state } from '../core/progress';
 import { override, restoreSlots } from '../core/services';
 import { qvUndo, undoDrop } from '../core/undo';
 import { pick } from './picker';
-import { qvcBusy, qvcPush, qvcSummary, qvcTouched } from './sync';
+import { qvcBusy, qvcPush, qvcSummary, qvcTake, qvcTouched } from './sync';
 import { CLOUD } from './state';
 
 type Put = { url: string; body: { baseRev: number; data: Record<string, unknown> } };
@@ -30,6 +30,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   CLOUD.m = null;
+});
+
+describe('taking a copy from another device', () => {
+  it('that the storage will not keep is not taken: the held revision stays, and the cycle is told why', async () => {
+    const copy = { rev: 7, data: { days: { '2026-03-02': 1 } }, updatedAt: '2026-03-02T10:00:00Z' };
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(qvcTake('state', copy)).rejects.toThrow("This browser's storage is full");
+    full.mockRestore();
+    expect(CLOUD.m!.docs.state).toEqual({ rev: 3, hash: 'old' });
+    await qvcTake('state', copy);
+    expect(CLOUD.m!.docs.state?.rev).toBe(7);
+  });
 });
 
 describe('pushing a document', () => {

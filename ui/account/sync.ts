@@ -7,7 +7,7 @@ import { fmt } from '../core/dates';
 import { invoke } from '../core/host';
 import { QVMERGE, type Json } from '../core/merge';
 import { catchUpNow, reloadPlan } from '../core/plan';
-import { fromCopy, persist, replaceState, state } from '../core/progress';
+import { fromCopy, persist, replaceState, state, storeLocalNow } from '../core/progress';
 import { S } from '../core/services';
 import { UNDO } from '../core/undo';
 import { qvcApi } from './api';
@@ -35,11 +35,13 @@ export async function qvcRead(doc: Doc): Promise<Json> {
 /** Puts a copy from the account in force on this device. */
 export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
   CLOUD.applying = true;
+  let unstored = '';
   try {
     if (doc === 'state') {
       const was = QVMERGE.canon(catchUpNow());
       replaceState(fromCopy(data));
       persist();
+      unstored = storeLocalNow();
       if (QVMERGE.canon(catchUpNow()) !== was) await reloadPlan();
       void S.refCheckSoon().catch(() => undefined);
     } else if (doc === 'config') {
@@ -59,6 +61,10 @@ export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
   }
   S.renderTop();
   S.render();
+  // A copy the storage would not keep is not taken: after a reload the older
+  // copy stored here would go up as based on it, undoing in the account what
+  // the other devices did.
+  if (unstored) throw new Error(unstored);
 }
 
 // Typing in these never holds the sync back.

@@ -293,9 +293,20 @@ function armRetry(): void {
   }, RETRY_MS);
 }
 
+// Why the storage refused the last local write, while it stays unstored.
+let localRefusal = '';
+
 function refused(e: unknown, local: boolean): void {
-  writeRefused('progress', refusalText(e, local));
+  const text = refusalText(e, local);
+  if (local) localRefusal = text;
+  writeRefused('progress', text);
   armRetry();
+}
+
+/** Writes any pending local copy now and answers why the storage refused it, or '' when it is stored. */
+export function storeLocalNow(): string {
+  flushLocal();
+  return localStored ? '' : localRefusal;
 }
 
 /** The text of the document as the last change wrote it; what the host's copy is saved from. */
