@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openLocal, setLS } from '../core/progress';
 import { qvcBaseOf, qvcSetBase } from './bases';
-import { QVC_KEY, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcVaultMigrate } from './session';
-import { CLOUD } from './state';
+import { QVC_KEY, qvcForgetProfile, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcSaveMeta, qvcVaultMigrate } from './session';
+import { CLOUD, type SignIn } from './state';
 
 beforeEach(() => {
   localStorage.clear();
@@ -69,6 +69,25 @@ describe('the start of a session on progress opened at boot', () => {
     expect(m?.docs.config).toEqual({ rev: 3, hash: 'c' });
     expect(qvcLoadMeta()?.docs.state).toEqual(standing);
     expect(await qvcBaseOf('state', 4)).toEqual(base);
+  });
+});
+
+describe('deleting a signed-in profile', () => {
+  it.each([
+    ['the open one: its sign-in ends, and a later save stores nothing', 'me', null],
+    ['another: the open sign-in goes on', 'sam', 'main'],
+  ])('%s', async (_w, pid, key) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}'))));
+    const rec: SignIn = { v: 1, token: 't', user: {}, key: 'main', cursor: 0, docs: {}, edit: {}, at: 0, since: '' };
+    localStorage.setItem(QVC_KEY + 'me', JSON.stringify(rec));
+    localStorage.setItem(QVC_KEY + 'sam', JSON.stringify(rec));
+    CLOUD.m = { ...rec };
+    await qvcForgetProfile(pid);
+    qvcSaveMeta();
+    expect(CLOUD.m?.key ?? null).toBe(key);
+    expect(qvcLoadMeta(pid)).toBeNull();
+    CLOUD.m = null;
+    vi.unstubAllGlobals();
   });
 });
 

@@ -119,6 +119,13 @@ export async function qvcForget(pid?: string): Promise<void> {
 
 /** A profile being deleted: a token copy it held is signed out on the server first. */
 export async function qvcForgetProfile(pid: string): Promise<void> {
+  // The open profile's sign-in ends here too, before anything waits: a cycle
+  // or the push as the page is left would store its record again, and a new
+  // profile given the same name would open signed in with a dead token.
+  if (pid === qvcPid() && CLOUD.m) {
+    CLOUD.m = null;
+    CLOUD.edit = {};
+  }
   const r = qvcLoadMeta(pid);
   if (r && typeof r.token === 'string' && r.token) qvcSignOutCopy(r.token);
   await qvcForget(pid);
