@@ -5,7 +5,8 @@ import { override, restoreSlots } from '../core/services';
 import { qvUndo, undoDrop } from '../core/undo';
 import { pick } from './picker';
 import { qvcBusy, qvcPush, qvcSummary, qvcTake, qvcTouched } from './sync';
-import { CLOUD } from './state';
+import { CLOUD, type Doc } from './state';
+import { loadProfiles } from './profiles';
 
 type Put = { url: string; body: { baseRev: number; data: Record<string, unknown> } };
 
@@ -33,16 +34,31 @@ afterEach(() => {
 });
 
 describe('taking a copy from another device', () => {
-  it('that the storage will not keep is not taken: the held revision stays, and the cycle is told why', async () => {
-    const copy = { rev: 7, data: { days: { '2026-03-02': 1 } }, updatedAt: '2026-03-02T10:00:00Z' };
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  beforeEach(async () => {
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: (cmd: string) => Promise.resolve(cmd === 'list_profiles' ? { current: 'ana', profiles: [{ id: 'ana', name: 'Ana' }] } : null),
+    };
+    await loadProfiles();
+    CLOUD.m!.docs.settings = { rev: 3, hash: 'old' };
+  });
+  afterEach(async () => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    await loadProfiles();
+  });
+
+  it.each<[Doc, unknown, string]>([
+    ['state', { days: { '2026-03-02': 1 } }, "This browser's storage is full"],
+    ['settings', { theme: 'dark', ttsRate: 1.2 }, "This browser wouldn't store the change"],
+  ])('%s that the storage will not keep is not taken: the held revision stays, and the cycle is told why', async (doc, data, why) => {
+    const copy = { rev: 7, data, updatedAt: '2026-03-02T10:00:00Z' };
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(qvcTake('state', copy)).rejects.toThrow("This browser's storage is full");
+    await expect(qvcTake(doc, copy)).rejects.toThrow(why);
     full.mockRestore();
-    expect(CLOUD.m!.docs.state).toEqual({ rev: 3, hash: 'old' });
-    await qvcTake('state', copy);
-    expect(CLOUD.m!.docs.state?.rev).toBe(7);
+    expect(CLOUD.m!.docs[doc]).toEqual({ rev: 3, hash: 'old' });
+    await qvcTake(doc, copy);
+    expect(CLOUD.m!.docs[doc]?.rev).toBe(7);
   });
 });
 

@@ -9,11 +9,13 @@ import { QVMERGE, type Json } from '../core/merge';
 import { catchUpNow, reloadPlan } from '../core/plan';
 import { fromCopy, persist, replaceState, state, storeLocalNow } from '../core/progress';
 import { S } from '../core/services';
+import { STORAGE_REFUSED_TEXT } from '../core/status';
 import { UNDO } from '../core/undo';
 import { qvcApi } from './api';
 import { qvcBaseOf, qvcSetBase } from './bases';
 import { pick } from './picker';
-import { qvcPrefs, qvcPrefsApply } from './prefs';
+import { qvcPrefs, qvcPrefsApply, qvpRead } from './prefs';
+import { PROFILE } from './profiles';
 import { qvcDropped, qvcSaveMeta } from './session';
 import { CLOUD, qvcSet, type Doc } from './state';
 import { syncEngine, type Feed, type FeedCopy } from './sync-cycle';
@@ -55,15 +57,16 @@ export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
       }
     } else {
       qvcPrefsApply(data);
+      if (PROFILE && !QVMERGE.same(qvpRead(PROFILE.id), qvcPrefs())) unstored = STORAGE_REFUSED_TEXT;
     }
   } finally {
     CLOUD.applying = false;
   }
   S.renderTop();
   S.render();
-  // A copy the storage would not keep is not taken: after a reload the older
-  // copy stored here would go up as based on it, undoing in the account what
-  // the other devices did.
+  // A copy the storage would not keep (progress, preferences) is not taken:
+  // after a reload the older copy stored here would go up as based on it,
+  // undoing in the account what the other devices did.
   if (unstored) throw new Error(unstored);
 }
 
