@@ -228,13 +228,52 @@ describe('two devices of one account', () => {
     await expect.poll(() => status(p), { timeout: 15000 }).toMatch(/^Synced · /);
   });
 
+  it("a copy this browser's storage refuses is not shown as synced, and comes in once it is stored", { timeout: 120_000 }, async () => {
+    for (const d of [a, b]) {
+      await toSettings(d.page);
+      await panel(d.page).getByRole('button', { name: 'Sync now' }).click();
+      await expect.poll(() => status(d.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    }
+    // The second device's storage refuses its progress, as a full one does.
+    await b.page.evaluate(() => {
+      const own = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!;
+      const put = own.value as (this: Storage, k: string, v: string) => void;
+      (window as unknown as { __put: PropertyDescriptor }).__put = own;
+      Object.defineProperty(Storage.prototype, 'setItem', {
+        ...own,
+        value(this: Storage, k: string, v: string) {
+          if (k.startsWith('tally7-tracker-v2:')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          put.call(this, k, v);
+        },
+      });
+    });
+    await toToday(a.page);
+    const first = a.page.locator('#view-today .td-cards [data-sess]').first();
+    const key = (await first.getAttribute('data-sess')) ?? '';
+    const was = (await progress(b.page)).sessions?.[key] === true;
+    await first.click();
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toBe("Couldn't sync: Something went wrong while syncing. Try again");
+    expect(await b.page.locator('#sync').getAttribute('data-state')).toBe('err');
+    expect((await progress(b.page)).sessions?.[key] === true).toBe(was);
+    await b.page.evaluate(() => Object.defineProperty(Storage.prototype, 'setItem', (window as unknown as { __put: PropertyDescriptor }).__put));
+    await panel(b.page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    expect((await progress(b.page)).sessions?.[key] === true).toBe(!was);
+  });
+
   it('logging out here leaves the other device signed in', { timeout: 120_000 }, async () => {
     await panel(b.page).getByRole('button', { name: 'Log out', exact: true }).click();
     await expect.poll(() => panel(b.page).textContent()).toContain('Logged out. Your progress is still on this device.');
     await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
     await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · /);
-    // Conflicts (409) and the requests made offline are answers the cycle expects; nothing else may fail.
-    expect([...a.errors, ...b.errors].filter((e) => !/^Failed to load resource: (the server responded with a status of (409|500|413)|net::ERR_INTERNET_DISCONNECTED)/.test(e))).toEqual([]);
+    // Conflicts (409), the requests made offline and the cycle the full storage failed are what the
+    // journey set up; nothing else may fail.
+    const expected = /^(Failed to load resource: (the server responded with a status of (409|500|413)|net::ERR_INTERNET_DISCONNECTED)|sync Error: This browser's storage is full)/;
+    expect([...a.errors, ...b.errors].filter((e) => !expected.test(e))).toEqual([]);
     await a.ctx.close();
     await b.ctx.close();
   });
