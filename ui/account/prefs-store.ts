@@ -14,6 +14,15 @@ export function qvpRead(id: string): Record<string, unknown> | null {
   }
 }
 
+/** Whether something is stored as that profile's record, readable or not. */
+export function qvpStored(id: string): boolean {
+  try {
+    return !!localStorage.getItem(PREF_KEY + id);
+  } catch {
+    return false;
+  }
+}
+
 export function qvpWrite(id: string, doc: unknown): void {
   try {
     localStorage.setItem(PREF_KEY + id, JSON.stringify(doc));

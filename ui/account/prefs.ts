@@ -5,7 +5,7 @@
 import { qvSync, qvThemeSet } from '../core/colour';
 import { navHints, setQvKeys } from '../core/keys';
 import { PROFILE } from './profiles';
-import { qvpHint, qvpRead, qvpWrite } from './prefs-store';
+import { qvpHint, qvpRead, qvpStored, qvpWrite } from './prefs-store';
 
 export { qvpForget, qvpHint, qvpRead, qvpWrite } from './prefs-store';
 
@@ -82,6 +82,14 @@ export function qvPrefsSave(): void {
   qvpHint(id);
 }
 
+// Whether the open profile's record was unreadable at load, so the usual preferences stand in for it.
+let openedDamaged = false;
+
+/** Whether the preferences in force stand in for a record found damaged at load. */
+export function prefsFromDamaged(): boolean {
+  return openedDamaged;
+}
+
 /** Puts the open profile's preferences in force (defaults for what it lacks) and refreshes the hint. */
 export function qvPrefsLoad(): void {
   const profileId = PROFILE?.id ?? null;
@@ -92,6 +100,7 @@ export function qvPrefsLoad(): void {
     return;
   }
   const r = qvpRead(profileId);
+  openedDamaged = r === null && qvpStored(profileId);
   qvPrefsUse({ theme: PREFS.theme, ...(r ?? {}) });
   qvpHint(profileId);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openLocal, setLS } from '../core/progress';
 import { qvcBaseOf, qvcSetBase } from './bases';
+import { qvPrefsLoad } from './prefs';
+import { loadProfiles } from './profiles';
 import { QVC_KEY, qvcForgetProfile, qvcLoadMeta, qvcLoadSession, qvcRecordOf, qvcSaveMeta, qvcVaultMigrate } from './session';
 import { CLOUD, type SignIn } from './state';
 
@@ -69,6 +71,30 @@ describe('the start of a session on progress opened at boot', () => {
     expect(m?.docs.config).toEqual({ rev: 3, hash: 'c' });
     expect(qvcLoadMeta()?.docs.state).toEqual(standing);
     expect(await qvcBaseOf('state', 4)).toEqual(base);
+  });
+});
+
+describe('the start of a session on preferences read at boot', () => {
+  afterEach(async () => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    await loadProfiles();
+  });
+
+  // The usual preferences standing in for a damaged record, pushed as based
+  // on the account's copy, would reset the account's preferences everywhere.
+  it.each([
+    ['damaged', '{"theme":', undefined],
+    ['sound', '{"theme":"dark"}', { rev: 2, hash: 's' }],
+  ])('%s: their standing with the account', async (_w, text, standing) => {
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: (cmd: string) => Promise.resolve(cmd === 'list_profiles' ? { current: 'ana', profiles: [{ id: 'ana', name: 'Ana' }] } : null),
+    };
+    await loadProfiles();
+    localStorage.setItem('qv.prefs:ana', text);
+    qvPrefsLoad();
+    localStorage.setItem(QVC_KEY + 'ana', JSON.stringify({ token: 't', key: 'main', docs: { settings: { rev: 2, hash: 's' } } }));
+    expect((await qvcLoadSession())?.docs.settings).toEqual(standing);
+    expect(qvcLoadMeta()?.docs.settings).toEqual(standing);
   });
 });
 

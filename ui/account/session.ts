@@ -6,7 +6,8 @@ import { bridge, invoke } from '../core/host';
 import { openedFromDamaged } from '../core/progress';
 import { qvcApi, qvcBase, qvcErrMsg } from './api';
 import { qvcDropBases, qvcPid, qvcSetBase } from './bases';
-import { CLOUD, qvcPaint, qvcSet, type SignIn } from './state';
+import { prefsFromDamaged } from './prefs';
+import { CLOUD, qvcPaint, qvcSet, type Doc, type SignIn } from './state';
 
 export const QVC_KEY = 'qv.cloud:';
 const MEM_NOTE =
@@ -136,15 +137,22 @@ function note(text: string): void {
   CLOUD.noteOk = false;
 }
 
-/** Progress started without its damaged local copy holds nothing of the
- *  account's: pushed as based on the account's copy it would delete everything
- *  there, on every device. It counts as never synced instead, so the
- *  account's copy is merged in whole. */
+/** Progress (or preferences) started without its damaged stored copy holds
+ *  nothing of the account's: pushed as based on the account's copy it would
+ *  delete or reset everything there, on every device. It counts as never
+ *  synced instead, so the account's copy is merged in whole. */
 async function unbased(r: SignIn): Promise<SignIn> {
-  if (!openedFromDamaged() || !r.docs?.state) return r;
-  delete r.docs.state;
-  await qvcSetBase('state', null, 0);
-  storeRecord(r);
+  const lost: Doc[] = [];
+  if (openedFromDamaged()) lost.push('state');
+  if (prefsFromDamaged()) lost.push('settings');
+  let moved = false;
+  for (const d of lost) {
+    if (!r.docs?.[d]) continue;
+    delete r.docs[d];
+    await qvcSetBase(d, null, 0);
+    moved = true;
+  }
+  if (moved) storeRecord(r);
   return r;
 }
 
