@@ -80,8 +80,12 @@ describe('the interface in another language', () => {
     }
   }, 120_000);
 
-  it.each([['uk'], ['ro'], ['fr']])('in %s on a phone keeps the rail on the screen and the lesson text in English', async (code) => {
-    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true });
+  it.each([
+    ['uk', 320],
+    ['ro', 360],
+    ['fr', 320],
+  ])('in %s on a %i px phone keeps the rail and every view on the screen and the lesson text in English', async (code, width) => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 780 }, hasTouch: true, isMobile: true });
     try {
       await seedMathsMonday(page);
       await page.evaluate((c) => localStorage.setItem('qv.lang', c), code);
@@ -90,8 +94,17 @@ describe('the interface in another language', () => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
       const labels = await rail(page);
       expect(labels).not.toContain('Settings');
-      const past = await page.locator('#nav .navl').evaluateAll((ls) => ls.filter((l) => l.getBoundingClientRect().right > document.documentElement.clientWidth).map((l) => l.textContent));
-      expect(past).toEqual([]);
+      // Whichever tab is current (its label in bold), every label keeps inside its tab and the tabs inside the screen; no view runs wider.
+      for (const v of ['today', 'subjects', 'cards', 'progress', 'guide']) {
+        await page.locator(`#nav [data-view="${v}"]`).click();
+        await expect.poll(() => page.locator(`#nav [data-view="${v}"]`).getAttribute('aria-current')).toBe('page');
+        const past = await page
+          .locator('#nav .navb')
+          .evaluateAll((bs) => bs.filter((b) => b.scrollWidth > b.clientWidth + 0.5 || b.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((b) => `${v}: ${b.textContent}`));
+        expect(past).toEqual([]);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      }
+      await page.locator('#nav [data-view="today"]').click();
 
       const row = today(page).locator('.sess-row').first();
       if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
