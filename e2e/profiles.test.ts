@@ -215,6 +215,20 @@ describe('profiles and the picker', () => {
     await page.locator('#pkedname').fill('Benjamin Alexander Fitzgerald-Worthingto');
     await page.locator('#pkedname').press('Enter');
     await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Saved.');
+    // A name of one long word wraps inside its manage row, its buttons still on the screen.
+    await page.click(`${picker} [data-pkrename="ben"]`);
+    await page.locator('#pkedname').fill('Maximilianawolfeschlegelsteinhausenberg');
+    await page.locator('#pkedname').press('Enter');
+    await expect.poll(() => page.locator(`${picker} .pkname`).first().textContent()).toContain('Maximilianawolfeschlegelsteinhausenberg');
+    const outside = await page.locator(`${picker} .pkpanel`).evaluate((panel) =>
+      [...panel.querySelectorAll('.pkmrow, .pkmrow *')].filter((e) => e.getBoundingClientRect().right > panel.getBoundingClientRect().right + 0.5 || e.scrollWidth > e.clientWidth + 0.5).map((e) => e.className || e.tagName),
+    );
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await page.click(`${picker} [data-pkrename="ben"]`);
+    await page.locator('#pkedname').fill('Benjamin Alexander Fitzgerald-Worthingto');
+    await page.locator('#pkedname').press('Enter');
+    await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Saved.');
     await page.keyboard.press('Escape');
     const [brand, chip] = await Promise.all(['#top .brand', '#pkchip'].map((s) => page.locator(s).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
     expect([brand.left >= 16, chip.right <= 344, chip.height < 50, brand.bottom <= chip.bottom + 8]).toEqual([true, true, true, true]);
