@@ -181,8 +181,11 @@ describe('two devices of one account', () => {
     expect((await progress(b.page)).sessions?.[key]).toBe(true);
     await ticked.click();
     await toSettings(a.page);
-    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    // From the keyboard: the button is off while it syncs, and has the focus back after.
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).focus();
+    await a.page.keyboard.press('Enter');
     await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    await expect.poll(() => a.page.evaluate(() => document.activeElement?.getAttribute('data-qvact'))).toBe('sync');
     // The picker open holds copies back; coming back online asks for a pull.
     await toSettings(b.page);
     await b.page.locator('#pkchip').click();

@@ -127,6 +127,20 @@ describe('the panel', () => {
     expect(qvcPanel().text).toContain('referrerpolicy="no-referrer"');
   });
 
+  it('Sync now pressed from the keyboard has the focus back once the sync that turned it off is over', () => {
+    put('ok', { m: signIn({ at: Date.now() }) });
+    const host = document.createElement('div');
+    document.body.append(host);
+    panelInto(host);
+    host.querySelector<HTMLButtonElement>('[data-qvact="sync"]')!.focus();
+    put('sync');
+    panelInto(host);
+    expect(host.querySelector<HTMLButtonElement>('[data-qvact="sync"]')!.disabled).toBe(true);
+    put('ok', { m: signIn({ at: Date.now() + 1000 }) });
+    panelInto(host);
+    expect(document.activeElement).toBe(host.querySelector('[data-qvact="sync"]'));
+  });
+
   it('an unchanged panel is left untouched, with the focus still in it', () => {
     put('ok', { m: signIn({ at: Date.now() }) });
     const host = document.createElement('div');

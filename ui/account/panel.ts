@@ -304,18 +304,37 @@ export function panelInto(el: HTMLElement | null): void {
 // The panel ids count up with each build, so two builds of the same state differ only there.
 const sameBut = (a: string, b: string): boolean => a.replace(/qvatitle-\d+/g, '') === b.replace(/qvatitle-\d+/g, '');
 
+// A panel whose focused control came back disabled (Sync now while it syncs): the control
+// takes focus again once it is drawn enabled, unless focus has gone somewhere meanwhile.
+const REFOCUS = new WeakMap<HTMLElement, string>();
+
+const focusNowhere = (): boolean => {
+  const a = document.activeElement;
+  return !a || a === document.body || a === document.documentElement;
+};
+
 function paintOne(el: HTMLElement): void {
   const m = qvcPanel();
   if (sameBut(HOSTS.get(el) ?? '', m.text)) return;
   const typed = el.querySelector<HTMLInputElement>('input[name="email"]')?.value ?? '';
   const had = el.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
-  const sel = had?.dataset.qvact ? `[data-qvact="${had.dataset.qvact}"]` : had instanceof HTMLInputElement ? 'input[name="email"]' : null;
+  const sel = had?.dataset.qvact
+    ? `[data-qvact="${had.dataset.qvact}"]`
+    : had instanceof HTMLInputElement
+      ? 'input[name="email"]'
+      : focusNowhere()
+        ? (REFOCUS.get(el) ?? null)
+        : null;
+  REFOCUS.delete(el);
   draw(el, m);
   HOSTS.set(el, m.text);
   qvcBind(el);
   const inp = el.querySelector<HTMLInputElement>('input[name="email"]');
   if (inp && typed) inp.value = typed;
-  if (sel) el.querySelector<HTMLElement>(sel)?.focus({ preventScroll: true });
+  if (!sel) return;
+  const target = el.querySelector<HTMLElement>(sel);
+  if (target && !(target as HTMLButtonElement).disabled) target.focus({ preventScroll: true });
+  else if (target) REFOCUS.set(el, sel);
 }
 
 /** Repaints every account panel, the pill, the header line, the dot and the sheet; starts what the state asks for. */
