@@ -162,10 +162,14 @@ describe("a subject's page", () => {
     await expect.poll(async () => (await doc()).mistakes?.[first]?.map((m) => [m.text, m.src, m.fixed])).toEqual([['Forgot to square the bracket', 'manual', false]]);
     expect(await sec().locator('.sd-mist h2').textContent()).toBe('Open mistakes · 1');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-madd'))).toBe(first);
+    // The next one half typed, then the first ticked fixed: the redraw keeps what was typed.
+    await body.locator('[data-madd]').fill('Dropped the minus sign');
     // A click, not check(): the tick redraws the page and the card leaves it.
     await sec().locator('.sd-mist [data-mfix]').click();
     await expect.poll(async () => (await doc()).mistakes?.[first]?.[0]?.fixed).toBe(true);
     expect(await sec().locator('.sd-mist').count()).toBe(0);
+    expect(await body.locator('[data-madd]').inputValue()).toBe('Dropped the minus sign');
+    await body.locator('[data-madd]').fill('');
     expect(await body.locator('.mblock .ochip').textContent()).toBe('all fixed');
     await sec().locator(`[data-trow="${first}"] [data-mdel="${first}|0"]`).click();
     await expect.poll(async () => (await doc()).mistakes?.[first] ?? []).toEqual([]);

@@ -106,6 +106,29 @@ describe('the controls', () => {
     expect(f.saves).toBe(1);
   });
 
+  it('keeps what is typed in an add box across a redraw of its card until it is logged', () => {
+    f.doc.mistakes = { 'm:1': [rec({ text: 'Old slip' })] };
+    show();
+    const type = (sel: string, text: string): void => {
+      const box = $<HTMLInputElement>(sel);
+      box.value = text;
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('[data-madd]', 'Forgot the units');
+    type('[data-mq]', 'Misread the graph');
+    // Another row ticked fixed redraws the card.
+    const tick = $<HTMLInputElement>('[data-mfix]');
+    tick.checked = true;
+    tick.dispatchEvent(new Event('change', { bubbles: true }));
+    show();
+    expect([$<HTMLInputElement>('[data-madd]').value, $<HTMLInputElement>('[data-mq]').value]).toEqual(['Forgot the units', 'Misread the graph']);
+    $('[data-maddgo]').click();
+    enter($('[data-mq]'));
+    show();
+    expect(mistakesOf('m:1').map((m) => m.text)).toEqual(['Old slip', 'Forgot the units']);
+    expect([$<HTMLInputElement>('[data-madd]').value, $<HTMLInputElement>('[data-mq]').value]).toEqual(['', '']);
+  });
+
   it('logs from the quick box with the source its button carries', () => {
     $<HTMLInputElement>('[data-mq]').value = 'Ran out of time';
     enter($('[data-mq]'));

@@ -14,6 +14,15 @@ import { S } from '../core/services';
 /** Keys whose mistakes block the student opened on this page (memory only). */
 export const openMist = new Set<string>();
 
+/** What is typed in an add box and not logged yet, by box ("madd|" or "mq|" and its key): a redraw
+ *  of the card (a row ticked fixed, a card added) draws the box with it rather than empty. */
+const drafts = new Map<string, string>();
+const draftOf = (box: string): string => drafts.get(box) ?? '';
+function keepDraft(box: string, text: string): void {
+  if (text) drafts.set(box, text);
+  else drafts.delete(box);
+}
+
 /** Re-test gaps in days, the words for them, and how many there are to hold. */
 export const FIX_GAPS = [1, 3, 8, 21];
 export const FIX_GAP_WORDS = '1, 3, 8 and 21';
@@ -73,14 +82,14 @@ export function mistakeBlock(key: string, placeholder?: string): Markup {
   return html`<details class="oblk mblock" data-mistbox="${key}"${open && html` open`}>
 <summary>Mistakes <span class="ochip${chip.bad ? ' bad' : ''}">${chip.text}</span></summary>
 ${list.length ? html`<ul class="mlist">${list.map((m, i) => mistakeRow(key, i, m))}</ul>` : ''}
-<div class="madd"><input type="text" maxlength="240" data-madd="${key}" placeholder="${ph}" aria-label="${ph}" /><button type="button" class="btn sm" data-maddgo="${key}">Log it</button></div>
+<div class="madd"><input type="text" maxlength="240" data-madd="${key}" placeholder="${ph}" aria-label="${ph}" value="${draftOf(`madd|${key}`)}" /><button type="button" class="btn sm" data-maddgo="${key}">Log it</button></div>
 <p class="ohelp">Tick a mistake when you have fixed it. Open ones show up the next time this topic comes round; ones a test or a paper logged bring their own question back, at ${FIX_GAP_WORDS} days.</p>
 </details>`;
 }
 
 /** The one-line box offered when a session or a test's subject is marked shaky. */
 export function quickMistake(key: string, src: string, placeholder: string): Markup {
-  return html`<div class="mquick"><input type="text" maxlength="240" data-mq="${key}" placeholder="${placeholder}" aria-label="${placeholder}" /><button type="button" class="btn sm" data-mqgo="${key}|${src}">Log it</button></div>`;
+  return html`<div class="mquick"><input type="text" maxlength="240" data-mq="${key}" placeholder="${placeholder}" aria-label="${placeholder}" value="${draftOf(`mq|${key}`)}" /><button type="button" class="btn sm" data-mqgo="${key}|${src}">Log it</button></div>`;
 }
 
 /** At the top of a recall check: the key's open mistakes that are not holding, in logged order; nothing when none are left. */
@@ -128,6 +137,7 @@ const saved = (): void => {
 
 function logFrom(box: HTMLInputElement | undefined, key: string, src: string, after: () => void): void {
   if (addMistake(key, box?.value ?? '', src)) {
+    drafts.delete(`${box?.hasAttribute('data-mq') ? 'mq' : 'madd'}|${key}`);
     markDay();
     after();
     saved();
@@ -163,6 +173,8 @@ export const MISTAKE_CONTROLS: Control[] = [
     },
   },
   { attr: 'data-madd', on: 'keydown', run: pressOnEnter((el, region) => byValue(region, 'data-maddgo', val(el, 'data-madd'))) },
+  { attr: 'data-madd', on: 'input', run: (el) => keepDraft(`madd|${val(el, 'data-madd')}`, (el as HTMLInputElement).value) },
+  { attr: 'data-mq', on: 'input', run: (el) => keepDraft(`mq|${val(el, 'data-mq')}`, (el as HTMLInputElement).value) },
   {
     attr: 'data-mfix',
     on: 'change',
