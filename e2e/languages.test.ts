@@ -2,7 +2,8 @@
 // translated (the rail, Today, the ? sheet, Settings, the window title and the
 // page's language), with dates in that language and the lesson text left in
 // English; the choice survives a reload, and English puts everything back.
-// On a phone the rail's labels stay inside the screen. Scanned by axe in the
+// On a phone the rail's labels stay inside the screen, and the words of the
+// screens that outgrew their boxes in longer languages stay inside them. Scanned by axe in the
 // light and the dark theme.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -20,6 +21,58 @@ afterAll(async () => {
 
 const rail = (page: Page) => page.locator('#nav [data-view] .navl').evaluateAll((bs) => bs.map((b) => (b.textContent ?? '').trim()));
 const today = (page: Page) => page.locator('#view-today');
+
+/** Boxes matching `sel` that run past their parent or the screen, and (with `whole`) any of their words of
+ *  six letters or fewer broken across lines: a box too narrow for its words, as a student sees it. */
+async function outOfBox(page: Page, sel: string, whole: boolean): Promise<string[]> {
+  return page.locator(sel).evaluateAll((els, w) => {
+    const out: string[] = [];
+    const screen = document.documentElement.clientWidth;
+    for (const e of els) {
+      const r = e.getBoundingClientRect();
+      const p = e.parentElement!.getBoundingClientRect();
+      const what = (e.textContent ?? '').trim().replace(/\s+/g, ' ');
+      if (r.right > Math.min(p.right, screen) + 0.5 || r.left < p.left - 0.5) out.push(`past its box: ${what}`);
+      if (!w) continue;
+      for (const n of e.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE) continue;
+        const t = n.textContent ?? '';
+        for (const m of t.matchAll(/\p{L}{2,6}/gu)) {
+          const g = document.createRange();
+          g.setStart(n, m.index);
+          g.setEnd(n, m.index + m[0].length);
+          if (new Set([...g.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top))).size > 1) out.push(`broken: ${m[0]} in ${what}`);
+        }
+      }
+    }
+    return out;
+  }, whole);
+}
+
+/** Flashcards for the plan's first topic, so the Review tab has a deck to study. */
+async function seedCards(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const plan = (await window.qvHost!.invoke('get_plan', { catchUp: null })) as { subjects: { topics: { id: string }[] }[] };
+    const t0 = plan.subjects[0].topics[0].id;
+    const cards = ['Integer', 'Prime', 'Factor', 'Multiple'].map((f) => ({ f, b: `${f}: its meaning` }));
+    localStorage.setItem('tally7-tracker-v2:sam', JSON.stringify({ topics: {}, tests: {}, sessions: {}, days: {}, cards: { [t0]: cards } }));
+  });
+}
+
+// Screens whose words outgrew their boxes in a language longer than English, each opened from a booted Today.
+const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, string, boolean]> = [
+  [
+    'the readiness rows (a papers count beside the grade)',
+    'pl',
+    320,
+    async (page) => {
+      await page.locator('#nav [data-view="progress"]').click();
+      await page.locator('#view-progress [data-rd]').first().waitFor();
+    },
+    '#view-progress .qvp-rd b, #view-progress .qvp-rdpapers',
+    true,
+  ],
+];
 
 async function choose(page: Page, code: string): Promise<void> {
   await page.locator('.navb[data-view="guide"]').click();
@@ -114,6 +167,25 @@ describe('the interface in another language', () => {
       // Study content stays in English: the lesson's own heading is the topic's name.
       expect(await lesson.locator('h1, h2').first().textContent()).toContain('Ordering numbers');
       await axeCheck(page, `a lesson in ${code}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it.each(SCREENS)('keeps the words of %s inside their boxes in %s on a %i px phone', async (what, code, width, open, sel, whole) => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 780 }, hasTouch: true, isMobile: true });
+    try {
+      await seedMathsMonday(page);
+      await seedCards(page);
+      await page.evaluate((c) => localStorage.setItem('qv.lang', c), code);
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      await open(page);
+      expect(await page.locator(sel).count()).toBeGreaterThan(0);
+      expect(await outOfBox(page, sel, whole)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      await axeCheck(page, `${what} in ${code}`);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
