@@ -72,6 +72,25 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
     '#view-progress .qvp-rd b, #view-progress .qvp-rdpapers',
     true,
   ],
+  [
+    'the flash ratings (their "comes back" lines)',
+    'uk',
+    320,
+    async (page) => {
+      await page.locator('#nav [data-view="cards"]').click();
+      const v = page.locator('#view-cards');
+      await v.locator('.fcstack').first().click();
+      await v.locator('[data-fcsetup]').first().click();
+      await v.locator('[data-fccount="all"]').click();
+      await v.locator('[data-fcfrom="all"]').click();
+      await v.locator('[data-fcmode="flash"]').click();
+      await v.locator('[data-fcstart]').click();
+      await v.locator('#fccard').click();
+      await v.locator('[data-fcrate]').first().waitFor();
+    },
+    '#view-cards .fcrate b, #view-cards .fcrate small',
+    false,
+  ],
 ];
 
 async function choose(page: Page, code: string): Promise<void> {
