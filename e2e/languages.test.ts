@@ -91,6 +91,20 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
     '#view-cards .fcrate b, #view-cards .fcrate small',
     false,
   ],
+  [
+    'the first-run steps',
+    'ro',
+    360,
+    async (page) => {
+      await page.locator('#pkchip').click();
+      await page.locator('#picker:not([hidden]) [data-pkact="add"]').click();
+      await page.locator('#picker:not([hidden]) #pkname').fill('Ana');
+      await Promise.all([page.waitForEvent('load'), page.click('#picker:not([hidden]) [data-pkact="create"]')]);
+      await page.locator('.su-page .su-card:not(.su-loading)').first().waitFor();
+    },
+    '.su-steps .su-step',
+    true,
+  ],
 ];
 
 async function choose(page: Page, code: string): Promise<void> {
