@@ -85,6 +85,9 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
       await v.locator('[data-fcfrom="all"]').click();
       await v.locator('[data-fcmode="flash"]').click();
       await v.locator('[data-fcstart]').click();
+      // The card slides in from the right and does it again for each card: mid-slide it must not widen the page.
+      await v.locator('#fccard').waitFor();
+      expect(await page.evaluate(() => [window.innerWidth, document.documentElement.scrollWidth])).toEqual([320, 320]);
       await v.locator('#fccard').click();
       await v.locator('[data-fcrate]').first().waitFor();
     },
