@@ -206,6 +206,9 @@ describe('profiles and the picker', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('#picker').isHidden()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('pkchip');
+    // On the smallest phone a short name shows whole: the brand wraps before the chip gives way.
+    await page.setViewportSize({ width: 320, height: 800 });
+    expect(await page.locator('#top .pkchipn').evaluate((n) => [n.textContent, n.scrollWidth <= n.clientWidth])).toEqual(['Benjamin', true]);
     // On a small phone a name of the most letters a name may have keeps the top bar to one line, inside its
     // padding: the chip cuts the name short.
     await page.setViewportSize({ width: 360, height: 800 });
