@@ -3,22 +3,13 @@
 // downloads in the background and waits. This page asks a waiting worker its
 // version, adopts it without asking when the page already runs it (a hard
 // reload), and otherwise offers it: `T7_UPDATE` is set to the action that
-// starts it and "t7-update" is fired, for the interface's update bar. The
-// browser's install offer is kept as `T7_INSTALL` for the interface's own
-// Install button, with "t7-install" fired when it comes or the app is installed.
+// starts it and "t7-update" is fired, for the interface's update bar. (The
+// install offer, which must be caught from the start, is ./install-offer.)
 
 declare global {
   interface Window {
     T7_UPDATE?: (() => void) | null;
-    T7_INSTALL?: InstallOffer | null;
-    T7_INSTALLED?: boolean;
   }
-}
-
-/** The browser's install offer, as kept ("beforeinstallprompt"). */
-export interface InstallOffer extends Event {
-  prompt(): Promise<unknown>;
-  userChoice?: Promise<{ outcome: string }>;
 }
 
 /** How long a worker has to answer "version", in ms. */
@@ -152,18 +143,4 @@ export function startWorkerFlow(p: FlowPage, script = './sw.js'): void {
   };
   if (win.document.readyState === 'complete') begin();
   else win.addEventListener('load', begin, { once: true });
-}
-
-/** Keeps the browser's install offer for the interface, and notes an install. */
-export function keepInstallOffer(win: Window): void {
-  win.addEventListener('beforeinstallprompt', (e) => {
-    e.preventDefault();
-    win.T7_INSTALL = e as InstallOffer;
-    win.dispatchEvent(new Event('t7-install'));
-  });
-  win.addEventListener('appinstalled', () => {
-    win.T7_INSTALL = null;
-    win.T7_INSTALLED = true;
-    win.dispatchEvent(new Event('t7-install'));
-  });
 }

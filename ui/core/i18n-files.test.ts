@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LANGS, i18nKey } from './i18n';
+import { LANGS } from './i18n';
+import { i18nKey } from './i18n-walk';
 
 const DIR = join(import.meta.dirname, '../../public/lang');
 const marks = (s: string): string[] => (s.match(/\{\d+\}/g) ?? []).sort();

@@ -6,7 +6,7 @@
 // What the walk writes is remembered with its node and never looked up again,
 // which keeps the observer from answering its own writes; a valve switches the
 // observer off if two writers still answer each other.
-import { I18N, LANG, i18nKey, i18nLook, tr } from './i18n';
+import { I18N, LANG } from './i18n';
 
 declare global {
   interface Window {
@@ -16,6 +16,50 @@ declare global {
     __i18nLoop?: string[];
   }
 }
+
+// ---- Looking a text up (only a page in another language has this file) ----
+
+/** A number: digits with further groups after a full stop, comma or colon (a decimal, thousands, a clock time). */
+export const I18N_NUM = /\d+(?:[.,:]\d+)*/g;
+
+/** The lookup key of a text (white space made single and trimmed, each number written {0}, {1} ...) and its numbers as written. */
+export function i18nKey(text: string): [string, string[]] {
+  const nums: string[] = [];
+  const key = text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(I18N_NUM, (n) => `{${nums.push(n) - 1}}`);
+  return [key, nums];
+}
+
+/** The translation of a text, or null: the whole text, else its pieces between " · ". */
+export function i18nLook(text: string): string | null {
+  if (!I18N || !text || !/[A-Za-z]/.test(text)) return null;
+  const [key, nums] = i18nKey(text);
+  const hit = Object.hasOwn(I18N, key) ? I18N[key] : undefined;
+  if (typeof hit === 'string') return hit.replace(/\{(\d+)\}/g, (m, n: string) => nums[Number(n)] ?? m);
+  if (!key.includes(' · ')) return null;
+  const parts = text.trim().split(/\s+·\s+/);
+  let any = false;
+  const out = parts.map((p) => {
+    const t = i18nLook(p);
+    if (t === null) return p;
+    any = true;
+    return t;
+  });
+  return any ? out.join(' · ') : null;
+}
+
+/** A text in the interface language, keeping its outer white space (the text itself when the file has no entry). */
+export function tr(text: string): string {
+  const hit = i18nLook(text);
+  if (hit === null) return text;
+  const lead = /^\s*/.exec(text)?.[0] ?? '';
+  const tail = /\s*$/.exec(text)?.[0] ?? '';
+  return lead + hit + tail;
+}
+
+// ---- The walk ----
 
 /** The bare inline tags a translatable block may hold. */
 export const I18N_INLINE = new Set(['B', 'I', 'EM', 'STRONG', 'KBD', 'CODE', 'BR', 'U', 'SMALL', 'SUB', 'SUP']);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { i18nKey, i18nLook, i18nUse, tr } from './i18n';
+import { i18nUse } from './i18n';
+import { i18nKey, i18nLook, tr } from './i18n-walk';
 
 const FILE = {
   'Week {0} of {1}': 'Tydzień {0} z {1}',

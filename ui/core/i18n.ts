@@ -1,7 +1,8 @@
 // The interface language: which one is in force (`LANG`, device key "qv.lang"),
 // the locale for dates and numbers (`QV_LOC`), the fetch of its language file
-// at start and the release of the page's translation hold. The walk that
-// translates the drawn page is the `i18nStart` service, handed the release.
+// at start and the release of the page's translation hold. Looking texts up and
+// the walk that translates the drawn page live in ./i18n-walk, which only a page
+// in another language fetches: the `i18nStart` service, handed the release.
 import { S } from './services';
 
 export const LANGS: ReadonlyArray<readonly [string, string]> = [
@@ -61,46 +62,6 @@ export function i18nBegin(): void {
 /** Puts a language file in force (null: English); loading does this, and tests. */
 export function i18nUse(file: Record<string, string> | null): void {
   I18N = file;
-}
-
-/** A number: digits with further groups after a full stop, comma or colon (a decimal, thousands, a clock time). */
-export const I18N_NUM = /\d+(?:[.,:]\d+)*/g;
-
-/** The lookup key of a text (white space made single and trimmed, each number written {0}, {1} ...) and its numbers as written. */
-export function i18nKey(text: string): [string, string[]] {
-  const nums: string[] = [];
-  const key = text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(I18N_NUM, (n) => `{${nums.push(n) - 1}}`);
-  return [key, nums];
-}
-
-/** The translation of a text, or null: the whole text, else its pieces between " · ". */
-export function i18nLook(text: string): string | null {
-  if (!I18N || !text || !/[A-Za-z]/.test(text)) return null;
-  const [key, nums] = i18nKey(text);
-  const hit = Object.hasOwn(I18N, key) ? I18N[key] : undefined;
-  if (typeof hit === 'string') return hit.replace(/\{(\d+)\}/g, (m, n: string) => nums[Number(n)] ?? m);
-  if (!key.includes(' · ')) return null;
-  const parts = text.trim().split(/\s+·\s+/);
-  let any = false;
-  const out = parts.map((p) => {
-    const t = i18nLook(p);
-    if (t === null) return p;
-    any = true;
-    return t;
-  });
-  return any ? out.join(' · ') : null;
-}
-
-/** A text in the interface language, keeping its outer white space (the text itself when the file has no entry). */
-export function tr(text: string): string {
-  const hit = i18nLook(text);
-  if (hit === null) return text;
-  const lead = /^\s*/.exec(text)?.[0] ?? '';
-  const tail = /\s*$/.exec(text)?.[0] ?? '';
-  return lead + hit + tail;
 }
 
 /** Stores the language choice ("qv.lang" removed for English) and reloads the page. */
