@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeFakeAndroid } from '../test/fake-android';
-import { editionStyles, kbdLook, shellSpeech, ShellUtterance, typingIn, type KbdLook } from './edition';
+import { editionStyles, kbdLook, typingIn, type KbdLook } from './edition';
+import { shellSpeech, ShellUtterance } from './speech';
 import { askVersion, pageBuild } from './worker-flow';
 
 describe('what counts as typing', () => {

@@ -5,7 +5,7 @@
 import '../android/mirror';
 import type { PlanningCore } from '../planning/ops';
 import { androidBridge } from '../android/bridge';
-import { addEditionStyles, standInSpeech, watchKeyboard } from './edition';
+import { addEditionStyles, watchKeyboard } from './edition';
 import { keepInstallOffer } from './install-offer';
 import { createBackend } from './backend';
 import { makeBridge } from './bridge';
@@ -33,8 +33,12 @@ window.T7_WEB = true;
 
 const onAndroid = !!androidBridge();
 addEditionStyles(document, onAndroid);
-if (onAndroid) standInSpeech(window);
-else {
+if (onAndroid) {
+  void import('./speech').then(
+    (m) => m.standInSpeech(window),
+    () => undefined,
+  );
+} else {
   watchKeyboard(window);
   keepInstallOffer(window);
   // Only a production build has a worker (the dev server has no sw.js).
