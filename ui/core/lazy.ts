@@ -8,6 +8,7 @@ import { qvNote } from './errors';
 import { draw, html, type Markup } from './markup';
 import type { ViewRenderer } from './registry';
 import { S } from './services';
+import { focusableHeading } from './views';
 
 export interface Lazy<M> {
   /** The module once it has arrived, else undefined. */
@@ -60,10 +61,7 @@ const lostFocus = new Set<HTMLElement>();
 function headingFocus(el: HTMLElement): void {
   const at = document.activeElement;
   if (at && at !== document.body && at !== document.documentElement) return;
-  const h = el.querySelector<HTMLElement>('h1, h2');
-  if (!h) return;
-  if (!h.hasAttribute('tabindex')) h.setAttribute('tabindex', '-1');
-  h.focus({ preventScroll: true });
+  focusableHeading(el, 'h1, h2')?.focus({ preventScroll: true });
 }
 
 function arrive<M>(l: Lazy<M>): void {

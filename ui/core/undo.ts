@@ -8,6 +8,7 @@ import { setKey } from './own';
 import { findTopic } from './plan';
 import { persist, state } from './progress';
 import { S } from './services';
+import { focusableHeading } from './views';
 
 export interface UndoNote {
   text: string;
@@ -98,7 +99,7 @@ function bindBox(el: HTMLElement): void {
       if (keyed) el.querySelector<HTMLElement>('[data-undox]')?.focus({ preventScroll: true });
     } else if (t?.closest('[data-undox]')) {
       undoDrop();
-      if (keyed) headingOfView()?.focus({ preventScroll: true });
+      if (keyed) focusableHeading(document.querySelector('[id^="view-"]:not([hidden])'))?.focus({ preventScroll: true });
     }
   });
   const hold = (): void => {
@@ -196,14 +197,6 @@ export function undoRun(): boolean {
   }
   qvUndo(done ? UNDONE : STOOD_DOWN, undefined, done ? 2500 : 5000);
   return true;
-}
-
-/** The heading of the view on screen, made focusable; null when none is shown. */
-function headingOfView(): HTMLElement | null {
-  const h = document.querySelector<HTMLElement>('[id^="view-"]:not([hidden]) h1');
-  if (!h) return null;
-  if (!h.hasAttribute('tabindex')) h.setAttribute('tabindex', '-1');
-  return h;
 }
 
 const NOT_TYPING = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file']);

@@ -55,6 +55,13 @@ const HOMES = 'section[id^="view-"], #picker, .pk-panel, dialog, [role="dialog"]
 
 const q = (v: string): string => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\a ')}"`;
 
+/** The first heading matching `sel` in box, made focusable (tab index -1) when it is not; null when there is none. */
+export function focusableHeading(box: ParentNode | null | undefined, sel = 'h1'): HTMLElement | null {
+  const h = box?.querySelector<HTMLElement>(sel) ?? null;
+  if (h && !h.matches(TABBABLE)) h.setAttribute('tabindex', '-1');
+  return h;
+}
+
 function shown(el: Element): boolean {
   return !el.closest('[hidden]') && el.getClientRects().length > 0;
 }
@@ -133,10 +140,7 @@ function restoreFocus(n: FocusNote): void {
     if (list.length) target = list[Math.min(Math.max(n.pos, 0), list.length - 1)];
   }
   const homeEl = n.home ? document.getElementById(n.home) : null;
-  if (!target && homeEl && !homeEl.closest('[hidden]')) {
-    target = homeEl.querySelector<HTMLElement>('h1, h2');
-    if (target && !target.matches(TABBABLE)) target.setAttribute('tabindex', '-1');
-  }
+  if (!target && homeEl && !homeEl.closest('[hidden]')) target = focusableHeading(homeEl, 'h1, h2');
   if (!target) return;
   target.focus({ preventScroll: true });
   const t = target as HTMLInputElement;
