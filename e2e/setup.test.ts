@@ -137,6 +137,8 @@ describe('first-run setup', () => {
 
   it('"Sign in" in the welcome opens the sign-in sheet, and Close puts it away', async () => {
     const { page, errors } = await freshPage('2026-10-05T09:00:00');
+    // The sheet asks the account server how to sign in; this page has none behind it, so one with no sign-in set up answers.
+    await page.route('**/config', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
     await setupShown(page);
     await page.locator('[data-susignin]').click();
     const sheet = page.locator('#qvsheet [role="dialog"]');
