@@ -179,8 +179,12 @@ function showFail(el: HTMLElement): void {
   });
 }
 
-/** A turn of the browser: what is queued (input, drawing) runs before the rest of start-up. */
-const browserTurn = (): Promise<void> => new Promise<void>((r) => setTimeout(r, 0));
+/** A task's end: what is queued before it (input, a frame due) runs first. */
+const nextTask = (): Promise<void> => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A turn of the browser in the middle of start-up: input and drawing still go first, but where the
+ *  browser can, start-up comes back ahead of timers and other queued work rather than after them. */
+const browserTurn = (): Promise<void> => (typeof scheduler !== 'undefined' && typeof scheduler.yield === 'function' ? scheduler.yield() : nextTask());
 
 export async function boot(hand?: { token: string; user: unknown; used: boolean }): Promise<void> {
   if (booted) return;
@@ -222,8 +226,9 @@ export async function boot(hand?: { token: string; user: unknown; used: boolean 
   dropViewParam();
   tellKept();
   focusHeading();
-  // The background work starts in a task of its own, so the drawing's ends with Today.
-  await browserTurn();
+  // The background work starts in a task of its own, queued behind whatever is waiting, so the
+  // drawing's task ends with Today and Today is painted first.
+  await nextTask();
   quiet(prefetchLazy);
   // The browser edition's device card lives in Settings; its page-wide wiring
   // (and the first look at whether storage is kept) follows Today.
