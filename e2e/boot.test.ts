@@ -64,4 +64,44 @@ describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { held?: boolean }).held)).toBe(true);
     await context.close();
   });
+
+  it('has the edition styles in force before any script runs, and start-up leaves that one block as it is', async () => {
+    const { page, context } = await openPage(browser, '', { viewport: { width: 360, height: 740 } });
+    await page.route('**/assets/*.js', (r) => r.abort());
+    await page.reload();
+    // Automatic updates are a desktop feature: its card is hidden by the edition's block alone.
+    const hidden = () =>
+      page.evaluate(() => {
+        const card = document.createElement('div');
+        card.className = 'card';
+        card.innerHTML = '<input id="autoupdon" type="checkbox">';
+        document.body.append(card);
+        const shown = getComputedStyle(card).display;
+        card.remove();
+        return [shown, document.querySelectorAll('#edition-style').length];
+      });
+    expect(await hidden()).toEqual(['none', 1]);
+    await page.unroute('**/assets/*.js');
+    // Counts what scripts write into a style block (the parser's own text is not written this way).
+    await page.addInitScript(() => {
+      const w = window as unknown as { styleWrites: number };
+      w.styleWrites = 0;
+      const text = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
+      Object.defineProperty(HTMLStyleElement.prototype, 'textContent', {
+        get(this: Node) {
+          return text.get!.call(this) as string;
+        },
+        set(this: HTMLStyleElement, v: string) {
+          if (this.id === 'edition-style') w.styleWrites++;
+          text.set!.call(this, v);
+        },
+      });
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.T7_WEB === true);
+    expect(await hidden()).toEqual(['none', 1]);
+    // Writing the block again, even the same rules, would restyle the whole page at start.
+    expect(await page.evaluate(() => (window as unknown as { styleWrites: number }).styleWrites)).toBe(0);
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildIdOf, precacheList, stampPage } from './build';
+import { buildIdOf, precacheList, stampPage, withEditionStyle } from './build';
+import { editionStyles } from '../web/edition';
 
 describe('what the worker keeps', () => {
   it('every built file but the worker, the page as its folder', () => {
@@ -25,5 +26,16 @@ describe('the build id', () => {
     const out = stampPage(page, 'abc');
     expect(out).toContain(want);
     expect(out.match(/t7-build/g)).toHaveLength(1);
+  });
+});
+
+describe('the edition style block in the built page', () => {
+  it('comes once, last in the head, after the stylesheet it overrides', () => {
+    const page = '<head>\n<link rel="stylesheet" href="./assets/index.css">\n</head>\n<body></body>';
+    const out = withEditionStyle(withEditionStyle(page));
+    expect(out.match(/id="edition-style"/g)).toHaveLength(1);
+    expect(out.indexOf('index.css')).toBeLessThan(out.indexOf('edition-style'));
+    expect(out.indexOf('edition-style')).toBeLessThan(out.indexOf('</head>'));
+    expect(out).toContain(`>${editionStyles(false)}</style>`);
   });
 });

@@ -11,6 +11,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { build } from 'vite';
 import { collectTables, packTables, TEXTS_DIR } from '../planning/collect';
 import type { ContentTables } from '../planning/ops';
+import { EDITION_STYLE_ID, editionStyles } from '../web/edition';
 
 const root = join(import.meta.dirname, '..');
 
@@ -40,6 +41,15 @@ export function filesUnder(dir: string): string[] {
 /** What the worker keeps: every built file but the worker itself, the page as its folder ("./"). */
 export function precacheList(files: readonly string[]): string[] {
   return files.filter((f) => f !== WORKER).map((f) => (f === 'index.html' ? './' : f));
+}
+
+/** The page with the browser edition's style block last in its head (after the stylesheet it
+ *  overrides), so the page's first style pass has it: added by the starting script instead, it
+ *  makes the browser restyle the whole page once more. The block's text is exactly what the script
+ *  would write, which is how the script knows to leave it be. */
+export function withEditionStyle(page: string): string {
+  if (page.includes(`id="${EDITION_STYLE_ID}"`)) return page;
+  return page.replace('</head>', `  <style id="${EDITION_STYLE_ID}">${editionStyles(false)}</style>\n  </head>`);
 }
 
 /** A build's id: the first 12 hex digits of a digest of its files' names and bytes. */
@@ -95,7 +105,7 @@ export async function buildAll(out = join(root, 'dist'), content = collectTables
   const files = filesUnder(out);
   const id = buildId ?? process.env.ORLUNE_BUILD_ID ?? buildIdOf(files.map((name) => ({ name, data: readFileSync(join(out, name)) })));
   const page = join(out, 'index.html');
-  writeFileSync(page, stampPage(readFileSync(page, 'utf8'), id));
+  writeFileSync(page, withEditionStyle(stampPage(readFileSync(page, 'utf8'), id)));
   await buildWorker(out, id, precacheList(files));
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(`built ${out === join(root, 'dist') ? 'dist/' : out} ${id} (t7core.bin ${kb(sizes.core)} KB; ${sizes.files} text files, ${kb(sizes.texts)} KB; ${files.length} files kept offline)`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeFakeAndroid } from '../test/fake-android';
-import { editionStyles, kbdLook, typingIn, type KbdLook } from './edition';
+import { addEditionStyles, editionStyles, EDITION_STYLE_ID, kbdLook, typingIn, type KbdLook } from './edition';
 import { shellSpeech, ShellUtterance } from './speech';
 import { askVersion, pageBuild } from './worker-flow';
 
@@ -40,6 +40,32 @@ describe('the edition styles', () => {
     expect(editionStyles(true)).toContain('#upd { display: none');
     expect(editionStyles(false)).not.toContain('#upd { display: none');
     for (const a of [true, false]) expect(editionStyles(a)).toContain(':has(#autoupdon)');
+  });
+
+  // The built page already holds the browser's block: writing it again would restyle the whole page.
+  it.each([
+    ['a page without the block gets it', null, false, 'added'],
+    ['the built page keeps its block as it is', editionStyles(false), false, 'kept'],
+    ['Android rewrites the browser block it found', editionStyles(false), true, 'rewritten'],
+  ] as const)('%s', (_, built, android, want) => {
+    document.head.replaceChildren();
+    let first: HTMLStyleElement | null = null;
+    if (built !== null) {
+      first = document.createElement('style');
+      first.id = EDITION_STYLE_ID;
+      first.textContent = built;
+      document.head.append(first);
+    }
+    const writes: string[] = [];
+    new MutationObserver((rs) => rs.forEach((r) => writes.push(r.type))).observe(document.head, { childList: true, subtree: true, characterData: true });
+    addEditionStyles(document, android);
+    const blocks = document.head.querySelectorAll(`#${EDITION_STYLE_ID}`);
+    expect(blocks).toHaveLength(1);
+    expect(blocks[0].textContent).toBe(editionStyles(android));
+    return Promise.resolve().then(() => {
+      const got = first === null ? 'added' : writes.length === 0 ? 'kept' : 'rewritten';
+      expect(got).toBe(want);
+    });
   });
 });
 

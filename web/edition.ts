@@ -34,10 +34,21 @@ export function editionStyles(android: boolean): string {
   return css.filter(Boolean).join('\n');
 }
 
+/** The id of the edition's style block. The build writes the browser's block into the page itself, so
+ *  the first style pass already has it; a page without it (Android, a page served unbuilt) gets it here. */
+export const EDITION_STYLE_ID = 'edition-style';
+
 export function addEditionStyles(doc: Document, android: boolean): void {
+  const css = editionStyles(android);
+  const had = doc.getElementById(EDITION_STYLE_ID);
+  if (had instanceof HTMLStyleElement) {
+    // Rewritten only when it differs: a new sheet restyles the whole page.
+    if (had.textContent !== css) had.textContent = css;
+    return;
+  }
   const el = doc.createElement('style');
-  el.id = 'edition-style';
-  el.textContent = editionStyles(android);
+  el.id = EDITION_STYLE_ID;
+  el.textContent = css;
   doc.head.appendChild(el);
 }
 
