@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countUp, qvContext, qvHas, qvHover, qvSync, qvUseWorld, qvWeekTop, subjAttr, type ColourWorld, type DayItemLite } from './colour';
 
@@ -118,6 +120,27 @@ describe('applying the context', () => {
     const css = document.getElementById('qv-subj')?.textContent ?? '';
     expect(css).toContain('[data-subj="chem_wjec"] { --h: 216;');
     expect(css).not.toContain('art');
+  });
+
+  // The page as served already wears what the first application puts on its root, so that
+  // application (before any plan is in) changes nothing there and the painted shell is not restyled.
+  it('finds the page root already as the first, neutral, application leaves it', async () => {
+    // A fresh engine: the first application is the one the page starts with.
+    vi.resetModules();
+    const fresh = await import('./colour');
+    const page = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+    const tag = /<html\b[^>]*>/.exec(page)![0];
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+    const root = document.documentElement;
+    root.removeAttribute('class');
+    root.removeAttribute('data-qv');
+    fresh.qvUseWorld(makeWorld({ hasWeeks: () => false }));
+    fresh.qvSync();
+    expect(root.dataset.qv).toBe(attr('data-qv'));
+    const served = document.createElement('div');
+    served.setAttribute('style', attr('style') ?? '');
+    expect(root.style.cssText).toBe(served.style.cssText);
+    expect([...root.classList].sort()).toEqual((attr('class') ?? '').split(' ').sort());
   });
 
   it('escapes the id in the scoping attribute', () => {
