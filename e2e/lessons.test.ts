@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
 import { call, lessonHost } from './seed';
 import { pdfText } from './lessons-pdf';
+import { axeCheck } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -192,6 +193,48 @@ describe('a lesson in the browser', () => {
     expect(got.lessonQ?.[topic]).toEqual({ 0: true, 1: false });
     expect(got.cards[topic]).toHaveLength(3);
     expect(got.mistakes[topic].map((m) => m.text)).toEqual(['Lesson Q2: What controls what enters a cell? (1)']);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('by keyboard alone, focus stays with the question, example or tool just used', async () => {
+    const { page, errors, topic } = await ready(1280);
+    await openFrom(page, 'today', topic);
+    await page.evaluate(() => {
+      window.print = () => {
+        window.dispatchEvent(new Event('beforeprint'));
+        window.dispatchEvent(new Event('afterprint'));
+      };
+    });
+    // Each key press is followed by where focus must be: on the same question, example or tool.
+    const steps: [string, string][] = [
+      ['[data-lshow="0"]', 'data-report'],
+      ['[data-lmark="0|1"]', 'data-lshow="0"'],
+      ['[data-lmark="0|clear"]', 'data-lshow="0"'],
+      ['[data-lshow="1"]', 'data-report'],
+      ['[data-lhide="1"]', 'data-lshow="1"'],
+      ['#lcover', 'lcover'],
+      ['[data-lstep="0"]', 'data-lstep'],
+      ['[data-lstep="0"]', 'H3 of example 0'],
+      ['#ltermcards', 'H2'],
+      ['#lmore', 'lmore'],
+      ['#lprint', 'lmore'],
+    ];
+    for (const [key, want] of steps) {
+      await page.focus(key);
+      await page.keyboard.press('Enter');
+      const got = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null;
+        if (!a || a === document.body) return 'BODY';
+        const attr = [...a.attributes].find((x) => /^data-l(show|mark|hide|step)$|^data-report$/.test(x.name));
+        if (attr) return attr.name === 'data-report' ? 'data-report' : attr.name === 'data-lstep' ? 'data-lstep' : `${attr.name}="${attr.value}"`;
+        if (a.id) return a.id;
+        const ex = a.closest('[data-ex]');
+        if (ex) return `${a.tagName} of example ${ex.getAttribute('data-ex')}`;
+        return a.closest('#l-terms') ? a.tagName : a.tagName + ' elsewhere';
+      });
+      expect(got, `after ${key}`).toBe(want);
+    }
+    await axeCheck(page, 'a lesson after keyboard use');
     expect(errors).toEqual([]);
   }, 90_000);
 

@@ -180,6 +180,40 @@ describe('the lesson screen', () => {
   });
 });
 
+describe('focus after an action that redraws the pressed control away', () => {
+  // Pressed from the keyboard: the control has focus when it is clicked.
+  function press(sel: string): void {
+    const b = el.querySelector<HTMLElement>(sel);
+    if (!b) throw new Error('no ' + sel);
+    b.focus();
+    b.click();
+  }
+  it.each<[string, Partial<OpenLesson>, Record<string, boolean> | null, string[], string]>([
+    ['Got it stays on its question', { open: new Set([0, 1]) }, null, ['[data-lmark="0|1"]'], '[data-lshow="0"]'],
+    ['Reset stays on its question', {}, { 0: true, 1: false }, ['[data-lmark="0|clear"]'], '[data-lshow="0"]'],
+    ['Hide stays on its question', { open: new Set([0, 1]) }, null, ['[data-lhide="1"]'], '[data-lshow="1"]'],
+    ['the last Next step lands on its example', { cover: true, steps: { 0: 1 } }, null, ['[data-lstep="0"]'], '.lexbox[data-ex="0"] h3'],
+    ['Show all lands on its example', { cover: true }, null, ['[data-lsteps="0"]'], '.lexbox[data-ex="0"] h3'],
+    ['making the cards lands on the key terms', {}, null, ['#ltermcards'], '#l-terms h2'],
+    ['Print goes back to More', {}, null, ['#lmore', '#lprint'], '#lmore'],
+  ])('%s', (_, over, marks, keys, want) => {
+    window.print = () => undefined;
+    if (marks) doc.lessonQ = { 'bio:B1': marks };
+    start(over);
+    for (const k of keys) press(k);
+    expect(document.activeElement).toBe(el.querySelector(want));
+  });
+
+  it('leaves focus alone when it was not on the screen', () => {
+    start({ open: new Set([0]) });
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    click('[data-lmark="0|1"]');
+    expect(document.activeElement).toBe(outside);
+  });
+});
+
 describe('videos', () => {
   it.each([
     [{ id: 'abcdefghijk' }, 'abcdefghijk'],

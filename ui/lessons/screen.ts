@@ -17,7 +17,7 @@ import { REVIEW_GAPS, SUBJECTS, findTopic, type Topic } from '../core/plan';
 import { T, markDay, persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { undoable, undoTopics } from '../core/undo';
-import { keepFocus } from '../core/views';
+import { focusableHeading, keepFocus } from '../core/views';
 
 /** Pieces of the screen owned by later features; each answers markup (or nothing). */
 export const LESSON_PARTS: {
@@ -366,12 +366,31 @@ export function renderLesson(el: HTMLElement): void {
   lessonSpy();
 }
 
-export function renderLessonKeep(el: HTMLElement): void {
+/** Where focus belongs after an action: a selector or a finder run on the redrawn screen. */
+type FocusAfter = string | ((el: HTMLElement) => HTMLElement | null);
+
+export function renderLessonKeep(el: HTMLElement, after?: FocusAfter): void {
   const x = window.scrollX;
   const y = window.scrollY;
+  const inside = el.contains(document.activeElement);
   // The pressed control is often redrawn away (Show answer, Next step): focus goes to its place, not back to the page's top.
   keepFocus(renderLesson)(el);
+  // Some actions know better than "the control now in its place", which may
+  // belong to the next question or example: focus stays with the one used.
+  const to = !after || !inside ? null : typeof after === 'string' ? el.querySelector<HTMLElement>(after) : after(el);
+  if (to && !(to as HTMLButtonElement).disabled) to.focus({ preventScroll: true });
   window.scrollTo(x, y);
+}
+
+/** A worked example's own Next step while it has one, else its heading. */
+function exampleFocus(k: number): FocusAfter {
+  return (el) => el.querySelector<HTMLElement>(`[data-lstep="${k}"]`) ?? focusableHeading(el.querySelector(`.lexbox[data-ex="${k}"]`), 'h3');
+}
+
+/** After a key-term action: the first of its buttons still enabled, else the card's heading. */
+function termsFocus(el: HTMLElement): HTMLElement | null {
+  const b = [...el.querySelectorAll<HTMLButtonElement>('#ltermcards, #ltermtrim, #ltermshort')].find((x) => !x.disabled);
+  return b ?? focusableHeading(el.querySelector('#l-terms'), 'h2');
 }
 
 // ---------------------------------------------------------------------------
@@ -416,7 +435,8 @@ function printWithAnswers(el: HTMLElement, L: OpenLesson): void {
   const n = parseLesson(L.text).filter((b) => b.kind === 'q').length;
   L.open = new Set(Array.from({ length: n }, (_, k) => k));
   L.cover = false;
-  renderLessonKeep(el);
+  // More has shut with Print inside it: focus goes back to More.
+  renderLessonKeep(el, '#lmore');
   let began = false;
   let done = false;
   const began1 = (): void => {
@@ -490,12 +510,12 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: Topic): void {
       if (k < 0) return;
       L.steps[k] = (L.steps[k] ?? 0) + 1;
       L.fx = { step: k };
-      renderLessonKeep(el);
+      renderLessonKeep(el, exampleFocus(k));
     } else if (d.lsteps !== undefined) {
       const k = idx(d.lsteps);
       if (k < 0) return;
       L.steps[k] = 99;
-      renderLessonKeep(el);
+      renderLessonKeep(el, exampleFocus(k));
     } else if (d.lshow !== undefined) {
       const k = idx(d.lshow);
       if (k < 0) return;
@@ -503,12 +523,15 @@ function bindLesson(g: HTMLElement, el: HTMLElement, t: Topic): void {
       L.fx = { open: k };
       renderLessonKeep(el);
     } else if (d.lhide !== undefined) {
-      L.open.delete(idx(d.lhide));
-      renderLessonKeep(el);
+      const k = idx(d.lhide);
+      L.open.delete(k);
+      renderLessonKeep(el, `[data-lshow="${k}"]`);
     } else if (d.lmark !== undefined) {
       const [i, how] = d.lmark.split('|');
-      markPractice(L, idx(i), how ?? '');
-      renderLessonKeep(el);
+      const k = idx(i);
+      markPractice(L, k, how ?? '');
+      // Got it folds the answer away and Reset takes the mark's buttons: focus stays on that question.
+      renderLessonKeep(el, how === '0' ? undefined : `[data-lshow="${k}"]`);
     } else if (b.id === 'ltermcards') termCards(el, L);
     else if (b.id === 'ltermshort') termShort(el, L);
     else if (b.id === 'ltermtrim') termTrim(el, L);
@@ -552,7 +575,7 @@ function termCards(el: HTMLElement, L: OpenLesson): void {
     markDay();
     persist();
   }
-  renderLessonKeep(el);
+  renderLessonKeep(el, termsFocus);
 }
 
 function termShort(el: HTMLElement, L: OpenLesson): void {
@@ -569,7 +592,7 @@ function termShort(el: HTMLElement, L: OpenLesson): void {
     }
   });
   persist();
-  renderLessonKeep(el);
+  renderLessonKeep(el, termsFocus);
 }
 
 function termTrim(el: HTMLElement, L: OpenLesson): void {
@@ -579,7 +602,7 @@ function termTrim(el: HTMLElement, L: OpenLesson): void {
   if (!plan.drop.length) return;
   undoCards(L.topicId, `Kept just the ${plan.key.size} key cards`, () => keyCardApply(L.topicId, plan, state.cards));
   persist();
-  renderLessonKeep(el);
+  renderLessonKeep(el, termsFocus);
 }
 
 export { isMathsSubject };
