@@ -6,6 +6,7 @@ import { draw, type Markup } from '../core/markup';
 import { override, restoreSlots } from '../core/services';
 import { LESSON_CACHE, lesson, lessonHtml, openLesson, setLesson, type OpenLesson } from './body';
 import { texUse } from './markdown';
+import { showView, view } from '../core/views';
 
 function topic(id: string, lessonFlag = true) {
   const [subj, code] = id.split(':');
@@ -151,6 +152,34 @@ describe('openLesson', () => {
       expect(lesson).toBeNull();
     } finally {
       host.uninstall();
+    }
+  });
+
+  it('a text that arrives after the student went to another view opens nothing', async () => {
+    LESSON_CACHE.clear();
+    setLesson(null);
+    document.body.innerHTML = '<section id="view-today"></section><section id="view-progress" hidden></section>';
+    let answer: (t: string) => void = () => undefined;
+    const host = installFakeHost({ get_lesson: () => new Promise<string>((res) => (answer = res)) });
+    const shown: string[] = [];
+    override({ showSubject: (s) => void shown.push(s) });
+    try {
+      showView('today');
+      const opening = openLesson('bio:1');
+      await vi.waitFor(() => expect(host.calls).toHaveLength(1));
+      showView('progress');
+      answer('## What it is\nHi');
+      await opening;
+      expect(lesson).toBeNull();
+      expect(shown).toEqual([]);
+      expect(view).toBe('progress');
+      // Asked again, it opens from the text kept.
+      await openLesson('bio:1');
+      expect(lesson?.topicId).toBe('bio:1');
+      expect(host.calls).toHaveLength(1);
+    } finally {
+      host.uninstall();
+      document.body.innerHTML = '';
     }
   });
 

@@ -11,6 +11,7 @@ import { invoke } from '../core/host';
 import { findTopic } from '../core/plan';
 import { state } from '../core/progress';
 import { S } from '../core/services';
+import { view } from '../core/views';
 import { EMPTY, html, join, type Markup } from '../core/markup';
 import { lessonTerms, paragraphs, parseLesson, plainText, splitQ, type LessonBlock } from './format';
 import { cardKey, keyCardPlan, lessonKeyCards, shortFixes, termKey } from './keycards';
@@ -93,7 +94,10 @@ async function openNow(topicId: string): Promise<void> {
   S.sitFlush();
   const t = findTopic(topicId);
   if (!t || !t.lesson) return;
-  const live = openTicket();
+  const ticket = openTicket();
+  // A student who went to another view while the text was on its way has moved on: the lesson does not pull them back.
+  const from = view;
+  const live = (): boolean => ticket() && view === from;
   let text = LESSON_CACHE.get(topicId) ?? '';
   if (!text) {
     try {
