@@ -4,7 +4,7 @@ import { applyPlan } from '../core/plan';
 import { blank, replaceState, type Progress } from '../core/progress';
 import { draw, type Markup } from '../core/markup';
 import { override, restoreSlots } from '../core/services';
-import { LESSON_CACHE, lesson, lessonHtml, openLesson, setLesson, type OpenLesson } from './body';
+import { LESSON_CACHE, closeLesson, lesson, lessonHtml, openLesson, setLesson, type OpenLesson } from './body';
 import { texUse } from './markdown';
 import { showView, view } from '../core/views';
 
@@ -180,6 +180,26 @@ describe('openLesson', () => {
     } finally {
       host.uninstall();
       document.body.innerHTML = '';
+    }
+  });
+
+  it('asked again after the first open was given up, the lesson opens rather than waiting on the one given up', async () => {
+    LESSON_CACHE.clear();
+    setLesson(null);
+    const answers: Array<(t: string) => void> = [];
+    const host = installFakeHost({ get_lesson: () => new Promise<string>((res) => answers.push(res)) });
+    override({ showSubject: () => undefined });
+    try {
+      const first = openLesson('bio:1');
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      closeLesson();
+      const again = openLesson('bio:1');
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      for (const a of answers) a('## What it is\nHi');
+      await Promise.all([first, again]);
+      expect(lesson?.topicId).toBe('bio:1');
+    } finally {
+      host.uninstall();
     }
   });
 

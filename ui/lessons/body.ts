@@ -75,12 +75,20 @@ function oops(title: string, err: unknown, retry: () => void): void {
   });
 }
 
-let inFlight: { topicId: string; done: Promise<void> } | null = null;
+interface Opening {
+  topicId: string;
+  done: Promise<void>;
+  /** Whether the open may still show its lesson (no close, later open or change of view since). */
+  live: () => boolean;
+}
 
-/** Opens a topic's lesson; a second call for the same topic while the first is under way joins it. */
+let inFlight: Opening | null = null;
+
+/** Opens a topic's lesson; a second call for the same topic while the first is under way, and still wanted, joins it. */
 export function openLesson(topicId: string): Promise<void> {
-  if (inFlight && inFlight.topicId === topicId) return inFlight.done;
-  const run = { topicId, done: openNow(topicId) };
+  if (inFlight && inFlight.topicId === topicId && inFlight.live()) return inFlight.done;
+  const run: Opening = { topicId, done: Promise.resolve(), live: () => true };
+  run.done = openNow(topicId, run);
   inFlight = run;
   const clear = (): void => {
     if (inFlight === run) inFlight = null;
@@ -89,7 +97,7 @@ export function openLesson(topicId: string): Promise<void> {
   return run.done;
 }
 
-async function openNow(topicId: string): Promise<void> {
+async function openNow(topicId: string, run: Opening): Promise<void> {
   // A sitting under way is saved before anything can replace the lesson that holds it.
   S.sitFlush();
   const t = findTopic(topicId);
@@ -98,6 +106,7 @@ async function openNow(topicId: string): Promise<void> {
   // A student who went to another view while the text was on its way has moved on: the lesson does not pull them back.
   const from = view;
   const live = (): boolean => ticket() && view === from;
+  run.live = live;
   let text = LESSON_CACHE.get(topicId) ?? '';
   if (!text) {
     try {
