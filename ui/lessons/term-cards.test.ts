@@ -39,4 +39,12 @@ describe("a lesson's key terms as cards", () => {
     expect(host.calls.length).toBe(1);
     expect(LESSON_CACHE.has('bio:1')).toBe(true);
   });
+
+  it('asks again for a lesson whose text came back empty, rather than keeping the empty text', async () => {
+    LESSONS['bio:5'] = '';
+    expect(await lessonTermCards('bio:5')).toBeNull();
+    LESSONS['bio:5'] = LESSONS['bio:1'];
+    expect((await lessonTermCards('bio:5'))?.cards).toHaveLength(2);
+    expect(host.calls.length).toBe(2);
+  });
 });

@@ -18,14 +18,15 @@ export interface TermCards {
 
 async function lessonText(topicId: string): Promise<string | null> {
   let text = LESSON_CACHE.get(topicId);
-  if (text === undefined) {
+  // An empty text is not kept: the next reader asks again, as the lesson's own open does.
+  if (!text) {
     try {
       text = await invoke('get_lesson', { topicId });
     } catch {
       return null;
     }
     if (typeof text !== 'string') return null;
-    LESSON_CACHE.set(topicId, text);
+    if (text) LESSON_CACHE.set(topicId, text);
   }
   return text.trim() ? text : null;
 }
