@@ -154,6 +154,29 @@ describe('a lesson in the browser', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('in a short window the rail column stays inside it, so its tools can be reached by mouse and keyboard', async () => {
+    const { page, errors, topic } = await ready(1280);
+    await page.setViewportSize({ width: 1280, height: 560 });
+    await openFrom(page, 'today', topic);
+    await page.click('#lmore');
+    // Partway down, with the rail stuck under the top bar.
+    await page.evaluate(() => window.scrollTo(0, 900));
+    const box = () =>
+      page.evaluate(() => ({
+        rail: document.querySelector('.lrail')!.getBoundingClientRect().bottom,
+        print: document.getElementById('lprint')!.getBoundingClientRect().bottom,
+        win: window.innerHeight,
+      }));
+    expect((await box()).rail).toBeLessThanOrEqual((await box()).win);
+    // Tab reaches Print and the rail scrolls it into sight.
+    await page.focus('#lmore');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('lprint');
+    const b = await box();
+    expect(b.print).toBeLessThanOrEqual(b.win);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('steps through a covered worked example, makes cards and marks a question', async () => {
     const { page, errors, topic } = await ready(1280);
     await openFrom(page, 'today', topic);
