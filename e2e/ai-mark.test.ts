@@ -135,6 +135,33 @@ describe('marking a typed answer with the own key', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it('an AI mark that comes back after the test was finished leaves its recorded marks and results as they were', async () => {
+    sd.script({ ...reply.json({ marks: 4, points: [{ point: 'The enzyme is denatured', hit: true, evidence: 'denatured' }], feedback: '', improve: '' }), delayMs: 1500 });
+    const { page, errors, topic } = await open();
+    const box = page.locator('#view-subjects .tt');
+    await box.getByLabel('Type my answers here, so the AI can mark them').check();
+    await box.getByLabel('Your answer to question 1').fill('It is denatured.');
+    await page.click('#ttmark');
+    const answered = page.waitForResponse((r) => r.url().includes('/v1/messages') && r.request().method() === 'POST');
+    await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
+    await box.getByText('✦ Marking it against the scheme…').waitFor();
+    // The student marks it themselves and finishes before the AI answers.
+    await page.click('[data-tm="0|0"]');
+    await page.click('#ttfinish');
+    await page.locator('.tt.done').waitFor();
+    await answered;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await box.locator('.ttwhere .ttbub').count()).toBe(1);
+    expect(await box.locator('.ttwhere .ttbub').textContent()).toBe('0/4');
+    expect(await box.locator('.ttwhere').textContent()).toContain('1 question · 4 marks dropped');
+    const doc = (await page.evaluate((t) => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('tally7-tracker-v2:'))!;
+      return (JSON.parse(localStorage.getItem(key)!) as { topicTests: Record<string, Array<{ s: number }>> }).topicTests[t];
+    }, topic));
+    expect(doc.map((a) => a.s)).toEqual([0]);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('a rejected key reads as its sentence, with Try again', async () => {
     sd.script(reply.error(401, 'invalid x-api-key'));
     const { page, errors } = await open();

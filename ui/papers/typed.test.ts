@@ -245,6 +245,30 @@ describe('marking a question', () => {
     expect(Object.values(X.marks)).toEqual(Array(7).fill(1));
   });
 
+  it.each([
+    ['finished', (X: TypedSitting) => void (X.phase = 'done')],
+    ['sat again', (X: TypedSitting) => Object.assign(X, { sid: 'k2', phase: 'answer', marks: {}, ai: {} })],
+  ])('an AI mark that answers after the sitting was %s changes none of its marks, and Mark all sends no more', async (_what, move) => {
+    const waiting: Array<() => void> = [];
+    let held = true;
+    host.handlers.mark_answer = () => (held ? new Promise((resolve) => waiting.push(() => resolve(R({ marks: 3 })))) : R({ marks: 3 }));
+    const X: TypedSitting = { ...sitting({ 0: 'a', 1: 'b', 2: 'c', 3: 'd' }), sid: 'k1', phase: 'mark' };
+    let drawn = 0;
+    const all = aiMarkAll(X, Array(4).fill(Q) as MarkQuestion[], 'S', () => drawn++);
+    await vi.waitFor(() => expect(waiting).toHaveLength(3));
+    X.marks = { 0: 0, 1: 0, 2: 0, 3: 0 };
+    move(X);
+    const marks = { ...X.marks };
+    drawn = 0;
+    held = false;
+    for (const w of waiting.splice(0)) w();
+    await all;
+    expect(X.marks).toEqual(marks);
+    expect(Object.values(X.ai).filter((e) => 'marks' in e)).toEqual([]);
+    expect(host.of('mark_answer')).toHaveLength(3);
+    expect(drawn).toBe(0);
+  });
+
   it('Mark all takes only typed answers without a result or a request under way', async () => {
     const X: TypedSitting = { typed: { 0: 'a', 1: 'b', 2: ' ', 3: 'd', 4: 'e' }, marks: {}, ai: { 1: R(), 3: { busy: true }, 4: { err: 'failed' } } };
     await aiMarkAll(X, Array(5).fill(Q) as MarkQuestion[], 'S', () => undefined);

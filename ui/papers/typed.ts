@@ -33,6 +33,8 @@ export interface TypedSitting {
   cur?: number;
   /** Set on sittings (not the daily record). */
   sid?: string;
+  /** A sitting's phase: marks are given while it is "mark". */
+  phase?: string;
 }
 
 /** What a caller may add: its sitting's save (which waits for typing to stop) and its own way to set a mark. */
@@ -118,14 +120,26 @@ export function aiMarkValue(marks: number, max: number): number {
 
 const subjectAt = (subject: SubjectOf, i: number): string => (typeof subject === 'function' ? subject(i) : subject);
 
+/** The marking a request was sent for: the sitting's start id and phase at that moment. */
+const markingOf = (X: TypedSitting): string => `${X.sid ?? ''}|${X.phase ?? ''}`;
+
 /** Marks one question; the answer is stored on the sitting even when its screen has gone meanwhile. */
 export async function aiMark(X: TypedSitting, i: number, q: MarkQuestion, subject: SubjectOf, again: () => void, hooks: TypedHooks = {}): Promise<void> {
   X.ai[i] = { busy: true };
   again();
+  const asked = markingOf(X);
+  const answer = aiAsk('mark', {
+    req: { subject: subjectAt(subject, i), question: linesText(q.q), scheme: linesText(q.a), max: q.max, answer: typedOf(X, i) },
+  }).then(
+    (r) => ({ r: r as MarkResult }),
+    (e: unknown) => ({ e }),
+  );
+  const got = await answer;
+  // Finished (or sat again) meanwhile: its marks are recorded, and a late answer must not change them.
+  if (markingOf(X) !== asked) return;
   try {
-    const r = (await aiAsk('mark', {
-      req: { subject: subjectAt(subject, i), question: linesText(q.q), scheme: linesText(q.a), max: q.max, answer: typedOf(X, i) },
-    })) as MarkResult;
+    if ('e' in got) throw got.e;
+    const r = got.r;
     if (!r || typeof r !== 'object' || typeof r.marks !== 'number' || !Array.isArray(r.points)) throw new Error('The marking came back garbled (no marks or points). Try again.');
     X.ai[i] = r;
     const n = aiMarkValue(r.marks, q.max);
@@ -145,9 +159,10 @@ export async function aiMark(X: TypedSitting, i: number, q: MarkQuestion, subjec
  */
 export async function aiMarkAll(X: TypedSitting, list: readonly MarkQuestion[], subject: SubjectOf, again: () => void, hooks: TypedHooks = {}, runners = 3): Promise<void> {
   const queue = list.map((_, i) => i).filter((i) => aiPending(X, i));
+  const asked = markingOf(X);
   let next = 0;
   const run = async (): Promise<void> => {
-    while (next < queue.length) {
+    while (next < queue.length && markingOf(X) === asked) {
       const i = queue[next++];
       // A single mark pressed meanwhile has taken it.
       const e = own(X.ai, i);
