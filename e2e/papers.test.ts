@@ -158,3 +158,41 @@ it('keeps the choice of all questions on one page for the next paper, after a re
   expect(await sec.locator('.pq').count()).toBeGreaterThan(1);
   expect(errors).toEqual([]);
 }, 120_000);
+
+it('an essay paper is marked through the number box: a mark with a fraction is rounded, one over the maximum refused', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
+  await page.reload();
+  await page.waitForFunction(() => window.T7_WEB === true);
+  await page.evaluate(async () => {
+    const h = window.qvHost!;
+    const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
+    await h.invoke('switch_profile', { id, pin: null });
+    const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
+    const blocks = await h.invoke('calendar_template', { examYear: 2028 });
+    await h.invoke('save_config', { config: { subjects: cat.filter((c) => c.id === 'englit'), blocks, reviewGaps: [7, 21, 56] } });
+  });
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  await page.click('#nav [data-view="subjects"]');
+  await sec.locator('[data-sgcard="englit"]').click();
+  await sec.locator('.pcard [data-popen="englit/p1"]').click();
+  await page.click('#pstart');
+  await page.click('#pmark');
+  await sec.locator('.paper.mark').waitFor();
+  const max = Number((await sec.locator('[data-pmin="0"]').getAttribute('max')) ?? 0);
+  expect(max).toBeGreaterThan(12);
+  await axeCheck(page, 'an essay paper, marking through the number box');
+
+  await sec.locator('[data-pmin="0"]').fill(String(max + 1));
+  await sec.locator('[data-pmset="0"]').click();
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pmin'))).toBe('0');
+  expect(await sec.locator('.pncount').textContent()).toBe('0 of 2 marked');
+
+  await sec.locator('[data-pmin="0"]').fill(`${max}.4`);
+  await sec.locator('[data-pmset="0"]').click();
+  expect(await sec.locator('.pncount').textContent()).toBe('1 of 2 marked');
+  expect(await sec.locator('[data-pmset="0"]').textContent()).toBe(String(max));
+  expect(await sec.locator('[data-pq="0"] .pqst').textContent()).toBe('Full marks');
+  expect(errors).toEqual([]);
+}, 120_000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { qMarks as coreMarks } from '../../planning/papers';
 import { draw } from '../core/markup';
-import { clockState, fmtSecs, markRow, qMarks, ringOffset, ttRing, ttStat, ttTimer } from './marking';
+import { clockState, fmtSecs, markRow, qMarks, ringOffset, ttRing, ttStat, ttTimer, typedMark } from './marking';
 
 const Q: Array<[string, string[], number]> = [
   ['a last line ending (4)', ['Explain why the sky is blue. (4)'], 4],
@@ -110,6 +110,28 @@ describe('the self-mark row', () => {
     expect(fresh.querySelector('[data-tmset="3"]')?.textContent).toBe('Set');
     expect(row(13, 9).querySelector('[data-tmset="3"]')?.textContent).toBe('9');
     expect(row(13, 9).querySelector<HTMLInputElement>('input[data-tmin="3"]')?.value).toBe('9');
+  });
+});
+
+describe('a mark typed in the number box of a 13-mark question', () => {
+  it.each([
+    ['13.4', 'rounded', 13],
+    ['14', 'rounded', null],
+    ['12.6', 'rounded', 13],
+    ['13.6', 'rounded', null],
+    ['', 'rounded', null],
+    ['abc', 'rounded', null],
+    ['-1', 'rounded', null],
+    ['13.4', 'typed', null],
+    ['12.6', 'typed', 13],
+    ['0', 'typed', 0],
+  ] as const)('"%s", judged %s, gives %s; a refusal puts the focus back in the box', (value, judge, want) => {
+    const box = document.createElement('input');
+    document.body.append(box);
+    box.value = value;
+    expect(typedMark(box, 13, judge)).toBe(want);
+    expect(document.activeElement === box).toBe(want === null);
+    box.remove();
   });
 });
 

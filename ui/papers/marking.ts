@@ -59,10 +59,15 @@ function tone(v: number, max: number): string {
   return v <= 0 ? 'v0' : v >= max ? 'vfull' : 'vpart';
 }
 
-/** The mark typed in a self-mark box, rounded to a whole number, when it is within 0..max; else null (and the box focused) when it is not one. */
-export function typedMark(box: HTMLInputElement, max: number): number | null {
+/**
+ * The mark typed in a self-mark box, rounded to a whole number, or null (and
+ * the box focused) when it is not one within 0..max. A paper's box rounds
+ * before it judges (13.4 of 13 is 13); a test's judges the value as typed.
+ */
+export function typedMark(box: HTMLInputElement, max: number, judge: 'typed' | 'rounded' = 'typed'): number | null {
   const raw = box.value.trim();
-  const v = Number(raw);
+  const typed = Number(raw);
+  const v = judge === 'rounded' ? Math.round(typed) + 0 : typed;
   if (raw === '' || !Number.isFinite(v) || v < 0 || v > max) {
     box.focus();
     return null;

@@ -654,7 +654,7 @@ function bindPaper(root: HTMLElement, el: HTMLElement, P: OpenPaper): void {
       const q = P.qs[i];
       const box = root.querySelector<HTMLInputElement>(`[data-pmin="${i}"]`);
       if (!q || !box) return;
-      const v = typedMark(box, q.max);
+      const v = typedMark(box, q.max, 'rounded');
       if (v === null) return;
       P.marks[String(i)] = v;
       redrawKeep(el);
