@@ -29,6 +29,21 @@ async function stored(page: Page): Promise<Doc> {
   });
 }
 
+/** A profile "Sam" taking the given courses for the 2028 exams, on a school Monday in January; the page is left before its reload. */
+async function seedCourses(page: Page, ids: string[]): Promise<void> {
+  await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
+  await page.reload();
+  await page.waitForFunction(() => window.T7_WEB === true);
+  await page.evaluate(async (ids) => {
+    const h = window.qvHost!;
+    const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
+    await h.invoke('switch_profile', { id, pin: null });
+    const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
+    const blocks = await h.invoke('calendar_template', { examYear: 2028 });
+    await h.invoke('save_config', { config: { subjects: cat.filter((c) => ids.includes(c.id)), blocks, reviewGaps: [7, 21, 56] } });
+  }, ids);
+}
+
 it('opens a mock paper from the subject page, prints it, sits it, marks it and logs the dropped marks', async () => {
   const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
   await seedMathsMonday(page);
@@ -161,17 +176,7 @@ it('keeps the choice of all questions on one page for the next paper, after a re
 
 it('an essay paper is marked through the number box: a mark with a fraction is rounded, one over the maximum refused', async () => {
   const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-  await page.clock.install({ time: new Date('2027-01-04T10:00:00') });
-  await page.reload();
-  await page.waitForFunction(() => window.T7_WEB === true);
-  await page.evaluate(async () => {
-    const h = window.qvHost!;
-    const id = await h.invoke('create_profile', { name: 'Sam', pin: null });
-    await h.invoke('switch_profile', { id, pin: null });
-    const cat = (await h.invoke('subject_catalog', {})) as Array<{ id: string }>;
-    const blocks = await h.invoke('calendar_template', { examYear: 2028 });
-    await h.invoke('save_config', { config: { subjects: cat.filter((c) => c.id === 'englit'), blocks, reviewGaps: [7, 21, 56] } });
-  });
+  await seedCourses(page, ['englit']);
   await page.reload();
   const sec = page.locator('#view-subjects');
   await page.click('#nav [data-view="subjects"]');
@@ -194,5 +199,32 @@ it('an essay paper is marked through the number box: a mark with a fraction is r
   expect(await sec.locator('.pncount').textContent()).toBe('1 of 2 marked');
   expect(await sec.locator('[data-pmset="0"]').textContent()).toBe(String(max));
   expect(await sec.locator('[data-pq="0"] .pqst').textContent()).toBe('Full marks');
+  expect(errors).toEqual([]);
+}, 120_000);
+
+it('a paper carried on from Today while another subject’s page was open goes back to its own subject when left', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await seedCourses(page, ['maths_aqa', 'bio_aqa']);
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  await page.click('#nav [data-view="subjects"]');
+  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  await sec.locator('.pcard [data-popen="maths_aqa/p2"]').click();
+  await page.click('#pstart');
+  await sec.locator('.paper.answer').waitFor();
+  await expect.poll(async () => Object.keys((await stored(page)).sittings ?? {}).length).toBe(1);
+  // Reloaded, the paper is only saved; the Subjects view is on Biology's page when it is carried on.
+  await page.reload();
+  await page.click('#nav [data-view="subjects"]');
+  await sec.locator('[data-sgcard="bio_aqa"]').click();
+  await sec.locator('.pcard [data-popen="bio_aqa/p1"]').waitFor();
+  await page.click('#nav [data-view="today"]');
+  await page.locator('#view-today .sitoff [data-sitgo]').click();
+  await sec.locator('.paper.answer').waitFor();
+  expect(await sec.locator('#pback').textContent()).toBe('Maths');
+  await page.click('#pquit');
+  await page.click('#pquitok');
+  await sec.locator('.pcard [data-popen="maths_aqa/p2"]').waitFor();
+  expect(await sec.locator('.pcard [data-popen="bio_aqa/p1"]').count()).toBe(0);
   expect(errors).toEqual([]);
 }, 120_000);

@@ -187,6 +187,20 @@ describe('carrying on a saved paper', () => {
   });
 });
 
+describe('opening a paper', () => {
+  it.each([
+    ['another subject', 'b', ['m']],
+    ['no subject', undefined, ['m']],
+    ['its own subject', 'm', []],
+  ])('from %s makes its subject the current one, so leaving lands on its page', async (_what, cur, want) => {
+    PAPER_CACHE[INFO.id] = TEXT;
+    const opened: string[] = [];
+    override({ curSubj: () => cur, openSubject: (id) => void opened.push(id) });
+    await openPaper(INFO.id);
+    expect([paper?.phase, opened]).toEqual(['intro', want]);
+  });
+});
+
 describe('a paper that will not load', () => {
   it('shows the error sheet, and its Try again opens the first page', async () => {
     delete PAPER_CACHE[INFO.id];

@@ -165,6 +165,8 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   }
   setPaper(P);
   if (S.openLessonId() !== null) S.closeLesson();
+  // The paper's subject becomes the current one, so leaving it lands on that subject's page.
+  if (S.curSubj() !== info.subject) S.openSubject(info.subject);
   front();
   window.scrollTo(0, 0);
   if (D) sitScroll(P);
