@@ -123,6 +123,14 @@ it('opens a mock paper from the subject page, prints it, sits it, marks it and l
   expect(await sec.locator('.pladder .pltick').count()).toBe(7);
   expect(await sec.locator('.pwhere .pq').count()).toBe(2);
   await axeCheck(page, 'a mock paper, results');
+  // Of the topics to reopen only N4-5 has a built-in lesson; the others are listed without a button.
+  const reopen = sec.locator('.preopen');
+  expect(await reopen.locator('button[data-lesson]').evaluateAll((b) => b.map((x) => x.getAttribute('data-lesson')))).toEqual(['maths_aqa:N4-5']);
+  expect(await reopen.locator('.pnolesson').allTextContents()).toEqual(['N10 Fractions, decimals and recurring decimals −3', 'N8 Exact calculation with fractions, surds and multiples of π −3']);
+  await reopen.locator('button[data-lesson]').click();
+  await sec.locator('.paper').waitFor({ state: 'detached' });
+  await sec.locator('button.back').first().click();
+  await sec.locator('.paper.done').waitFor();
 
   const doc = await stored(page);
   expect(doc.papers?.['maths_aqa/p1']?.map((r) => [r.s, r.t, r.pct, r.g])).toEqual([[73, 80, 91, 9]]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFixture } from '../../test/core-fixture';
 import { draw, html } from '../core/markup';
+import { findTopic } from '../core/plan';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
 import { PAPER_CACHE, beginPaper, makePaper, paper, setPaper, type OpenPaper } from './paper';
@@ -154,6 +155,25 @@ describe('the screen', () => {
     expect(el.querySelector('.pgbig')?.textContent).toBe('7');
     expect(el.textContent).toContain('13 percentage points (1 mark) from grade 9.');
     expect(f.doc.mistakes['subj:m']).toMatchObject([{ text: 'Mock paper Q3 (Grades 8–9): Prove it. (1/3)', ref: { p: 'm/p1', q: 2 } }]);
+  });
+
+  it('on the results, only a topic with a lesson gets a button to open it; one without still shows its lost marks', () => {
+    findTopic('m:2')!.lesson = true;
+    const P = makePaper(INFO, ['::: q 4-5 1', 'Add 2 and 2. (1)', '---', '4', ':::', '::: q 8-9 2', 'Expand it. (2)', '---', 'x', ':::'].join('\n'));
+    setPaper(P);
+    const el = screen();
+    press(el, '#pstart');
+    renderPaper(el);
+    press(el, '#pmark');
+    press(el, '[data-pm="0|0"]');
+    press(el, '[data-pm="1|0"]');
+    press(el, '#pfinish');
+    const reopen = el.querySelector('.preopen')!;
+    expect([...reopen.querySelectorAll('button[data-lesson]')].map((b) => [b.getAttribute('data-lesson'), b.textContent])).toEqual([['m:2', '2 Algebra −2']]);
+    expect([...reopen.querySelectorAll('.pnolesson')].map((x) => x.textContent)).toEqual(['1 Number −1']);
+    const where = el.querySelector('.pwhere')!;
+    expect([...where.querySelectorAll('button[data-lesson]')].map((b) => b.textContent)).toEqual(['Lesson · 2 Algebra']);
+    expect([...where.querySelectorAll('.pnolesson')].map((x) => x.textContent)).toEqual(['1 Number']);
   });
 
   it('the papers card: nothing without papers; the last sitting with its grade once sat', () => {

@@ -565,7 +565,10 @@ function donePhase(P: OpenPaper, bands: BandCount[]): Markup {
     .sort((a, b) => b[1] - a[1])
     .map(([id, n]) => {
       const t = findTopic(id);
-      return t ? html`<button type="button" class="btn sm" data-lesson="${id}">${t[0]} ${t[1]} <b class="${n >= 4 ? 'big' : ''}">−${n}</b></button>` : EMPTY;
+      if (!t) return EMPTY;
+      const words = html`${t[0]} ${t[1]} <b class="${n >= 4 ? 'big' : ''}">−${n}</b>`;
+      // A topic without a built-in lesson has nothing to open: its lost marks are still listed.
+      return t.lesson ? html`<button type="button" class="btn sm" data-lesson="${id}">${words}</button>` : html`<span class="pnolesson">${words}</span>`;
     });
   const reopen = lessons.length ? html`<section class="card preopen"><h2>Lessons to reopen, with the marks lost</h2><div class="pbtns">${lessons}</div></section>` : EMPTY;
   const sits = paperHist(P.id).length >= 2 ? sittingsStrip(P) : EMPTY;
@@ -575,7 +578,8 @@ function donePhase(P: OpenPaper, bands: BandCount[]): Markup {
         ({ q, i, g }) =>
           html`<section class="card pq ${ttStat(g, q.max)}" data-pq="${i}" aria-label="Question ${i + 1}"><div class="pqtop"><span>Q${i + 1} · ${bandLabel(q.band)}</span><b class="pqst">${g > 0 ? 'Part marks' : 'No marks'}</b><small>${g}/${q.max}</small></div><div class="pqb">${S.lessonMd(paperQBody(q))}<div class="pscheme"><b>Mark scheme</b>${S.lessonMd(q.a)}</div>${q.topics.map((t) => {
             const tp = findTopic(t);
-            return tp ? html`<button type="button" class="btn sm" data-lesson="${t}">Lesson · ${tp[0]} ${tp[1]}</button>` : EMPTY;
+            if (!tp) return EMPTY;
+            return tp.lesson ? html`<button type="button" class="btn sm" data-lesson="${t}">Lesson · ${tp[0]} ${tp[1]}</button>` : html`<span class="pnolesson">${tp[0]} ${tp[1]}</span>`;
           })}</div></section>`,
       )
     : [html`<p><b>Full marks.</b> Nothing dropped.</p>`];
