@@ -145,6 +145,8 @@ describe('marking a typed answer with the own key', () => {
     const answered = page.waitForResponse((r) => r.url().includes('/v1/messages') && r.request().method() === 'POST');
     await box.getByRole('button', { name: '✦ Mark it with AI' }).click();
     await box.getByText('✦ Marking it against the scheme…').waitFor();
+    // The button gives way to the busy lines; the focus stays in that question.
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-ttq]')?.getAttribute('data-ttq'))).toBe('0');
     // The student marks it themselves and finishes before the AI answers.
     await page.click('[data-tm="0|0"]');
     await page.click('#ttfinish');

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture } from '../../test/core-fixture';
 import { draw, html } from '../core/markup';
+import { setSettings } from '../core/host';
 import { findTopic } from '../core/plan';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
@@ -26,6 +27,7 @@ beforeEach(() => {
   override({ lessonMd: (lines) => html`<p>${lines.join(' ')}</p>` });
 });
 afterEach(() => {
+  setSettings({});
   stopTestTimer();
   setPaper(null);
   setPaperList([]);
@@ -174,6 +176,24 @@ describe('the screen', () => {
     const where = el.querySelector('.pwhere')!;
     expect([...where.querySelectorAll('button[data-lesson]')].map((b) => b.textContent)).toEqual(['Lesson · 2 Algebra']);
     expect([...where.querySelectorAll('.pnolesson')].map((x) => x.textContent)).toEqual(['1 Number']);
+  });
+
+  it('pressing Mark it with AI keeps the focus in that question while the mark is under way', async () => {
+    setSettings({ apiKey: 'sk-1' });
+    override({ typeAnswers: () => true });
+    f.host.handlers.mark_answer = () => new Promise(() => undefined);
+    const P = makePaper(INFO, TEXT);
+    setPaper(P);
+    beginPaper(P);
+    P.typed = { 1: 'x(x+1) is x squared plus x' };
+    P.phase = 'mark';
+    P.finished = P.started;
+    const el = screen();
+    const btn = el.querySelector<HTMLButtonElement>('[data-aimark="1"]')!;
+    btn.focus();
+    btn.click();
+    await vi.waitFor(() => expect(el.querySelector('[data-aiblock="1"] .aibusy')).not.toBeNull());
+    expect(document.activeElement?.closest('[data-pq]')?.getAttribute('data-pq')).toBe('1');
   });
 
   it('the papers card: nothing without papers; the last sitting with its grade once sat', () => {

@@ -474,6 +474,7 @@ function introPhase(P: OpenPaper, bands: BandCount[]): Markup {
   return html`<div class="pcols"><div class="pmain">${card}${climbTiles(P, bands)}${sittingsStrip(P)}</div><aside class="pside">${boundsCard(P)}</aside></div>`;
 }
 
+// Each question card has an id, so a control that goes in a redraw (Mark it with AI) leaves the focus in that question.
 function qCard(P: OpenPaper, i: number, bands: BandCount[], one: boolean): Markup {
   const q = P.qs[i];
   const N = P.qs.length;
@@ -483,7 +484,7 @@ function qCard(P: OpenPaper, i: number, bands: BandCount[], one: boolean): Marku
   const steps = one
     ? html`<button type="button" class="btn sm pstepb" data-pstep="-1"${i <= 0 ? ' disabled' : ''}>${exi('prev')} Previous question</button><button type="button" class="btn sm pstepb" data-pstep="1"${i >= N - 1 ? ' disabled' : ''}>Next ${exi('next')}</button>`
     : EMPTY;
-  return html`<section class="card pq" data-pq="${i}" aria-label="Question ${i + 1} of ${N}"><div class="pqtop">${exStair(paperBandIx(P, q.band))}<span>${bandLabel(q.band)}</span><small class="muted pqband">${bandLine(b)}</small><small class="muted">Question ${i + 1} of ${N}</small></div><div class="pqrow"><b class="pqn">${i + 1}</b><div class="pqb">${S.lessonMd(paperQBody(q))}<span class="pqmax" title="${marksWord(q.max)}">(${q.max})</span>${body}</div></div><div class="pqfoot"><button type="button" class="btn sm" data-pflag="${i}" aria-pressed="${String(flagged)}">${exi('flag')} ${flagged ? 'Flagged' : 'Flag for later'}</button>${steps}</div></section>`;
+  return html`<section class="card pq" id="pq-${i}" data-pq="${i}" aria-label="Question ${i + 1} of ${N}"><div class="pqtop">${exStair(paperBandIx(P, q.band))}<span>${bandLabel(q.band)}</span><small class="muted pqband">${bandLine(b)}</small><small class="muted">Question ${i + 1} of ${N}</small></div><div class="pqrow"><b class="pqn">${i + 1}</b><div class="pqb">${S.lessonMd(paperQBody(q))}<span class="pqmax" title="${marksWord(q.max)}">(${q.max})</span>${body}</div></div><div class="pqfoot"><button type="button" class="btn sm" data-pflag="${i}" aria-pressed="${String(flagged)}">${exi('flag')} ${flagged ? 'Flagged' : 'Flag for later'}</button>${steps}</div></section>`;
 }
 
 function answerPhase(P: OpenPaper, bands: BandCount[]): Markup {
@@ -520,7 +521,7 @@ function markPhase(P: OpenPaper, bands: BandCount[]): Markup {
           const st = ttStat(g, q.max);
           const status = g === undefined ? '' : g >= q.max ? 'Full marks' : g > 0 ? `Part marks · ${g}/${q.max}` : 'No marks';
           const rq = repCtx(P, q, i);
-          return html`<section class="card pq ${st}" data-pq="${i}" aria-label="Question ${i + 1}"><div class="pqtop">${exStair(paperBandIx(P, q.band))}<span>${bandLabel(q.band)}</span>${status ? html`<b class="pqst">${status}</b>` : EMPTY}<small class="muted">Q${i + 1} · ${marksWord(q.max)}</small></div><div class="pqb">${S.lessonMd(paperQBody(q))}<div class="pscheme"><b>Mark scheme</b>${S.lessonMd(q.a)}${S.repBtn(rq)}</div>${aiBlock(P as unknown as TypedSitting, i, q, rq)}${markRow('pm', i, q.max, g)}</div></section>`;
+          return html`<section class="card pq ${st}" id="pq-${i}" data-pq="${i}" aria-label="Question ${i + 1}"><div class="pqtop">${exStair(paperBandIx(P, q.band))}<span>${bandLabel(q.band)}</span>${status ? html`<b class="pqst">${status}</b>` : EMPTY}<small class="muted">Q${i + 1} · ${marksWord(q.max)}</small></div><div class="pqb">${S.lessonMd(paperQBody(q))}<div class="pscheme"><b>Mark scheme</b>${S.lessonMd(q.a)}${S.repBtn(rq)}</div>${aiBlock(P as unknown as TypedSitting, i, q, rq)}${markRow('pm', i, q.max, g)}</div></section>`;
         }),
       ),
     ]),
@@ -576,7 +577,7 @@ function donePhase(P: OpenPaper, bands: BandCount[]): Markup {
   const where = dropped.length
     ? dropped.map(
         ({ q, i, g }) =>
-          html`<section class="card pq ${ttStat(g, q.max)}" data-pq="${i}" aria-label="Question ${i + 1}"><div class="pqtop"><span>Q${i + 1} · ${bandLabel(q.band)}</span><b class="pqst">${g > 0 ? 'Part marks' : 'No marks'}</b><small>${g}/${q.max}</small></div><div class="pqb">${S.lessonMd(paperQBody(q))}<div class="pscheme"><b>Mark scheme</b>${S.lessonMd(q.a)}</div>${q.topics.map((t) => {
+          html`<section class="card pq ${ttStat(g, q.max)}" id="pq-${i}" data-pq="${i}" aria-label="Question ${i + 1}"><div class="pqtop"><span>Q${i + 1} · ${bandLabel(q.band)}</span><b class="pqst">${g > 0 ? 'Part marks' : 'No marks'}</b><small>${g}/${q.max}</small></div><div class="pqb">${S.lessonMd(paperQBody(q))}<div class="pscheme"><b>Mark scheme</b>${S.lessonMd(q.a)}</div>${q.topics.map((t) => {
             const tp = findTopic(t);
             if (!tp) return EMPTY;
             return tp.lesson ? html`<button type="button" class="btn sm" data-lesson="${t}">Lesson · ${tp[0]} ${tp[1]}</button>` : html`<span class="pnolesson">${tp[0]} ${tp[1]}</span>`;

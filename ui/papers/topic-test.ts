@@ -288,6 +288,7 @@ function subjName(t: Topic): { name: string; full: string } {
   return { name: s?.name ?? t.subj, full: s?.full ?? s?.name ?? t.subj };
 }
 
+// Each question section has an id, so a control that goes in a redraw (Mark it with AI) leaves the focus in that question.
 function answerPhase(X: TopicTest): Markup {
   const rules = join([
     html`<section class="ttrules"><p><b>Closed book.</b>${` ${plural(X.qs.length, 'question', 'questions')}, ${X.total} marks, ${fmtSecs(X.limit)} on the clock.`}</p><ul>`,
@@ -303,7 +304,7 @@ function answerPhase(X: TopicTest): Markup {
   const qs = X.qs.map((q, i) => {
     const has = typeof X.typed?.[String(i)] === 'string' && X.typed[String(i)].trim() !== '';
     return join([
-      html`<section class="ttq" data-ttq="${i}" aria-label="${`Question ${i + 1}, ${plural(q.max, 'mark', 'marks')}`}">`,
+      html`<section class="ttq" id="ttq-${i}" data-ttq="${i}" aria-label="${`Question ${i + 1}, ${plural(q.max, 'mark', 'marks')}`}">`,
       html`${ttBub(i + 1, q.max, has ? 'has' : '', i)}<div class="ttqb">${S.lessonMd(q.q)}${TT_PARTS.typed?.(X, i, 'answer') ?? EMPTY}</div></section>`,
     ]);
   });
@@ -342,7 +343,7 @@ function markPhase(X: TopicTest, t: Topic): Markup {
     const st = ttStat(got, q.max);
     const place = `${t[0]} ${t[1]} (${t.id}) · test question ${q.src + 1}`;
     return join([
-      html`<section class="ttq ${st}" data-ttq="${i}" aria-label="${`Question ${i + 1}`}">${ttBub(i + 1, q.max, '', i)}<div class="ttqb">`,
+      html`<section class="ttq ${st}" id="ttq-${i}" data-ttq="${i}" aria-label="${`Question ${i + 1}`}">${ttBub(i + 1, q.max, '', i)}<div class="ttqb">`,
       html`${S.lessonMd(q.q)}${ttChip(st, X.fx?.q === i)}`,
       html`<div class="ttans"><b class="ttanst">Answer</b>${S.lessonMd(q.a)}${S.repBtn({ subj: t.subj, topic: t.id, place, q: [...q.q, '---', ...q.a] })}</div>`,
       TT_PARTS.typed?.(X, i, 'mark') ?? EMPTY,
@@ -401,7 +402,7 @@ function resultPhase(X: TopicTest, t: Topic): Markup {
     const where = dropped.map(({ q, i, got }) => {
       const st = ttStat(got, q.max);
       return join([
-        html`<section class="ttq ${st}" data-ttq="${i}" aria-label="${`Question ${i + 1}`}">${ttBub(`${got}/${q.max}`, q.max)}<div class="ttqb">${S.lessonMd(q.q)}`,
+        html`<section class="ttq ${st}" id="ttq-${i}" data-ttq="${i}" aria-label="${`Question ${i + 1}`}">${ttBub(`${got}/${q.max}`, q.max)}<div class="ttqb">${S.lessonMd(q.q)}`,
         html`<span class="ttdrop" aria-hidden="true"><i style="width:${Math.round((100 * got) / Math.max(1, q.max))}%"></i></span>${ttChip(st)}`,
         html`<div class="ttans"><b class="ttanst">Answer</b>${S.lessonMd(q.a)}</div></div></section>`,
       ]);
