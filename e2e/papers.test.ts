@@ -71,6 +71,10 @@ it('opens a mock paper from the subject page, prints it, sits it, marks it and l
   });
   await page.click('#pprint');
   await page.waitForFunction(() => (window as unknown as { __printed?: boolean }).__printed === true);
+  // The first question's two parts sit on consecutive lines: each gets its own space, then the total.
+  const q1 = page.locator('.ppsheet .ppq').first();
+  expect(await q1.locator('.pplines').evaluateAll((l) => l.map((x) => x.querySelectorAll('.ppline').length))).toEqual([3, 3]);
+  expect(await q1.locator('.pptotal').textContent()).toBe('Total for this question: 4 marks');
   // The second question's only mark is its closing "(3)": one space of 5 lines.
   expect(await page.locator('.ppsheet .ppq').nth(1).locator('.pplines').evaluateAll((l) => l.map((x) => x.querySelectorAll('.ppline').length))).toEqual([5]);
   const text = pdfText(await page.pdf({ format: 'A4' })).replace(/\s+/g, ' ');

@@ -11,8 +11,14 @@ import { answerSpace } from './paper-space';
 
 const FENCE = /^\s*```/;
 const PART = /\((\d{1,2})\)\s*$/;
+/** A line that opens a part: "(a)" to "(h)" or "(i)" to "(x)", then a space. */
+const PART_LABEL = /^\s*\((?:[a-h]|i|ii|iii|iv|v|vi|vii|viii|ix|x)\)\s/;
 
-/** A question's paragraphs: runs of lines between blank lines; a fenced block stays whole. */
+/**
+ * A question's paragraphs: runs of lines between blank lines; a fenced block
+ * stays whole. A line opening a part starts a paragraph of its own, so parts
+ * written on consecutive lines each get their own space.
+ */
 function paragraphs(lines: readonly string[]): Array<{ lines: string[]; fenced: boolean }> {
   const out: Array<{ lines: string[]; fenced: boolean }> = [];
   let cur: string[] = [];
@@ -34,7 +40,10 @@ function paragraphs(lines: readonly string[]): Array<{ lines: string[]; fenced: 
       continue;
     }
     if (l.trim() === '') flush();
-    else cur.push(l);
+    else {
+      if (PART_LABEL.test(l)) flush();
+      cur.push(l);
+    }
   }
   flush();
   return out;

@@ -80,6 +80,8 @@ describe('ruled space and the printed question', () => {
     ['one closing mark', ['Explain it. (4)'], 4, [7], false, false],
     ['two parts and a bare total', ['(a) Name it. (2)', '', '(b) Explain it. (3)', '', '(6)'], 5, [3, 5], true, false],
     ['the total in the last part', ['(a) Name it. (2)', '', '(b) Explain it. (3) (5)'], 5, [3, 9], true, false],
+    ['parts on consecutive lines under a stem', ['Bacteria divide every 20 minutes.', '(a) How many after an hour? (2)', '(b) Describe a culture. (3)', '(iv) Name one. (1)'], 6, [3, 5, 2], true, false],
+    ['a bare total straight under the last part', ['(a) Name it. (2)', '(b) Explain it. (3)', '(5)'], 5, [3, 9], true, false],
     ['a part followed by its code', ['Trace this. (2)', '', '```', 'x = D(1)', '```'], 2, [3], false, false],
     ['no marks written', ['Say why.'], 1, [2], false, false],
     ['a 20-mark essay', ['Discuss. (20)'], 20, [34], false, true],
