@@ -139,6 +139,20 @@ describe('the study keys', () => {
     fcDigit(2);
     expect(FC.study!.pick).toBe(1);
   });
+
+  it('leave the session alone while cards shared in have the import screen over it', () => {
+    f.doc.cards['m:1'] = cards(4);
+    fcStart('subj', 'm', 'all', 'flash', 'all');
+    FC.importing = { text: 'a — b', topic: '' };
+    expect(fcSpace()).toBe(false);
+    expect(FC.study!.flip).toBe(false);
+    FC.importing = undefined;
+    fcReveal();
+    FC.importing = { text: 'a — b', topic: '' };
+    fcDigit(3);
+    FC.importing = undefined;
+    expect([FC.study!.at, f.doc.fcStats]).toEqual([0, undefined]);
+  });
 });
 
 describe('the session-complete screen', () => {

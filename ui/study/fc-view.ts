@@ -339,7 +339,8 @@ export function fcBind(root: HTMLElement): void {
 /** Space or Enter on the study screen; false when it does nothing here (the key goes on). */
 export function fcSpace(): boolean {
   const s = FC.study;
-  if (!s || FC.mode !== 'study' || !fcCur()) return false;
+  // Cards shared in open the import screen over a session: its card is out of sight then.
+  if (!s || FC.mode !== 'study' || FC.importing || !fcCur()) return false;
   if (s.mode === 'quiz') {
     if (s.pick === null) return false;
     fcNextCard();
@@ -354,7 +355,7 @@ export function fcSpace(): boolean {
 /** A digit 1 to 4 on the study screen: picks a quiz answer, or rates a card face up. */
 export function fcDigit(n: number): void {
   const s = FC.study;
-  if (!s || FC.mode !== 'study') return;
+  if (!s || FC.mode !== 'study' || FC.importing) return;
   if (s.mode === 'quiz') {
     if (s.pick === null) fcPickQuiz(n - 1);
     return;
