@@ -25,6 +25,61 @@ export function fcAt(a: string): Card | null {
   return c && typeof c === 'object' ? c : null;
 }
 
+/** The card being edited in place, held by the object itself so the edit stays on it when cards above it come or go. */
+let editing: Card | null = null;
+/** The card whose edit fields the view shows now. */
+let drawnEdit: Card | null = null;
+
+/** Starts the in-place edit of the card at an address, dropping any other edit. */
+export function fcStartEdit(a: string): void {
+  FC.edit = a;
+  editing = fcAt(a);
+}
+
+/** Moves the in-place edit's address to where its card now is (a delete or an undo above it shifts the list); ends it when the card has gone. */
+export function fcFollowEdit(): void {
+  if (!FC.edit) editing = null;
+  if (!FC.edit || !editing || fcAt(FC.edit) === editing) return;
+  const p = fcAddr(FC.edit);
+  const j = p ? cardsOf(p.id).indexOf(editing) : -1;
+  FC.edit = p && j >= 0 ? `${p.id}|${j}` : null;
+  if (!FC.edit) editing = null;
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+const field = (root: ParentNode, id: string): Field | null => {
+  const e = root.querySelector(`#${id}`);
+  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement ? e : null;
+};
+
+/**
+ * Notes what is typed in the add form and the in-place edit before the view is
+ * drawn again, and gives the step that puts it back into the new fields: a
+ * star, a search keystroke or a late redraw must not wipe a half-written card.
+ */
+export function fcKeepTyped(root: ParentNode): (after: ParentNode) => void {
+  const read = (ids: string[]): Array<[string, string]> =>
+    ids.flatMap((id) => {
+      const e = field(root, id);
+      return e && !(e instanceof HTMLInputElement && e.type === 'hidden') ? [[id, e.value] as [string, string]] : [];
+    });
+  const add = FC.adding ? read(['fcnf', 'fcnb', 'fcnt']) : [];
+  const card = drawnEdit;
+  const edit = card ? read(['fcef', 'fceb']) : [];
+  return (after) => {
+    const put = (list: Array<[string, string]>): void => {
+      for (const [id, v] of list) {
+        const e = field(after, id);
+        if (!e || (e instanceof HTMLSelectElement && ![...e.options].some((o) => o.value === v))) continue;
+        e.value = v;
+      }
+    };
+    if (FC.adding) put(add);
+    drawnEdit = FC.edit && field(after, 'fcef') ? editing : null;
+    if (drawnEdit && drawnEdit === card) put(edit);
+  };
+}
+
 /** Turns a card's star on or off; off removes the field. False when the address names no card. */
 export function fcStar(a: string): boolean {
   const c = fcAt(a);

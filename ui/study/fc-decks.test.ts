@@ -6,7 +6,8 @@ import { undoRun } from '../core/undo';
 import type { Card } from './fc-model';
 import { FC } from './fc-session';
 import { decksMarkup, fcDecks, fcDueRows, fcPile, reviewMistakes, searchMarkup } from './fc-decks';
-import { fcAddCard, fcDelete, fcSaveEdit, fcStar } from './fc-cards';
+import { fcAddCard, fcDelete, fcSaveEdit, fcStar, fcStartEdit } from './fc-cards';
+import { renderCards } from './fc-view';
 import { fcExamPace, fcWeakest, roomMarkup } from './fc-room';
 import { heatDays, masteryRows, mockPoints, fcProgressTab } from './fc-progress';
 import { fcCode, fcIni, fcRangeLabel, fcSt } from './fc-ui';
@@ -128,6 +129,44 @@ describe('keeping cards by hand', () => {
     expect('m:1' in f.doc.cards).toBe(false);
     undoRun();
     expect(f.doc.cards['m:1']).toEqual([{ f: 'A', b: 'a', iv: 9, due: '2026-02-01', seen: 3 }]);
+  });
+});
+
+describe('what is typed in a card form, across a redraw of the view', () => {
+  const val = (id: string): string => el.querySelector<HTMLInputElement>(`#${id}`)!.value;
+  const type = (id: string, v: string): void => void (el.querySelector<HTMLInputElement>(`#${id}`)!.value = v);
+
+  it('stays in the add form and the in-place edit when another card is starred', () => {
+    f.doc.cards['m:1'] = cards(3);
+    Object.assign(FC, { mode: 'deck', deck: { kind: 'subj', arg: 'm' }, tab: 'cards', adding: true });
+    renderCards(el);
+    fcStartEdit('m:1|1');
+    renderCards(el);
+    type('fcnf', 'Half a front');
+    type('fcnb', 'and its back');
+    type('fcef', 'c1 edited');
+    fcStar('m:1|2');
+    renderCards(el);
+    expect([val('fcnf'), val('fcnb'), val('fcef'), val('fceb')]).toEqual(['Half a front', 'and its back', 'c1 edited', 'back 1']);
+    // Editing another card drops what was typed in the first.
+    fcStartEdit('m:1|0');
+    renderCards(el);
+    expect(val('fcef')).toBe('c0');
+  });
+
+  it('keeps the edit on its card when a card above it is deleted and put back', () => {
+    override({ undoRemove: (text, path, i, key) => undoRemove(text, path, i, () => key ?? '') });
+    f.doc.cards['m:1'] = cards(4);
+    Object.assign(FC, { mode: 'deck', deck: { kind: 'topic', arg: 'm:1' }, tab: 'cards' });
+    fcStartEdit('m:1|2');
+    renderCards(el);
+    type('fcef', 'c2 edited');
+    fcDelete('m:1|0');
+    renderCards(el);
+    expect([FC.edit, val('fcef')]).toEqual(['m:1|1', 'c2 edited']);
+    undoRun();
+    renderCards(el);
+    expect([FC.edit, val('fcef'), val('fceb')]).toEqual(['m:1|2', 'c2 edited', 'back 2']);
   });
 });
 

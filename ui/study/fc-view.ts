@@ -34,7 +34,7 @@ import { setupMarkup } from './fc-setup';
 import { fcListen, studyDrawn, studyFocus, studyMarkup, studyTint } from './fc-study';
 import { decksMarkup, searchMarkup } from './fc-decks';
 import { doneMarkup, mockResMarkup } from './fc-results';
-import { fcAddCard, fcAddForm, fcDelete, fcSaveEdit, fcStar } from './fc-cards';
+import { fcAddCard, fcAddForm, fcDelete, fcFollowEdit, fcKeepTyped, fcSaveEdit, fcStar, fcStartEdit } from './fc-cards';
 import { fcSetExam, roomMarkup } from './fc-room';
 import { fcKeep } from './fc-keys';
 import { fcImportTerms, fcOpenImport, fcShareDeck, importClick, importInput, importTopicChange, renderImport } from './fc-import';
@@ -48,6 +48,8 @@ export function renderCards(el: HTMLElement): void {
   }
   const had = typeof document !== 'undefined' ? document.activeElement : null;
   fcBind(el);
+  fcFollowEdit();
+  const typed = fcKeepTyped(el);
   try {
     if (FC.importing) return renderImport(el);
     if (FC.mode === 'study' && FC.study) {
@@ -70,6 +72,7 @@ export function renderCards(el: HTMLElement): void {
     draw(el, decksMarkup());
   } finally {
     FC.fx = '';
+    typed(el);
   }
 }
 
@@ -108,6 +111,9 @@ function addFromForm(root: ParentNode): void {
   const topic = t?.value ?? '';
   if (!fcAddCard(topic, f.value, b.value)) return;
   fcAddForm.last = topic;
+  // Added: the next card starts from empty fields.
+  f.value = '';
+  b.value = '';
   redraw();
   focusSoon('fcnf');
 }
@@ -192,7 +198,7 @@ const CLICKS: Array<[string, Click]> = [
   [
     'data-fcedit',
     (v) => {
-      FC.edit = v;
+      fcStartEdit(v);
       redraw();
       focusSoon('fcef');
     },

@@ -1,0 +1,110 @@
+// Keeping cards by hand in the browser, past the first use: what is half typed
+// in the add form or an in-place edit survives a star, a search keystroke and
+// a delete with its undo; the edit stays on its own card when a card above it
+// goes and comes back; and cards shared in over a running session open the
+// import screen without the study keys reaching the card behind it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { call } from './seed';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
+import { axeCheck } from './axe';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let topic: string;
+
+const LS = 'tally7-tracker-v2:sam';
+type Doc = { cards?: Record<string, Array<{ f: string; b: string; st?: boolean; due?: string }>>; fcStats?: { seen: number } };
+const doc = async (): Promise<Doc> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Doc, LS);
+const view = () => page.locator('#view-cards');
+const value = (id: string) => page.locator(`#${id}`).inputValue();
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  ({ context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, timezoneId: 'Europe/London' }));
+  await seedMathsMonday(page);
+  await page.reload();
+  await page.locator('#view-today [data-sess]').first().waitFor();
+  const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: Array<{ topics: Array<{ id: string }> }> };
+  topic = plan.subjects[0].topics[0].id;
+  await page.evaluate(
+    ([k, id]) => {
+      const d = JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>;
+      d.cards = { [id]: ['Integer', 'Prime', 'Factor', 'Multiple'].map((f) => ({ f, b: `${f.toLowerCase()} back` })) };
+      localStorage.setItem(k, JSON.stringify(d));
+    },
+    [LS, topic] as const,
+  );
+  await page.reload();
+  await page.locator('#view-today [data-sess]').first().waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+describe('cards kept by hand, on second and third use', { timeout: 180_000 }, () => {
+  it('keeps a half-written card in the add form through a star and a search keystroke', async () => {
+    await page.locator('#nav [data-view="cards"]').click();
+    await view().locator('[data-fcnew="1"]').click();
+    await page.locator('#fcnf').fill('Half a front');
+    await page.locator('#fcnb').fill('and a back');
+    await page.locator('#fcq').fill('mul');
+    await expect.poll(() => page.locator('#fcq').inputValue()).toBe('mul');
+    expect([await value('fcnf'), await value('fcnb')]).toEqual(['Half a front', 'and a back']);
+    await page.locator('#fcq').fill('');
+    await view().locator('.fcstack').first().click();
+    await view().locator('[data-fctab="cards"]').click();
+    await view().locator('[data-fcnew="1"]').first().click();
+    await page.locator('#fcnf').fill('Square');
+    await page.locator('#fcnb').fill('a number times itself');
+    await view().locator('[data-fcstar]').first().click();
+    await expect.poll(async () => (await doc()).cards?.[topic]?.[0]?.st).toBe(true);
+    expect([await value('fcnf'), await value('fcnb')]).toEqual(['Square', 'a number times itself']);
+    // Adding it empties the form for the next card.
+    await view().locator('#fcnadd').click();
+    await expect.poll(() => view().locator('.fcmsg').textContent()).toContain('Card added to');
+    expect([await value('fcnf'), await value('fcnb')]).toEqual(['', '']);
+    await view().locator('[data-fcnew="0"]').click();
+    await axeCheck(page, 'the deck room, a card starred');
+  });
+
+  it('keeps an in-place edit on its own card, with what was typed, when a card above it is deleted and put back', async () => {
+    await view().locator('[data-fcedit]').nth(2).click();
+    expect(await value('fcef')).toBe('Factor');
+    await page.locator('#fcef').fill('Factor pair');
+    await view().locator('[data-fcdel]').first().click();
+    await expect.poll(async () => (await doc()).cards?.[topic]?.length).toBe(4);
+    expect([await value('fcef'), await value('fceb')]).toEqual(['Factor pair', 'factor back']);
+    await page.locator('#qvundo [data-undo]').click();
+    await expect.poll(async () => (await doc()).cards?.[topic]?.length).toBe(5);
+    expect([await value('fcef'), await value('fceb')]).toEqual(['Factor pair', 'factor back']);
+    await view().locator('[data-fcsave]').click();
+    await expect.poll(async () => (await doc()).cards?.[topic]?.map((c) => c.f)).toEqual(['Integer', 'Prime', 'Factor pair', 'Multiple', 'Square']);
+  });
+
+  it('opens cards shared in over a running session, and the study keys leave the card behind it alone', async () => {
+    await view().locator('[data-fcsetup]').first().click();
+    await view().locator('[data-fcfrom="all"]').click();
+    await view().locator('[data-fcstart]').click();
+    await view().locator('#fccard').waitFor();
+    await page.evaluate(() => (window as unknown as { qvReceiveText: (t: string) => void }).qvReceiveText('Orlune flashcards: Maths\n\nRatio — a comparison'));
+    await expect.poll(() => view().locator('h1').textContent()).toBe('Import cards');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await page.keyboard.press('3');
+    await axeCheck(page, 'the import screen over a session');
+    await view().locator('#fcimpcancel').click();
+    await view().locator('#fccard').waitFor();
+    expect(await view().locator('.fccount').textContent()).toContain('Card 1 of 5');
+    expect(await view().locator('[data-fcrate]').count()).toBe(0);
+    expect((await doc()).fcStats?.seen ?? 0).toBe(0);
+    await view().locator('[data-fcend]').click();
+  });
+
+  it('kept the page free of errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
