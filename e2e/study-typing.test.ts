@@ -1,7 +1,8 @@
 // Keeping cards by hand in the browser, past the first use: what is half typed
 // in the add form or an in-place edit survives a star, a search keystroke and
 // a delete with its undo; the edit stays on its own card when a card above it
-// goes and comes back; and cards shared in over a running session open the
+// goes and comes back; closing a form gives focus back to the button that
+// opened it; and cards shared in over a running session open the
 // import screen without the study keys reaching the card behind it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -67,7 +68,9 @@ describe('cards kept by hand, on second and third use', { timeout: 180_000 }, ()
     await view().locator('#fcnadd').click();
     await expect.poll(() => view().locator('.fcmsg').textContent()).toContain('Card added to');
     expect([await value('fcnf'), await value('fcnb')]).toEqual(['', '']);
+    // Done gives focus back to the button that opened the form.
     await view().locator('[data-fcnew="0"]').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-fcnew'))).toBe('1');
     await axeCheck(page, 'the deck room, a card starred');
   });
 
@@ -83,6 +86,12 @@ describe('cards kept by hand, on second and third use', { timeout: 180_000 }, ()
     expect([await value('fcef'), await value('fceb')]).toEqual(['Factor pair', 'factor back']);
     await view().locator('[data-fcsave]').click();
     await expect.poll(async () => (await doc()).cards?.[topic]?.map((c) => c.f)).toEqual(['Integer', 'Prime', 'Factor pair', 'Multiple', 'Square']);
+    // Saving, and cancelling, leave focus on the card's own Edit button rather than the top of the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-fcedit'))).toBe(`${topic}|2`);
+    await page.keyboard.press('Enter');
+    await page.locator('#fcef').waitFor();
+    await page.locator('[data-fccancel]').press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-fcedit'))).toBe(`${topic}|2`);
   });
 
   it('opens cards shared in over a running session, and the study keys leave the card behind it alone', async () => {

@@ -101,6 +101,11 @@ function focusSoon(id: string): void {
   document.getElementById(id)?.focus();
 }
 
+/** After a form closes, focus goes back to the button that opened it, not to the top of the page. */
+function focusOpener(sel: string): void {
+  document.querySelector<HTMLElement>(`#view-cards ${sel}`)?.focus();
+}
+
 function addFromForm(root: ParentNode): void {
   const f = root.querySelector<HTMLInputElement>('#fcnf');
   const b = root.querySelector<HTMLTextAreaElement>('#fcnb');
@@ -205,9 +210,10 @@ const CLICKS: Array<[string, Click]> = [
   ],
   [
     'data-fccancel',
-    () => {
+    (v) => {
       FC.edit = null;
       redraw();
+      focusOpener(`[data-fcedit="${CSS.escape(v)}"]`);
     },
   ],
   [
@@ -215,7 +221,9 @@ const CLICKS: Array<[string, Click]> = [
     (v, _el, root) => {
       const f = root.querySelector<HTMLInputElement>('#fcef');
       const b = root.querySelector<HTMLTextAreaElement>('#fceb');
-      if (f && b && fcSaveEdit(v, f.value, b.value)) redraw();
+      if (!f || !b || !fcSaveEdit(v, f.value, b.value)) return;
+      redraw();
+      focusOpener(`[data-fcedit="${CSS.escape(v)}"]`);
     },
   ],
   [
@@ -231,6 +239,7 @@ const CLICKS: Array<[string, Click]> = [
       if (FC.adding) FC.fx = 'add';
       redraw();
       if (FC.adding) focusSoon('fcnf');
+      else focusOpener('[data-fcnew="1"]');
     },
   ],
   [
