@@ -6,7 +6,7 @@ import { own } from '../core/own';
 import { SUBJECTS, SUBJ_IDS } from '../core/plan';
 import { markDay, persist, state } from '../core/progress';
 import { S } from '../core/services';
-import { cardsOf, fcCut, fcDueLabel, fcIsNew, fcStrength, fcTopic, fcTopicName, num, type Card, type CardRef } from './fc-model';
+import { cardsOf, fcCut, isCard, fcDueLabel, fcIsNew, fcStrength, fcTopic, fcTopicName, num, type Card, type CardRef } from './fc-model';
 import { FC } from './fc-session';
 import { fcI } from './fc-ui';
 
@@ -22,7 +22,7 @@ export function fcAddr(a: string): { id: string; i: number } | null {
 export function fcAt(a: string): Card | null {
   const p = fcAddr(a);
   const c = p ? cardsOf(p.id)[p.i] : undefined;
-  return c && typeof c === 'object' ? c : null;
+  return isCard(c) ? c : null;
 }
 
 /** The card being edited in place, held by the object itself so the edit stays on it when cards above it come or go. */

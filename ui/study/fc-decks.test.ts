@@ -3,10 +3,12 @@ import { useFixture, type Fixture } from '../../test/core-fixture';
 import { draw, html } from '../core/markup';
 import { override } from '../core/services';
 import { undoRun } from '../core/undo';
-import type { Card } from './fc-model';
+import { fcAll, type Card } from './fc-model';
 import { FC } from './fc-session';
 import { decksMarkup, fcDecks, fcDueRows, fcPile, reviewMistakes, searchMarkup } from './fc-decks';
-import { fcAddCard, fcDelete, fcSaveEdit, fcStar, fcStartEdit } from './fc-cards';
+import { fcAddCard, fcAt, fcDelete, fcSaveEdit, fcStar, fcStartEdit } from './fc-cards';
+import { fcBack, fcStart } from './fc-session';
+import { studyMarkup } from './fc-study';
 import { renderCards } from './fc-view';
 import { fcExamPace, fcWeakest, roomMarkup } from './fc-room';
 import { heatDays, masteryRows, mockPoints, fcProgressTab } from './fc-progress';
@@ -129,6 +131,28 @@ describe('keeping cards by hand', () => {
     expect('m:1' in f.doc.cards).toBe(false);
     undoRun();
     expect(f.doc.cards['m:1']).toEqual([{ f: 'A', b: 'a', iv: 9, due: '2026-02-01', seen: 3 }]);
+  });
+});
+
+describe('a card list holding damaged entries', () => {
+  it('counts, lists and studies only the real cards, and leaves the others where they are', () => {
+    const bad = [null, 'text', 7, {}, { f: 12, b: null }, { f: 'no back' }];
+    f.doc.cards['m:1'] = [{ f: 'A', b: 'a' }, ...bad, { f: 'B', b: 'b', seen: 2, wrong: 1, due: '2026-01-20', iv: 1 }] as Card[];
+    expect(fcAll().map((r) => [r.i, r.c.f])).toEqual([
+      [0, 'A'],
+      [7, 'B'],
+    ]);
+    draw(el, decksMarkup());
+    expect(el.querySelector('.fcstack')!.textContent).toContain('2 cards');
+    Object.assign(FC, { deck: { kind: 'subj', arg: 'm' }, tab: 'cards' });
+    draw(el, roomMarkup());
+    expect(el.querySelectorAll('.fcitem').length).toBe(2);
+    fcStart('subj', 'm', 'all', 'flash', 'all');
+    expect(FC.study!.queue.map((x) => x.i).sort()).toEqual([0, 7]);
+    draw(el, studyMarkup());
+    expect(fcAt('m:1|4')).toBeNull();
+    expect(f.doc.cards['m:1'].slice(1, 7)).toEqual(bad);
+    fcBack();
   });
 });
 

@@ -83,6 +83,9 @@ export function fcGuessTopic(text: unknown): string {
   return '';
 }
 
+/** A stored card's front in lower case, for skipping fronts a topic already has; "" for an entry that is not a card. */
+const frontKey = (c: unknown): string => (c && typeof c === 'object' && typeof (c as { f?: unknown }).f === 'string' ? (c as { f: string }).f.toLowerCase() : '');
+
 // ---- sharing a deck ----
 
 /** The deck label of a scope: the subject, or the subject and the topic. */
@@ -159,7 +162,7 @@ export function fcDoImport(): void {
   if (!im || !topic || !shown.length) return;
   if (!own(state.cards, topic) || !Array.isArray(state.cards[topic])) state.cards[topic] = [];
   const list = state.cards[topic];
-  const have = new Set(list.map((c) => (typeof c.f === 'string' ? c.f.toLowerCase() : '')));
+  const have = new Set(list.map(frontKey));
   let n = 0;
   for (const c of shown) {
     if (have.has(c.f.toLowerCase())) continue;
@@ -244,7 +247,7 @@ export async function fcImportTerms(subj: string): Promise<void> {
     if (!got) continue;
     if (got.keyed) keyed = true;
     const id = topics[k].id;
-    const have = new Set(cardsOf(id).map((c) => (typeof c.f === 'string' ? c.f.toLowerCase() : '')));
+    const have = new Set(cardsOf(id).map(frontKey));
     for (const c of got.cards) {
       const f = c.f.slice(0, 80);
       if (!f || have.has(f.toLowerCase())) continue;

@@ -18,7 +18,8 @@ export function fcKpSig(ids: readonly string[]): string {
   return ids
     .map((id) => {
       const list = cardsOf(id);
-      const chars = list.reduce((a, c) => a + String(c.f ?? '').length + String(c.b ?? '').length, 0);
+      // A damaged entry (not a card) counts as a card without text.
+      const chars = list.reduce((a, c) => a + (c && typeof c === 'object' ? String(c.f ?? '').length + String(c.b ?? '').length : 0), 0);
       return `${id}:${list.length}:${chars}`;
     })
     .join(',');

@@ -113,7 +113,13 @@ function lists(): Record<string, Card[]> {
   return c && typeof c === 'object' && !Array.isArray(c) ? (c as Record<string, Card[]>) : {};
 }
 
-/** A topic's cards, or an empty list. */
+/** Whether a stored entry is a card: an object with a text front and back. A damaged entry (from an old copy or
+ *  another device) is left where it is, and read by nothing, rather than breaking every screen that lists cards. */
+export function isCard(c: unknown): c is Card {
+  return !!c && typeof c === 'object' && typeof (c as Card).f === 'string' && typeof (c as Card).b === 'string';
+}
+
+/** A topic's card list as stored (damaged entries too), or an empty list. */
 export function cardsOf(id: string): Card[] {
   const all = lists();
   return own(all, id) && Array.isArray(all[id]) ? all[id] : [];
@@ -125,7 +131,7 @@ export function fcAll(filter?: (id: string) => boolean): CardRef[] {
   for (const id of Object.keys(lists())) {
     if (filter && !filter(id)) continue;
     cardsOf(id).forEach((c, i) => {
-      if (c && typeof c === 'object') out.push({ id, i, c });
+      if (isCard(c)) out.push({ id, i, c });
     });
   }
   return out;

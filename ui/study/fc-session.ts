@@ -26,6 +26,7 @@ import {
   fcSubjName,
   fcSubjOf,
   fcTopicName,
+  isCard,
   num,
   type Card,
   type CardRef,
@@ -208,7 +209,7 @@ export function fcPool(scope: Scope, source: string): CardRef[] {
 /** The card a queue entry names, looked up again now, or null when it has gone. */
 export function fcCard(x: CardRef): Card | null {
   const c = cardsOf(x.id)[x.i];
-  return c && typeof c === 'object' ? c : null;
+  return isCard(c) ? c : null;
 }
 
 export function fcCur(): { x: CardRef; c: Card | null } | null {
