@@ -2,7 +2,8 @@
 // in the add form or an in-place edit survives a star, a search keystroke and
 // a delete with its undo; the edit stays on its own card when a card above it
 // goes and comes back; closing a form gives focus back to the button that
-// opened it; and cards shared in over a running session open the
+// opened it; one part of the exam date is typed over by keyboard without the
+// field being drawn anew under the caret; and cards shared in over a running session open the
 // import screen without the study keys reaching the card behind it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,7 +18,7 @@ let errors: string[];
 let topic: string;
 
 const LS = 'tally7-tracker-v2:sam';
-type Doc = { cards?: Record<string, Array<{ f: string; b: string; st?: boolean; due?: string }>>; fcStats?: { seen: number } };
+type Doc = { cards?: Record<string, Array<{ f: string; b: string; st?: boolean; due?: string }>>; fcStats?: { seen: number }; examDates?: Record<string, string> };
 const doc = async (): Promise<Doc> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Doc, LS);
 const view = () => page.locator('#view-cards');
 const value = (id: string) => page.locator(`#${id}`).inputValue();
@@ -92,6 +93,29 @@ describe('cards kept by hand, on second and third use', { timeout: 180_000 }, ()
     await page.locator('#fcef').waitFor();
     await page.locator('[data-fccancel]').press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-fcedit'))).toBe(`${topic}|2`);
+  });
+
+  it('changes one part of the exam date by keyboard without losing the others', async () => {
+    const exam = page.locator('#fcexam');
+    await exam.fill('2027-05-20');
+    await expect.poll(() => view().locator('#fcpace').textContent()).toContain('136 days to go');
+    // The month typed over: the day and year stay, and so does the field's focus.
+    await exam.click({ position: { x: 12, y: 12 } });
+    await page.keyboard.type('06');
+    await page.keyboard.type('25');
+    await expect.poll(() => exam.inputValue()).toBe('2027-06-25');
+    expect((await doc()).examDates).toEqual({ maths_aqa: '2027-06-25' });
+    expect(await view().locator('#fcpace').textContent()).toContain('172 days to go');
+    // Clearing one part keeps the stored date; clearing every part and leaving the field removes it.
+    await page.keyboard.press('Backspace');
+    expect((await doc()).examDates).toEqual({ maths_aqa: '2027-06-25' });
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Backspace');
+    await view().locator('h1').click();
+    await expect.poll(async () => (await doc()).examDates).toEqual({});
+    expect(await view().locator('#fcpace').textContent()).toBe('');
   });
 
   it('opens cards shared in over a running session, and the study keys leave the card behind it alone', async () => {

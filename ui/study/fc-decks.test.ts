@@ -10,7 +10,7 @@ import { fcAddCard, fcAt, fcDelete, fcSaveEdit, fcStar, fcStartEdit } from './fc
 import { fcBack, fcStart } from './fc-session';
 import { studyMarkup } from './fc-study';
 import { renderCards } from './fc-view';
-import { fcExamPace, fcWeakest, roomMarkup } from './fc-room';
+import { fcExamChange, fcExamPace, fcWeakest, roomMarkup } from './fc-room';
 import { heatDays, masteryRows, mockPoints, fcProgressTab } from './fc-progress';
 import { fcCode, fcIni, fcRangeLabel, fcSt } from './fc-ui';
 import { undoRemove } from '../core/undo';
@@ -205,6 +205,20 @@ describe('the deck room', () => {
     const exam = new Date(at + days * 86_400_000);
     const iso = `${exam.getFullYear()}-${String(exam.getMonth() + 1).padStart(2, '0')}-${String(exam.getDate()).padStart(2, '0')}`;
     expect(fcExamPace(iso, total, strong, at)).toEqual(want);
+  });
+
+  it.each([
+    ['a whole date is stored', '2026-02-04', false, '2026-02-04', '14 days to go'],
+    ['a date typed only in part keeps the stored one', '', true, '2026-01-28', '7 days to go'],
+    ['a date cleared in every part goes', '', false, undefined, ''],
+  ])('the exam date: %s, and only the pace line is drawn again', (_n, value, badInput, want, line) => {
+    f.doc.cards['m:1'] = cards(3);
+    f.doc.examDates = { m: '2026-01-28' };
+    FC.deck = { kind: 'subj', arg: 'm' };
+    draw(el, roomMarkup());
+    const input = el.querySelector<HTMLInputElement>('#fcexam')!;
+    fcExamChange(el, { value, validity: { badInput } } as HTMLInputElement);
+    expect([f.doc.examDates.m, el.querySelector('#fcpace')!.textContent.replace(/:.*/, ''), el.querySelector('#fcexam')]).toEqual([want, line, input]);
   });
 
   it('orders the weakest cards by share of misses, then misses, then stored order', () => {

@@ -2,11 +2,11 @@
 // work on, its cards or its subdecks (ticked to study together), the add
 // form, the exam date with the cards to master a day, and its weakest cards.
 import { dayDate, now } from '../core/dates';
-import { html, type Markup } from '../core/markup';
+import { draw, html, type Markup } from '../core/markup';
 import { own } from '../core/own';
 import { SUBJECTS } from '../core/plan';
 import { persist, state } from '../core/progress';
-import { fcAll, fcCounts, fcDueNow, fcOrder, fcSubjName, fcTopic, fcTopicName, num, type CardRef } from './fc-model';
+import { fcAll, fcCounts, fcDueNow, fcOrder, fcSubjName, fcTopic, fcTopicName, num, type CardRef, type Counts } from './fc-model';
 import { FC, fcScope } from './fc-session';
 import { fcAddForm, fcItem } from './fc-cards';
 import { fcKeyPanel } from './fc-keys';
@@ -41,6 +41,29 @@ export function fcSetExam(s: string, day: string): void {
   if (day && dayDate(day)) state.examDates[s] = day;
   else delete state.examDates[s];
   persist();
+}
+
+function paceLine(exam: string, k: Counts): Markup {
+  const pace = fcExamPace(exam, k.total, k.strong);
+  return pace ? html`<p>${plural(pace.d, 'day')} to go: master <b>${plural(pace.n, 'card')} a day</b> to have all ${k.total} strong in time.</p>` : html``;
+}
+
+/**
+ * The exam date field's change. Only the pace line is drawn again, in place:
+ * drawing the room anew would replace the field while it is being typed in,
+ * sending the next digit to its first part. A date typed only in part leaves
+ * the stored one as it is; once every part is cleared the date goes.
+ */
+export function fcExamChange(root: ParentNode, input: HTMLInputElement): void {
+  const deck = FC.deck;
+  if (!deck) return;
+  if (!input.value && input.validity.badInput) return;
+  const scope = fcScope(deck.kind, deck.arg);
+  const subj = scope.subj ?? deck.arg;
+  if (input.value === examOf(subj)) return;
+  fcSetExam(subj, input.value);
+  const line = root.querySelector('#fcpace');
+  if (line) draw(line, paceLine(examOf(subj), fcCounts(fcAll(scope.filter))));
 }
 
 export function roomMarkup(): Markup {
@@ -101,11 +124,11 @@ export function roomMarkup(): Markup {
       : html`<p class="muted">No cards yet. Add one above, or turn this subject's key terms into cards from the Flashcards page.</p>`;
   }
   const exam = examOf(subj);
-  const pace = fcExamPace(exam, k.total, k.strong);
   const weakest = fcWeakest(refs);
-  const rail = html`<aside class="fcrail"><section class="card fcside" aria-labelledby="fcexam-h"><h2 class="fch3" id="fcexam-h">Exam coming up?</h2><p class="muted">Set the date and you'll see how many cards to master each day to be ready in time.</p><label class="fcfield">Exam date <input type="date" id="fcexam" value="${exam}"></label>${
-    pace && html`<p>${plural(pace.d, 'day')} to go: master <b>${plural(pace.n, 'card')} a day</b> to have all ${k.total} strong in time.</p>`
-  }</section><section class="card fcside" aria-labelledby="fcweak-h"><h2 class="fch3" id="fcweak-h">Weakest cards</h2>${
+  const rail = html`<aside class="fcrail"><section class="card fcside" aria-labelledby="fcexam-h"><h2 class="fch3" id="fcexam-h">Exam coming up?</h2><p class="muted">Set the date and you'll see how many cards to master each day to be ready in time.</p><label class="fcfield">Exam date <input type="date" id="fcexam" value="${exam}"></label><div id="fcpace" aria-live="polite">${paceLine(
+    exam,
+    k,
+  )}</div></section><section class="card fcside" aria-labelledby="fcweak-h"><h2 class="fch3" id="fcweak-h">Weakest cards</h2>${
     weakest.length
       ? html`<ul class="fcweakest">${weakest.map(
           (r) =>

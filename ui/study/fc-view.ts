@@ -28,14 +28,13 @@ import {
   srcKey,
   fcMode,
   fcCur,
-  fcScope,
 } from './fc-session';
 import { setupMarkup } from './fc-setup';
 import { fcListen, studyDrawn, studyFocus, studyMarkup, studyTint } from './fc-study';
 import { decksMarkup, searchMarkup } from './fc-decks';
 import { doneMarkup, mockResMarkup } from './fc-results';
 import { fcAddCard, fcAddForm, fcDelete, fcFollowEdit, fcKeepTyped, fcSaveEdit, fcStar, fcStartEdit } from './fc-cards';
-import { fcSetExam, roomMarkup } from './fc-room';
+import { fcExamChange, roomMarkup } from './fc-room';
 import { fcKeep } from './fc-keys';
 import { fcImportTerms, fcOpenImport, fcShareDeck, importClick, importInput, importTopicChange, renderImport } from './fc-import';
 
@@ -318,11 +317,14 @@ export function fcBind(root: HTMLElement): void {
       else FC.sel.delete(id);
       return redraw();
     }
-    if (t instanceof HTMLInputElement && t.id === 'fcexam' && FC.deck) {
-      fcSetExam(fcScope(FC.deck.kind, FC.deck.arg).subj ?? FC.deck.arg, t.value);
-      return redraw();
-    }
+    if (t instanceof HTMLInputElement && t.id === 'fcexam') return fcExamChange(root, t);
     if (t instanceof HTMLSelectElement && t.id === 'fcimptopic') return importTopicChange(t.value);
+  });
+  root.addEventListener('focusout', (ev) => {
+    const t = ev.target;
+    if (!(t instanceof HTMLInputElement) || t.id !== 'fcexam') return;
+    // Every part cleared by keyboard: the value was already empty, so no change came.
+    if (!t.value && !t.validity.badInput) fcExamChange(root, t);
   });
   root.addEventListener('keydown', (ev) => {
     const t = ev.target;
