@@ -92,8 +92,12 @@ describe('the account panel in Settings', () => {
     await page.reload();
     await page.locator('.navb[data-view="guide"]').click();
     const panel = page.locator('#g-acct');
-    await panel.getByRole('button', { name: 'Sign in with Google' }).click();
+    const focusInPanel = () => page.evaluate(() => !!document.activeElement && document.activeElement !== document.body && !!document.getElementById('g-acct')?.contains(document.activeElement));
+    // Pressed from the keyboard: with no Google button on this server, focus goes on to the form that stands in for it.
+    await panel.getByRole('button', { name: 'Sign in with Google' }).focus();
+    await page.keyboard.press('Enter');
     await panel.getByLabel('Development sign-in: your e-mail address').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('email');
     for (const theme of ['light', 'dark']) {
       await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
       expect(await axe(page, '#g-acct')).toEqual([]);
@@ -103,8 +107,10 @@ describe('the account panel in Settings', () => {
     // A school address as long as some are: on a phone it still breaks inside the card.
     const email = 'ana.marie.richardsonevans@studentmail.exampleacademy.sch.uk';
     await panel.getByLabel('Development sign-in: your e-mail address').fill(email);
-    await panel.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await page.keyboard.press('Enter');
     await expect.poll(() => panel.locator('.qva-status').textContent(), { timeout: 15000 }).toBe('Synced · just now');
+    // The form went with the sign-in; the keyboard carries on from the account card.
+    expect(await focusInPanel()).toBe(true);
     expect(await panel.locator('.qva-who').textContent()).toContain(email);
     await page.setViewportSize({ width: 360, height: 740 });
     const right = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().right);
@@ -120,9 +126,12 @@ describe('the account panel in Settings', () => {
     }
 
     const token = (await record(page, 'ana'))?.token;
-    await panel.getByRole('button', { name: 'Log out', exact: true }).click();
+    await panel.getByRole('button', { name: 'Log out', exact: true }).focus();
+    await page.keyboard.press('Enter');
     // Signed out, the panel offers the sign-in again (Google's button may still load, so the form is there).
     await panel.getByLabel('Development sign-in: your e-mail address').waitFor();
+    await expect.poll(() => panel.locator('.qvacct').textContent()).toContain('Logged out. Your progress is still on this device.');
+    expect(await focusInPanel()).toBe(true);
     expect(await record(page, 'ana')).toBeNull();
     // The server ended that token too.
     expect((await fetch(`${server.url}api/me`, { headers: { Authorization: 'Bearer ' + token } })).status).toBe(401);

@@ -141,6 +141,31 @@ describe('the panel', () => {
     expect(document.activeElement).toBe(host.querySelector('[data-qvact="sync"]'));
   });
 
+  it.each<[string, string, () => void]>([
+    ['Log out', 'logout', () => put('off', { m: null })],
+    ['Delete my account', 'delete', () => put('off', { m: null })],
+    ['the development sign-in', 'email', () => put('ok', { m: signIn({ at: Date.now() }) })],
+  ])('focus stays in the panel when %s takes its control away, across the repaints that follow', (_what, control, after) => {
+    window.T7_WEB = true;
+    CLOUD.gis = true;
+    CLOUD.cfg = { googleClientId: '', devSignIn: true };
+    if (control === 'email') put('off', { m: null });
+    else put('ok', { m: signIn({ at: Date.now() }) });
+    const host = document.createElement('div');
+    document.body.append(host);
+    panelInto(host);
+    host.querySelector<HTMLElement>(control === 'email' ? 'input[name="email"]' : `[data-qvact="${control}"]`)!.focus();
+    after();
+    panelInto(host);
+    const heading = host.querySelector('.qvacct > h2');
+    expect(document.activeElement).toBe(heading);
+    CLOUD.note = 'Logged out. Your progress is still on this device.';
+    panelInto(host);
+    expect(document.activeElement).toBe(host.querySelector('.qvacct > h2'));
+    delete window.T7_WEB;
+    CLOUD.cfg = null;
+  });
+
   it('an unchanged panel is left untouched, with the focus still in it', () => {
     put('ok', { m: signIn({ at: Date.now() }) });
     const host = document.createElement('div');

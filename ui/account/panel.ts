@@ -318,6 +318,7 @@ function paintOne(el: HTMLElement): void {
   if (sameBut(HOSTS.get(el) ?? '', m.text)) return;
   const typed = el.querySelector<HTMLInputElement>('input[name="email"]')?.value ?? '';
   const had = el.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+  const heading = !!had?.matches('.qvacct > h2');
   const sel = had?.dataset.qvact
     ? `[data-qvact="${had.dataset.qvact}"]`
     : had instanceof HTMLInputElement
@@ -331,10 +332,30 @@ function paintOne(el: HTMLElement): void {
   qvcBind(el);
   const inp = el.querySelector<HTMLInputElement>('input[name="email"]');
   if (inp && typed) inp.value = typed;
+  if (heading && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
   if (!sel) return;
   const target = el.querySelector<HTMLElement>(sel);
   if (target && !(target as HTMLButtonElement).disabled) target.focus({ preventScroll: true });
   else if (target) REFOCUS.set(el, sel);
+  else if (had && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
+}
+
+// The control pressed went with the panel's old state (Log out, a sign-in): the panel's heading
+// takes focus, so the keyboard carries on from the panel rather than from the top of the page.
+function panelHeading(el: HTMLElement): HTMLElement | null {
+  const h = el.querySelector<HTMLElement>('.qvacct > h2');
+  if (h && !h.hasAttribute('tabindex')) h.tabIndex = -1;
+  return h;
+}
+
+// With no Google client id the server offers its development sign-in form instead of Google's
+// button: the Sign in press that asked for the button hands focus to the form's field.
+function devFormFocus(): void {
+  if (!CLOUD.gisFocus || !focusNowhere() || document.querySelector('#view-guide .qva-gbtn')) return;
+  const field = document.querySelector<HTMLElement>('#view-guide .qva-dev input[name="email"]');
+  if (!field) return;
+  CLOUD.gisFocus = false;
+  field.focus({ preventScroll: true });
 }
 
 /** Repaints every account panel, the pill, the header line, the dot and the sheet; starts what the state asks for. */
@@ -348,6 +369,7 @@ export function qvcPaintAll(): void {
   if (hint) hint.textContent = qvcHint();
   sheetRedraw();
   qvcDot();
+  devFormFocus();
   if (CLOUD.gis && !CLOUD.cfg && !CLOUD.cfgP && !CLOUD.m && !(CLOUD.cfgErr && Date.now() - CLOUD.cfgAt < 30000)) qvcConfig().then(qvcPaintAll, qvcPaintAll);
   if (CLOUD.gis && !CLOUD.m && !CLOUD.link && CLOUD.status !== 'setup' && qvcFlow() === 'google') void qvcGisButtons();
   if (CLOUD.m?.key && HOSTS.size && Date.now() - CLOUD.meAt > 60000) void qvcMe();
