@@ -18,6 +18,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Whether an element has come to rest just under the sticky top bar (its top within 40 px below the bar's lower edge), not behind it. */
+async function restsUnderBar(page: Page, sel: string): Promise<boolean> {
+  const below = () => page.evaluate((q) => Math.round(document.querySelector(q)!.getBoundingClientRect().top - document.getElementById('top')!.getBoundingClientRect().bottom), sel);
+  const a = await below();
+  await page.waitForTimeout(200);
+  const b = await below();
+  return a === b && b >= 0 && b < 40;
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.locator('.navb[data-view="guide"]').click();
   await page.locator('#view-guide #g-you').waitFor();
@@ -38,7 +47,8 @@ describe('the Settings view', () => {
       await sec.locator('[data-gchip="fullguide"]').click();
       expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
       await expect.poll(() => guide.evaluate((d) => d.classList.contains('g-ring'))).toBe(true);
-      await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
+      // Brought up to just under the top bar, which stays over the page: its head is not hidden behind it.
+      await expect.poll(() => restsUnderBar(page, '#fullguide'), { timeout: 5000 }).toBe(true);
       expect(await guide.locator('summary').textContent()).toBe('The full guide · everything the app does, in detail');
       const heads = await guide.locator('h3').allTextContents();
       expect([heads.length, heads[0], heads.at(-1)]).toEqual([27, 'Two kinds of subject', 'Exam dates']);
@@ -68,7 +78,7 @@ describe('the Settings view', () => {
       });
       await page.locator('#readguide').click();
       expect(await guide.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
-      await expect.poll(() => guide.evaluate((d) => Math.round(d.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(40);
+      await expect.poll(() => restsUnderBar(page, '#fullguide'), { timeout: 5000 }).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -113,6 +123,10 @@ describe('the Settings view', () => {
         .locator('.g-prof > div, .g-row > div')
         .evaluateAll((ds) => Math.min(...ds.filter((d) => d.getClientRects().length).map((d) => d.getBoundingClientRect().width)));
       expect(narrowest).toBeGreaterThan(150);
+      // A chip brings its card's title up where it can be read, not behind the top bar.
+      await sec.locator('[data-gchip="g-ai"]').click();
+      await expect.poll(() => restsUnderBar(page, '#g-ai'), { timeout: 5000 }).toBe(true);
+      expect(await page.evaluate(() => { const h = document.querySelector('#g-ai h2')!.getBoundingClientRect(); return document.elementFromPoint(h.left + 4, h.top + h.height / 2)?.closest('h2')?.textContent; })).toBe('AI marking');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

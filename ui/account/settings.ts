@@ -320,11 +320,22 @@ export function gChipsPrune(root: ParentNode): void {
   }
 }
 
-/** Scrolls a card to the top, at once under reduced motion. A card above it
+const CARD_GAP = 16;
+
+/** The height of the top bar while it stays on screen over the page (sticky or fixed), else 0. */
+function barHeight(): number {
+  const bar = document.getElementById('top');
+  if (!bar || bar.hidden) return 0;
+  const pos = getComputedStyle(bar).position;
+  return pos === 'sticky' || pos === 'fixed' ? bar.getBoundingClientRect().height : 0;
+}
+
+/** Scrolls a card to the top, below the top bar, at once under reduced motion. A card above it
  *  that grows while the smooth scroll runs (its figures coming in, say) would
  *  leave it short of the top, so when the scroll ends near the card it is set
  *  there; a scroll the student took elsewhere is left alone. */
 function bringUp(card: HTMLElement): void {
+  card.style.scrollMarginTop = `${barHeight() + CARD_GAP}px`;
   const gap = () => card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0);
   const smooth = !QV_RM.matches;
   const start = gap();
