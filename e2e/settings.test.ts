@@ -49,6 +49,9 @@ describe('the Settings view', () => {
       await expect.poll(() => guide.evaluate((d) => d.classList.contains('g-ring'))).toBe(true);
       // Brought up to just under the top bar, which stays over the page: its head is not hidden behind it.
       await expect.poll(() => restsUnderBar(page, '#fullguide'), { timeout: 5000 }).toBe(true);
+      // So does the AI card's Sign in, which leads to the Account card.
+      await sec.locator('#g-ai [data-goacct]').first().click();
+      await expect.poll(() => restsUnderBar(page, '#g-acct'), { timeout: 5000 }).toBe(true);
       expect(await guide.locator('summary').textContent()).toBe('The full guide · everything the app does, in detail');
       const heads = await guide.locator('h3').allTextContents();
       expect([heads.length, heads[0], heads.at(-1)]).toEqual([27, 'Two kinds of subject', 'Exam dates']);

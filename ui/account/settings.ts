@@ -330,12 +330,17 @@ function barHeight(): number {
   return pos === 'sticky' || pos === 'fixed' ? bar.getBoundingClientRect().height : 0;
 }
 
+/** Makes a card that is scrolled to (by a chip here, or by a link elsewhere that opens Settings at it) stop below the top bar. */
+function underBar(card: HTMLElement, bar = barHeight()): void {
+  card.style.scrollMarginTop = `${bar + CARD_GAP}px`;
+}
+
 /** Scrolls a card to the top, below the top bar, at once under reduced motion. A card above it
  *  that grows while the smooth scroll runs (its figures coming in, say) would
  *  leave it short of the top, so when the scroll ends near the card it is set
  *  there; a scroll the student took elsewhere is left alone. */
 function bringUp(card: HTMLElement): void {
-  card.style.scrollMarginTop = `${barHeight() + CARD_GAP}px`;
+  underBar(card);
   const gap = () => card.getBoundingClientRect().top - (parseFloat(getComputedStyle(card).scrollMarginTop) || 0);
   const smooth = !QV_RM.matches;
   const start = gap();
@@ -518,6 +523,8 @@ export function renderGuide(el: HTMLElement): void {
     bind(el);
   }
   gChipsPrune(el);
+  const bar = barHeight();
+  el.querySelectorAll<HTMLElement>('.g-card, #fullguide').forEach((card) => underBar(card, bar));
   gpvCycle(true);
   invoke('backup_status').then(showBackup, () => undefined);
   invoke('state_path').then(
