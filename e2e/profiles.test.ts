@@ -192,6 +192,8 @@ describe('profiles and the picker', () => {
     await page.locator('#pkedname').press('Enter');
     await expect.poll(() => page.locator(`${picker} .pkmsg`).textContent()).toContain('Saved.');
     expect(await page.locator('#top .pkchipn').textContent()).toBe('Benjamin');
+    // The editor went with the save: focus is on the picker's title, not on its Close button.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pktitle');
     await page.click(`${picker} [data-pksetpin="ana"]`);
     await page.locator('#pkednew').fill('1357');
     await page.click(`${picker} [data-pkedsave="ana"]`);

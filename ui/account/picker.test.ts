@@ -113,6 +113,31 @@ describe('a profile without a PIN', () => {
   });
 });
 
+describe('focus after a control goes with its screen', () => {
+  it.each<[string, () => Promise<void> | void]>([
+    ['Manage', () => {
+      click('[data-pkact="back"]');
+      $('[data-pkact="manage"]')!.focus();
+      click('[data-pkact="manage"]');
+    }],
+    ['Back', () => {
+      $('[data-pkact="back"]')!.focus();
+      click('[data-pkact="back"]');
+    }],
+    ['an inline Save', async () => {
+      click('[data-pksetpin="ben"]');
+      type('#pkednew', '1357');
+      $('[data-pkedsave="ben"]')!.focus();
+      click('[data-pkedsave="ben"]');
+      await settle();
+      expect(msg()!.textContent).toContain('Saved.');
+    }],
+  ])('%s leaves focus on the title, not on Close', async (_what, act) => {
+    await act();
+    expect(document.activeElement?.id).toBe('pktitle');
+  });
+});
+
 describe('a change the storage refuses', () => {
   it.each([
     ['a new name', 'rename_profile', () => {

@@ -240,7 +240,9 @@ function draw(): void {
   if (first) {
     (el.querySelector<HTMLElement>('#pkpin') ?? el.querySelector<HTMLElement>('#pkname'))?.focus({ preventScroll: true });
   } else if (focusSel) {
-    el.querySelector<HTMLElement>(focusSel)?.focus({ preventScroll: true });
+    // The control pressed went with the screen it was on (Manage, Back, an inline Save): the title
+    // takes focus, so the next key does not land on Close by default.
+    (el.querySelector<HTMLElement>(focusSel) ?? el.querySelector<HTMLElement>('#pktitle'))?.focus({ preventScroll: true });
   }
 }
 
