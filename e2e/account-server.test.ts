@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startAccountServer, type Running } from '../server/main';
 import { readSettings } from '../server/settings';
+import { expectNoAxeViolations } from './axe';
 import { openBrowser, pageErrors } from './harness';
 
 let browser: Browser;
@@ -58,6 +59,11 @@ describe('the device-link page', () => {
     await expect.poll(() => page.locator('h1').textContent()).toBe('Sign in on your other device');
     expect(await page.locator('.code').textContent()).toBe(`${code.slice(0, 4)} ${code.slice(4)}`);
     expect(await page.locator('main').textContent()).toContain('Windows desktop is asking to sign in');
+    // The page follows the device's scheme; the code stands out by its type, not as a paragraph dressed as a heading.
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectNoAxeViolations(page, `the device-link page, ${scheme}`);
+    }
 
     await page.getByLabel('Development sign-in: your e-mail address').fill('sam@example.com');
     await page.getByRole('button', { name: 'Approve this device' }).click();

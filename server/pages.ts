@@ -84,7 +84,7 @@ export function linkPage(code: string, device: string | undefined, signIn: LinkS
     'Sign in a device',
     `<h1>Sign in on your other device</h1>
 <p>${esc(device)} is asking to sign in to your Orlune account with this code:</p>
-<p class="code">${esc(shown)}</p>
+<div class="code">${esc(shown)}</div>
 <p>Check that it matches the code your device shows. If it doesn't, close this page.</p>
 <div id="signin" data-code="${esc(code)}" data-mode="${signIn.kind}" data-client="${signIn.kind === 'google' ? esc(signIn.clientId) : ''}">
 ${how}
