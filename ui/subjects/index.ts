@@ -17,7 +17,7 @@ import { NAV, openSubj } from './nav';
 import { sectionLessons } from './sections';
 import { setupCode } from './setup-code';
 import { SETUP, setupMode } from './setup-state';
-import { shownWalk, startWalk } from './subject-change-walk';
+import { dropWalk, shownWalk, startWalk } from './subject-change-walk';
 import { suTidy } from './tidy';
 import { sdWhy } from './topic-rules';
 import { subjUnfit, topicStrength } from './topic-strength';
@@ -60,6 +60,7 @@ export function subjOpen(): { open: boolean; subj: string; topic: string; place:
 export function subjClose(): void {
   S.sitFlush();
   S.closeLesson();
+  dropWalk();
   openSubj(null);
 }
 
@@ -70,11 +71,18 @@ provideAll('subjects', {
   subjClose,
   // A lesson opening sets its subject, so its back button lands on the subject's page.
   showSubject: (id) => {
+    dropWalk();
     openSubj(id);
     showView('subjects');
   },
-  openSubject: (id) => openSubj(id),
-  clearSubj: () => openSubj(null),
+  openSubject: (id) => {
+    dropWalk();
+    openSubj(id);
+  },
+  clearSubj: () => {
+    dropWalk();
+    openSubj(null);
+  },
   curSubj: () => NAV.curSubj ?? undefined,
   sectionLessons,
   mistakeBlock,

@@ -16,6 +16,8 @@ import { gridMarkup, openHit, sgHits, sgOpen, watchHero } from './grid';
 import { NAV, openSubj, type Filter } from './nav';
 import { grouped, setKnown, sectionNote } from './section-groups';
 import { subjectPage } from './subject';
+import { dropWalk } from './subject-change-walk';
+import { walkAct, walkMarkup, walkShown } from './walk';
 
 const val = (el: HTMLElement, attr: string): string => el.getAttribute(attr) ?? '';
 const saved = (): void => {
@@ -28,10 +30,12 @@ export function gridShown(): boolean {
   return view === 'subjects' && S.openLessonId() === null && !NAV.curSubj;
 }
 
-/** Draws the Subjects view: the lesson, else the open mock paper, else the subject's page, else the grid. */
+/** Draws the Subjects view: the lesson, else the open mock paper, else the walk, else the subject's page, else the grid. */
 export function renderSubjects(el: HTMLElement): void {
   bindControls(el);
   if (S.openLessonId() !== null) {
+    // A lesson opened from the walk ends it: its back button lands on the subject's page.
+    dropWalk();
     S.renderLesson(el);
     return;
   }
@@ -39,6 +43,12 @@ export function renderSubjects(el: HTMLElement): void {
     S.renderPaper(el);
     return;
   }
+  const walk = walkShown();
+  if (walk) {
+    draw(el, walkMarkup(walk));
+    return;
+  }
+  dropWalk();
   if (NAV.curSubj && !Object.hasOwn(SUBJECTS, NAV.curSubj)) openSubj(null);
   if (NAV.curSubj) {
     draw(el, html`${carryNote(NAV.curSubj)}${subjectPage(NAV.curSubj)}`);
@@ -100,6 +110,16 @@ export const VIEW_CONTROLS: Control[] = [
   },
   { attr: 'data-findclear', on: 'click', run: () => setQuery('') },
   { attr: 'data-find', on: 'click', run: (el) => openHit(val(el, 'data-find')) },
+  {
+    attr: 'data-walkact',
+    on: 'click',
+    run: (el) => {
+      const act = val(el, 'data-walkact');
+      if (!walkAct(act)) return;
+      S.render();
+      if (act === 'close') window.scrollTo(0, 0);
+    },
+  },
   { attr: 'data-repour', on: 'click', run: () => void repour(true) },
   {
     attr: 'data-repourlater',
