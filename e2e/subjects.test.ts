@@ -196,6 +196,30 @@ describe("a subject's page", () => {
     expect(await sec().locator('.sd-mist .mrow').count()).toBe(1);
   }, 60_000);
 
+  it('takes a first exam date typed from the keyboard whole, part by part, without redrawing under the typing', async () => {
+    const field = sec().locator('[data-examdate="maths_aqa"]');
+    await field.fill('');
+    await field.dispatchEvent('change');
+    // The field's parts come in the browser's own order of day, month and year.
+    const keys = await page.evaluate(() =>
+      new Intl.DateTimeFormat(navigator.language, { day: '2-digit', month: '2-digit', year: 'numeric' })
+        .formatToParts(new Date(2027, 5, 15))
+        .filter((p) => p.type !== 'literal')
+        .map((p) => p.value)
+        .join(''),
+    );
+    await field.focus();
+    await page.keyboard.type(keys, { delay: 30 });
+    expect(await field.inputValue()).toBe('2027-06-15');
+    await expect.poll(async () => (await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as { examDates?: Record<string, string> }, LS + profile)).examDates?.maths_aqa).toBe('2027-06-15');
+    // 4 January to 15 June 2027.
+    expect(await sec().locator('[data-count-key="sd:maths_aqa:days"]').getAttribute('data-count')).toBe('162');
+    expect(await sec().locator('.sd-tone').count()).toBe(0);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => field.inputValue()).toBe('2027-06-15');
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it("the lesson's back button lands on the subject's page", async () => {
     await sec().locator(`[data-trow="${first}"] .lessonbar [data-lesson]`).click();
     await page.waitForSelector('#view-subjects .lgrid #l-what');

@@ -271,3 +271,41 @@ describe('know mode on the page', () => {
     expect(state.topics['maths:N2'].known).toBe(true);
   });
 });
+
+describe('the first exam field', () => {
+  let sec: HTMLElement;
+  let draws = 0;
+  beforeEach(() => {
+    usePlan([{ id: 'maths', topics: [['N1', 'One', 2]] }]);
+    draws = 0;
+    override({ lastTest: () => null, papersOf: () => [], paperHist: () => [], realPapersOf: () => [], render: () => (draws++, draw(sec, subjectPage('maths'))) });
+    document.body.replaceChildren();
+    sec = document.createElement('section');
+    document.body.append(sec);
+    bindControls(sec);
+    Object.assign(NAV, { curSubj: 'maths' });
+    draw(sec, subjectPage('maths'));
+  });
+  const field = () => sec.querySelector<HTMLInputElement>('[data-examdate="maths"]')!;
+  const days = () => sec.querySelector('[data-count-key="sd:maths:days"]')?.getAttribute('data-count');
+
+  it('while in use stores each whole date and changes only its figure, so the field typed in stays', () => {
+    const f = field();
+    f.focus();
+    for (const v of ['0002-02-03', '2026-02-03']) {
+      f.value = v;
+      f.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    expect(state.examDates.maths).toBe('2026-02-03');
+    expect(field()).toBe(f);
+    expect(draws).toBe(0);
+    expect(days()).toBe('13');
+  });
+
+  it('set from outside the field redraws the page', () => {
+    field().value = '2026-01-21';
+    field().dispatchEvent(new Event('change', { bubbles: true }));
+    expect(draws).toBe(1);
+    expect(days()).toBe('0');
+  });
+});

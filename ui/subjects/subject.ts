@@ -98,7 +98,8 @@ function gradeBox(subj: string): Markup {
   return html`<b class="sd-big">—</b><span>${onlyPractice ? 'Log a real past paper for a grade' : 'Sit a paper for a grade'}</span>`;
 }
 
-function examBox(subj: string): Markup {
+/** The days to the first exam, with their tone, or the dash while there is no date. */
+export function examBox(subj: string): Markup {
   const e = examDays(subj);
   if (!e) return html`<b class="sd-big">—</b><span>First exam: not published yet — leave blank</span>`;
   const tone = examTone(e.days);
@@ -138,7 +139,7 @@ ${sub.length ? html`<p class="sd-sub">${join(sub, html` · `)}</p>` : EMPTY}
 ${S.linkBar(subj, undefined, true)}
 <div class="sd-panel">
 <div class="sd-fig"><span class="sd-ring" style="--w:${f.pct}%" aria-hidden="true"></span><b class="sd-big"><span data-count="${f.pct}" data-count-key="sd:${subj}:pct">${f.pct}</span>%</b><span>done</span><span>${f.d} of ${f.n} topics</span><span>${f.kn} known${withLesson.length ? ` · ${ld} of ${withLesson.length} lessons done` : ''}</span></div>
-<div class="sd-fig">${examBox(subj)}</div>
+<div class="sd-fig" data-exambox="${subj}">${examBox(subj)}</div>
 <div class="sd-fig"><span class="sd-k">Predicted grade</span>${gradeBox(subj)}</div>
 <label class="sd-fig sd-date"><span class="sd-k">First exam</span><input type="date" data-examdate="${subj}" value="${ed}" /></label>
 </div></section>`;

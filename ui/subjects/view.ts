@@ -15,7 +15,7 @@ import { carryNote } from './carry-save';
 import { gridMarkup, openHit, sgHits, sgOpen, watchHero } from './grid';
 import { NAV, openSubj, type Filter } from './nav';
 import { grouped, setKnown, sectionNote } from './section-groups';
-import { subjectPage } from './subject';
+import { examBox, subjectPage } from './subject';
 import { dropWalk } from './subject-change-walk';
 import { walkAct, walkMarkup, walkShown } from './walk';
 
@@ -157,7 +157,13 @@ export const VIEW_CONTROLS: Control[] = [
       if (!subj || (v && !/^\d{4}-\d{2}-\d{2}$/.test(v))) return;
       if (!state.examDates || typeof state.examDates !== 'object') state.examDates = {};
       state.examDates[subj] = v;
-      saved();
+      persist();
+      const box = el.closest('.sd')?.querySelector(`[data-exambox="${CSS.escape(subj)}"]`);
+      if (box) draw(box, examBox(subj));
+      // The browser reports a date typed from the keyboard at every part that
+      // makes it whole: while the field is in use only its figure changes, as
+      // a redraw would rebuild the field under the typing.
+      if (document.activeElement !== el) S.render();
     },
   },
   {
