@@ -162,6 +162,11 @@ describe('first-run setup', () => {
     // The question numbers stay round discs beside a heading that wraps.
     const discs = await page.locator('.su-num').evaluateAll((l) => l.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
     for (const [w, h] of discs) expect(w).toBe(h);
+    // Each subject's card of boards stays inside the question's card.
+    const spill = await page.locator('.su-q .su-card').evaluateAll((cards) =>
+      cards.filter((c) => c.getBoundingClientRect().right > c.closest('.su-q')!.getBoundingClientRect().right).length,
+    );
+    expect(spill).toBe(0);
     await pickBoards(page, 2);
     await expect.poll(() => page.locator('.su-pchip').count()).toBe(2);
     await axeCheck(page, 'setup on a small phone');
