@@ -104,6 +104,12 @@ describe('the subject grid', () => {
     await sec().locator('[data-sdback]').click();
     await sec().locator('.sg-card').first().waitFor();
     expect(await sec().locator('#findbox').inputValue()).toBe('');
+    // On a 320 px phone the search box, the hero and the cards keep within the view's margins.
+    await page.setViewportSize({ width: 320, height: 900 });
+    const past = () =>
+      sec().evaluate((v) => [...v.querySelectorAll('.sg > *')].filter((e) => e.getBoundingClientRect().right > v.getBoundingClientRect().right + 0.5).map((e) => e.className));
+    await expect.poll(past).toEqual([]);
+    await page.setViewportSize({ width: 1280, height: 900 });
   }, 60_000);
 });
 
