@@ -156,6 +156,21 @@ describe('the plan editor', () => {
     expect(await bar(page).textContent()).toBe('Saved');
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('after Change subjects from its button, folds its rows and says the subjects changed', async () => {
+    const names = await plan(page).locator('.pe-rname b').allTextContents();
+    // The first subject's row open, then that subject taken out: no other subject's row opens in its place.
+    await plan(page).locator('[data-row="0"]').click();
+    await plan(page).locator('[data-chsubj]').click();
+    await page.locator('#view-today [data-suremove]').first().click();
+    await page.locator('#view-today [data-sucheck]').click();
+    await page.locator('#view-today [data-susave]').click();
+    await plan(page).locator('h1').waitFor();
+    expect(await bar(page).textContent()).toBe('Subjects changed — the schedule has been rebuilt');
+    expect(await plan(page).locator('.pe-rname b').allTextContents()).toEqual(names.slice(1));
+    expect(await plan(page).locator('.pe-row.open').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
 
 it('the setup fit check leads to the plan with Change hours in Plan', async () => {

@@ -295,6 +295,22 @@ describe('saving', () => {
     expect(C.CFG!.subjects.find((s) => s.id === 'music')).toMatchObject({ pace: 'school' });
   });
 
+  it('opened from the plan editor, folds its rows and says there that the subjects changed', async () => {
+    const { PLAN } = await import('./plan-state');
+    const { M, C } = await page('plan');
+    PLAN.openSubj = 0;
+    C.setDirty(true);
+    await click('[data-suremove="bio_aqa"]');
+    await click('[data-sucheck]');
+    await click('[data-susave]');
+    await tick();
+    expect(C.CFG!.subjects.map((s) => s.id)).toEqual(['music']);
+    expect(M.SETUP.edit).toBeNull();
+    expect(PLAN.openSubj).toBeNull();
+    expect(words('#view-plan .pe-msg')).toEqual(['Subjects changed — the schedule has been rebuilt']);
+    expect(document.querySelector('#pe-bar')?.getAttribute('data-st')).toBe('done');
+  });
+
   it.each([
     ['right after the save it puts the old list back', false, ['bio_aqa', 'music']],
     ['once the plan was edited it stands down', true, ['bio_aqa']],

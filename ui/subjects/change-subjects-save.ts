@@ -14,6 +14,7 @@ import { render, showView } from '../core/views';
 import { carryAtSave, loadBoardMap, type SavedSwitch } from './carry-save';
 import { suDiff, suEdit } from './change-subjects';
 import { NAV } from './nav';
+import { PLAN } from './plan-state';
 import { cfgSave } from './save';
 import { SETUP } from './setup-state';
 import { carryCodes, suAsWas, suChanged, suRetired } from './subject-change';
@@ -84,10 +85,16 @@ export async function suSave(): Promise<void> {
   persist();
 
   setDirty(false);
+  // A row's index may now name another subject.
+  PLAN.openSubj = null;
   SETUP.edit = null;
   suTidy();
   let to = edit.view;
   const landed = switches.length === 1 && !!land && Object.hasOwn(SUBJECTS, land);
+  if (to === 'plan' && !landed) {
+    PLAN.planMsg = 'Subjects changed — the schedule has been rebuilt';
+    PLAN.planSt = 'done';
+  }
   if (landed) {
     S.closeLesson();
     NAV.curSubj = land;
