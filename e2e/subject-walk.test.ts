@@ -73,4 +73,22 @@ describe('the where-am-I walk', () => {
     expect(await knownIds()).toHaveLength(1);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('on a subject made by hand with no topics, the page has no filter words to say and the walk opens at its end', async () => {
+    await page.evaluate(async () => {
+      const h = window.qvHost!;
+      const cfg = (await h.invoke('get_config', {})) as { subjects: unknown[] };
+      const own = { id: 'sown', name: 'Own subject', full: '', color: 'var(--rest)', papers: '', spec: '', sections: ['Past papers'], topics: [], rates: [], resources: [], pace: 'ahead' };
+      await h.invoke('save_config', { config: { ...cfg, subjects: [...cfg.subjects, own] } });
+    });
+    await page.reload();
+    await page.locator('#nav [data-view="subjects"]').click();
+    await sec().locator('[data-sgcard="sown"]').click();
+    await sec().locator('.sd h1').waitFor();
+    expect(await sec().locator('.sd-list').textContent()).toContain('0 of 0 topics');
+    expect(await sec().locator('.sd-none').count()).toBe(0);
+    await sec().locator('[data-walkstart]').click();
+    expect(await sec().locator('.wk-top .chip').textContent()).toBe('0 of 0 checked');
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

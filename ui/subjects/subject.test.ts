@@ -156,6 +156,13 @@ describe('the page', () => {
     expect(page).not.toContain('data-sdf="okay"');
   });
 
+  it('with no topics at all, has no filter words to say', () => {
+    usePlan([{ id: 'own', topics: [] }]);
+    const page = subjectPage('own').text;
+    expect(page).toContain('0 of 0 topics');
+    expect(page).not.toContain('No topics are');
+  });
+
   it('starts another subject on All', () => {
     NAV.subjFilter = 'new';
     NAV.subjFilterOf = 'bio';

@@ -290,7 +290,7 @@ function topicList(subj: string): Markup {
   }
   const word = KINDS.find(([k]) => k === fil)?.[1].toLowerCase() ?? '';
   return html`<div class="card sd-list">${head}<div class="sg-bar" style="--w:${f.pct}%"><span></span></div>${note}<div class="seg sd-filter" role="group" aria-label="Filter by strength">${buttons}</div>${known}${
-    secs.length ? secs : html`<p class="sd-none">No topics are ${word} right now.</p>`
+    secs.length || fil === 'all' ? secs : html`<p class="sd-none">No topics are ${word} right now.</p>`
   }</div>`;
 }
 
