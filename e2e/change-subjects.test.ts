@@ -97,14 +97,16 @@ describe('Change subjects', () => {
     );
     expect(notes[1]).toMatch(/^Your ticks, recall checks, cards, notes, test and paper scores and mistakes for Biology \(AQA\) are kept\./);
     // On a phone the note reads as one sentence: the words after the bold name wrap back to its left edge.
+    // Polled: crossing the wide layout's width redraws the screen, which may replace the note as it is read.
     await page.setViewportSize({ width: 360, height: 900 });
-    const wrapsAt = await page.locator('.su-notes p').nth(1).evaluate((p) => {
-      const range = document.createRange();
-      range.selectNodeContents(p.querySelector('b')!.nextSibling!);
-      const lines = range.getClientRects();
-      return Math.round(lines[lines.length - 1].left - p.getBoundingClientRect().left);
-    });
-    expect(wrapsAt).toBe(0);
+    const wrapsAt = () =>
+      page.locator('.su-notes p').nth(1).evaluate((p) => {
+        const range = document.createRange();
+        range.selectNodeContents(p.querySelector('b')!.nextSibling!);
+        const lines = range.getClientRects();
+        return lines.length ? Math.round(lines[lines.length - 1].left - p.getBoundingClientRect().left) : null;
+      });
+    await expect.poll(wrapsAt).toBe(0);
     await page.setViewportSize({ width: 1200, height: 900 });
     await axeCheck(page, 'Change subjects, Check');
 
