@@ -173,7 +173,14 @@ describe('Change subjects', () => {
     await page.click('#view-subjects [data-chsubj]');
     expect(await texts(page, '.su-back')).toEqual(['Back to Subjects']);
     await page.locator('#suh1').waitFor();
-    await page.click('[data-suremove="music"]');
+    // From the keyboard, taking a subject out and keeping it again leaves focus on its row each time.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    await page.locator('[data-suremove="music"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Keep Music');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Remove Music');
+    await page.keyboard.press('Enter');
     await page.click('[data-sucheck]');
     await page.keyboard.press('Escape');
     await expect.poll(() => texts(page, '#suh1')).toEqual(['Change your subjects']);

@@ -200,6 +200,27 @@ describe('the Your subjects step', () => {
   });
 });
 
+describe('focus after a control of Your subjects, pressed from the keyboard', () => {
+  const press = async (sel: string) => {
+    const b = document.querySelector<HTMLElement>(sel);
+    if (!b) throw new Error('no ' + sel);
+    b.focus();
+    b.click();
+    await tick();
+  };
+  it.each([
+    ['Remove stays on its row, on Keep', ['[data-suremove="music"]'], '[data-sukeep="music"]'],
+    ['Keep stays on its row, on its first button', ['[data-suremove="bio_aqa"]', '[data-sukeep="bio_aqa"]'], '[data-suboard="bio_aqa"]'],
+    ['a board picked in the picker stays there', ['[data-suadd]', '.su-grid [data-supick="chem"]'], '.su-grid [data-supick="chem"]'],
+    ["Don't add it goes on to that board in the picker", ['[data-suadd]', '.su-grid [data-supick="chem"]', '.su-rowbtns [data-supick="chem"]'], '.su-grid [data-supick="chem"]'],
+    ['a palette chip taken off leaves focus on the chip in its place', ['.su-pchip[data-sudrop="bio_aqa"]'], '.su-pchip[data-sudrop="music"]'],
+  ])('%s', async (_what, presses, focused) => {
+    await page();
+    for (const sel of presses) await press(sel);
+    expect(document.activeElement).toBe(document.querySelector(focused));
+  });
+});
+
 describe('the Check step', () => {
   it('lists only the changes, with the carry line and what is kept', async () => {
     stored.subjects.push({ ...HANDMADE });

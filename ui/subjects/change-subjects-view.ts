@@ -13,7 +13,7 @@ import { carryLine } from './carry-save';
 import { chipHeld, focusHead, rowBoard, suBack, suChip, suClose, suDiff, suEdit, suPick, suRemove, type SuDiff } from './change-subjects';
 import { suSave } from './change-subjects-save';
 import { suSvg } from './icons';
-import { courseHTML, pickBases, setupBlend, setupGrid, setupPalette, setupSky, setupSubj, subjWear } from './setup-parts';
+import { courseHTML, focusPaletteChip, pickBases, setupBlend, setupGrid, setupPalette, setupSky, setupSubj, subjWear } from './setup-parts';
 import { setupWeeks } from './setup-model';
 import { SETUP } from './setup-state';
 import { suBoard, suChanged, suKeep, suList, suSwitch, suYear, type SuEdit, type SuRow } from './subject-change';
@@ -226,8 +226,8 @@ function bind(el: HTMLElement, edit: SuEdit, catalog: readonly CatalogEntry[]): 
     window.scrollTo(0, y);
     after?.();
   };
-  const on = (attr: string, fn: (v: string) => void) =>
-    el.querySelectorAll<HTMLElement>(`[${attr}]`).forEach((b) => b.addEventListener('click', () => fn(b.getAttribute(attr) ?? '')));
+  const on = (attr: string, fn: (v: string, b: HTMLElement, i: number) => void) =>
+    el.querySelectorAll<HTMLElement>(`[${attr}]`).forEach((b, i) => b.addEventListener('click', () => fn(b.getAttribute(attr) ?? '', b, i)));
   on('data-suback', () => suBack());
   on('data-sucancel', () => {
     if (!edit.busy) suClose();
@@ -247,10 +247,28 @@ function bind(el: HTMLElement, edit: SuEdit, catalog: readonly CatalogEntry[]): 
     const cut = v.indexOf('|');
     redo(() => suChip(edit, catalog, v.slice(0, cut), v.slice(cut + 1)))();
   });
-  on('data-suremove', (id) => redo(() => suRemove(edit, catalog, id))());
-  on('data-sukeep', (id) => redo(() => suKeep(edit, suDiff(edit, catalog).rows.find((r) => r.s.id === id)))());
-  on('data-supick', (id) => redo(() => suPick(edit, catalog, id))());
-  on('data-sudrop', (id) => redo(() => suPick(edit, catalog, id))());
+  // The pressed button goes with its row's old state: focus stays on the row, on what took its place.
+  const focusFirst = (...sels: string[]) => () => {
+    for (const sel of sels) {
+      const b = document.querySelector<HTMLElement>(sel);
+      if (b) return b.focus({ preventScroll: true });
+    }
+  };
+  const q = (attr: string, id: string) => `[${attr}="${CSS.escape(id)}"]`;
+  on('data-suremove', (id) => redo(() => suRemove(edit, catalog, id), focusFirst(q('data-sukeep', id), q('data-suremove', id)))());
+  on('data-sukeep', (id) => redo(() => suKeep(edit, suDiff(edit, catalog).rows.find((r) => r.s.id === id)), focusFirst(q('data-suboard', id), q('data-suremove', id)))());
+  on('data-supick', (id, b) =>
+    redo(
+      () => suPick(edit, catalog, id),
+      // "Don't add it" goes with its card: on to that board in the picker, else to the way to choose one;
+      // a board picked in the picker keeps focus there, not on the card its pick adds above it.
+      b.closest('.su-rowbtns') ? focusFirst(`.su-grid ${q('data-supick', id)}`, '[data-suadd]') : focusFirst(`.su-grid ${q('data-supick', id)}`),
+    )(),
+  );
+  on('data-sudrop', (id, b, i) => {
+    const keyed = document.activeElement === b;
+    redo(() => suPick(edit, catalog, id), keyed ? () => focusPaletteChip(i) : undefined)();
+  });
   on('data-suadd', () =>
     redo(
       () => (edit.add = true),

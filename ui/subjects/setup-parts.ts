@@ -79,3 +79,10 @@ export function setupPalette(picked: readonly CatalogEntry[], last: string | und
     : html`<p class="su-empty">${empty}</p>`;
   return html`<aside class="su-pal" aria-label="Your palette"><h2 class="su-pal-h">Your palette</h2><div class="su-ribbon">${ribbon}</div><div class="su-pchips">${chips}</div><div class="su-foot">${foot}</div></aside>`;
 }
+
+/** After a palette chip pressed from the keyboard took its pick away: the chip
+ *  that took its place, else the one before, keeps focus in the palette. */
+export function focusPaletteChip(i: number): void {
+  const left = document.querySelectorAll<HTMLElement>('#view-today [data-sudrop]');
+  left[Math.min(i, left.length - 1)]?.focus({ preventScroll: true });
+}

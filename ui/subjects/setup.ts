@@ -14,7 +14,7 @@ import { cfgSave } from './save';
 import { CFG, needsSetup, setDirty, setupDoc, inCatalogOrder, type CatalogEntry, type ConfigDoc } from '../core/config';
 import { suSvg } from './icons';
 import { setupPicked, setupSummary, setupToggle, setupWeeks, setupYears, weeksBar } from './setup-model';
-import { pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
+import { focusPaletteChip, pickBases, setupBlend, setupGrid, setupPalette, setupSky } from './setup-parts';
 import { subjUnfit } from './strength';
 import { renderSetupFit } from './fit';
 import { renderSubjEdit } from './change-subjects-view';
@@ -139,11 +139,7 @@ function bindFirstRun(el: HTMLElement): void {
     b.addEventListener('click', () => {
       const keyed = document.activeElement === b;
       toggle(b.dataset.sudrop ?? '');
-      // The chip pressed is gone: the one that took its place, else the one before, keeps focus in the palette.
-      if (keyed) {
-        const left = document.querySelectorAll<HTMLElement>('#view-today [data-sudrop]');
-        left[Math.min(i, left.length - 1)]?.focus({ preventScroll: true });
-      }
+      if (keyed) focusPaletteChip(i);
     }),
   );
   el.querySelector('[data-subuild]')?.addEventListener('click', () => void setupBuild());
