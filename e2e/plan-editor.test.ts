@@ -58,6 +58,8 @@ describe('the plan editor', () => {
     // The shortest course open, to keep the scan quick, and the catalog unfolded.
     await plan(page).locator('[data-row="2"]').click();
     await plan(page).locator('#pe-cat summary').click();
+    // From the top: scrolled to the fold, the page's top bar would stand over the view's own "‹ Settings".
+    await page.evaluate(() => window.scrollTo(0, 0));
     await axeCheck(page, 'the plan editor with a subject open');
   }, 150_000);
 
