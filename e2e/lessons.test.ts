@@ -190,6 +190,9 @@ describe('a lesson in the browser', () => {
     expect(await page.locator('[data-lstep]').count()).toBe(0);
 
     expect(await page.textContent('#ltermcards')).toBe('Make these 3 into cards');
+    expect(await page.getAttribute('#ltermcards', 'title')).toBe(
+      "Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic's recall checks.",
+    );
     await page.click('#ltermcards');
     expect(await page.textContent('#ltermcards')).toBe('All 3 are in your cards');
     expect(await page.isDisabled('#ltermcards')).toBe(true);

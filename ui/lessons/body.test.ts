@@ -122,6 +122,13 @@ describe('lessonHtml', () => {
     expect(btn.disabled).toBe(true);
     expect(el.querySelector('#ltermtrim')!.textContent).toBe('Keep just the 1 key cards');
     expect(el.querySelectorAll('.lincards')).toHaveLength(2);
+    // The tooltips as the translation files know them, apostrophes and all.
+    expect(btn.title).toBe(
+      "The key terms become cards: the term on the front, a short definition on the back. The other terms stay here to read. Cards come up in this topic's recall checks.",
+    );
+    expect(el.querySelector<HTMLElement>('#ltermtrim')!.title).toBe(
+      "Removes the other cards made from this lesson's key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.",
+    );
   });
 
   it('without key cards offers every term and the short definitions for cards that differ', () => {
@@ -131,6 +138,12 @@ describe('lessonHtml', () => {
     const el = dom(lessonHtml('bio:1', text));
     expect(el.querySelector('#ltermcards')!.textContent).toBe('Add the other 1 to my cards');
     expect(el.querySelector('#ltermshort')!.textContent).toBe('Use the short definitions on 1 card');
+    expect(el.querySelector<HTMLElement>('#ltermshort')!.title).toBe(
+      "Puts this lesson's definition, without its example, on the back of that card. Their recall schedule and history stay as they are.",
+    );
+    expect(el.querySelector<HTMLElement>('#ltermcards')!.title).toBe(
+      "Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic's recall checks.",
+    );
   });
 });
 

@@ -186,8 +186,8 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
   if (keys) label = missing === 0 ? `All ${n} key terms are in your cards` : missing < n ? `Add the other ${missing} key terms to my cards` : `Make the ${n} key terms into cards`;
   else label = missing === 0 ? `All ${n} are in your cards` : missing < n ? `Add the other ${missing} to my cards` : `Make these ${n} into cards`;
   const tip = keys
-    ? 'The key terms become cards: the term on the front, a short definition on the back. The other terms stay here to read. Cards come up in this topic’s recall checks.'
-    : 'Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic’s recall checks.';
+    ? "The key terms become cards: the term on the front, a short definition on the back. The other terms stay here to read. Cards come up in this topic's recall checks."
+    : "Each term becomes a card: the term on the front, its definition on the back (the example stays here in the lesson). Cards come up in this topic's recall checks.";
   const done = missing === 0;
   const foot: Markup[] = [
     html`<button type="button" id="ltermcards" class="lbtn${done ? ' done' : ''}" title="${tip}"${done ? html` disabled` : ''}>`,
@@ -197,12 +197,12 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
   const fixes = plan ? plan.fix : shortFixes(cards, terms);
   if (plan && plan.drop.length) {
     foot.push(
-      html`<button type="button" id="ltermtrim" class="lbtn" title="Removes the other cards made from this lesson’s key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.">`,
+      html`<button type="button" id="ltermtrim" class="lbtn" title="Removes the other cards made from this lesson's key terms, and puts the short definitions on the key ones. Cards you wrote yourself stay. You can undo it.">`,
       html`Keep just the ${plan.key.size} key cards</button>`,
     );
   } else if (fixes.length) {
     const m = fixes.length;
-    const why = `Puts this lesson’s definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`;
+    const why = `Puts this lesson's definition, without its example, on the back of ${m === 1 ? 'that card' : `those ${m} cards`}. Their recall schedule and history stay as they are.`;
     foot.push(html`<button type="button" id="ltermshort" class="lbtn" title="${why}">`, html`Use the short definitions on ${m} card${m === 1 ? '' : 's'}</button>`);
   }
   foot.push(html`<span class="lcount">Your cards for this topic · <b data-count="${cards.length}" data-count-key="${'lcards:' + topicId}">${cards.length}</b></span>`);

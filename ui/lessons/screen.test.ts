@@ -235,5 +235,6 @@ describe('videos', () => {
     expect(src).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abcdefghijk\?autoplay=1&rel=0&start=[45]$/);
     setLesson({ ...lesson!, playedAt: Date.now() });
     expect(videoBox(findTopic('bio:B1')!).text).not.toContain('start=');
+    expect(el.querySelector('.leyebrow')!.textContent).toBe("Start here · watch first · plays in YouTube's player");
   });
 });

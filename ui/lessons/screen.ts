@@ -104,7 +104,7 @@ export function videoBox(t: Topic): Markup {
   );
   const list = vids.length > 1 ? html`<div class="lvlist">${buttons}</div>` : '';
   return join([
-    html`<section class="lsec lvideo qv-rise" id="l-video" style="--i:4"><p class="leyebrow">${eyebrow} · ${v.by ? v.by + ' · ' : ''}plays in YouTube’s player</p>`,
+    html`<section class="lsec lvideo qv-rise" id="l-video" style="--i:4"><p class="leyebrow">${eyebrow} · ${v.by ? v.by + ' · ' : ''}plays in YouTube's player</p>`,
     html`<div class="lvbox">${player}</div><p class="lvtitle"><span translate="no">${v.title}</span> <a href="${page}" data-lvlink target="_blank" rel="noopener noreferrer">open on YouTube ↗</a></p>${list}</section>`,
   ]);
 }
