@@ -391,6 +391,31 @@ describe('moving about a long lesson', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it.each([375, 1000])('at %i px a control reached with the keyboard, back up the page, is not hidden under the sticky bars', async (width) => {
+    const { page, errors, topic } = await ready(width, LONG);
+    await openFrom(page, 'today', topic);
+    await settled(page);
+    await page.focus('#ldone');
+    const hidden: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const r = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null;
+        if (!a || a === document.body || a.closest('.lrail, #top, #nav')) return null;
+        const g = document.querySelector('.lgrid')!;
+        const rail = g.querySelector('.lrail')!.getBoundingClientRect();
+        // The rail covers what passes under it only once it is stuck below the bar.
+        const bar = document.getElementById('top')!.getBoundingClientRect().bottom;
+        const stuck = !g.classList.contains('lside') && rail.top <= bar + 1 ? rail.bottom : bar;
+        const box = a.getBoundingClientRect();
+        return box.bottom <= stuck ? `${a.tagName} ${a.textContent?.trim().slice(0, 30)} at ${Math.round(box.top)}, under ${Math.round(stuck)}` : null;
+      });
+      if (r) hidden.push(r);
+    }
+    expect(hidden).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it.each([375, 1280])('at %i px covering the working and showing it again leave the control where it was, focused', async (width) => {
     const { page, errors, topic } = await ready(width, LONG);
     await openFrom(page, 'today', topic);
