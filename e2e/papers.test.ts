@@ -240,3 +240,32 @@ it('a paper carried on from Today while another subject’s page was open goes b
   expect(await sec.locator('.pcard [data-popen="bio_aqa/p1"]').count()).toBe(0);
   expect(errors).toEqual([]);
 }, 120_000);
+
+it('a paper saved part-way with a damaged AI mark (from storage or another device) still opens on its mark page', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await seedMathsMonday(page);
+  await page.reload();
+  await page.locator('#view-today .card').first().waitFor();
+  await page.evaluate(() => {
+    // Sam's progress copy, written here before the page has saved one of its own.
+    const key = 'tally7-tracker-v2:sam';
+    const doc = (JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null) ?? {};
+    const at = Date.now();
+    doc.sittings = {
+      'paper|maths_aqa/p1|k1': {
+        k: 'paper', w: 'maths_aqa/p1', sid: 'k1', at, ph: 'mark', used: 600, n: 23, lim: 5400, up: false,
+        typed: { 0: 'Two squared times three squared times five' }, marks: {}, flags: {}, seen: {},
+        ai: { 0: { marks: 3, feedback: 'Good.' } }, t: 'Mock Paper 1H (non-calculator)', s: 'maths_aqa', r: 1,
+      },
+    };
+    localStorage.setItem(key, JSON.stringify(doc));
+  });
+  await page.reload();
+  await page.locator('#view-today .sitoff [data-sitgo]').click();
+  const sec = page.locator('#view-subjects');
+  await sec.locator('.paper.mark').waitFor();
+  expect(await sec.locator('[data-aiblock="0"] .tyshow').textContent()).toBe('Two squared times three squared times five');
+  expect(await sec.locator('[data-aiblock="0"] .airesult').count()).toBe(0);
+  expect(await sec.locator('.pncount').textContent()).toBe('0 of 23 marked');
+  expect(errors).toEqual([]);
+}, 120_000);

@@ -285,6 +285,21 @@ describe('marking a question', () => {
   });
 });
 
+describe('AI marks carried on from a saved copy (storage or another device)', () => {
+  const damaged = { marks: 2, points: [{ point: 'denatured', hit: true }, null, { hit: false }, { point: 'shape', hit: false, evidence: 7 }], feedback: null } as unknown as MarkResult;
+  it('a result without its list of points is no mark: the block offers Mark it again, and Mark all takes it', () => {
+    const X = { ...sitting({ 0: 'x', 1: 'y' }), ai: { 0: { marks: 3 } as unknown as MarkResult } };
+    expect(text(aiBlock(X, 0, Q))).toBe('Your answerx✦ Mark it with AI');
+    expect(text(aiAllBtn(X, [Q, Q]))).toBe('✦ Mark all 2 typed answers with AI');
+    expect(aiMissNote(X, 0)).toBe('');
+  });
+  it('a result with damaged points or texts draws what it can and logs the points it can read', () => {
+    const X = { ...sitting({ 0: 'x' }), ai: { 0: damaged } };
+    expect(text(aiBlock(X, 0, Q))).toBe('Your answerxAI mark: 2 / 4 filled in below — change it if you disagreeYou got · 1✓ denaturedYou missed · 2✗ ✗ shape');
+    expect(aiMissNote(X, 0)).toBe(' — missed: shape');
+  });
+});
+
 describe('the missed points in the mistakes log', () => {
   it.each([
     ['missed points', R(), ' — missed: substrate no longer fits'],

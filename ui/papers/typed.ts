@@ -46,7 +46,10 @@ export interface TypedHooks {
 /** The subject's full name, or (a re-test across subjects) the name for each question. */
 export type SubjectOf = string | ((i: number) => string);
 
-const isMark = (e: AiEntry | undefined): e is MarkResult => !!e && typeof (e as MarkResult).marks === 'number';
+// A saved sitting's AI results come from storage or another device: a result counts only with its marks and list of points.
+const isMark = (e: AiEntry | undefined): e is MarkResult => !!e && typeof (e as MarkResult).marks === 'number' && Array.isArray((e as MarkResult).points);
+const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isPoint = (p: unknown): p is MarkResult['points'][number] => typeof p === 'object' && p !== null;
 const isBusy = (e: AiEntry | undefined): boolean => !!e && (e as { busy?: unknown }).busy === true;
 const isErr = (e: AiEntry | undefined): e is { err: string } => !!e && typeof (e as { err?: unknown }).err === 'string';
 const own = <T>(m: Record<number, T>, i: number): T | undefined => (Object.hasOwn(m, i) ? m[i] : undefined);
@@ -101,7 +104,7 @@ export function typedBox(X: TypedSitting, i: number, q: MarkQuestion): Markup {
 export function aiPending(X: TypedSitting, i: number): boolean {
   if (typedOf(X, i) === '') return false;
   const e = own(X.ai, i);
-  return !e || isErr(e);
+  return !e || isErr(e) || (!isMark(e) && !isBusy(e));
 }
 
 /** "Mark all" in a mark page's summary, when two or more typed answers wait and something can mark them. */
@@ -180,23 +183,27 @@ const AI_SEEN = new WeakSet<object>();
 export function aiResult(r: MarkResult, q: MarkQuestion): Markup {
   const fresh = !AI_SEEN.has(r);
   AI_SEEN.add(r);
-  const got = r.points.filter((p) => p.hit);
-  const missed = r.points.filter((p) => !p.hit);
+  const points = r.points.filter(isPoint);
+  const got = points.filter((p) => p.hit === true);
+  const missed = points.filter((p) => p.hit !== true);
   let k = 0;
   const item = (p: MarkResult['points'][number]): Markup => {
     const cls = fresh ? ` aipt k${Math.min(k++, 8)}` : ' aipt';
-    const ev = p.hit && p.evidence.trim() ? html` <q class="aiev">“${p.evidence}”</q>` : '';
-    return html`<li class="${p.hit ? 'hit' : 'miss'}${cls}"><span class="aitick" aria-hidden="true">${p.hit ? '✓' : '✗'}</span> <span>${p.point}</span>${ev}</li>`;
+    const hit = p.hit === true;
+    const ev = hit && txt(p.evidence).trim() ? html` <q class="aiev">“${txt(p.evidence)}”</q>` : '';
+    return html`<li class="${hit ? 'hit' : 'miss'}${cls}"><span class="aitick" aria-hidden="true">${hit ? '✓' : '✗'}</span> <span>${txt(p.point)}</span>${ev}</li>`;
   };
   const col = (cls: string, head: string, pts: typeof got, empty: string): Markup =>
     html`<div class="aicol ${cls}"><p class="aicolh">${head} · ${pts.length}</p>${pts.length ? html`<ul>${join(pts.map(item))}</ul>` : html`<p class="muted">${empty}</p>`}</div>`;
-  const cols = r.points.length ? html`<div class="aicols">${col('aigot', 'You got', got, "None of the scheme's points yet.")}${col('aimiss', 'You missed', missed, 'Nothing — every point earned.')}</div>` : EMPTY;
+  const cols = points.length ? html`<div class="aicols">${col('aigot', 'You got', got, "None of the scheme's points yet.")}${col('aimiss', 'You missed', missed, 'Nothing — every point earned.')}</div>` : EMPTY;
   const badge =
     r.by === 'claude'
       ? html` <span class="aiby" title="Marked by Claude Haiku 5.5"><svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path d="M12 2l2.2 7.8L22 12l-7.8 2.2L12 22l-2.2-7.8L2 12l7.8-2.2z" fill="currentColor"/></svg> Claude</span>`
       : '';
-  const improve = r.improve.trim() && r.marks < q.max ? html`<div class="aiimp"><p class="aicolh">How to get the missing marks</p><p>${r.improve}</p></div>` : EMPTY;
-  return html`<div class="airesult${fresh ? ' fresh' : ''}"><p class="aimark"><b>AI mark: ${r.marks} / ${q.max}</b>${badge} <span class="muted">filled in below — change it if you disagree</span></p>${cols}${improve}${r.feedback.trim() ? html`<p class="aifb">${r.feedback}</p>` : ''}${r.note ? html`<p class="ainote">ⓘ ${r.note}</p>` : ''}</div>`;
+  const improve = txt(r.improve).trim() && r.marks < q.max ? html`<div class="aiimp"><p class="aicolh">How to get the missing marks</p><p>${txt(r.improve)}</p></div>` : EMPTY;
+  const feedback = txt(r.feedback).trim() ? html`<p class="aifb">${txt(r.feedback)}</p>` : '';
+  const note = txt(r.note) ? html`<p class="ainote">ⓘ ${txt(r.note)}</p>` : '';
+  return html`<div class="airesult${fresh ? ' fresh' : ''}"><p class="aimark"><b>AI mark: ${r.marks} / ${q.max}</b>${badge} <span class="muted">filled in below — change it if you disagree</span></p>${cols}${improve}${feedback}${note}</div>`;
 }
 
 /** The AI mark block under a question's answer or scheme on the mark page; rq is the question's report context. */
@@ -224,7 +231,7 @@ export function aiBlock(X: TypedSitting, i: number, q: MarkQuestion, rq?: RepCtx
 export function aiMissNote(X: TypedSitting, i: number): string {
   const e = own(X.ai, i);
   if (!isMark(e)) return '';
-  const missed = e.points.filter((p) => !p.hit).map((p) => p.point);
+  const missed = e.points.filter((p) => isPoint(p) && p.hit !== true && txt(p.point) !== '').map((p) => txt(p.point));
   if (!missed.length) return '';
   return (' — missed: ' + missed.join('; ')).slice(0, 220);
 }
