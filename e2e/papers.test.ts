@@ -269,3 +269,28 @@ it('a paper saved part-way with a damaged AI mark (from storage or another devic
   expect(await sec.locator('.pncount').textContent()).toBe('0 of 23 marked');
   expect(errors).toEqual([]);
 }, 120_000);
+
+it('on a phone, one question at a time, the dock steps through the paper and the navigator drops its band rows and legend', async () => {
+  const { page, errors } = await openPage(browser, '', { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  await seedMathsMonday(page);
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  await page.locator('#nav [data-view="subjects"]').click();
+  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  await sec.locator('.pcard [data-popen="maths_aqa/p1"]').click();
+  await page.locator('#pstart').click();
+  await sec.locator('.paper.answer.one').waitFor();
+  expect(await sec.locator('.pdock').isVisible()).toBe(true);
+  expect(await sec.locator('.pnav .pnband').first().isVisible()).toBe(false);
+  expect(await sec.locator('.pnav .pnlegend').isVisible()).toBe(false);
+  expect(await sec.locator('.pncount').isVisible()).toBe(true);
+  await sec.locator('.pdock [data-pstep="1"]').click();
+  expect(await sec.locator('.pq').getAttribute('aria-label')).toBe('Question 2 of 23');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await axeCheck(page, 'a mock paper on a phone, one question at a time');
+  // All on one page the navigator's pips are the way around, so its band rows come back.
+  await sec.locator('[data-pall="1"]').click();
+  await sec.locator('.paper.answer:not(.one)').waitFor();
+  expect(await sec.locator('.pnav .pnband').first().isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+}, 120_000);
