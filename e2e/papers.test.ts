@@ -174,6 +174,12 @@ it('keeps the choice of all questions on one page for the next paper, after a re
   };
   await open('maths_aqa/p1');
   expect(await sec.locator('.pq').count()).toBe(1);
+  // The navigator stays in view on a tall window, and scrolls with the page on a short one.
+  const pos = () => sec.locator('.pside').evaluate((e) => getComputedStyle(e).position);
+  expect(await pos()).toBe('sticky');
+  await page.setViewportSize({ width: 1280, height: 700 });
+  expect(await pos()).toBe('static');
+  await page.setViewportSize({ width: 1280, height: 900 });
   await page.click('[data-pall="1"]');
   expect(await sec.locator('.pq').count()).toBe(23);
   // Abandoned, so the next paper starts afresh rather than as this sitting.
