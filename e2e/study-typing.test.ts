@@ -3,7 +3,8 @@
 // a delete with its undo; the edit stays on its own card when a card above it
 // goes and comes back; closing a form gives focus back to the button that
 // opened it; one part of the exam date is typed over by keyboard without the
-// field being drawn anew under the caret; and cards shared in over a running session open the
+// field being drawn anew under the caret; a long list typed into the import
+// screen stays scrolled to the line being typed; and cards shared in over a running session open the
 // import screen without the study keys reaching the card behind it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -116,6 +117,21 @@ describe('cards kept by hand, on second and third use', { timeout: 180_000 }, ()
     await view().locator('h1').click();
     await expect.poll(async () => (await doc()).examDates).toEqual({});
     expect(await view().locator('#fcpace').textContent()).toBe('');
+  });
+
+  it('keeps its place in a long list typed into the import screen when it counts the cards again', async () => {
+    await view().locator('[data-fcback]').first().click();
+    await view().locator('#fcimport').click();
+    const box = page.locator('#fcimptext');
+    await box.fill(Array.from({ length: 60 }, (_, i) => `Term ${i} — meaning ${i}`).join('\n'));
+    await expect.poll(() => view().locator('.fcimpres').textContent()).toContain('60 cards found');
+    await box.press('Control+End');
+    await page.keyboard.type('\nLast — one more');
+    await expect.poll(() => view().locator('.fcimpres').textContent()).toContain('61 cards found');
+    const [top, height, shown] = await box.evaluate((t: HTMLTextAreaElement) => [t.scrollTop, t.scrollHeight, t.clientHeight]);
+    expect(top + shown).toBeGreaterThan(height - 40);
+    await view().locator('#fcimpcancel').click();
+    await view().locator('.fcstack').first().click();
   });
 
   it('opens cards shared in over a running session, and the study keys leave the card behind it alone', async () => {

@@ -201,11 +201,14 @@ export function importInput(t: HTMLTextAreaElement): void {
     if (FC.importing !== im) return;
     const box = document.getElementById('fcimptext');
     const caret = box instanceof HTMLTextAreaElement ? box.selectionStart : im.text.length;
+    // The new box keeps the old one's scroll too: in a long list the lines being typed stay in sight.
+    const scroll = box instanceof HTMLTextAreaElement ? box.scrollTop : 0;
     S.render();
     const again = document.getElementById('fcimptext');
     if (again instanceof HTMLTextAreaElement) {
-      again.focus();
+      again.focus({ preventScroll: true });
       again.setSelectionRange(caret, caret);
+      again.scrollTop = scroll;
     }
   }, 500);
 }
