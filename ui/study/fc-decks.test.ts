@@ -45,6 +45,15 @@ describe('the due-now pile', () => {
     expect(el.querySelector('.fcdue .fctag')!.textContent).toBe('Building up');
   });
 
+  it('counts every deck with a card due or new, also when today allows no more new cards', () => {
+    f.doc.cards['b:1'] = cards(3, due, 'b');
+    f.doc.cards['m:1'] = cards(5, {}, 'm');
+    f.doc.cardDay = { date: '2026-01-21', n: 20 };
+    draw(el, decksMarkup());
+    expect([el.querySelector('.fcdue .fcbig')!.textContent, el.querySelectorAll('.fcduerows li').length]).toEqual(['3', 1]);
+    expect(el.querySelector('.fcdue')!.textContent).toContain('Across 2 decks.');
+  });
+
   it('with no cards shows the empty panel, "All clear" and both rail buttons off', () => {
     draw(el, decksMarkup());
     expect(el.querySelector('.fcempty')!.textContent).toContain('No cards yet.');

@@ -71,6 +71,11 @@ export function fcDueRows(): Array<[string, number]> {
   return [...counts.entries()].sort((a, b) => b[1] - a[1]);
 }
 
+/** The subjects with any card due or new, new ones beyond today's allowance too (they wait in those decks all the same). */
+function decksWaiting(all: readonly CardRef[]): number {
+  return new Set(all.filter((r) => fcIsDue(r.c) || fcIsNew(r.c)).map((r) => fcSubjOf(r.id))).size;
+}
+
 /** The pile's word and tone for the due-now figure. */
 export function fcPile(m: number): [string, string] {
   return m >= 30 ? ['Piling up', 'bad'] : m >= 10 ? ['Building up', 'warn'] : m >= 1 ? ['Calm', 'good'] : ['All clear', 'good'];
@@ -121,7 +126,7 @@ export function fcRail(): Markup {
     m === 1 ? 'card' : 'cards'
   }</p><p class="muted">${
     m
-      ? `Across ${plural(rows.length, 'deck')}. About ${plural(fcMins(m), 'minute')} at your usual pace.`
+      ? `Across ${plural(decksWaiting(all), 'deck')}. About ${plural(fcMins(m), 'minute')} at your usual pace.`
       : 'Nothing due. New cards and weak spots are still there to practise.'
   }</p>${
     rows.length > 0 &&
