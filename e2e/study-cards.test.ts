@@ -4,8 +4,12 @@
 // goes and comes back; closing a form gives focus back to the button that
 // opened it; one part of the exam date is typed over by keyboard without the
 // field being drawn anew under the caret; a long list typed into the import
-// screen stays scrolled to the line being typed; and cards shared in over a running session open the
-// import screen without the study keys reaching the card behind it.
+// screen stays scrolled to the line being typed; and cards shared in over a
+// running session open the import screen without the study keys reaching the
+// card behind it. Then on the narrowest phone, by touch: a subdeck row with a
+// long topic title keeps within the Review view, and a card list from an old
+// copy holding entries that are not cards draws and studies its real cards,
+// leaving the rest stored as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { call } from './seed';
@@ -24,24 +28,31 @@ const doc = async (): Promise<Doc> => page.evaluate((k) => JSON.parse(localStora
 const view = () => page.locator('#view-cards');
 const value = (id: string) => page.locator(`#${id}`).inputValue();
 
-beforeAll(async () => {
-  browser = await openBrowser();
-  ({ context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, timezoneId: 'Europe/London' }));
+/** A fresh page of Sam's maths plan holding the cards `make` gives for the plan's topic ids; it becomes the page the steps drive. */
+async function open(opts: Parameters<Browser['newContext']>[0], make: (ids: string[]) => Record<string, unknown[]>): Promise<void> {
+  await context?.close();
+  ({ context, page, errors } = await openPage(browser, '', { timezoneId: 'Europe/London', ...opts }));
   await seedMathsMonday(page);
   await page.reload();
   await page.locator('#view-today [data-sess]').first().waitFor();
   const plan = (await call(page, 'get_plan', { catchUp: null })) as { subjects: Array<{ topics: Array<{ id: string }> }> };
-  topic = plan.subjects[0].topics[0].id;
+  const ids = plan.subjects[0].topics.map((x) => x.id);
+  topic = ids[0];
   await page.evaluate(
-    ([k, id]) => {
+    ([k, cards]) => {
       const d = JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown>;
-      d.cards = { [id]: ['Integer', 'Prime', 'Factor', 'Multiple'].map((f) => ({ f, b: `${f.toLowerCase()} back` })) };
+      d.cards = cards;
       localStorage.setItem(k, JSON.stringify(d));
     },
-    [LS, topic] as const,
+    [LS, make(ids)] as const,
   );
   await page.reload();
   await page.locator('#view-today [data-sess]').first().waitFor();
+}
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  await open({ viewport: { width: 1280, height: 900 } }, (ids) => ({ [ids[0]]: ['Integer', 'Prime', 'Factor', 'Multiple'].map((f) => ({ f, b: `${f.toLowerCase()} back` })) }));
 });
 afterAll(async () => {
   await context?.close();
@@ -151,6 +162,50 @@ describe('cards kept by hand, on second and third use', { timeout: 180_000 }, ()
     expect(await view().locator('[data-fcrate]').count()).toBe(0);
     expect((await doc()).fcStats?.seen ?? 0).toBe(0);
     await view().locator('[data-fcend]').click();
+  });
+
+  it('kept the page free of errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the deck room on a 320 px phone', { timeout: 120_000 }, () => {
+  beforeAll(async () => {
+    await open({ viewport: { width: 320, height: 740 }, hasTouch: true, isMobile: true }, ([a, b]) => ({
+      [a]: [{ f: 'Prime', b: 'exactly two factors', due: '2027-01-03', iv: 1, seen: 3, wrong: 2 }],
+      [b]: [{ f: 'Multiple', b: 'in the times table' }],
+      // A topic of an older course, its list damaged.
+      'maths_aqa:old': [null, { f: 'Root', b: 'a number that multiplies by itself' }, 'Root — half typed', { f: 12, b: null }],
+    }));
+  });
+
+  it('keeps every subdeck row inside the view', async () => {
+    await page.locator('#nav [data-view="cards"]').tap();
+    await view().locator('.fcstack').first().tap();
+    await view().locator('[data-fctab="subs"]').tap();
+    await expect.poll(() => view().locator('.fcsub').count()).toBe(3);
+    const edges = await page.evaluate(() => {
+      const r = document.getElementById('view-cards')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.fcsub')].map((li) => {
+        const e = li.getBoundingClientRect();
+        return e.left >= r.left && e.right <= r.right + 0.5;
+      });
+    });
+    expect(edges).toEqual([true, true, true]);
+    await axeCheck(page, 'the deck room on a 320 px phone, Subdecks tab');
+  });
+
+  it('lists and studies only the real cards of a damaged list, and keeps the rest as stored', async () => {
+    await view().locator('.fcsub-b', { hasText: 'old' }).tap();
+    await expect.poll(() => view().locator('.fcitem-f').allTextContents()).toEqual(['Root']);
+    await view().locator('[data-fcsetup]').first().tap();
+    await view().locator('[data-fcfrom="all"]').tap();
+    await view().locator('[data-fcstart]').tap();
+    await view().locator('[data-fcreveal]').first().tap();
+    await view().locator('[data-fcrate="3"]').tap();
+    await expect.poll(() => view().locator('h1').textContent()).toBe('Excellent session');
+    const list = await page.evaluate((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { cards: Record<string, unknown[]> }).cards['maths_aqa:old'], LS);
+    expect([list[0], list[2], list[3], (list[1] as { reps?: number }).reps]).toEqual([null, 'Root — half typed', { f: 12, b: null }, 1]);
   });
 
   it('kept the page free of errors', () => {
