@@ -4,7 +4,8 @@ import { blank, replaceState, state } from '../core/progress';
 import { override, restoreSlots } from '../core/services';
 import { qvUndo, undoDrop } from '../core/undo';
 import { pick } from './picker';
-import { qvcBusy, qvcPush, qvcSummary, qvcTake, qvcTouched } from './sync';
+import { TD, setCur } from '../core/tdstate';
+import { qvcBusy, qvcPush, qvcSummary, qvcTake, qvcTouched, qvcWrite } from './sync';
 import { CLOUD, type Doc } from './state';
 import { loadProfiles } from './profiles';
 
@@ -59,6 +60,33 @@ describe('taking a copy from another device', () => {
     expect(CLOUD.m!.docs[doc]).toEqual({ rev: 3, hash: 'old' });
     await qvcTake(doc, copy);
     expect(CLOUD.m!.docs[doc]?.rev).toBe(7);
+  });
+});
+
+describe("putting another device's plan in force", () => {
+  afterEach(() => {
+    delete (window as unknown as { qvHost?: unknown }).qvHost;
+    restoreSlots();
+    setCur(1);
+  });
+
+  it('closes what is open on a subject it took out, and shows a week the plan has', async () => {
+    const sent: string[] = [];
+    (window as unknown as { qvHost: unknown }).qvHost = {
+      invoke: (cmd: string) => {
+        sent.push(cmd);
+        // The plan cannot be built here: what is open must still be tidied.
+        return cmd === 'get_plan' ? Promise.reject(new Error('no planning core')) : Promise.resolve(cmd === 'get_config' ? { subjects: [] } : null);
+      },
+    };
+    const tidy = vi.fn();
+    override({ suTidy: tidy, sitFlush: () => undefined, render: () => undefined, renderTop: () => undefined });
+    setCur(40);
+    await qvcWrite('config', { subjects: [{ id: 'maths_aqa' }] });
+    expect(sent).toContain('save_config');
+    expect(tidy).toHaveBeenCalledTimes(1);
+    // Week 40 is not in a plan without weeks: the week shown goes back to this week of the plan.
+    expect(TD.cur).toBe(1);
   });
 });
 

@@ -2,14 +2,15 @@
 // document in memory, the host's plan configuration and the preferences in
 // force; its merge bases live in the browser database; its busy test reads
 // the page. The cycle itself is sync-cycle.ts.
-import { CFG, setCFG, type ConfigDoc } from '../core/config';
+import { CFG, needsSetup, setCFG, type ConfigDoc } from '../core/config';
 import { fmt } from '../core/dates';
 import { invoke } from '../core/host';
 import { QVMERGE, type Json } from '../core/merge';
-import { catchUpNow, reloadPlan } from '../core/plan';
+import { WEEKS, catchUpNow, reloadPlan, todayWeek } from '../core/plan';
 import { fromCopy, persist, replaceState, state, storeLocalNow } from '../core/progress';
 import { S } from '../core/services';
 import { STORAGE_REFUSED_TEXT } from '../core/status';
+import { TD, setCur } from '../core/tdstate';
 import { UNDO } from '../core/undo';
 import { qvcApi } from './api';
 import { qvcBaseOf, qvcSetBase } from './bases';
@@ -36,6 +37,7 @@ export async function qvcRead(doc: Doc): Promise<Json> {
 
 /** Puts a copy from the account in force on this device. */
 export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
+  const setupWas = needsSetup();
   CLOUD.applying = true;
   let unstored = '';
   try {
@@ -55,6 +57,8 @@ export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
       } catch {
         /* keeps the copy it had */
       }
+      // A subject the other device took out closes wherever it is open here.
+      S.suTidy();
     } else {
       qvcPrefsApply(data);
       if (PROFILE && !QVMERGE.same(qvpRead(PROFILE.id), qvcPrefs())) unstored = STORAGE_REFUSED_TEXT;
@@ -62,6 +66,8 @@ export async function qvcWrite(doc: Doc, data: unknown): Promise<void> {
   } finally {
     CLOUD.applying = false;
   }
+  // The week shown came from a plan that had none yet (first-run setup), or from a longer plan.
+  if (setupWas || TD.cur < 1 || TD.cur > WEEKS.length) setCur(todayWeek());
   S.renderTop();
   S.render();
   // A copy the storage would not keep (progress, preferences) is not taken:
