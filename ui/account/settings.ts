@@ -17,6 +17,7 @@ import { autoBackup } from '../core/backup';
 import { deviceCard } from '../core/device';
 import { S } from '../core/services';
 import type { BackupInfo } from '../core/commands';
+import { qvcBase } from './api';
 import { panelInto, qvcHint, qvcPill } from './panel';
 import { PROFILE, pkAv } from './profiles';
 import { PREFS, qvPrefsSave } from './prefs';
@@ -281,7 +282,7 @@ function dataCard(): Markup {
 
 function aboutCard(): Markup {
   return html`<section class="card g-card" aria-labelledby="g-about-h">${head(gSvg('info', 20), 'About', 'g-about', 'Orlune Study Planner')}
-<p>Orlune Study Planner. A two-year GCSE and IGCSE planner with a lesson for every topic, built from each exam board's own specification. Works offline, and your progress stays on this device (and in its own backups) unless you sign in to sync it. <a href="/privacy/" target="_blank" rel="noopener">How your data is handled ↗</a></p>
+<p>Orlune Study Planner. A two-year GCSE and IGCSE planner with a lesson for every topic, built from each exam board's own specification. Works offline, and your progress stays on this device (and in its own backups) unless you sign in to sync it. <a href="${qvcBase() + '/privacy/'}" target="_blank" rel="noopener">How your data is handled ↗</a></p>
 <p id="qvver">${S.qvVerSay()}</p>
 <p>Maths, the GCSE sciences and the languages are <b>Higher tier only</b> for now: there's no Foundation version yet.</p>
 <p>The lessons, questions and mark schemes were written with AI help, so they will contain some mistakes: if you spot one, please press <b>Report a mistake</b> under the answer, or at the end of the lesson. AI marking (by Claude) can be wrong too, so treat its mark as a second opinion: you can always change it.</p>
