@@ -281,3 +281,39 @@ describe('two devices of one account', () => {
     await b.ctx.close();
   });
 });
+
+describe("the account's plan on a device that signs in weeks after it was made", () => {
+  it('is shown at this week, as on the device that made it, not at its first week', { timeout: 120_000 }, async () => {
+    // The Wednesday three weeks after the plan was made.
+    const later = new Date('2026-02-04T10:00:00');
+    const week = (p: Page) => p.evaluate(() => /Week \d+ of \d+/.exec(document.getElementById('view-today')?.textContent ?? '')?.[0] ?? '');
+    const a = await device();
+    await call(a.page, 'create_profile', { name: 'Wren', pin: null });
+    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+    await a.ctx.clock.setFixedTime(later);
+    await a.page.reload();
+    await a.page.locator('#view-today .td-cards [data-sess]').first().waitFor();
+    const shown = await week(a.page);
+    expect(shown).toMatch(/^Week [2-9] of \d+$/);
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('wren@example.com');
+    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+
+    const b = await device();
+    await b.ctx.clock.setFixedTime(later);
+    await b.page.locator('#picker:not([hidden]) [data-pkact="signin"]').click();
+    await b.page.getByLabel('Development sign-in: your e-mail address').fill('wren@example.com');
+    await b.page.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await b.page.locator('#picker').waitFor({ state: 'hidden' });
+    await b.page.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+    expect(await week(b.page)).toBe(shown);
+    await axeCheck(b.page, "Today with the account's plan");
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});
