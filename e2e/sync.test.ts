@@ -59,6 +59,15 @@ const progress = (p: Page) =>
     return JSON.parse(localStorage.getItem(k ?? '') ?? '{}') as { sessions?: Record<string, boolean> };
   });
 
+/** A device with no profile yet signs in from its first-run screen, and is booted to Today with the account's plan. */
+async function firstRunSignIn(p: Page, email: string): Promise<void> {
+  await p.locator('#picker:not([hidden]) [data-pkact="signin"]').click();
+  await p.getByLabel('Development sign-in: your e-mail address').fill(email);
+  await p.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+  await p.locator('#picker').waitFor({ state: 'hidden' });
+  await p.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+}
+
 /** Holds every request to a path until let go. */
 async function hold(p: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
@@ -118,11 +127,7 @@ describe('two devices of one account', () => {
   it("the second signs in from its first-run screen and takes the account's plan and progress", { timeout: 120_000 }, async () => {
     b = await device();
     await b.ctx.clock.setFixedTime(WED);
-    await b.page.locator('#picker:not([hidden]) [data-pkact="signin"]').click();
-    await b.page.getByLabel('Development sign-in: your e-mail address').fill('ana@example.com');
-    await b.page.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await b.page.locator('#picker').waitFor({ state: 'hidden' });
-    await b.page.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+    await firstRunSignIn(b.page, 'ana@example.com');
     await toSettings(b.page);
     await expect.poll(() => status(b.page), { timeout: 15000 }).toBe('Synced · just now');
     expect(await panel(b.page).textContent()).toContain("Your account's progress is on this device now.");
@@ -305,11 +310,7 @@ describe("the account's plan on a device that signs in weeks after it was made",
 
     const b = await device();
     await b.ctx.clock.setFixedTime(later);
-    await b.page.locator('#picker:not([hidden]) [data-pkact="signin"]').click();
-    await b.page.getByLabel('Development sign-in: your e-mail address').fill('wren@example.com');
-    await b.page.getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await b.page.locator('#picker').waitFor({ state: 'hidden' });
-    await b.page.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+    await firstRunSignIn(b.page, 'wren@example.com');
     expect(await week(b.page)).toBe(shown);
     await axeCheck(b.page, "Today with the account's plan");
     expect([...a.errors, ...b.errors]).toEqual([]);
