@@ -101,6 +101,15 @@ describe('the subject grid', () => {
     await box.press('Enter');
     await sec().locator('.sd').waitFor();
     expect(await sec().locator(`[data-trow="${hit}"] .sd-body`).count()).toBe(1);
+    // A hit in a section folded on the page opens that section, so its row is there, open.
+    const shut = await sec().locator(`[data-trow="${hit}"]`).evaluate((r) => r.closest('.sd-sec')!.querySelector<HTMLElement>('[data-sdsec]')?.dataset.sdsec ?? null);
+    expect(shut).not.toBeNull();
+    await sec().locator(`[data-sdsec="${shut}"]`).click();
+    expect(await sec().locator(`[data-trow="${hit}"]`).count()).toBe(0);
+    await sec().locator('[data-sdback]').click();
+    await sec().locator('#findbox').pressSequentially('cell');
+    await sec().locator(`[data-find="${hit}"]`).click();
+    await expect.poll(() => sec().locator(`[data-trow="${hit}"] .sd-body`).count()).toBe(1);
     await sec().locator('[data-sdback]').click();
     await sec().locator('.sg-card').first().waitFor();
     expect(await sec().locator('#findbox').inputValue()).toBe('');

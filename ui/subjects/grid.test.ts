@@ -3,7 +3,10 @@ import { setClock } from '../core/dates';
 import { applyPlan, type BuiltPlan } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
 import { override, restoreSlots } from '../core/services';
-import { HIT_CAP, gridMarkup, sgCard, sgHero, sgResults, sgSorted, sgN, subjNext } from './grid';
+import { HIT_CAP, gridMarkup, openHit, sgCard, sgHero, sgResults, sgSorted, sgN, subjNext } from './grid';
+import { grouped } from './section-groups';
+import { sectionOpen } from './subject';
+import { SUBJECTS } from '../core/plan';
 import { NAV } from './nav';
 
 // Plan subjects as get_plan answers them; a subject's topics are [code, title, week].
@@ -130,6 +133,15 @@ describe('the search', () => {
     if (done) tick('maths:X');
     NAV.query = q;
     expect(sgResults(false).text).toContain(`<span class="sg-hit-l">${line}</span>`);
+  });
+
+  it('opening a hit opens its row in a section the student had folded', () => {
+    override({ render: () => undefined });
+    NAV.subjSecs.set('maths|', false);
+    openHit('maths:N5');
+    expect([NAV.curSubj, NAV.openTopic, NAV.query]).toEqual(['maths', 'maths:N5', '']);
+    const g = grouped(SUBJECTS.maths)[0];
+    expect(sectionOpen('maths', g, SUBJECTS.maths.topics.length).open).toBe(true);
   });
 
   it('pops the panel only on the drawing where a query first appears', () => {

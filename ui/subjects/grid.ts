@@ -12,6 +12,7 @@ import { SUBJECTS, SUBJ_IDS, TOPIC_DUE, WEEKS, isSchool, todayWeek, type Topic }
 import { state } from '../core/progress';
 import { S } from '../core/services';
 import { sgI } from './icons';
+import { sectionOf } from './sections';
 import { NAV, openSubj } from './nav';
 import { fitHelp, nfSay, paceChip, subjBoard, subjPace, subjStrength, subjUnfit, subjWeekMins, type SubjStrength } from './strength';
 
@@ -361,6 +362,9 @@ export function openHit(topicId: string): void {
   openSubj(subj);
   NAV.query = '';
   NAV.openTopic = topicId;
+  // A section the student folded earlier would hide the row the hit opens.
+  const t = SUBJECTS[subj].topics.find((x) => x.id === topicId);
+  if (t) NAV.subjSecs.set(`${subj}|${sectionOf(SUBJECTS[subj], t[0]) ?? ''}`, true);
   NAV.sdOpened = topicId;
   NAV.subjFilter = 'all';
   NAV.subjFilterOf = subj;
