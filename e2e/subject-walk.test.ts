@@ -74,12 +74,13 @@ describe('the where-am-I walk', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('on a subject made by hand with no topics, the page has no filter words to say and the walk opens at its end', async () => {
+  it('on a subject made by hand with no topics, the page has no filter words to say and the walk opens at its end; English Literature has no dead Quote bank button', async () => {
     await page.evaluate(async () => {
       const h = window.qvHost!;
       const cfg = (await h.invoke('get_config', {})) as { subjects: unknown[] };
       const own = { id: 'sown', name: 'Own subject', full: '', color: 'var(--rest)', papers: '', spec: '', sections: ['Past papers'], topics: [], rates: [], resources: [], pace: 'ahead' };
-      await h.invoke('save_config', { config: { ...cfg, subjects: [...cfg.subjects, own] } });
+      const lit = ((await h.invoke('subject_catalog', {})) as Array<{ id: string }>).filter((c) => c.id === 'englit');
+      await h.invoke('save_config', { config: { ...cfg, subjects: [...cfg.subjects, own, ...lit] } });
     });
     await page.reload();
     await page.locator('#nav [data-view="subjects"]').click();
@@ -89,6 +90,12 @@ describe('the where-am-I walk', () => {
     expect(await sec().locator('.sd-none').count()).toBe(0);
     await sec().locator('[data-walkstart]').click();
     expect(await sec().locator('.wk-top .chip').textContent()).toBe('0 of 0 checked');
+    // English Literature offers no Quote bank button while there is no quote bank for it to open.
+    await sec().locator('.wk-main [data-walkact="close"]').click();
+    await sec().locator('[data-sdback]').click();
+    await sec().locator('[data-sgcard="englit"]').click();
+    await sec().locator('.sd-listhead').waitFor();
+    expect(await sec().locator('[data-qbopen]').count()).toBe(0);
     expect(errors).toEqual([]);
   }, 60_000);
 });

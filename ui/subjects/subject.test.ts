@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/dates';
 import { SUBJECTS, applyPlan, findTopic, type BuiltPlan, type Subject } from '../core/plan';
 import { blank, replaceState, state } from '../core/progress';
-import { override, restoreSlots } from '../core/services';
+import { override, provide, restoreSlots } from '../core/services';
 import { addControls, bindControls } from '../core/binder';
 import { draw } from '../core/markup';
 import { UNDO, undoDrop, undoRun, undoTopics } from '../core/undo';
@@ -314,5 +314,20 @@ describe('the first exam field', () => {
     field().dispatchEvent(new Event('change', { bubbles: true }));
     expect(draws).toBe(1);
     expect(days()).toBe('0');
+  });
+});
+
+describe("English Literature's Quote bank button", () => {
+  beforeEach(() => {
+    usePlan([{ id: 'englit', topics: [['1', 'Macbeth', 2]] }]);
+    override({ lastTest: () => null, papersOf: () => [], paperHist: () => [], realPapersOf: () => [], quotes: () => [] });
+  });
+  // In this order: once provided, a slot stays provided for the page's life.
+  it('is not drawn while nothing provides the quote bank, which it would open', () => {
+    expect(subjectPage('englit').text).not.toContain('data-qbopen');
+  });
+  it('is drawn once the quote bank is there', () => {
+    provide('openQuoteBank', () => undefined, 'test');
+    expect(subjectPage('englit').text).toContain('data-qbopen');
   });
 });

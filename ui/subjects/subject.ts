@@ -11,7 +11,7 @@ import { EMPTY, html, join, type Markup } from '../core/markup';
 import { subjectMistakes } from '../core/mistakes';
 import { REVIEW_GAPS, SUBJECTS, TOTAL, TOPIC_DUE, WEEKS, isSchool, todayWeek, type Topic } from '../core/plan';
 import { state, type ReviewRec } from '../core/progress';
-import { S } from '../core/services';
+import { S, slotReport } from '../core/services';
 import { cardsOf } from '../core/topicblocks';
 import { figures, isDone, isKnown, repourBar, subjNext, wear } from './grid';
 import { SG_ICON, sgI } from './icons';
@@ -147,6 +147,10 @@ ${S.linkBar(subj, undefined, true)}
 
 // ---- the topic list ----
 
+/** Whether some part of the app has provided the quote bank's screen. */
+const quoteBankBuilt = (): boolean => !slotReport().onDefault.includes('openQuoteBank');
+
+
 /** The kind a topic counts under in the filter. */
 const kindOf = (t: Topic): Strength['k'] => topicStrength(t).k;
 
@@ -255,7 +259,8 @@ function topicList(subj: string): Markup {
   const counts = new Map<Filter, number>();
   for (const t of s.topics) counts.set(kindOf(t), (counts.get(kindOf(t)) ?? 0) + 1);
   const fil = NAV.subjFilter;
-  const quotes = subj === 'englit' ? S.quotes().length : -1;
+  // The button waits for a quote bank to open: without one it would do nothing.
+  const quotes = subj === 'englit' && quoteBankBuilt() ? S.quotes().length : -1;
   const head = html`<div class="sd-listhead"><div><p class="eyebrow">Topic list</p><p class="sd-count">${f.d} of ${n} topics${f.kn > 0 ? ` · ${f.kn} known` : ''}</p></div><div class="btnrow"><button type="button" class="btn sm${
     NAV.knowMode ? ' primary' : ''
   }" data-knowmode aria-pressed="${String(NAV.knowMode)}">${NAV.knowMode ? 'Done ticking' : 'Tick what you already know'}</button>${
