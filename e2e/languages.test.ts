@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
+import { lessonHost } from './seed';
 import { axeCheck } from './axe';
 
 let browser: Browser;
@@ -59,6 +60,9 @@ async function seedCards(page: Page): Promise<void> {
   });
 }
 
+// A lesson with a two-question end-of-topic test, so the test can be opened from Today.
+const TEST_LESSON = ['## What it is', 'Powers and roots.', '::: test', 'Work out the square root of 49. (1)', '---', 'It is 7.', ':::', '::: test', 'Write 8 as a power of 2. (2)', '---', '2^3 (2).', ':::'].join('\n');
+
 // Screens whose words outgrew their boxes in a language longer than English, each opened from a booted Today.
 const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, string, boolean]> = [
   [
@@ -93,6 +97,22 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
     },
     '#view-cards .fcrate b, #view-cards .fcrate small',
     false,
+  ],
+  [
+    "the topic test's steps (Answer, Mark, Results)",
+    'es',
+    320,
+    async (page) => {
+      await page.context().addInitScript(lessonHost, TEST_LESSON);
+      await page.reload();
+      const row = today(page).locator('.sess-row').first();
+      await row.waitFor();
+      if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+      await today(page).locator('.lessonbar [data-ttest]').first().click();
+      await page.locator('#view-subjects .ttsteps').waitFor();
+    },
+    '#view-subjects .ttsteps li',
+    true,
   ],
   [
     'the first-run steps',
