@@ -99,6 +99,17 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
     false,
   ],
   [
+    "the focus room's Focus and Break switch",
+    'uk',
+    320,
+    async (page) => {
+      await today(page).locator('#startday').click();
+      await today(page).locator('.froom .tseg button').first().waitFor();
+    },
+    '#view-today .froom .tseg button',
+    false,
+  ],
+  [
     "the topic test's steps (Answer, Mark, Results)",
     'es',
     320,
