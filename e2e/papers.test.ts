@@ -237,8 +237,11 @@ it('a paper carried on from Today while another subject’s page was open goes b
   await sec.locator('[data-sgcard="bio_aqa"]').click();
   await sec.locator('.pcard [data-popen="bio_aqa/p1"]').waitFor();
   await page.click('#nav [data-view="today"]');
-  await page.locator('#view-today .sitoff [data-sitgo]').click();
+  await page.locator('#view-today .sitoff [data-sitgo]').focus();
+  await page.keyboard.press('Enter');
   await sec.locator('.paper.answer').waitFor();
+  // The focus follows to the paper, off the Today page it was pressed on.
+  expect(await page.evaluate(() => document.activeElement?.className)).toBe('ptitle');
   expect(await sec.locator('#pback').textContent()).toBe('Maths');
   await page.click('#pquit');
   await page.click('#pquitok');

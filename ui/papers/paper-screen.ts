@@ -11,7 +11,7 @@ import { own } from '../core/own';
 import { SUBJECTS, findTopic } from '../core/plan';
 import { S } from '../core/services';
 import { QV_RM, countUp, qvEnter } from '../core/colour';
-import { keepFocus, showView, view } from '../core/views';
+import { focusableHeading, keepFocus, showView, view } from '../core/views';
 import { fmtSecs, markRow, startTestTimer, stopTestTimer, ttAsk, ttStat, typedMark } from './marking';
 import {
   PAPER_LIST,
@@ -170,6 +170,10 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   front();
   window.scrollTo(0, 0);
   if (D) sitScroll(P);
+  // Opened from another view (a Carry on on Today), the focus was left behind on a hidden page: it goes to the paper's title.
+  const sec = document.getElementById('view-subjects');
+  const at = document.activeElement;
+  if (sec && (!at || at === document.body || !sec.contains(at))) focusableHeading(sec, 'h1')?.focus({ preventScroll: true });
 }
 
 function front(): void {
