@@ -41,9 +41,15 @@ export function fcFollowEdit(): void {
   if (!FC.edit) editing = null;
   if (!FC.edit || !editing || fcAt(FC.edit) === editing) return;
   const p = fcAddr(FC.edit);
-  const j = p ? cardsOf(p.id).indexOf(editing) : -1;
-  FC.edit = p && j >= 0 ? `${p.id}|${j}` : null;
-  if (!FC.edit) editing = null;
+  const list = p ? cardsOf(p.id) : [];
+  // A synced copy puts new card objects in place: then the card is the one with the same front, as for an undo.
+  const key = editing.f.trim().toLowerCase();
+  let j = list.indexOf(editing);
+  if (j < 0) j = list.findIndex((c) => isCard(c) && c.f.trim().toLowerCase() === key);
+  const was = editing;
+  editing = p && j >= 0 ? list[j] : null;
+  FC.edit = p && editing ? `${p.id}|${j}` : null;
+  if (drawnEdit === was) drawnEdit = editing;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;

@@ -201,6 +201,20 @@ describe('what is typed in a card form, across a redraw of the view', () => {
     renderCards(el);
     expect([FC.edit, val('fcef'), val('fceb')]).toEqual(['m:1|2', 'c2 edited', 'back 2']);
   });
+
+  it('keeps the edit, and what was typed, when a synced copy puts new card objects in place', () => {
+    f.doc.cards['m:1'] = cards(3);
+    Object.assign(FC, { mode: 'deck', deck: { kind: 'topic', arg: 'm:1' }, tab: 'cards' });
+    fcStartEdit('m:1|1');
+    renderCards(el);
+    type('fcef', 'c1 edited');
+    f.doc.cards['m:1'] = [{ f: 'from the other device', b: 'x' }, ...cards(3).map((c) => ({ ...c }))];
+    renderCards(el);
+    expect([FC.edit, val('fcef'), val('fceb')]).toEqual(['m:1|2', 'c1 edited', 'back 1']);
+    f.doc.cards['m:1'] = [];
+    renderCards(el);
+    expect([FC.edit, el.querySelector('#fcef')]).toEqual([null, null]);
+  });
 });
 
 describe('the deck room', () => {
