@@ -111,6 +111,9 @@ describe('the account panel in Settings', () => {
     await expect.poll(() => panel.locator('.qva-status').textContent(), { timeout: 15000 }).toBe('Synced · just now');
     // The form went with the sign-in; the keyboard carries on from the account card.
     expect(await focusInPanel()).toBe(true);
+    // This device card follows: the progress is kept in the account too now.
+    await expect.poll(() => page.locator('#devcard').textContent()).toContain('Safe in your account.');
+    expect(await page.locator('#devcard').textContent()).not.toContain('Signing in keeps a copy in your account too.');
     expect(await panel.locator('.qva-who').textContent()).toContain(email);
     await page.setViewportSize({ width: 360, height: 740 });
     const right = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().right);
@@ -132,6 +135,7 @@ describe('the account panel in Settings', () => {
     await panel.getByLabel('Development sign-in: your e-mail address').waitFor();
     await expect.poll(() => panel.locator('.qvacct').textContent()).toContain('Logged out. Your progress is still on this device.');
     expect(await focusInPanel()).toBe(true);
+    await expect.poll(() => page.locator('#devcard').textContent()).toContain('Signing in keeps a copy in your account too.');
     expect(await record(page, 'ana')).toBeNull();
     // The server ended that token too.
     expect((await fetch(`${server.url}api/me`, { headers: { Authorization: 'Bearer ' + token } })).status).toBe(401);

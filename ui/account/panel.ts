@@ -6,6 +6,7 @@
 // a device-link code, Google's button (or, while the server has no Google
 // client id, its development sign-in), or the offer to sign in.
 import { fmt } from '../core/dates';
+import { devPaint } from '../core/device';
 import { invoke } from '../core/host';
 import { EMPTY, draw, html, join, type Markup } from '../core/markup';
 import { S } from '../core/services';
@@ -369,6 +370,8 @@ export function qvcPaintAll(): void {
   if (hint) hint.textContent = qvcHint();
   sheetRedraw();
   qvcDot();
+  // The browser's This device card says whether the progress is also kept in the account.
+  devPaint();
   devFormFocus();
   if (CLOUD.gis && !CLOUD.cfg && !CLOUD.cfgP && !CLOUD.m && !(CLOUD.cfgErr && Date.now() - CLOUD.cfgAt < 30000)) qvcConfig().then(qvcPaintAll, qvcPaintAll);
   if (CLOUD.gis && !CLOUD.m && !CLOUD.link && CLOUD.status !== 'setup' && qvcFlow() === 'google') void qvcGisButtons();
