@@ -114,6 +114,8 @@ describe('the account panel in Settings', () => {
     // This device card follows: the progress is kept in the account too now.
     await expect.poll(() => page.locator('#devcard').textContent()).toContain('Safe in your account.');
     expect(await page.locator('#devcard').textContent()).not.toContain('Signing in keeps a copy in your account too.');
+    // So does the AI card's "Who marks": the account marks now.
+    await expect.poll(() => page.locator('#markstatus').textContent()).not.toContain('Not signed in');
     expect(await panel.locator('.qva-who').textContent()).toContain(email);
     await page.setViewportSize({ width: 360, height: 740 });
     const right = (sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().right);
@@ -136,6 +138,7 @@ describe('the account panel in Settings', () => {
     await expect.poll(() => panel.locator('.qvacct').textContent()).toContain('Logged out. Your progress is still on this device.');
     expect(await focusInPanel()).toBe(true);
     await expect.poll(() => page.locator('#devcard').textContent()).toContain('Signing in keeps a copy in your account too.');
+    await expect.poll(() => page.locator('#markstatus').textContent()).toContain('Not signed in');
     expect(await record(page, 'ana')).toBeNull();
     // The server ended that token too.
     expect((await fetch(`${server.url}api/me`, { headers: { Authorization: 'Bearer ' + token } })).status).toBe(401);

@@ -349,6 +349,17 @@ function panelHeading(el: HTMLElement): HTMLElement | null {
   return h;
 }
 
+// Who marks typed answers follows the sign-in: Settings' "Who marks" is told again whenever the
+// account signed in (or its user) changes, so it never says "Not signed in" beside a signed-in card.
+let aiWas: string | null = null;
+function aiRetell(): void {
+  const now = `${CLOUD.m?.token ? 'in' : 'out'}:${String(CLOUD.m?.user?.id ?? '')}`;
+  if (now === aiWas) return;
+  const first = aiWas === null;
+  aiWas = now;
+  if (!first) S.bindMarkStatus();
+}
+
 // With no Google client id the server offers its development sign-in form instead of Google's
 // button: the Sign in press that asked for the button hands focus to the form's field.
 function devFormFocus(): void {
@@ -372,6 +383,7 @@ export function qvcPaintAll(): void {
   qvcDot();
   // The browser's This device card says whether the progress is also kept in the account.
   devPaint();
+  aiRetell();
   devFormFocus();
   if (CLOUD.gis && !CLOUD.cfg && !CLOUD.cfgP && !CLOUD.m && !(CLOUD.cfgErr && Date.now() - CLOUD.cfgAt < 30000)) qvcConfig().then(qvcPaintAll, qvcPaintAll);
   if (CLOUD.gis && !CLOUD.m && !CLOUD.link && CLOUD.status !== 'setup' && qvcFlow() === 'google') void qvcGisButtons();
