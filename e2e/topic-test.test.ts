@@ -199,3 +199,26 @@ it('on a phone the results keep every one of twelve attempts on the card', async
   await axeCheck(page, 'the topic test results with twelve attempts on a phone');
   expect(errors).toEqual([]);
 }, 60_000);
+
+it('a test history holding damaged attempts (from storage or another device) still shows the results when a test is finished', async () => {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(lessonHost, LESSON);
+  await seedMathsMonday(page);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
+  const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
+  await page.evaluate((id) => {
+    const profile = Object.keys(localStorage).find((k) => k.startsWith('t7web:config:'))!.slice('t7web:config:'.length);
+    const key = 'tally7-tracker-v2:' + profile;
+    const doc = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    localStorage.setItem(key, JSON.stringify({ ...doc, topicTests: { [id]: [null, 'x', { d: '2026-12-10', s: 4, t: 6, pct: 67 }] } }));
+  }, topic);
+  await page.reload();
+  await (await lessonBar(page)).locator('[data-ttest]').click();
+  await page.click('#ttmark');
+  for (const m of ['0|1', '1|2', '2|3']) await page.click(`[data-tm="${m}"]`);
+  await page.click('#ttfinish');
+  await page.locator('.tt.done .ttatt').waitFor();
+  expect(await page.locator('.ttattb small').allTextContents()).toEqual(['4/6', '6/6']);
+  expect(errors).toEqual([]);
+}, 60_000);

@@ -271,6 +271,16 @@ describe('marking and finishing', () => {
     expect([f.doc.topicTests['m:1'], mistakes(), sittings()]).toEqual([undefined, [], {}]);
   });
 
+  it('a history holding damaged attempts (from storage or another device) still shows the results, with the attempts it can read', () => {
+    f.doc.topicTests['m:1'] = [null, 'x', { d: '2026-01-10', s: 3, t: 6, pct: 50 }, { d: '2026-01-12', pct: 70 }] as never;
+    startTopicTest();
+    Object.assign(test(), { phase: 'mark', finished: f.at.now, marks: { 0: 1, 1: 2, 2: 3 } });
+    const el = screen();
+    press(el, '#ttfinish');
+    expect(test().phase).toBe('done');
+    expect([...el.querySelectorAll('.ttattb small')].map((b) => b.textContent)).toEqual(['3/6', '6/6']);
+  });
+
   it('a secure result on a topic not yet done offers to tick it; the tick is the student’s own mark', () => {
     f.doc.topics['m:1'] = { done: false, mark: null, fixed: false, markBy: 'recall' } as never;
     startTopicTest();

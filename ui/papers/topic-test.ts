@@ -361,6 +361,12 @@ function markPhase(X: TopicTest, t: Topic): Markup {
 const FIX_GAPS = [1, 3, 8, 21];
 const FIX_GAP_WORDS = '1, 3, 8 and 21';
 
+function isAttempt(h: unknown): h is TopicTestRec {
+  if (typeof h !== 'object' || h === null) return false;
+  const a = h as Record<string, unknown>;
+  return typeof a.d === 'string' && typeof a.s === 'number' && typeof a.t === 'number' && typeof a.pct === 'number';
+}
+
 function resultPhase(X: TopicTest, t: Topic): Markup {
   const score = X.score ?? 0;
   const pct = X.pct ?? 0;
@@ -378,7 +384,9 @@ function resultPhase(X: TopicTest, t: Topic): Markup {
     html`<section class="ttres${X.fx?.res ? ' pop' : ''}">${ttRing(score, X.total, `ttres:${t.id}`, `${pct}% · ${fmtSecs(X.secs ?? 0)}`)}<div class="ttresw">`,
     html`<span class="ttband ${band}">${S.lic(BAND_ICON[band])}${testBandLabel(band)}</span><p>${advice}</p>`,
   ]);
-  const hist = own(state.topicTests, t.id) && Array.isArray(state.topicTests[t.id]) ? (state.topicTests[t.id] as TopicTestRec[]) : [];
+  // The history comes from storage and other devices: an attempt is drawn only when it has its day, score and total.
+  const kept: unknown[] = own(state.topicTests, t.id) && Array.isArray(state.topicTests[t.id]) ? state.topicTests[t.id] : [];
+  const hist = kept.filter(isAttempt);
   const bars =
     hist.length > 1
       ? html`<div class="ttatt"><h2>Attempts</h2><div class="ttattbars">${hist.map(
