@@ -169,28 +169,36 @@ it('on a slow connection Today offers the saved test before its screen is in, an
   expect(errors).toEqual([]);
 }, 60_000);
 
-it('on a phone the results keep every one of twelve attempts on the card', async () => {
-  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 360, height: 800 } });
+/** A page on the lesson's topic whose test history is the one given, stored before the page reloads; then the test sat with full marks. */
+async function sitAfter(width: number, hist: (topic: string) => unknown[]): Promise<{ page: Page; errors: string[]; topic: string }> {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width, height: 800 } });
   await context.addInitScript(lessonHost, LESSON);
   await seedMathsMonday(page);
   await page.reload();
   await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
   const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
-  // Eleven earlier attempts, scored 10 of 12 so their labels are as wide as they come.
-  await page.evaluate((id) => {
-    const profile = Object.keys(localStorage).find((k) => k.startsWith('t7web:config:'))!.slice('t7web:config:'.length);
-    const key = 'tally7-tracker-v2:' + profile;
-    const doc = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
-    const hist = Array.from({ length: 11 }, (_, i) => ({ d: `2026-12-${10 + i}`, at: 0, s: 10, t: 12, pct: 83, secs: 400 }));
-    localStorage.setItem(key, JSON.stringify({ ...doc, topicTests: { [id]: hist } }));
-  }, topic);
+  await page.evaluate(
+    ([id, list]) => {
+      const profile = Object.keys(localStorage).find((k) => k.startsWith('t7web:config:'))!.slice('t7web:config:'.length);
+      const key = 'tally7-tracker-v2:' + profile;
+      const doc = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      localStorage.setItem(key, JSON.stringify({ ...doc, topicTests: { [id]: list } }));
+    },
+    [topic, hist(topic)] as const,
+  );
   await page.reload();
-  expect((await stored(page)).topicTests?.[topic]).toHaveLength(11);
   await (await lessonBar(page)).locator('[data-ttest]').click();
   await page.click('#ttmark');
   for (const m of ['0|1', '1|2', '2|3']) await page.click(`[data-tm="${m}"]`);
   await page.click('#ttfinish');
   await page.locator('.tt.done .ttatt').waitFor();
+  return { page, errors, topic };
+}
+
+it('on a phone the results keep every one of twelve attempts on the card', async () => {
+  // Eleven earlier attempts, scored 10 of 12 so their labels are as wide as they come.
+  const { page, errors, topic } = await sitAfter(360, () => Array.from({ length: 11 }, (_, i) => ({ d: `2026-12-${10 + i}`, at: 0, s: 10, t: 12, pct: 83, secs: 400 })));
+  expect((await stored(page)).topicTests?.[topic]).toHaveLength(12);
   const bars = await page.locator('.ttatt').evaluate((card) => {
     const right = card.getBoundingClientRect().right;
     return [...card.querySelectorAll('.ttattb')].map((b) => b.getBoundingClientRect().right <= right);
@@ -201,24 +209,7 @@ it('on a phone the results keep every one of twelve attempts on the card', async
 }, 60_000);
 
 it('a test history holding damaged attempts (from storage or another device) still shows the results when a test is finished', async () => {
-  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-  await context.addInitScript(lessonHost, LESSON);
-  await seedMathsMonday(page);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as unknown as { __lessonTopic?: string }).__lessonTopic);
-  const topic = await page.evaluate(() => (window as unknown as { __lessonTopic: string }).__lessonTopic);
-  await page.evaluate((id) => {
-    const profile = Object.keys(localStorage).find((k) => k.startsWith('t7web:config:'))!.slice('t7web:config:'.length);
-    const key = 'tally7-tracker-v2:' + profile;
-    const doc = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
-    localStorage.setItem(key, JSON.stringify({ ...doc, topicTests: { [id]: [null, 'x', { d: '2026-12-10', s: 4, t: 6, pct: 67 }] } }));
-  }, topic);
-  await page.reload();
-  await (await lessonBar(page)).locator('[data-ttest]').click();
-  await page.click('#ttmark');
-  for (const m of ['0|1', '1|2', '2|3']) await page.click(`[data-tm="${m}"]`);
-  await page.click('#ttfinish');
-  await page.locator('.tt.done .ttatt').waitFor();
+  const { page, errors } = await sitAfter(1280, () => [null, 'x', { d: '2026-12-10', s: 4, t: 6, pct: 67 }]);
   expect(await page.locator('.ttattb small').allTextContents()).toEqual(['4/6', '6/6']);
   expect(errors).toEqual([]);
 }, 60_000);
