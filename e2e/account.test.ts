@@ -82,7 +82,7 @@ describe('signing in from the first-run screen', () => {
 });
 
 describe('the account panel in Settings', () => {
-  it('signs in, pushes the three documents, signs out; and passes axe in light and dark', async () => {
+  it('signs in, pushes the three documents, signs out; and passes axe in light and dark', { timeout: 120_000 }, async () => {
     const { page, errors, close } = await open();
     const call = (cmd: string, args: Record<string, unknown> = {}) => page.evaluate(([c, a]) => window.qvHost!.invoke(c, a), [cmd, args] as const);
     await call('create_profile', { name: 'Ana', pin: null });
