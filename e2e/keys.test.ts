@@ -202,6 +202,19 @@ describe('the ? sheet and the single-key switch', () => {
     await expect.poll(() => sheet().isVisible()).toBe(false);
   }, 60_000);
 
+  it('fits a 320 px window (400% zoom) without scrolling sideways', async () => {
+    await page.setViewportSize({ width: 320, height: 740 });
+    try {
+      await page.keyboard.press('?');
+      await expect.poll(() => sheet().isVisible()).toBe(true);
+      expect(await sheet().evaluate((d) => [d.scrollWidth, d.clientWidth])).toEqual(await sheet().evaluate((d) => [d.clientWidth, d.clientWidth]));
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sheet().isVisible()).toBe(false);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 900 });
+    }
+  }, 60_000);
+
   it('turns the single keys off: they stop, Ctrl, Shift and the arrows still work, and a reload keeps it', async () => {
     await today().locator('#prev').focus();
     await page.keyboard.press('?');

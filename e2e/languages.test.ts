@@ -110,6 +110,17 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
     false,
   ],
   [
+    "Today's week buttons (This week and Print) once another week is shown",
+    'uk',
+    320,
+    async (page) => {
+      await today(page).locator('#next').click();
+      await today(page).locator('#jump').waitFor();
+    },
+    '#view-today .td-weekbtns .btn',
+    true,
+  ],
+  [
     "the topic test's steps (Answer, Mark, Results)",
     'es',
     320,
