@@ -211,6 +211,25 @@ describe('the interface in another language', () => {
     }
   }, 120_000);
 
+  it("translates the words around Today's running numbers: the day's summary and the running timer", async () => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    try {
+      await seedMathsMonday(page);
+      await page.evaluate(() => localStorage.setItem('qv.lang', 'pl'));
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      // Each number sits in an element of its own (it counts up, or ticks), and the words beside it are looked up alone.
+      expect(await today(page).locator('.td-sum').textContent()).toMatch(/^\d+ sesj\S* · około .+ · \d+ dni do pierwszego egzaminu$/);
+      await today(page).locator('#startday').click();
+      await today(page).locator('#frback').click();
+      await expect.poll(() => today(page).locator('.td-hero.timer b').textContent()).toMatch(/^Skupienie · \d+:\d\d zostało$/);
+      await axeCheck(page, 'the running timer on Today in Polish');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it.each([
     ['uk', 320],
     ['ro', 360],

@@ -46,7 +46,7 @@ export function tdHero(day: Day, isToday: boolean): Markup {
       const state = brk ? 'Break' : TIMER.end ? 'Focus' : 'Paused';
       const s = it.kind === 'test' || it.kind === 'flash' ? null : (it.subj ?? null);
       const dress = brk ? html`data-subj="" style="${TD_GRAPH}"` : html`${tdAttr(s)} style="${tdVars(s)}"`;
-      return html`<button type="button" class="td-hero timer${brk ? ' brk' : ''}${TIMER.end ? ' run' : ''}" data-tfocus title="Back to the focus" ${dress}>${TDI('clock', 22)}<span class="td-herot"><b>${state} · <span data-tclock>${mmss(timerLeft())}</span> left</b><small>${tdLabel(it)}</small></span></button>`;
+      return html`<button type="button" class="td-hero timer${brk ? ' brk' : ''}${TIMER.end ? ' run' : ''}" data-tfocus title="Back to the focus" ${dress}>${TDI('clock', 22)}<span class="td-herot"><b><span>${state}</span> · <span data-tclock>${mmss(timerLeft())}</span> <span>left</span></b><small>${tdLabel(it)}</small></span></button>`;
     }
   }
   if (!isToday) return EMPTY;
@@ -70,7 +70,8 @@ export function tdSummary(day: Day, isToday: boolean, due: number, toExams: numb
   if (n || (isToday && due)) parts.push(`about ${fmtMins(dayMinutes(day) + (isToday ? 10 * due : 0))}`);
   if (done) parts.push(`${done} done`);
   const line = parts.length ? parts.join(' · ') : 'Nothing planned';
-  return html`${line} · <span data-count="${toExams}" data-count-key="td-exam">${toExams}</span> days to your first paper`;
+  // Each run of words stands alone in its element, so a page in another language can translate it.
+  return html`<span>${line}</span> · <span data-count="${toExams}" data-count-key="td-exam">${toExams}</span> <span>days to your first paper</span>`;
 }
 
 function head(week: Week, day: Day, isToday: boolean, line: Markup, hero: Markup): Markup {
