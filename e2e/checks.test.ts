@@ -147,6 +147,21 @@ describe('own cards', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a list holding entries that are not cards shows the readable ones, and deleting one leaves the rest stored', { timeout: 60_000 }, async () => {
+    const odd = [null, 'a bare text', { f: 'Kept', b: 'kept back' }, 7];
+    const { context, page, errors, topics } = await seeded((t) => ({ cards: { [t[0]]: odd } }), '2026-01-19T10:00:00');
+    const box = page.locator(`#view-today [data-cardbox="${topics[0]}"]`);
+    await box.waitFor();
+    await box.locator('summary').click();
+    expect(await box.locator('summary').textContent()).toBe('Your cards 1');
+    expect(await box.locator('.ocard-f').allTextContents()).toEqual(['Kept']);
+    await box.locator('[data-delcard]').click();
+    await expect.poll(() => note(page).textContent()).toBe('Card deleted');
+    expect(((await doc(page)).cards as Record<string, unknown[]>)[topics[0]]).toEqual([null, 'a bare text', 7]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('a topic session card', () => {

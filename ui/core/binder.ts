@@ -321,8 +321,10 @@ export const CONTROLS: Control[] = [
       // The focus stays with the topic's cards: the card now in its place, else the last, else the new front field.
       const box = [...document.querySelectorAll<HTMLElement>('[data-cardbox]')].find((b) => b.getAttribute('data-cardbox') === id);
       if (!box) return;
+      // Each button names its card's place in the stored list, which may hold entries that are not shown.
       const left = [...box.querySelectorAll<HTMLElement>('[data-delcard]')];
-      (left[Math.min(i, left.length - 1)] ?? box.querySelector<HTMLElement>('[data-cardf]'))?.focus();
+      const place = (b: HTMLElement) => Number(val(b, 'data-delcard').slice(cut + 1));
+      (left.find((b) => place(b) >= i) ?? left.at(-1) ?? box.querySelector<HTMLElement>('[data-cardf]'))?.focus();
     },
   },
   { attr: 'data-flip', on: 'click', run: redraw((el) => flipIn(S.revealed, val(el, 'data-flip'))) },

@@ -34,6 +34,22 @@ describe('cardsOf', () => {
   });
 });
 
+describe('a card list holding entries that are not cards (an old copy, another device)', () => {
+  const stored = () => [null, 'a bare text', { f: 3, b: 'x' }, { f: 'Front', b: 'Back' }];
+
+  it('draws the readable cards under their places in the list, and leaves the rest stored', () => {
+    replaceState({ ...blank(), cards: { 'maths:1.1': stored() as never } });
+    const el = draw(topic('maths:1.1', 'maths'));
+    expect([...el.querySelectorAll('.ocard-f')].map((e) => e.textContent)).toEqual(['Front']);
+    expect(el.querySelector('[data-delcard]')?.getAttribute('data-delcard')).toBe('maths:1.1|3');
+    expect(el.querySelector('.ochip')?.textContent).toBe('1');
+    const box = document.createElement('div');
+    drawIn(box, quizCards('maths:1.1'));
+    expect([...box.querySelectorAll('[data-flip]')].map((b) => b.getAttribute('data-flip'))).toEqual(['maths:1.1|3']);
+    expect(state.cards['maths:1.1']).toEqual(stored());
+  });
+});
+
 describe('cardBlock', () => {
   it('draws each card escaped, with its delete button, a count and the add row', () => {
     replaceState({ ...blank(), cards: { 'maths:1.1': [{ f: '<img src=x onerror=alert(1)>', b: 'a "quoted" back' }, { f: 'two', b: 'b' }] } });

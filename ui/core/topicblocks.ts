@@ -30,16 +30,27 @@ export function cardsOf(topicId: string): Card[] {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The cards of a stored list that can be shown (a front and a back of text), each with its place in the
+ *  list, which its delete and its reveal name. An entry of another shape (from an old copy or another
+ *  device) is passed over here and left stored as it is. */
+function shownCards(topicId: string): Array<{ c: Card; i: number }> {
+  const out: Array<{ c: Card; i: number }> = [];
+  cardsOf(topicId).forEach((c: unknown, i) => {
+    if (c && typeof c === 'object' && typeof (c as Card).f === 'string' && typeof (c as Card).b === 'string') out.push({ c: c as Card, i });
+  });
+  return out;
+}
 /** The base subject of a course id ("englit_edq" is "englit"). */
 const base = (subj: string): string => subj.split('_')[0];
 
 export function cardBlock(topic: Topic): Markup {
-  const cards = cardsOf(topic.id);
+  const cards = shownCards(topic.id);
   const lit = base(topic.subj) === 'englit';
   const front = lit ? 'Front — a short quote, 3 to 5 words' : 'Front — the prompt';
   const back = lit ? 'Back — technique, and what it does to the reader' : 'Back — the answer';
   const rows = cards.map(
-    (c, i) => html`<li class="ocard"><span class="ocard-f">${text(c.f)}</span><span class="ocard-b">${text(c.b)}</span><button type="button" class="ocard-x" data-delcard="${topic.id}|${i}" aria-label="Delete card">×</button></li>`,
+    ({ c, i }) => html`<li class="ocard"><span class="ocard-f">${text(c.f)}</span><span class="ocard-b">${text(c.b)}</span><button type="button" class="ocard-x" data-delcard="${topic.id}|${i}" aria-label="Delete card">×</button></li>`,
   );
   return html`<details class="oblk ocards" data-cardbox="${topic.id}"${S.openCards.has(topic.id) && html` open`}>
 <summary>Your cards <span class="ochip">${cards.length}</span></summary>
@@ -51,9 +62,9 @@ ${cards.length ? html`<ul class="ocard-list">${rows}</ul>` : ''}
 
 /** The topic's cards as tap-to-reveal buttons, front first; nothing without cards. */
 export function quizCards(topicId: string): Markup {
-  const cards = cardsOf(topicId);
+  const cards = shownCards(topicId);
   if (!cards.length) return EMPTY;
-  const flips = cards.map((c, i) => {
+  const flips = cards.map(({ c, i }) => {
     const key = `${topicId}|${i}`;
     const shown = S.revealed.has(key);
     return html`<button type="button" class="oflip${shown ? ' shown' : ''}" data-flip="${key}" aria-pressed="${String(shown)}"><span class="ocard-f">${text(c.f)}</span>${shown ? html`<span class="ocard-b">${text(c.b)}</span>` : html`<span class="ohint">tap to reveal</span>`}</button>`;
