@@ -263,6 +263,9 @@ describe('the interface in another language', () => {
       await lesson.waitFor();
       // Study content stays in English: the lesson's own heading is the topic's name.
       expect(await lesson.locator('h1, h2').first().textContent()).toContain('Ordering numbers');
+      // ...and says so, so that a screen reader reading the page in another language reads it as English.
+      expect(await lesson.locator('h1.ltitle').getAttribute('lang')).toBe('en');
+      expect(await lesson.locator('.lsec p').first().evaluate((p) => p.closest('[lang]')?.getAttribute('lang'))).toBe('en');
       await axeCheck(page, `a lesson in ${code}`);
       expect(errors).toEqual([]);
     } finally {

@@ -171,10 +171,10 @@ function termsCard(topicId: string, b: LessonBlock, i: number, k: number, blocks
     // A card just made pops in, one row after another.
     const pop = inCards && L.fx.carded ? html` pop" style="animation-delay:${70 * row++}ms` : '';
     return join([
-      html`<div class="lterm${key ? ' key' : ''}"><dt><span translate="no">${mdInline(t.t)}</span>`,
+      html`<div class="lterm${key ? ' key' : ''}"><dt><span translate="no" lang="en">${mdInline(t.t)}</span>`,
       key ? html` <span class="lkey" title="A key term: one to learn for the exam">Key</span>` : EMPTY,
       inCards ? html` <span class="lincards${pop}" role="img" title="In your cards" aria-label="In your cards">${lic('cards')}</span>` : EMPTY,
-      html`</dt><dd translate="no">${mdInline(t.d)}</dd></div>`,
+      html`</dt><dd translate="no" lang="en">${mdInline(t.d)}</dd></div>`,
     ]);
   });
   // What the card offers as cards: the key cards when the lesson names them, else every term.
@@ -240,7 +240,7 @@ function exampleBox(b: LessonBlock, idx: number, L: OpenLesson, maths: boolean):
         ])
       : '';
   return join([
-    html`<div class="lexbox" data-ex="${idx}"><h3>Example ${idx + 1}<span translate="no">${title}</span>${chip}</h3>`,
+    html`<div class="lexbox" data-ex="${idx}"><h3>Example ${idx + 1}<span translate="no" lang="en">${title}</span>${chip}</h3>`,
     html`<div class="lexq">${mdBlock(question)}</div>${steps.length ? html`<ol class="lsteps">${lis}</ol>` : ''}${more}</div>`,
   ]);
 }

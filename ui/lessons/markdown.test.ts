@@ -72,7 +72,7 @@ describe('tex', () => {
 describe('mdBlock', () => {
   beforeAll(() => texUse(null));
 
-  it('draws each construct, content marked untranslated unless ui is true', () => {
+  it('draws each construct, content marked untranslated and English unless ui is true', () => {
     const lines = ['## Head *x*', '### Sub', 'para one', 'cont', '', '> quoted', '> > deeper', '- a', '  - sub', '    - deeper sub', '  more', '1. n'];
     const el = dom(mdBlock(lines));
     expect(el.querySelector('h3')!.innerHTML).toBe('Head <em>x</em>');
@@ -84,9 +84,10 @@ describe('mdBlock', () => {
     expect(ul.querySelector(':scope > li')!.textContent).toContain('more');
     // A new item with the list's indent and any marker continues the list.
     expect(ul.querySelectorAll(':scope > li')).toHaveLength(2);
-    for (const c of el.children) expect(c.getAttribute('translate')).toBe('no');
+    for (const c of el.children) expect([c.getAttribute('translate'), c.getAttribute('lang')]).toEqual(['no', 'en']);
     const ui = dom(mdBlock(['text'], true));
     expect(ui.querySelector('p')!.hasAttribute('translate')).toBe(false);
+    expect(ui.querySelector('p')!.hasAttribute('lang')).toBe(false);
     // A stray second argument (a list index) keeps content untranslated.
     expect(dom(mdBlock(['text'], 1)).querySelector('p')!.getAttribute('translate')).toBe('no');
   });

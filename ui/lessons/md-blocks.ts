@@ -31,7 +31,8 @@ function cells(row: string): string[] {
 }
 
 export function mdBlock(lines: readonly string[], ui?: unknown): Markup {
-  const tr = ui === true ? EMPTY : html` translate="no"`;
+  // Study content is English on a page in any language: it is left untranslated, and a screen reader reads it as English.
+  const tr = ui === true ? EMPTY : html` translate="no" lang="en"`;
   const L = Array.isArray(lines) ? lines.map((l) => String(l)) : [];
   const out: Markup[] = [];
   let para: string[] = [];

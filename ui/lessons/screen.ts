@@ -338,7 +338,7 @@ export function renderLesson(el: HTMLElement): void {
       html`<div class="lesson lgrid" data-subj="${t.subj}">`,
       html`<header class="lhead"><div class="lhrow">${backLink('lback', subjName, QV_KEYS ? `Back to ${subjName} (Esc)` : undefined)}`,
       html`<span class="lpill">Lesson</span><span class="lcode" translate="no">${t[0]}</span><span class="lpos">· ${pos} of ${count}</span>${doneChip}</div>`,
-      html`<h1 class="ltitle" translate="no">${t[1]}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>`,
+      html`<h1 class="ltitle" translate="no" lang="en">${t[1]}</h1><p class="lmeta">${meta}</p><div class="lhtools">${tools}</div></header>`,
       rail,
       html`<div class="lmain">${videoBox(t)}<div id="l-what" class="lbody" tabindex="-1" role="region" aria-label="Lesson text">`,
       html`${LESSON_PARTS.startCard?.(L)}${lessonHtml(t.id, L.text)}</div>${end}</div>`,
