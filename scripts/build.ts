@@ -98,6 +98,9 @@ export async function buildAll(out = join(root, 'dist'), content = collectTables
       outDir: out,
       emptyOutDir: false,
       lib: { entry: join(root, 'planning/glue.ts'), formats: ['es'], fileName: () => 't7.js' },
+      // The core's glue is fetched before Today is drawn and nothing bundles it again, so it is minified
+      // whole; a library build otherwise keeps its white space for the bundlers that would take it in.
+      rolldownOptions: { output: { minify: true } },
     },
   });
   const sizes = writeContent(out, content);
