@@ -406,6 +406,9 @@ describe('the week in review', () => {
     if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
     const body = page.locator('#view-today [data-key="flash:1"]');
     await expect.poll(() => body.textContent()).toContain('Then read your 2 open mistakes');
+    // No quote bank is built into this edition, so its button is left out rather than doing nothing.
+    expect(await body.locator('[data-qbopen]').count()).toBe(0);
+    expect(await body.locator('[data-gocards]').count()).toBe(1);
     const sunday = Number(/read your (\d+) open mistake/.exec((await body.textContent()) ?? '')?.[1]);
 
     await page.click('#nav [data-view="progress"]');

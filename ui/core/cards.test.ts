@@ -162,10 +162,15 @@ describe('the open card', () => {
 
   it('the cards-and-poems session counts own cards and quotes', () => {
     state.cards = { 'maths:N1': [{ f: 'a', b: 'b' }] };
+    override({ openQuoteBank: () => undefined });
     const c = cardOf(1, 'flash:1', true);
     expect(c.textContent).toContain('Quick retrieval on your own cards — poems, formulae, definitions. You have 1 card. Then start your English quote bank: three quotes per poem.');
     expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Open the quote bank']);
     expect(c.textContent).toContain('Then rest — Sunday is yours.');
+  });
+
+  it('offers no quote bank button while nothing provides a quote bank', () => {
+    expect(texts(cardOf(1, 'flash:1', true), '.btnrow button')).toEqual(['Flashcards']);
   });
 
   it("counts the quotes right three times in a row as solid, by the quote bank's own rule", () => {
@@ -174,7 +179,7 @@ describe('the open card', () => {
       { id: 'b', text: 'Macbeth', ok: 2, streak: 3 },
       { id: 'c', text: 'Macbeth', ok: 0, last: '2026-09-08' },
     ];
-    override({ quotes, qbSolid });
+    override({ quotes, qbSolid, openQuoteBank: () => undefined });
     const c = cardOf(1, 'flash:1', true);
     expect(c.textContent).toContain('Then test your 3 English quotes — 1 solid so far.');
     expect(texts(c, '.btnrow button')).toEqual(['Flashcards', 'Test the quote bank']);

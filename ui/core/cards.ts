@@ -8,7 +8,7 @@ import { state } from './progress';
 import { EMPTY, html, join, type Markup } from './markup';
 import { AWAY, buildDays, itemColor, itemDone, quietestLater, type Day, type DayItem } from './days';
 import { TD, TDI, sessMins, sessTitle, tdAttr, tdLabel, tdName, tdVars } from './tdstate';
-import { S } from './services';
+import { S, slotFilled } from './services';
 import { webLink } from './topicblocks';
 import { qvBase } from './colour';
 import { openMistakeCount } from './mistakes';
@@ -226,7 +226,8 @@ function flashBody(): Markup {
   const m = openMistakeCount();
   return html`<p>${t}</p><div class="btnrow">${[
     html`<button type="button" class="btn" data-gocards="1">Flashcards${due ? ` · ${due} due` : ''}</button>`,
-    html`<button type="button" class="btn" data-qbopen="1">${qs.length ? 'Test the quote bank' : 'Open the quote bank'}</button>`,
+    // Nothing opens a quote bank until some part of the app provides one.
+    slotFilled('openQuoteBank') ? html`<button type="button" class="btn" data-qbopen="1">${qs.length ? 'Test the quote bank' : 'Open the quote bank'}</button>` : EMPTY,
     S.fixitButton(null),
   ]}</div><p>${m ? `Then read your ${plural(m, 'open mistake')} — Subjects › each subject lists them. ` : ''}Then rest — Sunday is yours.</p>`;
 }

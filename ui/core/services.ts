@@ -587,6 +587,12 @@ export interface SlotReport {
   filledTwice: Array<{ slot: SlotName; by: string[] }>;
 }
 
+/** Whether a slot holds more than its stand-in (some part of the app, or a test, filled it): a control
+ *  that leads to a feature not built yet is left out. */
+export function slotFilled(name: SlotName): boolean {
+  return FILLED.has(name) || S[name] !== NOT_BUILT[name];
+}
+
 export function slotReport(): SlotReport {
   const onDefault = (Object.keys(NOT_BUILT) as SlotName[]).filter((k) => !FILLED.has(k)).sort();
   const filledTwice = [...FILLED].filter(([, by]) => by.length > 1).map(([slot, by]) => ({ slot, by }));

@@ -11,7 +11,7 @@ import { EMPTY, html, join, type Markup } from '../core/markup';
 import { subjectMistakes } from '../core/mistakes';
 import { REVIEW_GAPS, SUBJECTS, TOTAL, TOPIC_DUE, WEEKS, isSchool, todayWeek, type Topic } from '../core/plan';
 import { state, type ReviewRec } from '../core/progress';
-import { S, slotReport } from '../core/services';
+import { S, slotFilled } from '../core/services';
 import { cardsOf } from '../core/topicblocks';
 import { figures, isDone, isKnown, repourBar, subjNext, wear } from './grid';
 import { SG_ICON, sgI } from './icons';
@@ -148,7 +148,7 @@ ${S.linkBar(subj, undefined, true)}
 // ---- the topic list ----
 
 /** Whether some part of the app has provided the quote bank's screen. */
-const quoteBankBuilt = (): boolean => !slotReport().onDefault.includes('openQuoteBank');
+const quoteBankBuilt = (): boolean => slotFilled('openQuoteBank');
 
 
 /** The kind a topic counts under in the filter. */
