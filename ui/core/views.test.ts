@@ -143,6 +143,35 @@ describe('showView and render', () => {
     expect(document.title).toBe('Plan · Orlune');
   });
 
+  it('a redraw asked for while drawing waits for that drawing, then draws once with what changed', () => {
+    let n = 0;
+    let asked = false;
+    draw = (s) => {
+      n++;
+      s.innerHTML = `<p>drawing ${n}</p>`;
+      // A box the drawing took away fires its change, and its handler redraws at once.
+      if (!asked) {
+        asked = true;
+        render();
+        expect(s.textContent).toBe('drawing 1');
+      }
+    };
+    render();
+    expect([n, today().textContent]).toEqual([2, 'drawing 2']);
+    expect(today().querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('a renderer that asks for a redraw every time stops after a few drawings', () => {
+    let n = 0;
+    draw = (s) => {
+      s.textContent = String(++n);
+      render();
+    };
+    const before = n;
+    render();
+    expect(n - before).toBe(3);
+  });
+
   it('a renderer that throws leaves the recovery card, and Try again draws again', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let fail = true;

@@ -288,9 +288,30 @@ function renderNow(): void {
 }
 
 let kept: (() => void) | null = null;
-/** Redraws what is current; focus survives the redraw. */
+let drawing = false;
+let again = false;
+/** The most drawings one call makes: its own and the ones asked for while it drew. */
+const DRAW_PASSES = 3;
+
+/** Redraws what is current; focus survives the redraw. A redraw asked for while one is drawing (a box the
+ *  drawing took away fires its change, whose handler redraws) waits until that drawing is done, then
+ *  draws once: drawing into a section halfway through being replaced fails. */
 export function render(): void {
-  (kept ??= keepFocus(renderNow))();
+  if (drawing) {
+    again = true;
+    return;
+  }
+  drawing = true;
+  try {
+    for (let pass = 0; pass < DRAW_PASSES; pass++) {
+      again = false;
+      (kept ??= keepFocus(renderNow))();
+      if (!again) break;
+    }
+  } finally {
+    drawing = false;
+    again = false;
+  }
 }
 
 /** Makes a view current and draws it; a view this page has no section for falls back to Today. */
