@@ -75,7 +75,7 @@ export interface Progress {
   stmts: Record<string, boolean>;
   moves: Record<string, { week: number; day: number }>;
   skips: Record<string, boolean>;
-  cards: Record<string, Array<{ f: string; b: string; [k: string]: unknown }>>;
+  cards: Record<string, Array<StoredCard>>;
   mistakes: Record<string, unknown[]>;
   examDates: Record<string, string>;
   lessonQ: Record<string, Record<string, boolean>>;
@@ -130,6 +130,15 @@ export const LS_BASE = 'tally7-tracker-v2';
 export let LS = LS_BASE;
 export function setLS(profileId: string): void {
   LS = `${LS_BASE}:${profileId}`;
+}
+
+/** An own card as the progress document keeps it: a text front and back, and whatever study has noted. */
+export type StoredCard = { f: string; b: string; [k: string]: unknown };
+
+/** Whether a stored card-list entry is a card. A damaged entry (from an old copy or another device) is left
+ *  where it is and read by nothing, rather than breaking every screen that lists cards. */
+export function isStoredCard(c: unknown): c is StoredCard {
+  return !!c && typeof c === 'object' && typeof (c as StoredCard).f === 'string' && typeof (c as StoredCard).b === 'string';
 }
 
 /** Whether a parsed copy has the shape every reader relies on: an object whose

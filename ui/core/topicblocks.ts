@@ -8,10 +8,8 @@ import { EMPTY, html, type Markup } from './markup';
 import { saveConfig } from './config-save';
 import { S } from './services';
 import { SUBJECTS, type Topic } from './plan';
-import { state } from './progress';
+import { isStoredCard, state, type StoredCard } from './progress';
 import { TD } from './tdstate';
-
-type Card = { f: string; b: string; [k: string]: unknown };
 
 /** Topic ids whose statement, card and link boxes are open, and the cards turned over (page memory). */
 export const BOXES = {
@@ -22,7 +20,7 @@ export const BOXES = {
 };
 
 /** The topic's stored cards, or an empty list (which is not stored). */
-export function cardsOf(topicId: string): Card[] {
+export function cardsOf(topicId: string): StoredCard[] {
   const cards = state.cards;
   if (!cards || !Object.hasOwn(cards, topicId)) return [];
   const list = cards[topicId];
@@ -34,10 +32,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The cards of a stored list that can be shown (a front and a back of text), each with its place in the
  *  list, which its delete and its reveal name. An entry of another shape (from an old copy or another
  *  device) is passed over here and left stored as it is. */
-function shownCards(topicId: string): Array<{ c: Card; i: number }> {
-  const out: Array<{ c: Card; i: number }> = [];
+function shownCards(topicId: string): Array<{ c: StoredCard; i: number }> {
+  const out: Array<{ c: StoredCard; i: number }> = [];
   cardsOf(topicId).forEach((c: unknown, i) => {
-    if (c && typeof c === 'object' && typeof (c as Card).f === 'string' && typeof (c as Card).b === 'string') out.push({ c: c as Card, i });
+    if (isStoredCard(c)) out.push({ c, i });
   });
   return out;
 }

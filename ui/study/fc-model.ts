@@ -7,7 +7,7 @@
 import { dayDate, iso, now, todayISO } from '../core/dates';
 import { own } from '../core/own';
 import { SUBJECTS, findTopic, type Topic } from '../core/plan';
-import { state } from '../core/progress';
+import { isStoredCard, state } from '../core/progress';
 
 /** A card: front, back, its schedule and its history. Every field but f and b is absent until it is first studied. */
 export interface Card {
@@ -113,10 +113,9 @@ function lists(): Record<string, Card[]> {
   return c && typeof c === 'object' && !Array.isArray(c) ? (c as Record<string, Card[]>) : {};
 }
 
-/** Whether a stored entry is a card: an object with a text front and back. A damaged entry (from an old copy or
- *  another device) is left where it is, and read by nothing, rather than breaking every screen that lists cards. */
+/** Whether a stored entry is a card (the progress document's own test), read as study's card. */
 export function isCard(c: unknown): c is Card {
-  return !!c && typeof c === 'object' && typeof (c as Card).f === 'string' && typeof (c as Card).b === 'string';
+  return isStoredCard(c);
 }
 
 /** A topic's card list as stored (damaged entries too), or an empty list. */
