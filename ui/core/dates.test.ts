@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addDays, dayIndexIn, dayNames, daysUntil, fmt, fmtLong, fmtMins, iso, mins, secName, weekAt } from './dates';
+import { addDays, dateTyped, dayIndexIn, dayNames, daysUntil, fmt, fmtLong, fmtMins, iso, mins, secName, weekAt } from './dates';
 
 // Clock changes are tested in a zone that has them.
 const TZ = process.env.TZ;
@@ -68,4 +68,12 @@ describe('date and time words', () => {
       expect(n[0]).toBe(n[0].toUpperCase());
     }
   });
+});
+
+describe('dateTyped', () => {
+  it.each([
+    ['a whole day', '2027-05-14', false, '2027-05-14'],
+    ['every part cleared', '', false, ''],
+    ['a day typed only in part', '', true, null],
+  ])('%s', (_, value, badInput, want) => expect(dateTyped({ value, validity: { badInput } })).toBe(want));
 });

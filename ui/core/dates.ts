@@ -113,3 +113,9 @@ export function daysUntil(day: string, at: number = now()): number {
   if (!d) return 0;
   return Math.max(0, Math.round((d.getTime() - at) / DAY_MS));
 }
+
+/** What a date field holds for storing: its day, "" once every part is cleared, or null while the day is
+ *  typed only in part (the browser then reports "" too, which must not wipe the stored day). */
+export function dateTyped(field: { value: string; validity: { badInput: boolean } }): string | null {
+  return !field.value && field.validity.badInput ? null : field.value;
+}

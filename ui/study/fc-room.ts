@@ -1,7 +1,7 @@
 // The deck room of one subject or one topic: how strong it is and what to
 // work on, its cards or its subdecks (ticked to study together), the add
 // form, the exam date with the cards to master a day, and its weakest cards.
-import { dayDate, now } from '../core/dates';
+import { dateTyped, dayDate, now } from '../core/dates';
 import { draw, html, type Markup } from '../core/markup';
 import { own } from '../core/own';
 import { SUBJECTS } from '../core/plan';
@@ -57,11 +57,12 @@ function paceLine(exam: string, k: Counts): Markup {
 export function fcExamChange(root: ParentNode, input: HTMLInputElement): void {
   const deck = FC.deck;
   if (!deck) return;
-  if (!input.value && input.validity.badInput) return;
+  const day = dateTyped(input);
+  if (day === null) return;
   const scope = fcScope(deck.kind, deck.arg);
   const subj = scope.subj ?? deck.arg;
-  if (input.value === examOf(subj)) return;
-  fcSetExam(subj, input.value);
+  if (day === examOf(subj)) return;
+  fcSetExam(subj, day);
   const line = root.querySelector('#fcpace');
   if (line) draw(line, paceLine(examOf(subj), fcCounts(fcAll(scope.filter))));
 }

@@ -309,6 +309,16 @@ describe('the first exam field', () => {
     expect(days()).toBe('13');
   });
 
+  it('a date typed over only in part keeps the stored one', () => {
+    state.examDates = { maths: '2026-02-03' };
+    const f = field();
+    f.focus();
+    f.value = '';
+    Object.defineProperty(f, 'validity', { value: { badInput: true } });
+    f.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(state.examDates.maths).toBe('2026-02-03');
+  });
+
   it('set from outside the field redraws the page', () => {
     field().value = '2026-01-21';
     field().dispatchEvent(new Event('change', { bubbles: true }));

@@ -5,6 +5,7 @@
 // cards, checklists, links, mistakes) work here as they do on Today.
 import { bindControls, type Control } from '../core/binder';
 import { repour } from '../core/catchup';
+import { dateTyped } from '../core/dates';
 import { draw, html } from '../core/markup';
 import { SUBJECTS, findTopic } from '../core/plan';
 import { markDay, persist, state } from '../core/progress';
@@ -153,8 +154,9 @@ export const VIEW_CONTROLS: Control[] = [
     on: 'change',
     run: (el) => {
       const subj = val(el, 'data-examdate');
-      const v = (el as HTMLInputElement).value;
-      if (!subj || (v && !/^\d{4}-\d{2}-\d{2}$/.test(v))) return;
+      // A day typed only in part keeps the stored one.
+      const v = dateTyped(el as HTMLInputElement);
+      if (!subj || v === null || (v && !/^\d{4}-\d{2}-\d{2}$/.test(v))) return;
       if (!state.examDates || typeof state.examDates !== 'object') state.examDates = {};
       state.examDates[subj] = v;
       persist();
