@@ -87,7 +87,9 @@ class SubjectPour {
     return used;
   }
 
-  pour(): void {
+  /** Pours the subject's weeks. `firstOnly` stops at the first week anything is taught: all a
+   *  plan as first laid out is asked for beside a re-pour (which subjects its early tests cover). */
+  pour(firstOnly = false): void {
     const { s, weeks } = this;
     const school = s.pace === 'school';
     // Each topic's id, made once: every session entry of a topic carries it.
@@ -104,6 +106,7 @@ class SubjectPour {
     const keys = sectionKeys(s.sections);
     const taughtSections = new Set<number>();
     for (let i = 0; i < this.teachEnd; i++) {
+      if (firstOnly && this.firstTaught !== Infinity) return;
       const w = weeks[i];
       const band = bandAt(s, w.n);
       const poured = school || w.n >= this.fromWeek;
@@ -183,15 +186,15 @@ export function buildPlan(cfg: Config, catchUp: CatchUp | null, ctx: PlanContext
   const examStart = examIdx < 0 ? isoDay(weeks[weeks.length - 1].day + 7) : weeks[examIdx].start;
   const { fromWeek, done } = repourFrom(catchUp, weeks.length);
 
-  const pourAll = (from: number, doneSet: Set<string>): SubjectPour[] =>
+  const pourAll = (from: number, doneSet: Set<string>, firstOnly = false): SubjectPour[] =>
     cfg.subjects.map((s) => {
       const p = new SubjectPour(s, weeks, teachEnd, from, doneSet);
-      p.pour();
+      p.pour(firstOnly);
       return p;
     });
   const pours = pourAll(fromWeek, done);
   // Tests before a re-pour's week keep the subjects they had as first laid out.
-  const first = catchUp ? pourAll(1, new Set()) : pours;
+  const first = catchUp ? pourAll(1, new Set(), true) : pours;
 
   const topicDue: Record<string, number> = {};
   for (const p of pours) for (const [id, n] of Object.entries(p.due)) topicDue[id] = n;
