@@ -10,6 +10,7 @@ import { printWeek, weekSide } from './print';
 import { weekReviewCard } from './weekreview';
 import { override, restoreSlots } from './services';
 import { qbSolid, quotes } from '../study/quotes';
+import { i18nHarvest } from './i18n-walk';
 
 function fresh(): void {
   for (const k of ['topics', 'tests', 'sessions', 'moves', 'skips', 'reviews', 'days', 'stmts', 'cards', 'examDates', 'mistakes']) (state as Record<string, unknown>)[k] = {};
@@ -80,6 +81,18 @@ describe('the session row and its menu', () => {
     expect(texts(c, '.sess-menu button')).not.toContain('Next week');
     state.away = { '2026-09-09': true };
     expect(texts(cardOf(1, 's:1:maths:3'), '.sess-menu button')).toContain('Not away after all');
+  });
+
+  it.each([
+    ['moved within its week', () => moveSess('s:1:maths:2', 1, 4), 1, 's:1:maths:2', ['from', '↺ Put it back']],
+    ['moved from the week before', () => moveSess('s:1:maths:2', 2, 0), 2, 's:1:maths:2', ['from', 'week {0}', '↺ Put it back']],
+    ['offered later in its week', () => undefined, 1, 's:1:maths:1', ['Later this week']],
+  ])('a session %s: the words around the day are looked up alone, a day name not at all', (_name, setup, n, key, want) => {
+    setup();
+    const keys = i18nHarvest(cardOf(n, key));
+    expect(keys).toEqual(expect.arrayContaining(want));
+    // The short day name is drawn in the interface language already.
+    expect(keys.filter((k) => /\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun)\b|\(/.test(k))).toEqual([]);
   });
 
   it('menu draws only for the open menu key', () => {

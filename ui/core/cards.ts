@@ -61,14 +61,14 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): Mark
   const topic = topicOf(item);
   const e = item.entry;
   const part = e && e.kind === 'topic' && e.parts > 1 && html` <span class="sess-part">· part ${e.partNo} of ${e.parts}</span>`;
-  const tag = skipped ? 'Skipped' : done ? 'Done' : item.movedFrom ? `from ${item.movedFrom}` : '';
+  const tag = skipped ? html`Skipped` : done ? html`Done` : item.movedFrom ? html`<span>from</span> ${dayWord(item.movedFrom)}` : EMPTY;
   const h: Markup[] = [];
   h.push(html`<article class="${cls}" ${tdAttr(subj)}${peek} style="${style}"${hero} data-key="${key}">`);
   h.push(html`<div class="sess-head">`);
   h.push(html`<button type="button" class="sess-row" data-open="${key}" aria-expanded="${String(open)}">`);
   h.push(html`<span class="sess-pill">${tdName(item)}</span>`);
   h.push(html`<span class="sess-title">${sessTitle(item)}${part}</span>`);
-  if (tag) h.push(html`<span class="sess-tag">${tag}</span>`);
+  if (tag.text) h.push(html`<span class="sess-tag">${tag}</span>`);
   h.push(html`<span class="sess-min">${sessMins(item)} min</span></button>`);
   if (timing) h.push(S.timerMini(key));
   if (item.kind !== 'test') {
@@ -89,17 +89,24 @@ export function renderItem(item: DayItem, week: Week, day: Day, order = 3): Mark
 export function menu(item: DayItem, week: Week, day: Day): Markup {
   const key = item.key;
   if (!key || TD.menuKey !== key) return EMPTY;
-  const b = (attr: Markup, text: string, cls = '') => html`<button type="button" role="menuitem" class="${cls}" ${attr}>${text}</button>`;
+  const b = (attr: Markup, text: string | Markup, cls = '') => html`<button type="button" role="menuitem" class="${cls}" ${attr}>${text}</button>`;
+  const withDay = (text: string, d: string) => html`<span>${text}</span> (${dayWord(d)})`;
   const h: Markup[] = [];
-  if (item.movedFrom || item.skipped) h.push(b(html`data-unmove="${key}"`, '↺ Put it back' + (item.movedFrom ? ` (${item.movedFrom})` : '')));
+  if (item.movedFrom || item.skipped) h.push(b(html`data-unmove="${key}"`, item.movedFrom ? withDay('↺ Put it back', item.movedFrom) : '↺ Put it back'));
   if (day.i < 6) h.push(b(html`data-move="${key}|${week.n}|${day.i + 1}"`, 'Do tomorrow'));
   const later = quietestLater(buildDays(week), day.i);
-  if (later > day.i + 1) h.push(b(html`data-move="${key}|${week.n}|${later}"`, `Later this week (${DAYN[later]})`));
+  if (later > day.i + 1) h.push(b(html`data-move="${key}|${week.n}|${later}"`, withDay('Later this week', DAYN[later])));
   if (week.n < TOTAL) h.push(b(html`data-move="${key}|${week.n + 1}|0"`, 'Next week'));
   if (!item.skipped) h.push(b(html`data-skip="${key}"`, 'Skip it', 'danger'));
   if (isToday(week, day)) h.push(b(html`data-away="1"`, own(AWAY(), todayISO()) ? 'Not away after all' : 'Ill / away today'));
   return html`<div class="sess-menu" role="menu">${h}</div>`;
 }
+
+/**
+ * Where a moved session came from, in an element of its own so the words around it are looked up alone:
+ * a short day name is in the interface language already and the page's translation passes it by; "week <n>" is looked up.
+ */
+const dayWord = (d: string): Markup => (DAYN.includes(d) ? html`<span class="notr">${d}</span>` : html`<span>${d}</span>`);
 
 const step = (n: number, head: string, text: string, after: Markup = EMPTY) =>
   html`<li class="step"><span class="step-n">${n}</span><div><b>${head}</b><p>${text}</p>${after}</div></li>`;

@@ -6,6 +6,7 @@ import * as T from './timer';
 import { builtPlan } from '../../test/plan-fixture';
 import { renderToday, setCur } from './today';
 import { focusRoomReady, setFocus } from './focus';
+import { i18nHarvest } from './i18n-walk';
 
 let sec: HTMLElement;
 const at = (d: Date) => vi.setSystemTime(d);
@@ -48,6 +49,8 @@ describe('the Today page', () => {
     state.dayNotes = { '2026-09-07': 'Maths first' };
     draw();
     expect(txt('.td-yday')).toBe('Your note from yesterday: “Maths first”');
+    // In another language the words are looked up alone, and the student's own line not at all.
+    expect(i18nHarvest(q('.td-yday')!)).toEqual(['Your note from yesterday:']);
     TD.curDay = 3;
     draw();
     expect(q('.td-yday')).toBeNull();

@@ -81,7 +81,8 @@ function head(week: Week, day: Day, isToday: boolean, line: Markup, hero: Markup
     html`<span class="pill">${`Week ${week.n} of ${TOTAL} · ${week.label}`}</span>`,
     html`<h1>${fmtLong(day.date)}</h1><p class="td-sum">${line}</p>`,
   ];
-  if (y) h.push(html`<p class="td-yday">${`Your note from yesterday: “${y}”`}</p>`);
+  // The words are looked up alone; the student's own line is never translated.
+  if (y) h.push(html`<p class="td-yday"><span>Your note from yesterday:</span> “<span class="notr">${y}</span>”</p>`);
   h.push(html`</div><div class="td-weekbtns">`);
   h.push(html`<button type="button" class="btn" id="prev" aria-label="Previous week" title="Previous week (←)"${week.n <= 1 && html` disabled`}>${TDI('left')}</button>`);
   if (week.n !== todayWeek()) h.push(html`<button type="button" class="btn" id="jump" title="${'Back to this week' + keyHint('T')}">This week</button>`);
