@@ -203,9 +203,47 @@ export const TIMER_SERVICES = {
 
 let ticking: ReturnType<typeof setInterval> | undefined;
 
-/** One tick: repaint in place; when a phase ended and Today is on screen, draw Today again. */
+type Typed = { sel: string; value: string; caret: [number, number] | null };
+
+/** A box's data attributes as a selector that finds its copy in the next drawing, or null without any. */
+function boxSelector(el: Element): string | null {
+  const attrs = [...el.attributes].filter((a) => a.name.startsWith('data-'));
+  if (!attrs.length) return null;
+  return el.tagName.toLowerCase() + attrs.map((a) => `[${a.name}="${CSS.escape(a.value)}"]`).join('');
+}
+
+/** What has been typed into Today's text boxes and not yet taken by their buttons: each box that differs from its drawn value. */
+function typedBoxes(sec: HTMLElement): Typed[] {
+  const out: Typed[] = [];
+  for (const el of sec.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[type="text"], input:not([type]), textarea')) {
+    if (el.value === el.defaultValue) continue;
+    const sel = boxSelector(el);
+    const caret = el === document.activeElement && el.selectionStart !== null && el.selectionEnd !== null ? ([el.selectionStart, el.selectionEnd] as [number, number]) : null;
+    if (sel) out.push({ sel, value: el.value, caret });
+  }
+  return out;
+}
+
+/** Puts typing back into the same boxes of the new drawing, where they are drawn as before (untouched). */
+function putBack(sec: HTMLElement, typed: Typed[]): void {
+  for (const t of typed) {
+    const el = sec.querySelector<HTMLInputElement | HTMLTextAreaElement>(t.sel);
+    if (!el || el.value !== el.defaultValue) continue;
+    el.value = t.value;
+    if (t.caret && el === document.activeElement) el.setSelectionRange(t.caret[0], t.caret[1]);
+  }
+}
+
+/**
+ * One tick: repaint in place; when a phase ended and Today is on screen, draw Today again. Nobody pressed
+ * anything, so what was being typed (a new card, a mistake line) is carried into the new drawing.
+ */
 export function focusTick(): void {
-  if (timerTick(() => timerPaint()) && view === 'today') render();
+  if (!timerTick(() => timerPaint()) || view !== 'today') return;
+  const sec = document.getElementById('view-today');
+  const typed = sec ? typedBoxes(sec) : [];
+  render();
+  if (sec && typed.length) putBack(sec, typed);
 }
 
 /** The one-second tick, set up once when the interface starts and never stopped. */
