@@ -224,6 +224,16 @@ describe('two devices of one account', () => {
     await axeCheck(p, 'the account panel after a failed sync');
     await p.unroute(feed);
 
+    // A write answered with no revision (a proxy's reply, say) did not reach the account as far as this device knows.
+    await p.route(write, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    await toToday(p);
+    await p.locator('#view-today .td-cards [data-sess][aria-pressed="true"]').first().click();
+    await toSettings(p);
+    await panel(p).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(p)).toBe("Couldn't sync: Orlune sent back something unexpected. Try again in a minute. Try again");
+    expect(await p.locator('.qvapill').textContent()).toBe('Not synced');
+    await p.unroute(write);
+
     await p.route(write, (r) => r.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ error: 'too_large', message: 'Too big.', size: 2_100_000, limit: 1_900_000, used: 10 }) }));
     await toToday(p);
     await p.locator('#view-today .td-cards [data-sess][aria-pressed="false"]').first().click();

@@ -242,6 +242,27 @@ describe('pushing', () => {
     expect(r.calls.at(-1)?.body).toEqual({ baseRev: 4, data: { fcStats: { correct: 15 } } });
   });
 
+  // A proxy or a broken server answering a write with something that is not
+  // a revision: the change did not reach the account as far as this device
+  // can tell, so the cycle fails and the next one sends it again.
+  it.each<[string, unknown]>([
+    ['an empty answer', {}],
+    ['a revision that is text', { rev: 'abc' }],
+    ['a revision of 0', { rev: 0 }],
+    ['a revision that is not whole', { rev: 1.5 }],
+    ['a conflict whose copy has no revision', conflict({ data: { days: { x: true } } })],
+  ])('a write answered with %s is not taken as synced', async (_w, answer) => {
+    const was = { days: {} };
+    const r = rig({ docs: { config: { subjects: [] }, state: { days: { mine: true } }, settings: {} }, held: { state: heldNow(was, 3), settings: heldNow({}, 1) } });
+    r.bases.set('state', { rev: 3, text: JSON.stringify(was) });
+    r.answers.push(answer);
+    await r.eng.sync(false);
+    expect([r.said.at(-1), r.m.docs.state, r.bases.get('state')?.rev, r.docs.state]).toEqual(['err', heldNow(was, 3), 3, { days: { mine: true } }]);
+    await r.eng.sync(false);
+    expect(r.calls.at(-1)?.body).toEqual({ baseRev: 3, data: { days: { mine: true } } });
+    expect(r.said.at(-1)).toBe('ok');
+  });
+
   it('a merge from a conflict waits while the page is busy', async () => {
     const r = rig({ docs: { config: { subjects: [] }, state: { days: { mine: true } }, settings: {} }, held: { settings: heldNow({}, 1) } });
     r.t.busy = true;

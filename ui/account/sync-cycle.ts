@@ -11,7 +11,7 @@
 // which is merged and pushed again. Copies from elsewhere wait while the page
 // is busy; this device's pushes never wait.
 import { QVMERGE, type Json } from '../core/merge';
-import { QvcErr, type Method } from './api';
+import { BAD_REPLY_TEXT, QvcErr, type Method } from './api';
 import { QV_DOCS, type Doc, type SignIn, type Status, type SyncState } from './state';
 
 export type { SyncState };
@@ -76,6 +76,16 @@ export function failPlan(e: unknown, errN: number): { word: Status; msg: string;
   if (e.status === 0) return { word: 'offline', msg: '', ms: 60000, count: false };
   if (e.status === 429) return { word: 'err', msg: BUSY_TEXT, ms: Math.max(10, e.retry || 30) * 1000, count: false };
   return { word: 'err', msg: e.message, ms: 30000 * 2 ** Math.min(errN + 1, 4), count: true };
+}
+
+/**
+ * A revision the server gave: a whole number of at least 1. Anything else is
+ * an answer that cannot be trusted (a proxy's or a broken server's), so the
+ * cycle fails rather than holding a revision the server never made.
+ */
+function revOf(v: unknown): number {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
+  throw new QvcErr(200, 'bad_reply', BAD_REPLY_TEXT);
 }
 
 export function syncEngine(dev: Device) {
@@ -239,11 +249,12 @@ export function syncEngine(dev: Device) {
         return false;
       }
       try {
-        const a = await dev.api<{ rev: number }>('PUT', `/sync/${encodeURIComponent(m.key!)}/${doc}`, { baseRev: held.rev, data: mine }, tok(m), 60000);
+        const a = await dev.api<{ rev?: unknown }>('PUT', `/sync/${encodeURIComponent(m.key!)}/${doc}`, { baseRev: held.rev, data: mine }, tok(m), 60000);
+        const rev = revOf(a?.rev);
         delete unanswered[doc];
         if (c.m !== m) return false;
-        m.docs[doc] = { rev: a.rev, hash: h };
-        await dev.setBase(doc, text, a.rev);
+        m.docs[doc] = { rev, hash: h };
+        await dev.setBase(doc, text, rev);
         dev.save();
         if (m.name !== undefined) {
           const name = m.name;
@@ -254,7 +265,8 @@ export function syncEngine(dev: Device) {
         return false;
       } catch (e) {
         if (!(e instanceof QvcErr)) throw e;
-        if (e.status === 0) noAnswer(doc, m, h, mine);
+        // A 2xx that cannot be read may still have been a write the server took.
+        if (e.status === 0 || e.code === 'bad_reply') noAnswer(doc, m, h, mine);
         const body = (e.body ?? {}) as { size?: number; limit?: number; used?: number; current?: { rev?: number; data?: unknown; updatedAt?: string } };
         if (e.status === 413) {
           c.big = { doc, size: body.size ?? size, limit: body.limit ?? QV_DOC_MAX, quota: e.code === 'quota_exceeded', used: body.used };
@@ -268,7 +280,7 @@ export function syncEngine(dev: Device) {
           await dev.setBase(doc, null, 0);
           continue;
         }
-        const copy: FeedCopy = { rev: Number(cur.rev) || 0, data: cur.data, updatedAt: cur.updatedAt };
+        const copy: FeedCopy = { rev: revOf(cur.rev), data: cur.data, updatedAt: cur.updatedAt };
         const base = await baseFor(doc, held.rev, copy);
         const now = await dev.read(doc);
         if (c.m !== m) return false;
