@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProfileList } from '../ui/core/commands';
+import { IDBFactory } from 'fake-indexeddb';
 import { hashPin } from './pin';
+import { PROFILE_GONE } from './profiles';
 import { sha256 } from './sha256';
 import { STORAGE_FULL } from './storage';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
@@ -197,6 +199,31 @@ describe('the page profile', () => {
     expect(localStorage.getItem('t7web:state:ann')).toBe('{"who":"ann"}');
     await b.invoke('delete_profile', { id: 'ann' });
     expect(await a.invoke('list_profiles')).toMatchObject({ current: 'ben' });
+  });
+
+  it('refuses to write anywhere once another tab deleted it, leaving the profile now current untouched', async () => {
+    const db = new IDBFactory();
+    const a = openTestPage({ indexedDB: () => db });
+    await a.invoke('create_profile', { name: 'Ann' });
+    await a.invoke('create_profile', { name: 'Ben' });
+    const b = openTestPage({ indexedDB: () => db });
+    await b.invoke('save_state', { state: { who: 'ben' } });
+    await b.invoke('save_config', { config: { subjects: [{ id: 'ben-plan' }] } });
+    await b.invoke('auto_backup', { state: { who: 'ben' }, force: true });
+    await a.invoke('switch_profile', { id: 'ann' });
+    await a.invoke('delete_profile', { id: 'ben' });
+    const before = { ...localStorage };
+    for (const [cmd, args] of [
+      ['save_state', { state: { who: 'ben, after' } }],
+      ['save_state', { state: { who: 'ben, after' }, text: '{"who":"ben, after"}' }],
+      ['save_config', { config: { subjects: [{ id: 'ben-plan' }] } }],
+      ['reset_config', {}],
+      ['auto_backup', { state: { who: 'ben, after' }, force: true }],
+    ] as const)
+      expect(await failure(b.invoke(cmd, args)), cmd).toBe(PROFILE_GONE);
+    expect({ ...localStorage }).toEqual(before);
+    expect(await a.invoke('backup_status')).toMatchObject({ count: 0 });
+    expect(await b.invoke('list_profiles')).toMatchObject({ current: 'ann' });
   });
 });
 

@@ -5,7 +5,10 @@
 //
 // `page` is the profile this page serves: taken from the registry's current
 // one at first use and kept, because another tab may switch the registry's
-// current profile while this page still writes its own progress.
+// current profile while this page still writes its own progress. Once that
+// profile is deleted (by another tab, or by this page just before it
+// reloads) the page serves none: its writes are refused, never sent to
+// whichever profile the registry holds current.
 //
 // A change is answered as made only once the registry is stored: a refused
 // write fails the command and leaves the stored registry as it was. A stored
@@ -33,7 +36,8 @@ export interface Profiles {
   read(): Registry;
   // Stores the registry whole; throws a HostError when the storage refuses.
   store(reg: Registry): void;
-  // The page's profile id, or '' while the browser has none.
+  // The page's profile id, or '' while the browser has none; throws once
+  // that profile has been deleted.
   page(reg?: Registry): string;
   hasProgress(id: string): boolean;
   commands: Commands<ProfileCommand>;
@@ -64,6 +68,8 @@ function pinArg(v: unknown): string | null {
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export const REGISTRY_KEY = PREFIX + 'profiles';
+
+export const PROFILE_GONE = 'This profile was deleted on this device, so nothing more is saved to it. Reload the page to choose a profile.';
 
 // The keys that belong to one profile, each followed by its id.
 const PROFILE_KEYS = [stateKey(''), configKey(''), UI_STATE];
@@ -151,12 +157,13 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
     return { current, profiles };
   }
 
+  const find = (reg: Registry, id: unknown) => reg.profiles.find((p) => p.id === id);
+
   function page(reg: Registry = read()): string {
-    if (!mine || !reg.profiles.some((p) => p.id === mine)) mine = reg.current;
+    if (!mine) mine = reg.current;
+    else if (!find(reg, mine)) fail(PROFILE_GONE);
     return mine;
   }
-
-  const find = (reg: Registry, id: unknown) => reg.profiles.find((p) => p.id === id);
 
   // Every change below works out its PIN digests first and then reads,
   // checks, changes and stores the registry with no wait in between, so a
@@ -165,8 +172,10 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
     list_profiles() {
       const reg = read();
       const damaged = keeper.list();
+      if (!mine) mine = reg.current;
       return {
-        current: page(reg),
+        // A page whose profile was deleted shows the registry's current one.
+        current: find(reg, mine) ? mine : reg.current,
         profiles: reg.profiles.map((p) => ({ id: p.id, name: p.name, hasPin: !!p.pinHash, createdAt: p.createdAt, lastUsed: p.lastUsed })),
         ...(damaged.length ? { damaged } : {}),
       };
