@@ -1,7 +1,8 @@
 // Nothing lost and nothing falsely "Saved", in a real browser: a tick on a
 // large document, stored after it is drawn and kept when the page is left at
 // once; a tick made while the browser's storage is full is said not saved (with how to make
-// room) and written once room is made, and is there after a reload; two tabs
+// room) and written once room is made, and is there after a reload, and the
+// new version's Reload waits until it is written; two tabs
 // of one profile each keep the other's ticks, notes and cards; a damaged plan
 // is told, kept aside, and can be set up again; a profile with a PIN is
 // exported and renamed only for its PIN. Each view drawn is scanned by axe.
@@ -92,6 +93,36 @@ describe('a full storage', () => {
     await page.reload();
     await today(page).locator('#startday').waitFor();
     expect(await tick(page, key).getAttribute('aria-pressed')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the new version waiting while a tick is held only in this window, and starts it once the tick is stored', async () => {
+    const { context, page, errors } = await openPage(browser, '', OPTS);
+    await onToday(page, true);
+    const [key] = await sessionKeys(page);
+    const filled = await fill(page);
+    await tick(page, key).click();
+    await expect.poll(() => sync(page).textContent()).toBe(FULL);
+    // A new version waits, as the backend announces one.
+    await page.evaluate(() => {
+      window.T7_UPDATE = () => document.body.setAttribute('data-started', '1');
+      window.dispatchEvent(new Event('t7-update'));
+    });
+    const bar = page.locator('#upd');
+    await bar.locator('[data-upd="reload"]').click();
+    await expect.poll(async () => (await bar.textContent())?.replace(/\s+/g, ' ')).toContain(`Not reloaded ${FULL}`);
+    expect(await bar.getAttribute('data-state')).toBe('ready');
+    expect(await page.locator('body').getAttribute('data-started')).toBeNull();
+    await axeCheck(page, 'the update bar over a refused write');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await axeCheck(page, 'the update bar over a refused write, dark');
+    await page.evaluate((n) => {
+      for (let i = 0; i < n; i++) localStorage.removeItem(`fill:${i}`);
+    }, filled);
+    await bar.locator('[data-upd="reload"]').click();
+    await expect.poll(() => page.locator('body').getAttribute('data-started')).toBe('1');
+    expect((await doc(page)).sessions?.[key]).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,9 @@ import { installFakeHost, type FakeHost } from '../../test/fake-host';
 import { override, restoreSlots } from './services';
 import { setDirty } from './config';
 import { checkForUpdate, notesLine, qvWebUpd, restartBlocker, setUpdBusy, startUpdate, wireUpdateBar } from './update';
+import { QuotaStorage } from '../../web/test-kit';
+import { LS, persist, setLS, state } from './progress';
+import { STORAGE_FULL_TEXT } from './status';
 
 let host: FakeHost;
 const bar = (): HTMLElement => document.getElementById('upd')!;
@@ -128,6 +131,53 @@ describe("the browser's new-version bar", () => {
     expect(order).toEqual(['flush', 'start']);
     expect(bar().dataset.state).toBe('busy');
     expect(words()).toContain('Starting the new version… your progress stays as it is');
+  });
+});
+
+describe('a restart while the storage will not keep the progress', () => {
+  let storage: QuotaStorage;
+  beforeEach(() => {
+    storage = new QuotaStorage();
+    vi.stubGlobal('localStorage', storage);
+    setLS('me');
+    override({ openLessonId: () => null, busyForUpdate: () => null });
+  });
+  afterEach(() => {
+    delete state.sessions['s:1:maths:0'];
+    vi.unstubAllGlobals();
+  });
+  const ticked = () => (JSON.parse(storage.getItem(LS) ?? '{}') as { sessions?: Record<string, boolean> }).sessions?.['s:1:maths:0'];
+
+  it.each([
+    ['the browser’s Reload', 'ready', 'Not reloaded', ['Reload', 'Later'], (started: () => void) => {
+      window.T7_UPDATE = started;
+      qvWebUpd();
+      bar().querySelector<HTMLButtonElement>('[data-upd="reload"]')!.click();
+    }],
+    ['the desktop’s Update & restart', 'failed', 'Update failed', ['Dismiss'], (started: () => void) => {
+      host.handlers.install_update = () => {
+        started();
+        return new Promise(() => undefined);
+      };
+      void startUpdate({ version: '2.4.0', current: '2.3.1', notes: '' }, false);
+    }],
+  ])('%s does not restart over a change held only in this window, and does once it is stored', async (_, look, title, after, go) => {
+    host = installFakeHost({ save_state: () => null });
+    const started = vi.fn();
+    storage.quota = 0;
+    state.sessions['s:1:maths:0'] = true;
+    persist();
+    go(started);
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    expect(bar().dataset.state).toBe(look);
+    expect(words()).toContain(`${title} ${STORAGE_FULL_TEXT}`);
+    expect(buttons()).toEqual(after);
+    storage.quota = Infinity;
+    go(started);
+    await settle();
+    expect(ticked()).toBe(true);
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 

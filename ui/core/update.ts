@@ -5,13 +5,15 @@
 // the browser and Android editions check_update answers nothing. Browser: the
 // command backend says when the service worker's next version waits
 // (`T7_UPDATE`, "t7-update"); the bar offers Reload and never reloads itself.
-// Before any restart the open sitting and the pending save are written out.
+// Before any restart the open sitting and the pending save are written out;
+// while the storage will not keep the progress, nothing restarts, since the
+// change held only in this window would go with it.
 import { dirty } from './config';
 import { errSay } from './errors';
 import { invoke } from './host';
 import { devRepaint } from './install';
 import { draw, EMPTY, html, type Markup } from './markup';
-import { saveFlush } from './progress';
+import { retryNow, saveFlush, storeLocalNow } from './progress';
 import { S } from './services';
 
 export let UPD_BUSY = false;
@@ -124,15 +126,24 @@ export async function checkForUpdate(): Promise<void> {
   else showUpdate(info);
 }
 
-/** Writes out the open sitting and the pending save before a restart. */
-async function beforeRestart(): Promise<void> {
+/** Writes out the open sitting and the pending save before a restart; answers
+ *  why the storage refused the progress (tried once more now), or '' once it is stored. */
+async function beforeRestart(): Promise<string> {
   try {
     S.sitFlush();
   } catch {
     /* the sitting's own save reports its failure */
   }
   await saveFlush().catch(() => undefined);
+  if (!storeLocalNow()) return '';
+  // Room may have been made since the last try.
+  retryNow();
+  await saveFlush().catch(() => undefined);
+  return storeLocalNow();
 }
+
+const warnLine = (title: string, why: string, buttons: Markup): Markup =>
+  html`<div class="updt"><span aria-hidden="true">⚠</span> <b>${title}</b> <span>${why}</span></div><div class="updb">${buttons}</div>`;
 
 /** Installs through the host, which restarts the app; answers only by failing. */
 export async function startUpdate(info: UpdateInfo, auto: boolean): Promise<void> {
@@ -140,11 +151,12 @@ export async function startUpdate(info: UpdateInfo, auto: boolean): Promise<void
   UPD_BUSY = true;
   fill('busy', html`<div class="updt"><b>${auto ? 'Updating to' : 'Downloading'}</b> version ${info.version}… <span class="muted">the app restarts by itself when it is done</span></div>`);
   try {
-    await beforeRestart();
+    const unstored = await beforeRestart();
+    if (unstored) throw new Error(unstored);
     await invoke('install_update');
   } catch (e) {
     UPD_BUSY = false;
-    fill('failed', html`<div class="updt"><span aria-hidden="true">⚠</span> <b>Update failed</b> <span>${errSay(e)}</span></div><div class="updb"><button type="button" class="btn" data-upd="dismiss">Dismiss</button></div>`);
+    fill('failed', warnLine('Update failed', errSay(e), html`<button type="button" class="btn" data-upd="dismiss">Dismiss</button>`));
   }
 }
 
@@ -179,7 +191,13 @@ export async function qvWebGo(): Promise<void> {
   if (typeof start !== 'function' || UPD_BUSY) return;
   UPD_BUSY = true;
   fill('busy', html`<div class="updt"><b>Starting the new version…</b> <span class="muted">your progress stays as it is</span></div>`);
-  await beforeRestart();
+  const unstored = await beforeRestart();
+  if (unstored) {
+    UPD_BUSY = false;
+    // Still an offer, to be taken once the storage has room.
+    fill('ready', warnLine('Not reloaded', unstored, html`<button type="button" class="btn primary" data-upd="reload">Reload</button> <button type="button" class="btn" data-upd="later">Later</button>`));
+    return;
+  }
   start();
 }
 
