@@ -95,6 +95,25 @@ describe('writes reaching the mirror', () => {
   });
 });
 
+describe('a write the shell refuses', () => {
+  it('takes the older copy out of the mirror, so the next start keeps the newer value', () => {
+    const { ls, f } = started({}, { x: '1' });
+    ls.setItem('tally7-tracker-v2:ann', '{"sessions":{"a":true}}');
+    const set = f.storageSet;
+    f.storageSet = (k, v) => {
+      if (k === 'tally7-tracker-v2:ann') throw new Error('Too large for the bridge');
+      set(k, v);
+    };
+    ls.setItem('tally7-tracker-v2:ann', '{"sessions":{"a":true,"b":true}}');
+    expect(f.store.has('tally7-tracker-v2:ann')).toBe(false);
+    expect(ls.getItem('tally7-tracker-v2:ann')).toBe('{"sessions":{"a":true,"b":true}}');
+    // The next start, with the web view's storage as it was left.
+    const again = memStorage({ 'tally7-tracker-v2:ann': ls.getItem('tally7-tracker-v2:ann')! });
+    startMirror(again, makeFakeAndroid(Object.fromEntries(f.store)));
+    expect(again.getItem('tally7-tracker-v2:ann')).toBe('{"sessions":{"a":true,"b":true}}');
+  });
+});
+
 describe('the start', () => {
   it('fills an empty mirror from local storage, its secrets tagged "saved"', () => {
     const { ls, f } = started({ 't7web:settings': settings('sk-1'), 'qv.cloud:a': 'sess', 'tally7-tracker-v2:a': '{}' });

@@ -175,7 +175,15 @@ export function startMirror(ls: Storage, shell: OrluneAndroid, proto: Storage = 
       /* the secret reads as not set at the next start */
     }
   };
-  const put = (k: string, v: string): void => shell.storageSet?.(k, v);
+  // A copy the shell would not take is taken out of the mirror instead: left
+  // there, its older value would be put back over this newer one at the next start.
+  const put = (k: string, v: string): void => {
+    try {
+      shell.storageSet?.(k, v);
+    } catch {
+      shell.storageRemove?.(k);
+    }
+  };
 
   let all: Obj = {};
   try {
