@@ -8,7 +8,7 @@ import { draw, EMPTY, html, type Markup } from './markup';
 import { state } from './progress';
 import { S } from './services';
 import { qvWebGo } from './update';
-import { showView, view } from './views';
+import { focusableHeading, keepFocus, showView, view } from './views';
 
 export type DevKind = 'off' | 'good' | 'warn';
 
@@ -78,8 +78,9 @@ export function devChip(): Markup {
 
 const lastDrawn = new Map<string, string>();
 
-/** Redraws the pill, the card and the chip where they are on the page, each only when its markup changed. */
-export function devPaint(): void {
+/** Redraws the pill, the card and the chip where they are on the page, each only when its markup changed.
+ *  A control that goes with the redraw (Install, Not now, Ask the browser…) hands focus to its neighbour. */
+export const devPaint = keepFocus((): void => {
   if (!webApp()) return;
   const parts: Array<[string, () => Markup]> = [
     ['devpill', devPill],
@@ -95,15 +96,16 @@ export function devPaint(): void {
     draw(el, m);
     el.dataset.drawn = '1';
   }
-}
+});
 setDevPainter(devPaint);
 
-/** Shows Settings at a card, scrolled to the top and ringed for a moment. */
+/** Shows Settings at a card, scrolled to the top and ringed for a moment, with focus on its heading. */
 export function devGo(id = 'g-dev'): void {
   if (view !== 'guide') showView('guide');
   const card = document.getElementById(id);
   if (!card) return;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  focusableHeading(card, 'h2')?.focus({ preventScroll: true });
   card.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
   card.classList.remove('gflash');
   void card.offsetWidth;

@@ -1,0 +1,72 @@
+// The This device card and Today's chip with the keyboard alone: a control
+// that goes away once used (Not now, Install, Ask the browser to keep it)
+// leaves focus on the page rather than nowhere, and Sign in takes focus to the
+// Account card it scrolls to. The card is scanned by axe, light and dark.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openBrowser, openPage } from './harness';
+import { axeCheck } from './axe';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Where focus is: nowhere (the page itself), or the focused element's tag, data-dev and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body || a === document.documentElement) return 'nowhere';
+    return `${a.tagName.toLowerCase()} ${a.getAttribute('data-dev') ?? ''} ${(a.textContent ?? '').trim().slice(0, 40)}`;
+  });
+
+/** The browser's install offer, as the backend keeps it; this one is turned down. */
+const offerInstall = (page: Page) =>
+  page.evaluate(() => {
+    window.T7_INSTALL = { prompt: () => Promise.resolve(), userChoice: Promise.resolve({ outcome: 'dismissed' }) } as never;
+    window.dispatchEvent(new Event('t7-install'));
+  });
+
+async function press(page: Page, sel: string): Promise<void> {
+  await page.locator(sel).focus();
+  await page.keyboard.press('Enter');
+}
+
+describe('the device card and chip with the keyboard', () => {
+  it('keep focus on the page as their controls go, and Sign in moves it to the Account card', async () => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
+    await page.clock.install({ time: new Date('2027-03-10T10:00:00') });
+    // A profile with a day studied, so the chip shows.
+    await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:me', JSON.stringify({ days: { '2027-03-09': true } })));
+    await page.reload();
+    await page.locator('#view-today').waitFor();
+    await offerInstall(page);
+    await page.locator('#devchipw [data-dev="later"]').waitFor();
+    await press(page, '#devchipw [data-dev="later"]');
+    await expect.poll(() => page.locator('#devchipw [data-dev]').count()).toBe(0);
+    expect(await focused(page)).not.toBe('nowhere');
+
+    await page.click('nav button:has-text("Settings")');
+    const card = page.locator('#devcard');
+    await card.locator('[data-dev="install"]').waitFor();
+    await axeCheck(page, 'Settings with the This device card');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await axeCheck(page, 'Settings with the This device card, dark');
+    await press(page, '#devcard [data-dev="install"]');
+    await expect.poll(() => card.locator('[data-dev="install"]').count()).toBe(0);
+    expect(await focused(page)).not.toBe('nowhere');
+    const keep = card.locator('[data-dev="keep"]');
+    if (await keep.count()) {
+      await press(page, '#devcard [data-dev="keep"]');
+      await expect.poll(() => keep.count()).toBe(0);
+      expect(await focused(page)).not.toBe('nowhere');
+    }
+    await press(page, '#devcard [data-dev="acct"]');
+    await expect.poll(() => focused(page)).toMatch(/^h2 +Account/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
