@@ -257,6 +257,13 @@ describe('profiles and the picker', () => {
     await page.locator('#pkfile').setInputFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{not json') });
     await expect.poll(() => page.locator(`${picker} .pkmsg span`).textContent()).toBe('Could not import: That is not an Orlune profile file.');
     expect(await page.locator(`${picker} .pkmsg`).getAttribute('role')).toBe('alert');
+    // A profile file whose progress is damaged adds no profile that would open empty.
+    const damaged = JSON.stringify({ tally7Profile: 1, format: 't7profile', name: 'Bea', state: { sessions: ['done'] }, config: null });
+    await page.locator(`${picker} [data-pkact="manage"]`).click();
+    await page.click(`${picker} [data-pkact="back"]`);
+    await page.locator('#pkfile').setInputFiles({ name: 'Bea.t7profile.json', mimeType: 'application/json', buffer: Buffer.from(damaged) });
+    await expect.poll(() => page.locator(`${picker} .pkmsg span`).textContent()).toBe('Could not import: That is not an Orlune profile file.');
+    expect(await page.locator(`${picker} .pkrow`).allTextContents()).toEqual([expect.stringContaining('Ana')]);
 
     await Promise.all([page.waitForEvent('load'), page.locator('#pkfile').setInputFiles(file)]);
     await booted(page, 'Ana 2');

@@ -181,6 +181,8 @@ describe('import_profile', () => {
     ['a text', 'tally7Profile'],
     ['a state that is not an object', { format: 't7profile', state: [1] }],
     ['a config that is text', { format: 't7profile', config: 'x' }],
+    ['progress whose ticks are not a map', { format: 't7profile', name: 'X', state: { sessions: [true] } }],
+    ['progress whose quotes are not a list', { tally7Profile: 1, name: 'X', state: { quotes: { a: 1 } }, config: { subjects: [] } }],
   ])('refuses a file with %s and changes nothing', async (_why, bundle) => {
     const page = await withProfile();
     const before = snapshot();

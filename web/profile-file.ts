@@ -2,6 +2,7 @@
 // (export) and comes back (import). Its code comes in a file of its own on
 // the first export or import. An import is stored whole or not at all.
 import { fail, utcDay, type Commands, type Ctx } from './context';
+import { progressShape } from './damaged';
 import { backendState, storedConfig, uiState } from './files';
 import { slug, type Registry } from './profiles';
 import { cleanJSON, configKey, HostError, isQuota, isRec, stateKey, str, UI_STATE, utf8Bytes, type Rec } from './storage';
@@ -36,6 +37,8 @@ function readBundle(bundle: unknown): { name: string; state: Rec | null; config:
     return isRec(v) ? v : fail(NOT_A_PROFILE);
   };
   const state = part(b.state);
+  // Progress that would be kept aside as damaged the moment the profile opened is refused here instead.
+  if (state && !progressShape(state)) fail(NOT_A_PROFILE);
   const config = part(b.config);
   const inner = isRec(b.profile) ? b.profile.name : undefined;
   const given = typeof inner === 'string' ? inner : typeof b.name === 'string' ? b.name : 'Imported';
