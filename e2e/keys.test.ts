@@ -132,6 +132,22 @@ describe('the keyboard on Today and across the views', () => {
     await expect.poll(async () => (await doc()).sessions?.[fkey]).toBe(true);
   }, 60_000);
 
+  it('in the focus room the arrows, T and P leave the week alone: Today shows the same week and day on leaving it', async () => {
+    const week = await weekNo();
+    const day = await today().locator('[data-day][aria-pressed="true"]').getAttribute('data-day');
+    const printed = await prints();
+    await today().locator('#startday').click();
+    await today().locator('#frback').waitFor();
+    await bodyFocus();
+    for (const k of ['ArrowRight', 'ArrowLeft', 'Shift+ArrowRight', 't', 'p']) await page.keyboard.press(k);
+    expect(await prints()).toBe(printed);
+    await today().locator('#frback').click();
+    await expect.poll(weekNo).toBe(week);
+    expect(await today().locator('[data-day][aria-pressed="true"]').getAttribute('data-day')).toBe(day);
+    // The timer started for the room goes, so the sessions are as they were.
+    await today().locator('[data-tstop]').first().click();
+  }, 60_000);
+
   it('Esc closes a session menu from one of its items, with focus back on the button that opened it', async () => {
     const more = today().locator('button[data-menu]').first();
     await more.click();

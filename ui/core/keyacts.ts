@@ -4,15 +4,20 @@
 // sections. Each answers true when it took the key and false when it declines,
 // so the handler passes the key on down the table.
 import { QV_RM } from './colour';
+import { focusCtx } from './focus';
 import { TOTAL, WEEKS, todayIndex, todayWeek } from './plan';
 import { S } from './services';
 import { TD } from './tdstate';
 import { render, showView, view } from './views';
 
-/** Moves the viewed week by d, on its Monday; declines before week 1 or past the last week. */
+// The focus room covers the week: walking weeks or days behind it would only
+// show up, unasked, once the room is left, and printing would print the room.
+const roomOpen = (): boolean => focusCtx() !== undefined;
+
+/** Moves the viewed week by d, on its Monday; declines before week 1 or past the last week, and in the focus room. */
 export function weekStep(d: number): boolean {
   const to = TD.cur + d;
-  if (to < 1 || to > TOTAL) return false;
+  if (to < 1 || to > TOTAL || roomOpen()) return false;
   TD.cur = to;
   TD.curDay = 0;
   TD.menuKey = null;
@@ -20,10 +25,10 @@ export function weekStep(d: number): boolean {
   return true;
 }
 
-/** Moves Today's viewed day by n, into the previous or next week past either end (never out of the plan). */
-export function stepDay(n: number): void {
+/** Moves Today's viewed day by n, into the previous or next week past either end (never out of the plan); declines in the focus room. */
+export function stepDay(n: number): boolean {
   const w = WEEKS[TD.cur - 1];
-  if (!w) return;
+  if (!w || roomOpen()) return false;
   let d = (TD.curDay ?? Math.max(0, todayIndex(w))) + n;
   if (d < 0) {
     if (TD.cur > 1) {
@@ -39,13 +44,23 @@ export function stepDay(n: number): void {
   TD.curDay = d;
   TD.menuKey = null;
   render();
+  return true;
 }
 
-/** Views the week holding today, on today. */
-export function thisWeek(): void {
+/** Views the week holding today, on today; declines in the focus room. */
+export function thisWeek(): boolean {
+  if (roomOpen()) return false;
   TD.cur = todayWeek();
   TD.curDay = null;
   render();
+  return true;
+}
+
+/** Opens the print dialog for the week's sheet; declines in the focus room, which has none. */
+export function printWeekKey(): boolean {
+  if (roomOpen()) return false;
+  window.print();
+  return true;
 }
 
 /** Presses the open session card's tick, else the first session not yet done; takes the key also when there is none. */

@@ -8,6 +8,8 @@ import { applyPlan } from './plan';
 import { registerView } from './registry';
 import { override, restoreSlots } from './services';
 import { TD } from './tdstate';
+import { timerStart, timerStop } from './timer';
+import { setFocus } from './focus';
 import { qvUndo, UNDO } from './undo';
 import { showView, view } from './views';
 import { builtPlan } from '../../test/plan-fixture';
@@ -295,6 +297,23 @@ describe('Today', () => {
     showView('progress');
     expect(key('ArrowRight').defaultPrevented).toBe(false);
     expect(TD.cur).toBe(2);
+  });
+
+  it('in the focus room the week stays put behind it: the arrows, T and P decline', () => {
+    const print = stubPrint();
+    timerStart('s:2:maths:0');
+    setFocus('s:2:maths:0');
+    try {
+      const presses: Array<[string, KeyboardEventInit]> = [['ArrowRight', {}], ['ArrowLeft', {}], ['ArrowRight', { shiftKey: true }], ['ArrowLeft', { shiftKey: true }], ['t', {}], ['p', {}]];
+      for (const [k, mods] of presses) expect(key(k, mods).defaultPrevented, k).toBe(false);
+      expect([TD.cur, TD.curDay, print.mock.calls.length]).toEqual([2, 3, 0]);
+    } finally {
+      timerStop();
+      setFocus(null);
+    }
+    // The room closed, the same keys walk the week again.
+    key('ArrowRight');
+    expect(TD.cur).toBe(3);
   });
 });
 

@@ -6,7 +6,7 @@
 // the roadmap or a map takes a shared key (a digit, Escape) before it would
 // switch view or close a menu. Also here: the ? sheet and the switch.
 import { QV_KEYS, KEY_AT, KEY_TABS, keyHit, keyTyping, navHints, overlayOpen, setQvKeys, type KeyGroup, type KeyRow } from './keys';
-import { findTopic, lessonEsc, lessonStep, lessonTool, leaveBox, menuClose, stepDay, thisWeek, tickOn, weekStep } from './keyacts';
+import { findTopic, lessonEsc, lessonStep, lessonTool, leaveBox, menuClose, printWeekKey, stepDay, thisWeek, tickOn, weekStep } from './keyacts';
 import { S, type MapAct } from './services';
 import { undoKey } from './undo';
 import { lazy, lazyFire } from './lazy';
@@ -96,13 +96,10 @@ export const KEYMAP: readonly KeyRow[] = [
     k: ['ArrowLeft', 'ArrowRight'],
     shift: true,
     at: 'today',
-    run: (e) => {
-      stepDay(e.key === 'ArrowLeft' ? -1 : 1);
-      return true;
-    },
+    run: (e) => stepDay(e.key === 'ArrowLeft' ? -1 : 1),
   },
-  { g: 'today', show: 'T', does: 'Back to today', k: 't', shift: false, single: true, at: 'today', run: take(thisWeek) },
-  { g: 'today', show: 'P', does: 'Print the week', k: 'p', shift: false, single: true, at: 'today', run: take(() => window.print()) },
+  { g: 'today', show: 'T', does: 'Back to today', k: 't', shift: false, single: true, at: 'today', run: thisWeek },
+  { g: 'today', show: 'P', does: 'Print the week', k: 'p', shift: false, single: true, at: 'today', run: printWeekKey },
 
   {
     g: 'any',
