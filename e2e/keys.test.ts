@@ -2,7 +2,7 @@
 // for the views, walking the weeks and days on Today, back to this week,
 // printing, ticking the session you're on and undoing, every tooltip that
 // names a key, Ctrl+K from a text box, the single-key switch (off, still off
-// after a reload, and on again), and Esc leaving a lesson. The sheet is
+// after a reload, and on again), Esc leaving a lesson and Ctrl+K from one. The sheet is
 // scanned for accessibility problems in the light and the dark theme.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -315,6 +315,25 @@ describe('a lesson', () => {
     await p.keyboard.press('Escape');
     await expect.poll(() => p.locator('.lgrid').count()).toBe(0);
     expect(await p.isVisible('#view-subjects')).toBe(true);
+    expect(errs).toEqual([]);
+    await p.context().close();
+  }, 90_000);
+
+  it('Ctrl+K leaves the lesson for the search box, so the letters typed search and press none of the lesson keys', async () => {
+    const { page: p, errors: errs } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    await seedMathsMonday(p);
+    await p.reload();
+    const bar = p.locator('#view-today .lessonbar').first();
+    await p.locator('#view-today .sess-row').first().waitFor();
+    if (!(await bar.isVisible().catch(() => false))) await p.locator('#view-today .sess-row').first().click();
+    await bar.locator('[data-lesson]').click();
+    await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe('l-what');
+    await p.keyboard.press('Control+k');
+    await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe('findbox');
+    expect(await p.locator('.lgrid').count()).toBe(0);
+    // "a" and "l" would have asked the tutor and read aloud in the lesson.
+    await p.keyboard.type('ratal');
+    expect(await p.locator('#findbox').inputValue()).toBe('ratal');
     expect(errs).toEqual([]);
     await p.context().close();
   }, 90_000);

@@ -96,6 +96,11 @@ let findWait: ReturnType<typeof setTimeout> | undefined;
 
 /** Ctrl+K: the Subjects grid, with its search box focused and its text selected when it is there. */
 export function findTopic(): boolean {
+  // A lesson would stay drawn over the grid, and the letters typed for the
+  // search would go to the lesson's own keys (A asks the tutor, L reads
+  // aloud): it is left by its back button, which also stops its narration. A
+  // topic test or a stepped lesson under way is not thrown away by a key.
+  if (S.openLessonId() !== null && !S.qyOn() && !S.shownLesson()?.hasTest) lessonTool('lback');
   S.clearSubj();
   showView('subjects');
   clearTimeout(findWait);

@@ -172,6 +172,26 @@ describe('keys anywhere', () => {
     expect(view).toBe('today');
   });
 
+  it.each([
+    ['a lesson: it is left by its back button and the search box takes the typing', false, false, true],
+    ['a stepped lesson under way: it stays', true, false, false],
+    ['a topic test: it stays', false, true, false],
+  ])('Ctrl+K from %s', (_, playing, testing, leaves) => {
+    let lessonId: string | null = 'maths:N1';
+    const back = vi.fn(() => {
+      lessonId = null;
+      fixture = '';
+    });
+    override({ openLessonId: () => lessonId, qyOn: () => playing, shownLesson: () => ({ topicId: 'maths:N1', subj: 'maths', answering: false, hasTest: testing }) });
+    fixture = '<div class="lgrid"><button id="lback">Back</button><div id="l-what" tabindex="-1"></div></div>';
+    showView('subjects');
+    $('#lback').addEventListener('click', back);
+    $('#l-what').focus();
+    key('k', { ctrlKey: true }, $('#l-what'));
+    expect(back).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(document.activeElement?.id).toBe(leaves ? 'findbox' : 'l-what');
+  });
+
   it('Esc closes an open session menu, and otherwise declines', () => {
     TD.menuKey = 's:2:0';
     expect(key('Escape').defaultPrevented).toBe(true);
