@@ -187,6 +187,27 @@ export function startNext(): void {
   card?.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
 }
 
+/**
+ * Runs `then` once the section shows something matching `sel`: at once when it does, else when it is drawn
+ * (a view whose file is still on its way draws a waiting line first). Leaving the view first calls it off.
+ */
+export function whenDrawn(sectionId: string, sel: string, then: () => void): void {
+  const sec = document.getElementById(sectionId);
+  if (!sec) return;
+  if (sec.querySelector(sel)) {
+    then();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (sec.hidden) watch.disconnect();
+    else if (sec.querySelector(sel)) {
+      watch.disconnect();
+      then();
+    }
+  });
+  watch.observe(sec, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
 function bindToday(sec: HTMLElement, week: Week, day: Day): void {
   S.bindSitOffers(sec);
   const go = (f: () => void) => () => {
@@ -226,10 +247,12 @@ function bindToday(sec: HTMLElement, week: Week, day: Day): void {
   });
   on('gorev', () => {
     showView('progress');
-    // The card lives on Progress's plan tab: when the flashcards tab was left showing, its own tab button brings the plan back.
-    const tab = document.querySelector<HTMLElement>('#view-progress [data-progtab="plan"]');
-    if (tab && tab.getAttribute('aria-selected') !== 'true') tab.click();
-    document.getElementById('weekreview')?.scrollIntoView({ block: 'start' });
+    whenDrawn('view-progress', '[data-progtab="plan"], #weekreview', () => {
+      // The card lives on Progress's plan tab: when the flashcards tab was left showing, its own tab button brings the plan back.
+      const tab = document.querySelector<HTMLElement>('#view-progress [data-progtab="plan"]');
+      if (tab && tab.getAttribute('aria-selected') !== 'true') tab.click();
+      document.getElementById('weekreview')?.scrollIntoView({ block: 'start' });
+    });
   });
   on('printwk', () => window.print());
   on('startday', startNext);
