@@ -94,7 +94,8 @@ function blockPart(item: DayItem): Markup {
     h.push(html`<div class="fr-acts"><button type="button" class="btn" data-lesson="${t.id}">${fri('book', 16)} Open the lesson</button>`);
     h.push(html`<button type="button" class="btn" data-ttest="${t.id}">${fri('test', 16)} ${tested(t.id) ? 'Retake the test' : 'Take the test'}</button></div>`);
   } else if (t) {
-    h.push(S.linkBar(t.subj, t));
+    // The links bar's "Pin exact link" opens its paste row here as on the session card.
+    h.push(S.linkBar(t.subj, t), S.pinRow(t));
   } else if (!steps.length) {
     const w = WEEKS[(item.srcWeek || TD.cur) - 1] ?? WEEKS[TD.cur - 1];
     if (w) h.push(html`<div class="fr-body">${itemBody(item, w)}</div>`);

@@ -11,6 +11,8 @@ import { setClock } from './dates';
 import { override } from './services';
 import { FOCUS, FOCUS_STEPS, TIMER_SERVICES, setFocus, timerBar, timerMini, timerPaint } from './focus';
 import { focusSteps, renderFocus } from './focus-room';
+import { linkBar, pinRow } from './topicblocks';
+import { TD } from './tdstate';
 
 const MIN = 60_000;
 let clock = 0;
@@ -164,6 +166,27 @@ describe('the focus room', () => {
     expect(on?.textContent).toBe('Focus on this: Biology: Enzymes');
     expect(sec.querySelector('.tpanel.big')?.getAttribute('aria-label')).toBe('Focus timer');
     expect(sec.querySelector('.tpanel.big [data-tfocus]')).toBeNull();
+  });
+
+  it('a topic without a lesson offers its links, and "Pin exact link" opens the paste row in the room', () => {
+    const back = override({ linkBar, pinRow });
+    const key = 's:1:bio:3'; // Enzymes, which has no lesson
+    TIMER_SERVICES.timerStart(key);
+    const sec = document.createElement('section');
+    const room = () => renderFocus(itemFromKey(key)!, sec);
+    try {
+      room();
+      expect(sec.querySelector('[data-pin]')?.textContent).toBe('Pin exact link');
+      expect(sec.querySelector('#pinurl')).toBeNull();
+      // The pin button, as the binder does: its topic becomes the one being pinned.
+      TD.pinning = sec.querySelector('[data-pin]')!.getAttribute('data-pin');
+      room();
+      expect(sec.querySelector('#pinurl')?.getAttribute('placeholder')).toBe('Paste the Save My Exams page for this topic');
+      expect(sec.querySelector('[data-pinsave]')?.getAttribute('data-pinsave')).toBe(TD.pinning);
+    } finally {
+      TD.pinning = null;
+      back();
+    }
   });
 
   it('a test session shows its card body instead of steps', () => {
