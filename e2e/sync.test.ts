@@ -328,3 +328,44 @@ describe("the account's plan on a device that signs in weeks after it was made",
     await b.ctx.close();
   });
 });
+
+describe('logging out everywhere', () => {
+  it('the other device is told at its next sync, keeps its progress, and the keyboard stays in the panel', { timeout: 120_000 }, async () => {
+    const a = await device();
+    await call(a.page, 'create_profile', { name: 'Kit', pin: null });
+    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+    await a.ctx.clock.setFixedTime(WED);
+    await a.page.reload();
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('kit@example.com');
+    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    const b = await device();
+    await b.ctx.clock.setFixedTime(WED);
+    await firstRunSignIn(b.page, 'kit@example.com');
+
+    await panel(a.page).getByRole('button', { name: 'Log out everywhere' }).click();
+    await a.page.locator('#qvsheet [role="dialog"]').getByRole('button', { name: 'Log out everywhere' }).click();
+    await expect.poll(() => panel(a.page).textContent()).toContain('Every device is logged out of your account. Your progress is still on this device.');
+
+    // The second device ticks a session, then presses Sync now from the keyboard.
+    await b.page.locator('#view-today .td-cards [data-sess]').first().click();
+    const ticked = (await progress(b.page)).sessions;
+    await toSettings(b.page);
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).focus();
+    await b.page.keyboard.press('Enter');
+    await expect.poll(() => panel(b.page).textContent()).toContain('This device was signed out of your account (from another device, or the account was deleted). Your progress is still here; sign in again to keep syncing.');
+    expect(await b.page.locator('.qvapill').textContent()).toBe('Not signed in');
+    await expect.poll(() => b.page.evaluate(() => document.activeElement?.matches('#g-acct .qvacct > h2') ?? false)).toBe(true);
+    expect((await progress(b.page)).sessions).toEqual(ticked);
+    await axeCheck(b.page, 'the account panel after the sign-in was ended elsewhere');
+    // The ended sign-in's refused calls are what the journey set up.
+    const expected = /^Failed to load resource: the server responded with a status of 401/;
+    expect([...a.errors, ...b.errors].filter((e) => !expected.test(e))).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});

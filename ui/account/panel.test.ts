@@ -141,6 +141,19 @@ describe('the panel', () => {
     expect(document.activeElement).toBe(host.querySelector('[data-qvact="sync"]'));
   });
 
+  it('Sync now pressed on a sign-in the server had ended leaves the focus on the panel, not the page', () => {
+    put('ok', { m: signIn({ at: Date.now() }) });
+    const host = document.createElement('div');
+    document.body.append(host);
+    panelInto(host);
+    host.querySelector<HTMLButtonElement>('[data-qvact="sync"]')!.focus();
+    put('sync');
+    panelInto(host);
+    put('off', { m: null });
+    panelInto(host);
+    expect(document.activeElement).toBe(host.querySelector('.qvacct > h2'));
+  });
+
   it.each<[string, string, () => void]>([
     ['Log out', 'logout', () => put('off', { m: null })],
     ['Delete my account', 'delete', () => put('off', { m: null })],

@@ -320,13 +320,8 @@ function paintOne(el: HTMLElement): void {
   const typed = el.querySelector<HTMLInputElement>('input[name="email"]')?.value ?? '';
   const had = el.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   const heading = !!had?.matches('.qvacct > h2');
-  const sel = had?.dataset.qvact
-    ? `[data-qvact="${had.dataset.qvact}"]`
-    : had instanceof HTMLInputElement
-      ? 'input[name="email"]'
-      : focusNowhere()
-        ? (REFOCUS.get(el) ?? null)
-        : null;
+  const waited = !had && focusNowhere() ? (REFOCUS.get(el) ?? null) : null;
+  const sel = had?.dataset.qvact ? `[data-qvact="${had.dataset.qvact}"]` : had instanceof HTMLInputElement ? 'input[name="email"]' : waited;
   REFOCUS.delete(el);
   draw(el, m);
   HOSTS.set(el, m.text);
@@ -338,7 +333,8 @@ function paintOne(el: HTMLElement): void {
   const target = el.querySelector<HTMLElement>(sel);
   if (target && !(target as HTMLButtonElement).disabled) target.focus({ preventScroll: true });
   else if (target) REFOCUS.set(el, sel);
-  else if (had && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
+  // The control is gone (Sync now on a sign-in the server had ended): the heading, as for Log out.
+  else if ((had || waited) && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
 }
 
 // The control pressed went with the panel's old state (Log out, a sign-in): the panel's heading
