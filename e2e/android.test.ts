@@ -3,7 +3,8 @@
 // with "Turn them on", while the phone blocks notifications; the home-screen
 // widget gets its data after a tick; the app-update banner follows the
 // shell's statuses, "Not now" hides an optional version while a required one
-// stays; the narrow Today's chip opens the banner. With no shell, or a shell
+// stays; the narrow Today's chip opens the banner; a profile file the phone
+// will not save is said so. With no shell, or a shell
 // without these features, none of it shows and nothing is sent. Axe in light
 // and dark on each view drawn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -190,6 +191,31 @@ describe('the app-update banner, with the shell', () => {
       expect(await shell(page, (s) => s.checks.length)).toBe(looks + 1);
       await ban.locator('[data-apk="later"]').click();
       expect(await page.locator('#view-today #apkchip').textContent()).toBe('');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
+
+describe('a profile file the phone will not save', () => {
+  it('is said not saved, never "Exported to"', async () => {
+    const { context, page, errors } = await withShell(360, {});
+    try {
+      await page.evaluate(() => {
+        (window as unknown as { OrluneAndroid: { save: () => void } }).OrluneAndroid.save = () => {
+          throw new Error('Java exception was raised during method invocation');
+        };
+      });
+      await page.click('#pkchip');
+      await page.click('#picker [data-pkact="manage"]');
+      await page.click('#picker [data-pkexport="ana"]');
+      const msg = page.locator('#picker .pkmsg');
+      await expect.poll(() => msg.textContent(), WAIT).toContain("The phone wouldn't save the file in your Downloads.");
+      expect(await msg.textContent()).not.toContain('Exported to');
+      await axeCheck(page, 'the picker after a refused save');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await axeCheck(page, 'the picker after a refused save, dark');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAndroid, makeFakeAndroid } from '../test/fake-android';
 import type { HostFailure, ProfileList } from '../ui/core/commands';
-import { download, STATE_UNREADABLE } from './files';
+import { download, SAVE_REFUSED, STATE_UNREADABLE } from './files';
 import { DOC_CAP, IMPORT_NO_ROOM, IMPORT_TOO_LARGE } from './profile-file';
 import { failure, openTestPage, QuotaStorage } from './test-kit';
 
@@ -301,6 +301,23 @@ describe('download', () => {
       remove();
     }
     expect(android.saved).toEqual([{ name: 'a.json', text: '{}' }]);
+  });
+
+  it('fails, and the export with it, when the Android shell will not save the file', async () => {
+    const page = await withProfile('home');
+    const remove = installFakeAndroid({
+      save: () => {
+        throw new Error('Java exception was raised during method invocation');
+      },
+    });
+    try {
+      expect(() => download('a.json', '{}')).toThrow(SAVE_REFUSED);
+      const real = openTestPage({ download });
+      expect(await failure(real.invoke('export_profile', { id: 'home' }))).toBe(SAVE_REFUSED);
+    } finally {
+      remove();
+    }
+    expect(page.downloads).toEqual([]);
   });
 
   it('falls back to a file download when the bridge has no save', () => {

@@ -32,15 +32,23 @@ export function uiState(ctx: Ctx, id: string): Rec | null {
   return readDoc(ctx, UI_STATE + id, progressShape, 'local-progress', id);
 }
 
+export const SAVE_REFUSED = "The phone wouldn't save the file in your Downloads.";
+
 // Hands a file to the person: through the Android shell's save when the page
-// runs there, else as a browser download. Reports nothing either way.
+// runs there, else as a browser download. A save the shell refuses fails, so
+// that no one is told of a file that was never written; a browser download
+// reports nothing.
 export function download(name: string, text: string): void {
-  try {
-    const android = androidBridge();
-    if (typeof android?.save === 'function') {
+  const android = androidBridge();
+  if (typeof android?.save === 'function') {
+    try {
       android.save(name, text);
-      return;
+    } catch {
+      fail(SAVE_REFUSED);
     }
+    return;
+  }
+  try {
     const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
     const a = document.createElement('a');
     a.href = url;
