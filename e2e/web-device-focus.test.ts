@@ -1,7 +1,8 @@
 // The This device card and Today's chip with the keyboard alone: a control
 // that goes away once used (Not now, Install, Ask the browser to keep it)
 // leaves focus on the page rather than nowhere, and Sign in takes focus to the
-// Account card it scrolls to. The card is scanned by axe, light and dark.
+// Account card it scrolls to; on an iPhone, Show me how brings the card up
+// below the top bar. The card is scanned by axe, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
@@ -66,6 +67,24 @@ describe('the device card and chip with the keyboard', () => {
     }
     await press(page, '#devcard [data-dev="acct"]');
     await expect.poll(() => focused(page)).toMatch(/^h2 +Account/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on an iPhone, Show me how brings the card up below the top bar, its heading focused', async () => {
+    const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 320, height: 740 }, hasTouch: true, isMobile: true, userAgent: iphone, reducedMotion: 'reduce' });
+    await page.clock.install({ time: new Date('2027-03-10T10:00:00') });
+    await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:me', JSON.stringify({ days: { '2027-03-09': true } })));
+    await page.reload();
+    await page.locator('#devchipw [data-dev="how"]').tap();
+    await expect.poll(() => focused(page)).toMatch(/^h2 +This device/);
+    const [bar, head] = await Promise.all(['#top', '#g-dev h2'].map((sel) => page.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
+    expect(head.top).toBeGreaterThanOrEqual(bar.bottom);
+    expect(head.bottom).toBeLessThan(740);
+    await axeCheck(page, 'Settings at This device, on an iPhone');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await axeCheck(page, 'Settings at This device, on an iPhone, dark');
     expect(errors).toEqual([]);
     await context.close();
   });

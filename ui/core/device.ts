@@ -106,6 +106,10 @@ export function devGo(id = 'g-dev'): void {
   if (!card) return;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   focusableHeading(card, 'h2')?.focus({ preventScroll: true });
+  // The top bar stays over the page on a phone: the card stops below it, its heading in sight.
+  const top = document.getElementById('top');
+  const over = top && !top.hidden && ['sticky', 'fixed'].includes(getComputedStyle(top).position) ? top.getBoundingClientRect().height : 0;
+  card.style.scrollMarginTop = `${over + 16}px`;
   card.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
   card.classList.remove('gflash');
   void card.offsetWidth;
