@@ -3,8 +3,9 @@
 // page's language), with dates in that language and the lesson text left in
 // English; the choice survives a reload, and English puts everything back.
 // On a phone the rail's labels stay inside the screen, and the words of the
-// screens that outgrew their boxes in longer languages stay inside them. Scanned by axe in the
-// light and the dark theme.
+// screens that outgrew their boxes in longer languages stay inside them. The
+// interface's words on the Subjects grid, Review, Progress and a lesson screen
+// are translated in every language. Scanned by axe in the light and the dark theme.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
@@ -152,6 +153,14 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
   ],
 ];
 
+// Interface words of the lesson screen, the Subjects grid, Review and Progress that once stayed English in every language.
+const LESSON_WORDS = ['the definitions the mark scheme wants', 'key terms into cards', 'Your cards for this topic', 'the steps, in order', 'what examiners see dropped'];
+const VIEW_WORDS: Array<[string, string[]]> = [
+  ['subjects', ['All six subjects', 'subjects behind', ' behind']],
+  ['cards', ['No cards yet.', 'The quickest start', "Nothing from this week's topics is due"]],
+  ['progress', ['Recent tests', 'were due by now', 'due topics done']],
+];
+
 async function choose(page: Page, code: string): Promise<void> {
   await page.locator('.navb[data-view="guide"]').click();
   const list = page.locator('#view-guide #glang');
@@ -230,6 +239,35 @@ describe('the interface in another language', () => {
     }
   }, 120_000);
 
+  it.each(['pl', 'ro', 'es', 'pt', 'fr', 'uk'])('in %s translates the words of the Subjects grid, Review and Progress of a plan well under way', async (code) => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, timezoneId: 'Europe/London' });
+    try {
+      // The six built-in courses in March of the second year: topics behind, mocks past and to come, no cards yet.
+      await context.clock.setFixedTime(new Date('2027-03-10T10:00:00'));
+      await page.evaluate((c) => {
+        localStorage.setItem('tally7-tracker-v2:me', '{}');
+        localStorage.setItem('qv.lang', c);
+      }, code);
+      await page.reload();
+      await today(page).locator('[data-sess]').first().waitFor();
+      for (const [v, words] of VIEW_WORDS) {
+        await page.locator(`#nav [data-view="${v}"]`).click();
+        const sec = page.locator(`#view-${v}`);
+        await expect.poll(() => sec.locator('h1').count()).toBeGreaterThan(0);
+        await page.waitForLoadState('networkidle');
+        const text = (await sec.innerText()).replace(/\s+/g, ' ');
+        expect(words.filter((w) => text.includes(w)), v).toEqual([]);
+      }
+      // The plan's tests by their names: the mocks, the retrieval tests and the timed paper sections.
+      const tests = await page.locator('#view-progress .qvp-tlist .qvp-ttop b').allTextContents();
+      expect(tests.length).toBeGreaterThan(0);
+      expect(tests.filter((t) => /mock|test|section/.test(t))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it.each([
     ['uk', 320],
     ['ro', 360],
@@ -266,6 +304,9 @@ describe('the interface in another language', () => {
       // ...and says so, so that a screen reader reading the page in another language reads it as English.
       expect(await lesson.locator('h1.ltitle').getAttribute('lang')).toBe('en');
       expect(await lesson.locator('.lsec p').first().evaluate((p) => p.closest('[lang]')?.getAttribute('lang'))).toBe('en');
+      // The lesson screen's own words around the content are the interface's, and translated.
+      const text = (await lesson.innerText()).replace(/\s+/g, ' ');
+      expect(LESSON_WORDS.filter((w) => text.includes(w))).toEqual([]);
       await axeCheck(page, `a lesson in ${code}`);
       expect(errors).toEqual([]);
     } finally {
