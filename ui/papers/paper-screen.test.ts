@@ -6,7 +6,7 @@ import { findTopic } from '../core/plan';
 import { override } from '../core/services';
 import { stopTestTimer } from './marking';
 import { PAPER_CACHE, beginPaper, makePaper, paper, setPaper, type OpenPaper } from './paper';
-import { sitFind } from './sittings';
+import { sitFind, sitKey, sitResume } from './sittings';
 import { sitWrite } from './sit-live';
 import { printQuestionBody } from './paper-print';
 import { answerSpace, openPaper, paperBandIx, paperClock, paperPills, paperPipCls, paperQBody, papersCard, renderPaper } from './paper-screen';
@@ -226,6 +226,23 @@ describe('carrying on a saved paper', () => {
     await openPaper(INFO.id, D);
     expect([paper?.phase, paper?.marks, paper?.flags]).toEqual(['mark', { 0: 1 }, { 1: true }]);
     expect(paperClock(paper!, 0).time).toBe('1:30');
+  });
+});
+
+describe('bringing an open paper to the front', () => {
+  // A lesson opened meanwhile (its test taking the screen) must give way, since the lesson is drawn before a paper.
+  it.each([
+    ['Carry on of the paper', (): void => sitResume(sitKey(paper!))],
+    ['opening the same paper again', (): void => void openPaper(INFO.id)],
+  ])('%s closes a lesson left open', (_how, bring) => {
+    PAPER_CACHE[INFO.id] = TEXT;
+    const P = makePaper(INFO, TEXT);
+    setPaper(P);
+    beginPaper(P);
+    let open: string | null = 'm:t1';
+    override({ openLessonId: () => open, closeLesson: () => void (open = null) });
+    bring();
+    expect([open, paper]).toEqual([null, P]);
   });
 });
 

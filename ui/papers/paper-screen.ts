@@ -177,6 +177,11 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
 }
 
 function front(): void {
+  // The lesson's screen is drawn before a paper's, so an open lesson (and the test inside it, saved first) is put aside.
+  if (S.openLessonId() !== null) {
+    sitFlush();
+    S.closeLesson();
+  }
   if (view !== 'subjects') showView('subjects');
   else S.render();
 }
