@@ -260,6 +260,47 @@ describe('opening a paper', () => {
   });
 });
 
+describe('a paper whose text comes late', () => {
+  // Each get_paper waits until its own arrive() is called.
+  const slow = (): Array<() => void> => {
+    delete PAPER_CACHE[INFO.id];
+    const waiting: Array<() => void> = [];
+    f.host.handlers.get_paper = () => new Promise((done) => void waiting.push(() => done(TEXT)));
+    return waiting;
+  };
+  const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+  it('is dropped when a lesson was opened meanwhile', async () => {
+    const arrive = slow();
+    const first = openPaper(INFO.id);
+    await settle();
+    override({ openLessonId: () => 'm:t2' });
+    arrive[0]();
+    await first;
+    expect(paper).toBeNull();
+  });
+  it('is dropped when the paper was opened again meanwhile and that open came first', async () => {
+    const arrive = slow();
+    const first = openPaper(INFO.id);
+    await settle();
+    const second = openPaper(INFO.id);
+    await settle();
+    arrive[1]();
+    await second;
+    const shown = paper;
+    arrive[0]();
+    await first;
+    expect(paper).toBe(shown);
+  });
+  it('opens once it comes when nothing else was opened', async () => {
+    const arrive = slow();
+    const opened = openPaper(INFO.id);
+    await settle();
+    arrive[0]();
+    await opened;
+    expect(paper?.phase).toBe('intro');
+  });
+});
+
 describe('a paper that will not load', () => {
   it('shows the error sheet, and its Try again opens the first page', async () => {
     delete PAPER_CACHE[INFO.id];

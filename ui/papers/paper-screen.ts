@@ -138,8 +138,12 @@ export function shownPaper(): { id: string; subj: string; done: boolean } | unde
 
 const live = (P: OpenPaper | null): boolean => !!P && (P.phase === 'answer' || P.phase === 'mark') && !P.sEnd;
 
+// Counts the opens, so a paper whose text arrives after a later open is dropped.
+let opening = 0;
+
 /** Opens a paper's first page, or carries on a saved sitting of it. */
 export async function openPaper(id: string, D?: SavedSitting | null): Promise<void> {
+  const mine = ++opening;
   if (!D && paper && paper.id === id && live(paper)) {
     front();
     return;
@@ -149,9 +153,12 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   const info = PAPER_LIST.find((p) => p && p.id === id);
   if (!info) return;
   if (dropOldSittings(info, D)) D = null;
+  const from = { lesson: S.openLessonId(), view };
   let text: string;
   try {
     text = await paperText(id);
+    // A text that comes late must not take the screen from where the student has gone since.
+    if (mine !== opening || S.openLessonId() !== from.lesson || view !== from.view) return;
   } catch (e) {
     // A retry opens the first page; a saved sitting is offered there.
     if ((await qvOops("Couldn't open that paper", e)) === 'retry') await openPaper(id);

@@ -1,0 +1,61 @@
+// A paper whose text is slow to come: the student taps it on the subject
+// page, then opens a lesson before it has arrived. The lesson stays on the
+// screen when the paper's text comes in; opening the paper again still works.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { openBrowser, openPage, seedMathsMonday } from './harness';
+import { axeCheck } from './axe';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Holds every get_paper back by the page's __paperWait milliseconds. */
+function slowPapers(): void {
+  const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __paperWait?: number };
+  let real: typeof w.qvHost;
+  Object.defineProperty(window, 'qvHost', {
+    configurable: true,
+    get: () => real,
+    set(v: NonNullable<typeof w.qvHost>) {
+      real = {
+        ...v,
+        invoke: async (c, a) => {
+          if (c === 'get_paper' && w.__paperWait) await new Promise((done) => setTimeout(done, w.__paperWait));
+          return v.invoke(c, a);
+        },
+      };
+    },
+  });
+}
+
+it('a lesson opened while a paper loads keeps the screen when the paper arrives', async () => {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(slowPapers);
+  await seedMathsMonday(page);
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  await page.click('#nav [data-view="subjects"]');
+  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  await page.evaluate(() => ((window as unknown as { __paperWait: number }).__paperWait = 1500));
+  await sec.locator('[data-popen="maths_aqa/p1"]').click();
+  await sec.locator('.lchip[data-lesson]').first().click();
+  await sec.locator('.lgrid').waitFor();
+  const code = await sec.locator('.lcode').textContent();
+  // Well past the paper's arrival, the lesson is still there.
+  await page.waitForTimeout(2500);
+  expect(await sec.locator('.paper').count()).toBe(0);
+  expect(await sec.locator('.lcode').textContent()).toBe(code);
+  await axeCheck(page, 'a lesson opened while a paper was loading');
+
+  // Back on the subject page, the paper opens as usual.
+  await page.evaluate(() => ((window as unknown as { __paperWait: number }).__paperWait = 0));
+  await page.click('#lback');
+  await sec.locator('[data-popen="maths_aqa/p1"]').click();
+  await sec.locator('.paper.intro').waitFor();
+  expect(errors).toEqual([]);
+}, 90_000);
