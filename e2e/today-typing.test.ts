@@ -1,6 +1,7 @@
 // Typing on Today while the focus timer runs: the focus runs out mid-word, the
 // page is drawn again for the break, and the card being written in the open
-// session keeps every letter and the caret; adding it then works as ever.
+// session (and a link being pasted) keeps every letter and the caret; adding
+// the card then works as ever.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage } from './harness';
@@ -32,7 +33,9 @@ describe('typing while the timer runs', () => {
     await page.locator('#frback').click();
     const box = today().locator('[data-cardbox]').first();
     const topic = await box.getAttribute('data-cardbox');
+    await today().locator(`[data-pin="${topic}"]`).click();
     await box.locator('summary').click();
+    await today().locator('#pinurl').fill('https://www.savemyexams.com/gcse/maths/');
     await box.locator('[data-cardf]').fill('Quadratic formula');
     await box.locator('[data-cardb]').click();
     await page.keyboard.type('x = (-b ± √(b² − 4ac)) / 2a');
@@ -44,6 +47,7 @@ describe('typing while the timer runs', () => {
     const again = today().locator(`[data-cardbox="${topic}"]`);
     expect(await again.locator('[data-cardf]').inputValue()).toBe('Quadratic formula');
     expect(await again.locator('[data-cardb]').inputValue()).toBe('x = (-b ± √(b² − 4ac)) / 2a');
+    expect(await today().locator('#pinurl').inputValue()).toBe('https://www.savemyexams.com/gcse/maths/');
     // Focus and caret stay where the student was typing: one letter back from the end.
     const at = await page.evaluate(() => {
       const el = document.activeElement as HTMLInputElement;
