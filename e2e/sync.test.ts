@@ -369,3 +369,52 @@ describe('logging out everywhere', () => {
     await b.ctx.close();
   });
 });
+
+describe('a device with progress of its own signs in to an account that has progress', () => {
+  /** A profile with one course and one of Wednesday's sessions ticked. */
+  async function planned(name: string, which: 'first' | 'last'): Promise<Device & { key: string }> {
+    const d = await device();
+    await call(d.page, 'create_profile', { name, pin: null });
+    const cfg = (await call(d.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(d.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(d.page, 'save_config', { config: { ...cfg, subjects: ['maths_aqa', 'bio_aqa', 'englang'].map((id) => cat.find((c) => c.id === id)) } });
+    await d.ctx.clock.setFixedTime(WED);
+    await d.page.reload();
+    const s = d.page.locator('#view-today .td-cards [data-sess]')[which]();
+    const key = (await s.getAttribute('data-sess')) ?? '';
+    await s.click();
+    return { ...d, key };
+  }
+  async function signIn(p: Page): Promise<void> {
+    await toSettings(p);
+    await panel(p).getByRole('button', { name: 'Sign in with Google' }).click();
+    await panel(p).getByLabel('Development sign-in: your e-mail address').fill('rue@example.com');
+    await panel(p).getByRole('button', { name: 'Sign in with the development sign-in' }).focus();
+    await p.keyboard.press('Enter');
+  }
+
+  it('is asked which to keep; Combine them keeps both ticks on both, and the keyboard carries on from the account panel', { timeout: 120_000 }, async () => {
+    const a = await planned('Rue', 'first');
+    await signIn(a.page);
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+
+    const b = await planned('Rue', 'last');
+    expect(b.key).not.toBe(a.key);
+    await signIn(b.page);
+    const question = b.page.locator('#qvsheet [role="dialog"]');
+    await expect.poll(() => question.locator('h2').textContent(), { timeout: 15000 }).toBe('Which progress should this device use?');
+    await axeCheck(b.page, 'the question of which progress to keep');
+    expect(await b.page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Combine them');
+    await b.page.keyboard.press('Enter');
+    await expect.poll(() => panel(b.page).textContent(), { timeout: 15000 }).toContain('Combined: this device and your account now have everything from both.');
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toMatch(/^Synced · /);
+    expect(await b.page.evaluate(() => document.activeElement?.matches('#g-acct .qvacct > h2') ?? false)).toBe(true);
+    expect((await progress(b.page)).sessions).toMatchObject({ [a.key]: true, [b.key]: true });
+
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(async () => (await progress(a.page)).sessions, { timeout: 15000 }).toMatchObject({ [a.key]: true, [b.key]: true });
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});

@@ -141,6 +141,22 @@ describe('the panel', () => {
     expect(document.activeElement).toBe(host.querySelector('[data-qvact="sync"]'));
   });
 
+  it("a panel drawn into a named place keeps its heading's id across rebuilds, and the heading takes focus", () => {
+    const host = document.createElement('div');
+    host.id = 'g-acct';
+    document.body.append(host);
+    put('setup', { m: null, msg: 'Signing in…' });
+    panelInto(host);
+    const before = host.querySelector<HTMLElement>('.qvacct > h2')!;
+    put('ok', { m: signIn({ at: Date.now() }) });
+    panelInto(host);
+    const after = host.querySelector<HTMLElement>('.qvacct > h2')!;
+    expect(after).not.toBe(before);
+    expect(after.id).toBe(before.id);
+    after.focus();
+    expect(document.activeElement).toBe(after);
+  });
+
   it('Sync now pressed on a sign-in the server had ended leaves the focus on the panel, not the page', () => {
     put('ok', { m: signIn({ at: Date.now() }) });
     const host = document.createElement('div');
@@ -158,16 +174,19 @@ describe('the panel', () => {
     ['Log out', 'logout', () => put('off', { m: null })],
     ['Delete my account', 'delete', () => put('off', { m: null })],
     ['the development sign-in', 'email', () => put('ok', { m: signIn({ at: Date.now() }) })],
+    ["the development sign-in's button", 'submit', () => put('setup', { m: null, msg: 'Signing in…' })],
   ])('focus stays in the panel when %s takes its control away, across the repaints that follow', (_what, control, after) => {
     window.T7_WEB = true;
     CLOUD.gis = true;
     CLOUD.cfg = { googleClientId: '', devSignIn: true };
-    if (control === 'email') put('off', { m: null });
+    const signedOut = control === 'email' || control === 'submit';
+    if (signedOut) put('off', { m: null });
     else put('ok', { m: signIn({ at: Date.now() }) });
     const host = document.createElement('div');
     document.body.append(host);
     panelInto(host);
-    host.querySelector<HTMLElement>(control === 'email' ? 'input[name="email"]' : `[data-qvact="${control}"]`)!.focus();
+    const controls: Record<string, string> = { email: 'input[name="email"]', submit: '[data-qvadev] button[type="submit"]' };
+    host.querySelector<HTMLElement>(controls[control] ?? `[data-qvact="${control}"]`)!.focus();
     after();
     panelInto(host);
     const heading = host.querySelector('.qvacct > h2');

@@ -249,15 +249,19 @@ function signedOut(): Markup {
 
 let panelN = 0;
 
-/** The account panel as the state stands. */
-export function qvcPanel(): Markup {
+/**
+ * The account panel as the state stands. place names where it is drawn, so its heading keeps
+ * one id across rebuilds there and a redraw of the page around it finds it again to refocus.
+ */
+export function qvcPanel(place?: string): Markup {
   const m = CLOUD.m;
   let body: Markup;
   if (CLOUD.status === 'setup' && !m) body = waiting(CLOUD.msg || 'Signing in…');
   else if (m && !m.key) body = html`${whoBlock()}${waiting(CLOUD.msg || 'Setting up sync…')}`;
   else if (m) body = signedIn();
   else body = signedOut();
-  return html`<section class="qva qvacct" aria-labelledby="qvatitle-${String(++panelN)}"><h2 id="qvatitle-${String(panelN)}">Account</h2>${body}</section>`;
+  const id = 'qvatitle-' + (place ?? String(++panelN));
+  return html`<section class="qva qvacct" aria-labelledby="${id}"><h2 id="${id}" tabindex="-1">Account</h2>${body}</section>`;
 }
 // Alias kept for the panel's older callers.
 export const acctPanel = qvcPanel;
@@ -302,8 +306,8 @@ export function panelInto(el: HTMLElement | null): void {
   paintOne(el);
 }
 
-// The panel ids count up with each build, so two builds of the same state differ only there.
-const sameBut = (a: string, b: string): boolean => a.replace(/qvatitle-\d+/g, '') === b.replace(/qvatitle-\d+/g, '');
+// A panel drawn where no id names its place counts its heading ids up with each build: two builds of the same state differ only there.
+const sameBut = (a: string, b: string): boolean => a.replace(/qvatitle-[\w-]+/g, '') === b.replace(/qvatitle-[\w-]+/g, '');
 
 // A panel whose focused control came back disabled (Sync now while it syncs): the control
 // takes focus again once it is drawn enabled, unless focus has gone somewhere meanwhile.
@@ -315,11 +319,11 @@ const focusNowhere = (): boolean => {
 };
 
 function paintOne(el: HTMLElement): void {
-  const m = qvcPanel();
+  const place = el.id || el.parentElement?.closest('[id]')?.id;
+  const m = qvcPanel(place ? 'in-' + place : undefined);
   if (sameBut(HOSTS.get(el) ?? '', m.text)) return;
   const typed = el.querySelector<HTMLInputElement>('input[name="email"]')?.value ?? '';
   const had = el.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
-  const heading = !!had?.matches('.qvacct > h2');
   const waited = !had && focusNowhere() ? (REFOCUS.get(el) ?? null) : null;
   const sel = had?.dataset.qvact ? `[data-qvact="${had.dataset.qvact}"]` : had instanceof HTMLInputElement ? 'input[name="email"]' : waited;
   REFOCUS.delete(el);
@@ -328,8 +332,11 @@ function paintOne(el: HTMLElement): void {
   qvcBind(el);
   const inp = el.querySelector<HTMLInputElement>('input[name="email"]');
   if (inp && typed) inp.value = typed;
-  if (heading && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
-  if (!sel) return;
+  if (!sel) {
+    // The heading, or a control with nothing to find it by again (the sign-in's submit, Google's button).
+    if (had && focusNowhere()) panelHeading(el)?.focus({ preventScroll: true });
+    return;
+  }
   const target = el.querySelector<HTMLElement>(sel);
   if (target && !(target as HTMLButtonElement).disabled) target.focus({ preventScroll: true });
   else if (target) REFOCUS.set(el, sel);

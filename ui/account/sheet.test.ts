@@ -51,6 +51,17 @@ describe('the question sheet', () => {
     expect(document.activeElement?.id).toBe('a');
   });
 
+  it('gives focus to the heading of the part that asked when a redraw took the opener away meanwhile', async () => {
+    const host = document.getElementById('main')!;
+    draw(host, html`<section><h2>Account</h2><form><button id="go" type="submit">Sign in</button></form></section>`);
+    document.getElementById('go')!.focus();
+    const p = qvcAsk({ title: 'Which progress should this device use?', opts: [{ v: 'both', label: 'Combine them' }] });
+    draw(host, html`<section><h2>Account</h2><p>Setting up sync…</p></section>`);
+    press('[data-qvsopt="0"]');
+    expect(await p).toBe('both');
+    expect(document.activeElement).toBe(host.querySelector('h2'));
+  });
+
   it('keeps the picker inert while a question lies above it', async () => {
     const picker = document.getElementById('picker')!;
     picker.hidden = false;

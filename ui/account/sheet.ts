@@ -68,10 +68,31 @@ function drawSheet(): void {
 /** Draws the overlay from its state; the modal rule follows every drawing. */
 export const qvcSheet: () => void = withModal(drawSheet);
 
+function ancestors(el: HTMLElement | null): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let p = el?.parentElement; p && p !== document.body; p = p.parentElement) out.push(p);
+  return out;
+}
+
+// Focus goes back to the control that asked. A redraw meanwhile may have taken it away (the
+// account panel moving on to "Setting up sync…" under a sign-in's question): then to the heading
+// of the nearest part still on the page, so the keyboard carries on from there, not from the top.
+function giveBack(opener: HTMLElement | null, around: HTMLElement[]): void {
+  if (!opener || opener === document.body) return;
+  if (opener.isConnected) return opener.focus({ preventScroll: true });
+  const a = document.activeElement;
+  if (a && a !== document.body && a !== document.documentElement) return;
+  const h = around.find((p) => p.isConnected)?.querySelector<HTMLElement>('h1, h2, h3');
+  if (!h) return;
+  if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+}
+
 /** Shows a question; answers the chosen value, or undefined. A question already open is answered with nothing first. */
 export function qvcAsk(q: Ask): Promise<string | undefined> {
   if (QVC_ASK) QVC_ASK.settle(undefined);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const around = ancestors(opener);
   return new Promise((resolve) => {
     let done = false;
     const me = {
@@ -81,7 +102,7 @@ export function qvcAsk(q: Ask): Promise<string | undefined> {
         done = true;
         if (QVC_ASK === me) QVC_ASK = null;
         qvcSheet();
-        if (opener && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+        giveBack(opener, around);
         resolve(v === '' ? undefined : v);
       },
     };
