@@ -418,3 +418,52 @@ describe('a device with progress of its own signs in to an account that has prog
     await b.ctx.close();
   });
 });
+
+describe("a copy from another device waiting while the person types", () => {
+  it('still says it waits after the typing is pushed, and comes in once asked', { timeout: 120_000 }, async () => {
+    const a = await device();
+    await call(a.page, 'create_profile', { name: 'Moss', pin: null });
+    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+    await a.ctx.clock.setFixedTime(WED);
+    await a.page.reload();
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('moss@example.com');
+    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    const b = await device();
+    await b.ctx.clock.setFixedTime(WED);
+    await firstRunSignIn(b.page, 'moss@example.com');
+
+    // The second device finishes its day, so its Day done card offers the line for tomorrow.
+    for (const s of await b.page.locator('#view-today .td-cards [data-sess][aria-pressed="false"]').all()) await s.click();
+    const line = b.page.locator('#view-today [data-daynote]');
+    await line.waitFor();
+    await toSettings(b.page);
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toMatch(/^Synced · [^·]+$/);
+
+    // The first device picks the dark theme, a preference the second has to take in.
+    await a.page.locator('input[name="gtheme"][value="dark"]').check();
+    await panel(a.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toMatch(/^Synced · [^·]+$/);
+
+    // Typing the line holds the copy back; the line itself goes up 5 s after the last key.
+    await toToday(b.page);
+    await line.focus();
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await b.page.keyboard.type('Maths first');
+    const pushed = b.page.waitForResponse((r) => r.url().endsWith('/api/sync/main/state') && r.request().method() === 'PUT', { timeout: 15000 });
+    await (await pushed).finished();
+    await toSettings(b.page);
+    await expect.poll(() => status(b.page)).toMatch(/ · changes from your other devices come in when you finish what you're doing$/);
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).click();
+    await expect.poll(() => b.page.locator('input[name="gtheme"][value="dark"]').isChecked(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => status(b.page), { timeout: 15000 }).toMatch(/^Synced · [^·]+$/);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});

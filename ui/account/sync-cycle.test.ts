@@ -162,6 +162,25 @@ describe('taking copies from other devices', () => {
     expect(r.said.at(-1)).toBe('wait');
   });
 
+  // Typing an answer saves its draft, and that change is pushed 5 s later: the
+  // copy from the other device still waits, so the status may not say "ok".
+  it('a push while a copy waits still says "wait"; the next pull with the page free takes it and says "ok"', async () => {
+    const mine = { days: {} };
+    const prefs = { theme: 'dark' };
+    const r = rig({ docs: { state: mine, settings: prefs }, held: { state: heldNow(mine, 3), settings: heldNow(prefs, 3) }, cursor: 3 });
+    const theirs = page([{ doc: 'settings', rev: 5, data: { theme: 'light' } }], 5);
+    r.t.busy = true;
+    r.answers.push(theirs);
+    await r.eng.sync(true);
+    r.docs.state = { days: {}, sittings: { draft: { at: 1 } } };
+    await r.eng.sync(false);
+    expect([r.calls.at(-1)?.path, r.said.at(-1)]).toEqual(['/sync/main/state', 'wait']);
+    r.t.busy = false;
+    r.answers.push(theirs);
+    await r.eng.sync(true);
+    expect([r.docs.settings, r.m.cursor, r.said.at(-1)]).toEqual([{ theme: 'light' }, 5, 'ok']);
+  });
+
   it('a reset of the account makes every document unsynced: merged without a base, pushed from that revision', async () => {
     const r = rig({ docs: { state: { days: { here: true } } }, held: { state: { rev: 30, hash: 'x' } }, cursor: 30 });
     r.bases.set('state', { rev: 30, text: '{"days":{"here":true,"gone":true}}' });

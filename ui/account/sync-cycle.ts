@@ -318,6 +318,10 @@ export function syncEngine(dev: Device) {
     if (p.ms !== null) later(p.ms, true);
   }
 
+  // The sign-in whose last pull left a copy waiting for the page: a push-only
+  // cycle meanwhile (a draft saved while typing) must not say everything is in step.
+  let copyWaits: SignIn | null = null;
+
   async function cycle(withPull: boolean): Promise<void> {
     const m = keyed();
     if (!m) return;
@@ -334,6 +338,7 @@ export function syncEngine(dev: Device) {
           c.pullAt = dev.now();
           if (await pull()) waits = true;
         }
+        copyWaits = waits ? m : null;
       }
       if (await pushAll()) waits = true;
       if (c.m !== m) return;
@@ -341,7 +346,7 @@ export function syncEngine(dev: Device) {
       c.errN = 0;
       dev.save();
       if (waits) later(WAIT_MS, true);
-      dev.set(c.big ? 'big' : waits ? 'wait' : 'ok');
+      dev.set(c.big ? 'big' : waits || copyWaits === m ? 'wait' : 'ok');
     } catch (e) {
       if (c.m !== m) return;
       await fail(e);
