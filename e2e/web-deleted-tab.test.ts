@@ -1,7 +1,8 @@
 // A profile deleted in one tab while another tab still has it open: the tab
 // left behind says its next change was not saved, and nothing it writes
 // reaches the profile that is now the browser's current one, its progress,
-// its plan or its backups. The view drawn is scanned by axe, light and dark.
+// its plan or its backups; a list of profiles drawn before the deletion does
+// not say it was renamed. The views drawn are scanned by axe, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appURL, openBrowser, openPage, pageErrors } from './harness';
@@ -87,6 +88,43 @@ describe('a profile deleted in another tab', () => {
     await ben.emulateMedia({ colorScheme: 'dark' });
     await axeCheck(ben, 'Today of a profile deleted in another tab, dark');
     expect(await ana(ben)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('is not said renamed from a list of profiles drawn before it was deleted', async () => {
+    const { context, page: setup } = await openPage(browser, '', { viewport: { width: 1280, height: 800 } });
+    await setup.clock.install({ time: new Date(NOW) });
+    await setup.reload();
+    await twoProfiles(setup);
+    await setup.close();
+    const stale = await context.newPage();
+    const errors = pageErrors(stale);
+    await stale.clock.install({ time: new Date(NOW) });
+    await stale.goto(appURL);
+    await openFromPicker(stale, 'ana');
+    await stale.click('#pkchip');
+    await stale.click(`${picker} [data-pkact="manage"]`);
+    await stale.locator(`${picker} [data-pkrename="ben"]`).waitFor();
+
+    const other = await context.newPage();
+    await other.clock.install({ time: new Date(NOW) });
+    await other.goto(appURL);
+    await openFromPicker(other, 'ana');
+    await other.click('#pkchip');
+    await other.click(`${picker} [data-pkact="manage"]`);
+    await other.click(`${picker} [data-pkdel="ben"]`);
+    await other.click(`${picker} [data-pkdelyes="ben"]`);
+    await expect.poll(() => other.locator(`${picker} .pkmsg`).textContent()).toContain('Deleted.');
+
+    await stale.click(`${picker} [data-pkrename="ben"]`);
+    await stale.locator('#pkedname').fill('Benedict');
+    await stale.locator('#pkedname').press('Enter');
+    await expect.poll(() => stale.locator(`${picker} .pkmsg`).textContent()).toContain('No such profile.');
+    expect(await stale.locator(`${picker} .pkmsg`).textContent()).not.toContain('Saved.');
+    await axeCheck(stale, 'the picker after renaming a deleted profile');
+    await stale.emulateMedia({ colorScheme: 'dark' });
+    await axeCheck(stale, 'the picker after renaming a deleted profile, dark');
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -141,11 +141,11 @@ describe('switch, rename, PIN changes and delete', () => {
     expect(registry()!.profiles[0].pinHash).toBe(digest('1111'));
   });
 
-  it('renames with a trimmed name, keeps the old name for a blank one and allows a taken one', async () => {
+  it('renames with a trimmed name, keeps the old name for a blank one, allows a taken one and refuses one that is gone', async () => {
     const page = await two();
     await page.invoke('rename_profile', { id: 'ben', name: '  Ann ' });
     await page.invoke('rename_profile', { id: 'ann', name: '  ' });
-    await page.invoke('rename_profile', { id: 'nobody', name: 'X' });
+    expect(await failure(page.invoke('rename_profile', { id: 'nobody', name: 'X' }))).toBe('No such profile.');
     expect(registry()!.profiles.map((p) => [p.id, p.name])).toEqual([['ann', 'Ann'], ['ben', 'Ann']]);
   });
 

@@ -219,8 +219,9 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
     rename_profile(a) {
       const name = str(a.name).trim();
       const reg = read();
-      const p = find(reg, a.id);
-      if (p && name) {
+      // A profile deleted meanwhile (from another tab) is said gone, not renamed.
+      const p = find(reg, a.id) ?? fail('No such profile.');
+      if (name) {
         p.name = name;
         store(reg);
       }
