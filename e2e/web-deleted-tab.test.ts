@@ -2,7 +2,7 @@
 // left behind says its next change was not saved, and nothing it writes
 // reaches the profile that is now the browser's current one, its progress,
 // its plan or its backups; a list of profiles drawn before the deletion does
-// not say it was renamed. The views drawn are scanned by axe, light and dark.
+// not say it was renamed, nor export another profile's file for it. The views drawn are scanned by axe, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appURL, openBrowser, openPage, pageErrors } from './harness';
@@ -92,7 +92,7 @@ describe('a profile deleted in another tab', () => {
     await context.close();
   }, 90_000);
 
-  it('is not said renamed from a list of profiles drawn before it was deleted', async () => {
+  it('is neither said renamed nor exported from a list of profiles drawn before it was deleted', async () => {
     const { context, page: setup } = await openPage(browser, '', { viewport: { width: 1280, height: 800 } });
     await setup.clock.install({ time: new Date(NOW) });
     await setup.reload();
@@ -122,6 +122,13 @@ describe('a profile deleted in another tab', () => {
     await stale.locator('#pkedname').press('Enter');
     await expect.poll(() => stale.locator(`${picker} .pkmsg`).textContent()).toContain('No such profile.');
     expect(await stale.locator(`${picker} .pkmsg`).textContent()).not.toContain('Saved.');
+    // Nor is anyone else's file handed over for it.
+    let files = 0;
+    stale.on('download', () => files++);
+    await stale.click(`${picker} [data-pkedcancel="ben"]`);
+    await stale.click(`${picker} [data-pkexport="ben"]`);
+    await expect.poll(() => stale.locator(`${picker} .pkmsg`).textContent()).toContain('No such profile.');
+    expect(files).toBe(0);
     await axeCheck(stale, 'the picker after renaming a deleted profile');
     await stale.emulateMedia({ colorScheme: 'dark' });
     await axeCheck(stale, 'the picker after renaming a deleted profile, dark');

@@ -125,15 +125,18 @@ describe('export_profile', () => {
     expect(text).not.toContain('sk-secret');
   });
 
-  it('falls back to the backend’s copy, and an unknown id to the first profile', async () => {
+  it('falls back to the backend’s copy, and with no id to the current profile; an unknown id gives no file', async () => {
     const page = await withProfile('Ann');
     await page.invoke('save_state', { state: { from: 'backend' } });
     localStorage.setItem('tally7-tracker-v2:ann', '{not json');
     await page.invoke('create_profile', { name: '***' });
-    await page.invoke('export_profile', { id: 'nobody' });
+    await page.invoke('switch_profile', { id: 'ann' });
+    await page.invoke('export_profile', {});
     expect(JSON.parse(page.downloads[0].text)).toMatchObject({ name: 'Ann', state: { from: 'backend' }, config: null });
     await page.invoke('export_profile', { id: 'profile' });
     expect(page.downloads[1].name).toBe('_-2026-03-09.t7profile.json');
+    expect(await failure(page.invoke('export_profile', { id: 'nobody' }))).toBe('No such profile.');
+    expect(page.downloads).toHaveLength(2);
   });
 
   it('saves the account export exactly as given', async () => {

@@ -65,8 +65,12 @@ export function profileFileCommands(ctx: Ctx): Commands<ProfileFileCommand> {
   return {
     export_profile(a) {
       const reg = profiles.read();
-      const want = str(a.id) || reg.current;
-      const p = reg.profiles.find((q) => q.id === want) ?? reg.profiles[0] ?? { id: want || 'me', name: 'Me' };
+      const asked = str(a.id);
+      const want = asked || reg.current;
+      const found = reg.profiles.find((q) => q.id === want);
+      // A profile asked for by id that is gone (deleted in another tab) gives no one else's file instead.
+      if (!found && asked && reg.profiles.length) fail('No such profile.');
+      const p = found ?? reg.profiles[0] ?? { id: want || 'me', name: 'Me' };
       const now = ctx.now();
       const file = {
         tally7Profile: 1,
