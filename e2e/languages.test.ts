@@ -155,6 +155,7 @@ const SCREENS: Array<[string, string, number, (page: Page) => Promise<void>, str
 
 // Interface words of the lesson screen, the Subjects grid, Review and Progress that once stayed English in every language.
 const LESSON_WORDS = ['the definitions the mark scheme wants', 'key terms into cards', 'Your cards for this topic', 'the steps, in order', 'what examiners see dropped'];
+const WEEK_WORDS = ['Easter holiday', 'Catch-up', 'Exam season', 'Exams'];
 const VIEW_WORDS: Array<[string, string[]]> = [
   ['subjects', ['All six subjects', 'subjects behind', ' behind']],
   ['cards', ['No cards yet.', 'The quickest start', "Nothing from this week's topics is due"]],
@@ -239,7 +240,7 @@ describe('the interface in another language', () => {
     }
   }, 120_000);
 
-  it.each(['pl', 'ro', 'es', 'pt', 'fr', 'uk'])('in %s translates the words of the Subjects grid, Review and Progress of a plan well under way', async (code) => {
+  it.each(['pl', 'ro', 'es', 'pt', 'fr', 'uk'])("in %s translates the words of Today's weeks, the Subjects grid, Review and Progress of a plan well under way", async (code) => {
     const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 }, timezoneId: 'Europe/London' });
     try {
       // The six built-in courses in March of the second year: topics behind, mocks past and to come, no cards yet.
@@ -250,6 +251,32 @@ describe('the interface in another language', () => {
       }, code);
       await page.reload();
       await today(page).locator('[data-sess]').first().waitFor();
+      // A session skipped says so to a screen reader in the week column.
+      await today(page).locator('button[data-menu]').first().click();
+      await today(page).locator('[data-skip]').click();
+      await expect.poll(() => today(page).locator('.wkside .wksess.skipped .sr').count()).toBeGreaterThan(0);
+      const said = await today(page).locator('.wkside .wksess.skipped .sr').allTextContents();
+      expect(said.filter((t) => t.includes('skipped'))).toEqual([]);
+      // The weeks without sessions (a holiday, the exams), on screen, in the week column and on the printed sheet.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const weekText = async () => (await today(page).locator('.td-head .pill, .wkside, .printwk').allTextContents()).join(' ');
+      // The pill reads "<week> <n> <of> <total> · <label>" in every language.
+      const weekOf = async () => (/(\d+)\D+(\d+)/.exec((await today(page).locator('.td-head .pill').textContent()) ?? '') ?? []).slice(1).map(Number);
+      const holidayOn = () => today(page).locator('.wkside .wkplain').count();
+      for (let n = 0; n < 8 && !(await holidayOn()); n++) {
+        const [at] = await weekOf();
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(async () => (await weekOf())[0]).toBe(at + 1);
+      }
+      expect(await holidayOn()).toBeGreaterThan(0);
+      const holiday = await weekText();
+      expect(WEEK_WORDS.filter((w) => holiday.includes(w))).toEqual([]);
+      const [from, total] = await weekOf();
+      for (let n = from; n < total; n++) await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await weekOf())[0]).toBe(total);
+      const exams = await weekText();
+      expect(exams).toContain(await today(page).locator('.printwk .pw-name').first().textContent());
+      expect(WEEK_WORDS.filter((w) => exams.includes(w))).toEqual([]);
       for (const [v, words] of VIEW_WORDS) {
         await page.locator(`#nav [data-view="${v}"]`).click();
         const sec = page.locator(`#view-${v}`);
