@@ -289,6 +289,15 @@ describe('the interface in another language', () => {
       const tests = await page.locator('#view-progress .qvp-tlist .qvp-ttop b').allTextContents();
       expect(tests.length).toBeGreaterThan(0);
       expect(tests.filter((t) => /mock|test|section/.test(t))).toEqual([]);
+      // Ctrl+K's search counts its matches in the language, one match as well as several.
+      for (const q of ['quadratic equations', 'equations']) {
+        await page.keyboard.press('Control+k');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('findbox');
+        await page.keyboard.type(q);
+        const count = page.locator('#view-subjects .sg-nhits');
+        await expect.poll(() => count.textContent()).toMatch(/\d/);
+        expect(await count.textContent()).not.toMatch(/match/);
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();
