@@ -304,6 +304,23 @@ describe('the interface in another language', () => {
     }
   }, 120_000);
 
+  it("translates the plan editor's note on term weeks and block codes, its bold word and all", async () => {
+    const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    try {
+      await seedMathsMonday(page);
+      await page.evaluate(() => localStorage.setItem('qv.lang', 'ro'));
+      await page.goto(new URL('?view=plan', page.url()).href);
+      const note = page.locator('#view-plan .pe-note', { hasText: 'A2' });
+      await note.waitFor();
+      expect(await note.innerHTML()).toBe(
+        'Fiecare rând este un șir de săptămâni care începe într-o luni. Doar săptămânile marcate <b>Trimestru</b> primesc teme noi. Codul blocului hotărăște unde cad simulările: cele de final de trimestru vin la sfârșitul lui A2, S2 și U2.',
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it.each([
     ['uk', 320],
     ['ro', 360],
