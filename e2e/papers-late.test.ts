@@ -1,6 +1,7 @@
-// A paper whose text is slow to come: the student taps it on the subject
-// page, then opens a lesson before it has arrived. The lesson stays on the
-// screen when the paper's text comes in; opening the paper again still works.
+// A paper or lesson whose text is slow to come: the student taps one on the
+// subject page, then opens the other before it has arrived. What was opened
+// last keeps the screen when the slow text comes in; opening the first again
+// still works.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
@@ -14,9 +15,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Holds every get_paper back by the page's __paperWait milliseconds. */
+/** Holds every get_paper back by the page's __paperWait milliseconds, and every get_lesson by __lessonWait. */
 function slowPapers(): void {
-  const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __paperWait?: number };
+  const w = window as unknown as { qvHost?: { invoke: (c: string, a?: Record<string, unknown>) => Promise<unknown> }; __paperWait?: number; __lessonWait?: number };
   let real: typeof w.qvHost;
   Object.defineProperty(window, 'qvHost', {
     configurable: true,
@@ -26,6 +27,7 @@ function slowPapers(): void {
         ...v,
         invoke: async (c, a) => {
           if (c === 'get_paper' && w.__paperWait) await new Promise((done) => setTimeout(done, w.__paperWait));
+          if (c === 'get_lesson' && w.__lessonWait) await new Promise((done) => setTimeout(done, w.__lessonWait));
           return v.invoke(c, a);
         },
       };
@@ -57,5 +59,26 @@ it('a lesson opened while a paper loads keeps the screen when the paper arrives'
   await page.click('#lback');
   await sec.locator('[data-popen="maths_aqa/p1"]').click();
   await sec.locator('.paper.intro').waitFor();
+  expect(errors).toEqual([]);
+}, 90_000);
+
+it('a paper opened while a lesson loads keeps the screen when the lesson arrives', async () => {
+  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(slowPapers);
+  await seedMathsMonday(page);
+  await page.reload();
+  const sec = page.locator('#view-subjects');
+  await page.click('#nav [data-view="subjects"]');
+  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  await page.evaluate(() => ((window as unknown as { __lessonWait: number }).__lessonWait = 1500));
+  await sec.locator('.lchip[data-lesson]').nth(1).click();
+  await sec.locator('[data-popen="maths_aqa/p1"]').click();
+  await sec.locator('.paper.intro').waitFor();
+  await page.click('#pstart');
+  await sec.locator('.paper.answer').waitFor();
+  await page.waitForTimeout(2500);
+  expect(await sec.locator('.lgrid').count()).toBe(0);
+  expect(await sec.locator('.paper.answer').count()).toBe(1);
+  await axeCheck(page, 'a paper started while a lesson was loading');
   expect(errors).toEqual([]);
 }, 90_000);

@@ -171,7 +171,6 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
     P.sw = id;
   }
   setPaper(P);
-  if (S.openLessonId() !== null) S.closeLesson();
   // The paper's subject becomes the current one, so leaving it lands on that subject's page.
   if (S.curSubj() !== info.subject) S.openSubject(info.subject);
   front();
@@ -184,11 +183,10 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
 }
 
 function front(): void {
-  // The lesson's screen is drawn before a paper's, so an open lesson (and the test inside it, saved first) is put aside.
-  if (S.openLessonId() !== null) {
-    sitFlush();
-    S.closeLesson();
-  }
+  // The lesson's screen is drawn before a paper's, so an open lesson (and the test inside it, saved first) is put
+  // aside, and one whose text is still on its way is called off.
+  if (S.openLessonId() !== null) sitFlush();
+  S.closeLesson();
   if (view !== 'subjects') showView('subjects');
   else S.render();
 }
