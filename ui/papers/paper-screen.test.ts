@@ -234,15 +234,17 @@ describe('bringing an open paper to the front', () => {
   it.each([
     ['Carry on of the paper', (): void => sitResume(sitKey(paper!))],
     ['opening the same paper again', (): void => void openPaper(INFO.id)],
-  ])('%s closes a lesson left open', (_how, bring) => {
+  ])('%s closes a lesson left open and makes the paper\'s subject the current one', (_how, bring) => {
     PAPER_CACHE[INFO.id] = TEXT;
     const P = makePaper(INFO, TEXT);
     setPaper(P);
     beginPaper(P);
     let open: string | null = 'm:t1';
-    override({ openLessonId: () => open, closeLesson: () => void (open = null) });
+    const subjects: string[] = [];
+    // The lesson was of another subject: the paper's own becomes the current one again.
+    override({ openLessonId: () => open, closeLesson: () => void (open = null), curSubj: () => 'b', openSubject: (id) => void subjects.push(id) });
     bring();
-    expect([open, paper]).toEqual([null, P]);
+    expect([open, paper, subjects]).toEqual([null, P, ['m']]);
   });
 });
 

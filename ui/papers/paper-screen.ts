@@ -171,8 +171,6 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
     P.sw = id;
   }
   setPaper(P);
-  // The paper's subject becomes the current one, so leaving it lands on that subject's page.
-  if (S.curSubj() !== info.subject) S.openSubject(info.subject);
   front();
   window.scrollTo(0, 0);
   if (D) sitScroll(P);
@@ -187,6 +185,8 @@ function front(): void {
   // aside, and one whose text is still on its way is called off.
   if (S.openLessonId() !== null) sitFlush();
   S.closeLesson();
+  // The paper's subject becomes the current one, so leaving it lands on that subject's page.
+  if (paper && S.curSubj() !== paper.info.subject) S.openSubject(paper.info.subject);
   if (view !== 'subjects') showView('subjects');
   else S.render();
 }
