@@ -120,6 +120,15 @@ function qvpMixTop(d: MixData): Markup {
 <ul class="pe-legend">${d.top.map((r) => html`<li ${wear(r.s)}><span class="pe-dot"></span>${r.s.name} <b>${qvpN(r.h)} h</b></li>`)}</ul>`;
 }
 
+/** Stands the chart's labels on end when any of them is wider than its column, as with many subjects on a phone. */
+export function fitMixLabels(root: HTMLElement): void {
+  const chart = root.querySelector('.pe-chart');
+  if (!chart) return;
+  chart.classList.remove('tight');
+  const labels = [...chart.querySelectorAll<HTMLElement>('.pe-colk')];
+  if (labels.some((l) => l.scrollWidth > l.clientWidth)) chart.classList.add('tight');
+}
+
 const colHeight = (h: number, mx: number) => `${((h / mx) * 100).toFixed(1)}%`;
 
 function qvpMix(): Markup {
@@ -212,6 +221,7 @@ export function renderPlan(el: HTMLElement): void {
     PLAN.catalogOpen = (e.target as HTMLDetailsElement).open;
   });
   centreStrip(el);
+  fitMixLabels(el);
   PLAN.planMsg = '';
   PLAN.planSt = '';
 }
