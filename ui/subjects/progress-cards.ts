@@ -29,7 +29,7 @@ function daysTile(): Markup {
   const first = dayDate(firstExam());
   const when = first ? `${fmt(first)} ${first.getFullYear()}` : '';
   const label = `Week ${w.now} of ${w.total}`;
-  return html`<section class="card qvp-tile qvp-days"><p class="eyebrow">Days to exams</p><div class="qvp-big">${count(daysToExams(), 'p:days')}</div><p class="qvp-sub">first paper ≈ ${when}</p>${bar(w.frac, label)}<p class="qvp-sub">week ${w.now} of ${w.total}</p></section>`;
+  return html`<section class="card qvp-tile qvp-days"><p class="eyebrow">Days to exams</p><div class="qvp-big">${count(daysToExams(), 'p:days')}</div><p class="qvp-sub">first paper ≈ <span>${when}</span></p>${bar(w.frac, label)}<p class="qvp-sub">week ${w.now} of ${w.total}</p></section>`;
 }
 
 function streakTile(): Markup {

@@ -2,6 +2,7 @@
 // ribbon, its legend and seven day columns), coverage of every topic, and the
 // plan's tests coming up and just past.
 import { DAYN, addDays, fmt, fmtLong } from '../core/dates';
+import { QV_LOC } from '../core/i18n';
 import { EMPTY, html, type Markup } from '../core/markup';
 import { SUBJECTS, todayIndex, todayWeek, WEEKS, type PlanTest } from '../core/plan';
 import { nfSay } from './strength';
@@ -42,7 +43,7 @@ export function qvpWeekCard(pinned: string | undefined): Markup {
     const height = rest ? 0 : Math.max(8, Math.round((d.total / (w.maxDay || 1)) * 100));
     return html`<button type="button" class="qvp-day${d.i === today ? ' today' : ''}${rest ? ' rest' : ''}" data-qvpday="${w.n}|${d.i}"${
       d.i === today ? html` aria-current="date"` : ''
-    }><span class="sr">${fmtLong(d.date)}: ${say}. Open the day</span><span class="qvp-dtot" aria-hidden="true">${rest ? 'rest' : `${qvpH(d.total)} h`}</span><span class="qvp-colbox" aria-hidden="true"><span class="qvp-col" style="height:${rest ? 4 : height}%">${d.segs.map(seg)}</span></span><span class="qvp-dname" aria-hidden="true">${DAYN[d.i]}</span></button>`;
+    }><span class="sr"><span>${fmtLong(d.date)}</span>: <span>${say}</span>. <span>Open the day</span></span><span class="qvp-dtot" aria-hidden="true">${rest ? 'rest' : `${qvpH(d.total)} h`}</span><span class="qvp-colbox" aria-hidden="true"><span class="qvp-col" style="height:${rest ? 4 : height}%">${d.segs.map(seg)}</span></span><span class="qvp-dname" aria-hidden="true">${DAYN[d.i]}</span></button>`;
   });
   return html`<section class="card qvp-week" id="qvp-week">${head}<p>${line}</p>${ribbon}<div class="qvp-legend">${legend}</div><div class="qvp-dcols">${cols}</div></section>`;
 }
@@ -68,11 +69,14 @@ export function coverageCard(): Markup {
   return html`<section class="card qvp-coverage" id="qvp-coverage"><h2>Coverage · most behind first</h2>${body}<p class="qvp-sub qvp-covkey">${key}</p></section>`;
 }
 
+/** The short weekday in the interface's language ("Sat" in English), so the date beside it is all one language. */
+const weekdayShort = (d: Date): string => d.toLocaleDateString(QV_LOC, { weekday: 'short' });
+
 /** One row of the tests lists. */
 export function trow(test: PlanTest): Markup {
   const sat = saturdayOf(test.week);
   const tag = sat ? whenTag(sat) : null;
-  const when = sat ? `Sat ${fmt(sat)} ${sat.getFullYear()}` : '';
+  const when = sat ? `${weekdayShort(sat)} ${fmt(sat)} ${sat.getFullYear()}` : '';
   const chips = (test.subjects ?? [])
     .filter((s) => Object.hasOwn(SUBJECTS, s))
     .map((s) => {
