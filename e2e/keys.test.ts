@@ -293,8 +293,10 @@ describe('the ? sheet and the single-key switch', () => {
 });
 
 describe('a lesson', () => {
-  it('steps through its sections with J and K, and Esc goes back to the subject as its tooltip says', async () => {
-    const { page: p, errors: errs } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+  /** A page of its own on Monday's first topic, its lesson opened from Today. */
+  async function openLesson(): Promise<{ page: Page; errors: string[] }> {
+    const opened = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
+    const p = opened.page;
     await seedMathsMonday(p);
     await p.reload();
     const bar = p.locator('#view-today .lessonbar').first();
@@ -302,6 +304,11 @@ describe('a lesson', () => {
     if (!(await bar.isVisible().catch(() => false))) await p.locator('#view-today .sess-row').first().click();
     await bar.locator('[data-lesson]').click();
     await p.waitForSelector('#view-subjects .lgrid #l-what');
+    return opened;
+  }
+
+  it('steps through its sections with J and K, and Esc goes back to the subject as its tooltip says', async () => {
+    const { page: p, errors: errs } = await openLesson();
     await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe('l-what');
     const jumps = await p.locator('.lrail [data-ljump]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.ljump));
     const at = jumps.indexOf('l-what');
@@ -320,13 +327,7 @@ describe('a lesson', () => {
   }, 90_000);
 
   it('Ctrl+K leaves the lesson for the search box, so the letters typed search and press none of the lesson keys', async () => {
-    const { page: p, errors: errs } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-    await seedMathsMonday(p);
-    await p.reload();
-    const bar = p.locator('#view-today .lessonbar').first();
-    await p.locator('#view-today .sess-row').first().waitFor();
-    if (!(await bar.isVisible().catch(() => false))) await p.locator('#view-today .sess-row').first().click();
-    await bar.locator('[data-lesson]').click();
+    const { page: p, errors: errs } = await openLesson();
     await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe('l-what');
     await p.keyboard.press('Control+k');
     await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe('findbox');
