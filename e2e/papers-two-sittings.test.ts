@@ -1,12 +1,20 @@
 // Two sittings open at once: a mock paper part-way with typed answers, then
 // the lesson's topic test started from Today's session card. Today offers
 // both; each Carry on brings its own sitting to the screen, as it was left,
-// back and forth, and the Today with two offers is scanned by axe.
+// back and forth, with the focus on its title, and the Today with two offers
+// is scanned by axe.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
 import { lessonHost } from './seed';
 import { axeCheck } from './axe';
+
+/** Where the focus is: the tag and words of the focused element, and whether it is on the Subjects view. */
+const focusAt = (page: Page): Promise<[string, boolean]> =>
+  page.evaluate(() => {
+    const a = document.activeElement;
+    return [a?.tagName ?? '', !!a?.closest('#view-subjects')];
+  });
 
 let browser: Browser;
 beforeAll(async () => {
@@ -58,6 +66,7 @@ it('Carry on brings the paper or the test to the screen, whichever was put aside
   // The paper comes back where it was, over the lesson that held the test.
   await today.locator('.sitoff', { hasText: 'Mock paper' }).locator('[data-sitgo]').click();
   await sec.locator('.paper.answer').waitFor();
+  expect(await focusAt(page)).toEqual(['H1', true]);
   expect(await sec.locator('.pq').getAttribute('aria-label')).toBe('Question 2 of 23');
   expect(await sec.locator('.lgrid, .tt').count()).toBe(0);
   await page.click('.pqfoot [data-pstep="-1"]');
@@ -68,11 +77,17 @@ it('Carry on brings the paper or the test to the screen, whichever was put aside
   await today.locator('.sitoff', { hasText: 'End-of-topic test' }).locator('[data-sitgo]').click();
   await sec.locator('.tt.mark').waitFor();
   expect(await page.getAttribute('[data-tm="0|1"]', 'aria-pressed')).toBe('true');
+  expect(await focusAt(page)).toEqual(['H1', true]);
   expect(await sec.locator('.paper').count()).toBe(0);
 
-  // Back once more to the paper, still on its clock.
+  // Back once more to the paper, still on its clock, and from there to the test that stays open: by keyboard.
   await page.click('#nav [data-view="today"]');
   await today.locator('.sitoff', { hasText: 'Mock paper' }).locator('[data-sitgo]').click();
   await sec.locator('.paper.answer').waitFor();
+  await page.click('#nav [data-view="today"]');
+  await today.locator('.sitoff', { hasText: 'Mock paper' }).locator('[data-sitgo]').focus();
+  await page.keyboard.press('Enter');
+  await sec.locator('.paper.answer').waitFor();
+  expect(await focusAt(page)).toEqual(['H1', true]);
   expect(errors).toEqual([]);
 }, 120_000);

@@ -11,7 +11,7 @@ import { own } from '../core/own';
 import { SUBJECTS, findTopic } from '../core/plan';
 import { S } from '../core/services';
 import { QV_RM, countUp, qvEnter } from '../core/colour';
-import { focusableHeading, keepFocus, showView, view } from '../core/views';
+import { keepFocus, showView, view } from '../core/views';
 import { fmtSecs, markRow, startTestTimer, stopTestTimer, ttAsk, ttStat, typedMark } from './marking';
 import {
   PAPER_LIST,
@@ -34,7 +34,7 @@ import {
 import { paperCounts, type PaperInfo } from './papers';
 import { printPaper } from './paper-print';
 export { answerSpace } from './paper-space';
-import { SIT_AWAY, bindSitOffers, sitFind, sitFlush, sitKindAdd, sitOffer, type SavedSitting } from './sittings';
+import { SIT_AWAY, bindSitOffers, sitFind, sitFlush, sitFocus, sitKindAdd, sitOffer, type SavedSitting } from './sittings';
 import { sitApply, sitEnd, sitScroll, sitSoon } from './sit-live';
 import { aiAllBtn, aiBlock, bindTyped, subjectFull, typedBox, typedOf, typeToggle, type TypedSitting } from './typed';
 import { testBand, testBandLabel } from './topic-test';
@@ -174,10 +174,7 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   front();
   window.scrollTo(0, 0);
   if (D) sitScroll(P);
-  // Opened from another view (a Carry on on Today), the focus was left behind on a hidden page: it goes to the paper's title.
-  const sec = document.getElementById('view-subjects');
-  const at = document.activeElement;
-  if (sec && (!at || at === document.body || !sec.contains(at))) focusableHeading(sec, 'h1')?.focus({ preventScroll: true });
+  sitFocus();
 }
 
 function front(): void {

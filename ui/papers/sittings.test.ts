@@ -236,6 +236,25 @@ describe('Discard, asked in the box', () => {
   });
 });
 
+describe('Carry on of a sitting already open', () => {
+  it('takes the focus from the offer on the hidden page to the title of the screen it brings up', () => {
+    open();
+    const today = document.createElement('section');
+    const subjects = document.createElement('section');
+    subjects.id = 'view-subjects';
+    document.body.append(today, subjects);
+    draw(subjects, html`<h1>Topic test</h1>`);
+    draw(today, sitBanner());
+    bindSitOffers(today);
+    const go = today.querySelector<HTMLElement>('[data-sitgo]')!;
+    go.focus();
+    today.hidden = true;
+    go.click();
+    // The view is redrawn on the way: its title is whatever heading stands first in it now.
+    expect([document.activeElement?.tagName, subjects.contains(document.activeElement)]).toEqual(['H1', true]);
+  });
+});
+
 describe('Carry on before the screens are in', () => {
   afterEach(() => sitKindsFrom((then) => then()));
 

@@ -15,6 +15,7 @@ import { SUBJECTS, SUBJ_IDS } from '../core/plan';
 import { persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { subjAttr } from '../core/colour';
+import { focusableHeading } from '../core/views';
 import { PAPER_LIST } from './papers';
 import { stopTestTimer } from './test-clock';
 import './sittings.css';
@@ -257,6 +258,7 @@ export function sitResume(key: string): void {
     sitFlush();
     KINDS[X.sk ?? '']?.front(X);
     LIVE?.scroll(X);
+    sitFocus();
     return;
   }
   const all = state.sittings;
@@ -265,6 +267,13 @@ export function sitResume(key: string): void {
   const go = (): void => void KINDS[D.k]?.resume(D);
   if (KINDS[D.k]) go();
   else whenKinds(go);
+}
+
+/** After a sitting comes to the front from another view (a Carry on on Today), the focus left behind on the hidden page goes to its title. */
+export function sitFocus(): void {
+  const sec = document.getElementById('view-subjects');
+  const at = document.activeElement;
+  if (sec && (!at || at === document.body || !sec.contains(at))) focusableHeading(sec, 'h1')?.focus({ preventScroll: true });
 }
 
 /** Discard: an open sitting with the key closes too; the saved copy goes; nothing is recorded. */
