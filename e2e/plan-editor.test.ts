@@ -2,7 +2,8 @@
 // fit check; a subject's hours and a topic's order changed, a built-in subject
 // added and a term block lengthened, nothing stored until Save plan, then
 // Today rescheduled with the earlier ticks kept; Reset with its confirm in the
-// bar; a subject deleted and put back; axe in the light and the dark theme.
+// bar; a subject deleted and put back; the hours chart on a narrow phone with
+// every subject; axe in the light and the dark theme.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appURL, openBrowser, pageErrors } from './harness';
@@ -202,3 +203,56 @@ it('the setup fit check leads to the plan with Change hours in Plan', async () =
   expect(errors).toEqual([]);
   await context.close();
 }, 150_000);
+
+describe('the plan editor on a 320 px phone with a subject of every kind', () => {
+  let ctx: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    ctx = await browser.newContext({ viewport: { width: 320, height: 700 }, hasTouch: true, isMobile: true, timezoneId: 'Europe/London' });
+    await ctx.clock.setFixedTime(new Date('2027-03-10T10:00:00'));
+    page = await ctx.newPage();
+    errors = pageErrors(page);
+    await page.goto(appURL);
+    await page.waitForFunction(() => !!window.qvHost);
+    await call(page, 'create_profile', { name: 'Ana', pin: null });
+    const cfg = (await call(page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(page, 'subject_catalog')) as Array<{ name: string }>;
+    // One course of every subject: the widest plan the catalog allows.
+    const every = cat.filter((c, i) => cat.findIndex((d) => d.name === c.name) === i);
+    expect(every.length).toBeGreaterThan(15);
+    await call(page, 'save_config', { config: { ...cfg, subjects: every } });
+    await page.reload();
+    await page.locator('#nav [data-view="guide"]').waitFor();
+    await openFromSettings(page);
+  }, 90_000);
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  /** The hours chart's label boxes, left to right, and whether each shows its whole text. */
+  const labels = () =>
+    plan(page)
+      .locator('.pe-colk')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, whole: e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight };
+        }),
+      );
+  const apart = (boxes: Array<{ left: number; right: number }>) => boxes.slice(1).every((b, i) => b.left >= boxes[i].right - 0.5);
+
+  it('keeps every label of the hours chart whole and clear of its neighbours', async () => {
+    const boxes = await labels();
+    expect(boxes.length).toBeGreaterThan(15);
+    expect(apart(boxes)).toBe(true);
+    expect(boxes.filter((b) => !b.whole)).toEqual([]);
+    // Redrawn with a row open, the chart is fitted again.
+    await plan(page).locator('[data-row="1"]').click();
+    expect(apart(await labels())).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await axeCheck(page, 'the plan editor on a 320 px phone with every subject');
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
