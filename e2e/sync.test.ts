@@ -467,3 +467,41 @@ describe("a copy from another device waiting while the person types", () => {
     await b.ctx.close();
   });
 });
+
+describe('a new profile in first-run setup', () => {
+  it("signs in from the setup screen's sign-in sheet and takes the account's plan", { timeout: 120_000 }, async () => {
+    const a = await device();
+    await call(a.page, 'create_profile', { name: 'Ivy', pin: null });
+    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+    await a.ctx.clock.setFixedTime(WED);
+    await a.page.reload();
+    await toSettings(a.page);
+    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('ivy@example.com');
+    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+
+    const b = await device();
+    await b.ctx.clock.setFixedTime(WED);
+    const name = b.page.locator('#picker:not([hidden]) #pkname');
+    await name.fill('Ivy');
+    await Promise.all([b.page.waitForEvent('load'), b.page.click('#picker [data-pkact="create"]')]);
+    await b.page.locator('.su-page .su-card:not(.su-loading)').first().waitFor();
+    await b.page.locator('[data-susignin]').click();
+    const sheet = b.page.locator('#qvsheet [role="dialog"]');
+    // The sheet offers the sign-in this server has (its development form stands in for Google's button).
+    const email = sheet.getByLabel('Development sign-in: your e-mail address');
+    await email.waitFor({ timeout: 15000 });
+    await axeCheck(b.page, 'the sign-in sheet with its sign-in');
+    await email.fill('ivy@example.com');
+    await email.press('Enter');
+    await b.page.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => b.page.locator('#qvsheet').isHidden()).toBe(true);
+    expect(await b.page.evaluate(() => document.body.classList.contains('setup'))).toBe(false);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});

@@ -509,7 +509,9 @@ export async function qvcAct(what: string, b?: HTMLElement): Promise<void> {
 export function qvcSheetPanel(): void {
   CLOUD.sheet = true;
   CLOUD.gis = true;
-  sheetRedraw();
+  // The whole repaint, not the sheet alone: it is what asks for the server's configuration and
+  // fills Google's button, without which the sheet would offer no way to sign in.
+  qvcPaintAll();
 }
 
 let sheetDrawer: () => void = () => undefined;
