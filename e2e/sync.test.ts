@@ -68,6 +68,23 @@ async function firstRunSignIn(p: Page, email: string): Promise<void> {
   await p.locator('#view-today .td-cards [data-sess]').first().waitFor({ timeout: 15000 });
 }
 
+/** A device whose profile has the maths course, signed in from Settings on the journey's Wednesday. */
+async function signedInWithMaths(name: string, email: string): Promise<Device> {
+  const a = await device();
+  await call(a.page, 'create_profile', { name, pin: null });
+  const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
+  const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
+  await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
+  await a.ctx.clock.setFixedTime(WED);
+  await a.page.reload();
+  await toSettings(a.page);
+  await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
+  await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill(email);
+  await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
+  await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+  return a;
+}
+
 /** Holds every request to a path until let go. */
 async function hold(p: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
@@ -331,18 +348,7 @@ describe("the account's plan on a device that signs in weeks after it was made",
 
 describe('logging out everywhere', () => {
   it('the other device is told at its next sync, keeps its progress, and the keyboard stays in the panel', { timeout: 120_000 }, async () => {
-    const a = await device();
-    await call(a.page, 'create_profile', { name: 'Kit', pin: null });
-    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
-    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
-    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
-    await a.ctx.clock.setFixedTime(WED);
-    await a.page.reload();
-    await toSettings(a.page);
-    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
-    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('kit@example.com');
-    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    const a = await signedInWithMaths('Kit', 'kit@example.com');
     const b = await device();
     await b.ctx.clock.setFixedTime(WED);
     await firstRunSignIn(b.page, 'kit@example.com');
@@ -421,18 +427,7 @@ describe('a device with progress of its own signs in to an account that has prog
 
 describe("a copy from another device waiting while the person types", () => {
   it('still says it waits after the typing is pushed, and comes in once asked', { timeout: 120_000 }, async () => {
-    const a = await device();
-    await call(a.page, 'create_profile', { name: 'Moss', pin: null });
-    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
-    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
-    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
-    await a.ctx.clock.setFixedTime(WED);
-    await a.page.reload();
-    await toSettings(a.page);
-    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
-    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('moss@example.com');
-    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    const a = await signedInWithMaths('Moss', 'moss@example.com');
     const b = await device();
     await b.ctx.clock.setFixedTime(WED);
     await firstRunSignIn(b.page, 'moss@example.com');
@@ -470,18 +465,7 @@ describe("a copy from another device waiting while the person types", () => {
 
 describe('a new profile in first-run setup', () => {
   it("signs in from the setup screen's sign-in sheet and takes the account's plan", { timeout: 120_000 }, async () => {
-    const a = await device();
-    await call(a.page, 'create_profile', { name: 'Ivy', pin: null });
-    const cfg = (await call(a.page, 'get_config')) as Record<string, unknown>;
-    const cat = (await call(a.page, 'subject_catalog')) as Array<{ id: string }>;
-    await call(a.page, 'save_config', { config: { ...cfg, subjects: [cat.find((c) => c.id === 'maths_aqa')] } });
-    await a.ctx.clock.setFixedTime(WED);
-    await a.page.reload();
-    await toSettings(a.page);
-    await panel(a.page).getByRole('button', { name: 'Sign in with Google' }).click();
-    await panel(a.page).getByLabel('Development sign-in: your e-mail address').fill('ivy@example.com');
-    await panel(a.page).getByRole('button', { name: 'Sign in with the development sign-in' }).click();
-    await expect.poll(() => status(a.page), { timeout: 15000 }).toBe('Synced · just now');
+    const a = await signedInWithMaths('Ivy', 'ivy@example.com');
 
     const b = await device();
     await b.ctx.clock.setFixedTime(WED);

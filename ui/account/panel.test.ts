@@ -127,7 +127,10 @@ describe('the panel', () => {
     expect(qvcPanel().text).toContain('referrerpolicy="no-referrer"');
   });
 
-  it('Sync now pressed from the keyboard has the focus back once the sync that turned it off is over', () => {
+  it.each<[string, () => void, string]>([
+    ['has the focus back once the sync that turned it off is over', () => put('ok', { m: signIn({ at: Date.now() + 1000 }) }), '[data-qvact="sync"]'],
+    ['leaves the focus on the panel, not the page, when the server had ended the sign-in', () => put('off', { m: null }), '.qvacct > h2'],
+  ])('Sync now pressed from the keyboard %s', (_what, after, focused) => {
     put('ok', { m: signIn({ at: Date.now() }) });
     const host = document.createElement('div');
     document.body.append(host);
@@ -136,9 +139,9 @@ describe('the panel', () => {
     put('sync');
     panelInto(host);
     expect(host.querySelector<HTMLButtonElement>('[data-qvact="sync"]')!.disabled).toBe(true);
-    put('ok', { m: signIn({ at: Date.now() + 1000 }) });
+    after();
     panelInto(host);
-    expect(document.activeElement).toBe(host.querySelector('[data-qvact="sync"]'));
+    expect(document.activeElement).toBe(host.querySelector(focused));
   });
 
   it("a panel drawn into a named place keeps its heading's id across rebuilds, and the heading takes focus", () => {
@@ -155,19 +158,6 @@ describe('the panel', () => {
     expect(after.id).toBe(before.id);
     after.focus();
     expect(document.activeElement).toBe(after);
-  });
-
-  it('Sync now pressed on a sign-in the server had ended leaves the focus on the panel, not the page', () => {
-    put('ok', { m: signIn({ at: Date.now() }) });
-    const host = document.createElement('div');
-    document.body.append(host);
-    panelInto(host);
-    host.querySelector<HTMLButtonElement>('[data-qvact="sync"]')!.focus();
-    put('sync');
-    panelInto(host);
-    put('off', { m: null });
-    panelInto(host);
-    expect(document.activeElement).toBe(host.querySelector('.qvacct > h2'));
   });
 
   it.each<[string, string, () => void]>([
