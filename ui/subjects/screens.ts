@@ -6,6 +6,7 @@
 import { addControls } from '../core/binder';
 import { carryClick } from './carry-save';
 import { PP_CONTROLS } from './pastpapers';
+import { RP_CONTROLS } from './realpapers-card';
 import { VIEW_CONTROLS } from './view';
 
 export { renderSubjects } from './view';
@@ -19,8 +20,8 @@ export { rpBoardName } from './realpapers';
 import './setup.css';
 import './subjects.css';
 
-// The grid's, the subject page's and its past-paper book's controls: only these screens draw them.
-addControls(...PP_CONTROLS, ...VIEW_CONTROLS);
+// The grid's, the subject page's, its real papers card's and its past-paper book's controls: only these screens draw them.
+addControls(...PP_CONTROLS, ...RP_CONTROLS, ...VIEW_CONTROLS);
 
 // The Switched board note's buttons, wherever the note is drawn.
 if (typeof document !== 'undefined') {
