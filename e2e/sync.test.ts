@@ -352,15 +352,18 @@ describe('logging out everywhere', () => {
     const b = await device();
     await b.ctx.clock.setFixedTime(WED);
     await firstRunSignIn(b.page, 'kit@example.com');
+    // The second device's tick is synced before the sign-in ends, so nothing of its own is
+    // waiting to go up: its next sync is the Sync now pressed below, not a push of the tick.
+    await b.page.locator('#view-today .td-cards [data-sess]').first().click();
+    const ticked = (await progress(b.page)).sessions;
+    await toSettings(b.page);
+    await expect.poll(() => status(b.page), { timeout: 20000 }).toBe('Synced · just now');
 
     await panel(a.page).getByRole('button', { name: 'Log out everywhere' }).click();
     await a.page.locator('#qvsheet [role="dialog"]').getByRole('button', { name: 'Log out everywhere' }).click();
     await expect.poll(() => panel(a.page).textContent()).toContain('Every device is logged out of your account. Your progress is still on this device.');
 
-    // The second device ticks a session, then presses Sync now from the keyboard.
-    await b.page.locator('#view-today .td-cards [data-sess]').first().click();
-    const ticked = (await progress(b.page)).sessions;
-    await toSettings(b.page);
+    // The second device presses Sync now from the keyboard.
     await panel(b.page).getByRole('button', { name: 'Sync now' }).focus();
     await b.page.keyboard.press('Enter');
     await expect.poll(() => panel(b.page).textContent()).toContain('This device was signed out of your account (from another device, or the account was deleted). Your progress is still here; sign in again to keep syncing.');
