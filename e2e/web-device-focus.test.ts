@@ -76,8 +76,17 @@ describe('the device card and chip with the keyboard', () => {
     const { context, page, errors } = await openPage(browser, '', { viewport: { width: 320, height: 740 }, hasTouch: true, isMobile: true, userAgent: iphone, reducedMotion: 'reduce' });
     await page.clock.install({ time: new Date('2027-03-10T10:00:00') });
     await page.evaluate(() => localStorage.setItem('tally7-tracker-v2:me', JSON.stringify({ days: { '2027-03-09': true } })));
+    // Settings' file is held back until after the tap, as on a slow phone: the card is gone to once it is drawn.
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/account-part-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
     await page.locator('#devchipw [data-dev="how"]').tap();
+    await expect.poll(() => page.locator('#view-guide').isVisible()).toBe(true);
+    release();
     await expect.poll(() => focused(page)).toMatch(/^h2 +This device/);
     const [bar, head] = await Promise.all(['#top', '#g-dev h2'].map((sel) => page.locator(sel).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
     expect(head.top).toBeGreaterThanOrEqual(bar.bottom);

@@ -8,7 +8,7 @@ import { draw, EMPTY, html, type Markup } from './markup';
 import { state } from './progress';
 import { S } from './services';
 import { qvWebGo } from './update';
-import { focusableHeading, keepFocus, showView, view } from './views';
+import { focusableHeading, keepFocus, showView, view, whenDrawn } from './views';
 
 export type DevKind = 'off' | 'good' | 'warn';
 
@@ -102,6 +102,11 @@ setDevPainter(devPaint);
 /** Shows Settings at a card, scrolled to the top and ringed for a moment, with focus on its heading. */
 export function devGo(id = 'g-dev'): void {
   if (view !== 'guide') showView('guide');
+  // Settings may still be on its way (its file not yet fetched): the card is gone to once it is drawn.
+  whenDrawn('view-guide', `#${id}`, () => goToCard(id));
+}
+
+function goToCard(id: string): void {
   const card = document.getElementById(id);
   if (!card) return;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;

@@ -13,7 +13,7 @@ import { TD, TDI, TD_GRAPH, tdAttr, tdLabel, tdVars } from './tdstate';
 import { renderItem } from './cards';
 import { printWeek, weekSide } from './print';
 import { bindControls } from './binder';
-import { TD_HEADWIDE, WIDE, render, showView } from './views';
+import { TD_HEADWIDE, WIDE, render, showView, whenDrawn } from './views';
 import { registerView } from './registry';
 import { S } from './services';
 import { keyHint } from './keys';
@@ -185,27 +185,6 @@ export function startNext(): void {
   b?.click();
   const card = [...(sec?.querySelectorAll<HTMLElement>('article[data-key]') ?? [])].find((x) => x.dataset.key === key);
   card?.scrollIntoView({ behavior: QV_RM.matches ? 'auto' : 'smooth', block: 'start' });
-}
-
-/**
- * Runs `then` once the section shows something matching `sel`: at once when it does, else when it is drawn
- * (a view whose file is still on its way draws a waiting line first). Leaving the view first calls it off.
- */
-export function whenDrawn(sectionId: string, sel: string, then: () => void): void {
-  const sec = document.getElementById(sectionId);
-  if (!sec) return;
-  if (sec.querySelector(sel)) {
-    then();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (sec.hidden) watch.disconnect();
-    else if (sec.querySelector(sel)) {
-      watch.disconnect();
-      then();
-    }
-  });
-  watch.observe(sec, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
 }
 
 function bindToday(sec: HTMLElement, week: Week, day: Day): void {

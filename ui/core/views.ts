@@ -230,6 +230,27 @@ export function viewFailed(v: string, error: unknown): void {
   el.querySelector('[data-vfretry]')?.addEventListener('click', again(false));
 }
 
+/**
+ * Runs `then` once the section shows something matching `sel`: at once when it does, else when it is drawn
+ * (a view whose file is still on its way draws a waiting line first). Leaving the view first calls it off.
+ */
+export function whenDrawn(sectionId: string, sel: string, then: () => void): void {
+  const sec = document.getElementById(sectionId);
+  if (!sec) return;
+  if (sec.querySelector(sel)) {
+    then();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (sec.hidden) watch.disconnect();
+    else if (sec.querySelector(sel)) {
+      watch.disconnect();
+      then();
+    }
+  });
+  watch.observe(sec, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
 // ---- Focus on a newly opened page ----
 
 let headDue = false;
