@@ -229,6 +229,25 @@ describe('carrying on a saved paper', () => {
   });
 });
 
+describe('a saved paper from storage or another device', () => {
+  it.each([
+    ['above its question', { 0: 5, 1: 2 }, { 1: 2 }],
+    ['below 0 or not whole', { 0: -1, 1: 1.5, 2: 3 }, { 2: 3 }],
+    ['not a number, or of a question the paper lacks', { 0: '1', 1: 1, 7: 2 }, { 1: 1 }],
+  ])('drops a mark %s, so the score never passes the total', async (_what, marks, kept) => {
+    PAPER_CACHE[INFO.id] = TEXT;
+    const P = makePaper(INFO, TEXT);
+    setPaper(P);
+    beginPaper(P);
+    P.phase = 'mark';
+    sitWrite(P);
+    const D = { ...sitFind('paper', INFO.id)!, marks: marks as unknown as Record<string, number> };
+    setPaper(null);
+    await openPaper(INFO.id, D);
+    expect(paper?.marks).toEqual(kept);
+  });
+});
+
 describe('bringing an open paper to the front', () => {
   // A lesson opened meanwhile (its test taking the screen) must give way, since the lesson is drawn before a paper.
   it.each([

@@ -35,7 +35,7 @@ import { paperCounts, type PaperInfo } from './papers';
 import { printPaper } from './paper-print';
 export { answerSpace } from './paper-space';
 import { SIT_AWAY, bindSitOffers, sitFind, sitFlush, sitFocus, sitKindAdd, sitOffer, type SavedSitting } from './sittings';
-import { sitApply, sitEnd, sitScroll, sitSoon } from './sit-live';
+import { sitApply, sitEnd, sitFitMarks, sitScroll, sitSoon } from './sit-live';
 import { aiAllBtn, aiBlock, bindTyped, subjectFull, typedBox, typedOf, typeToggle, type TypedSitting } from './typed';
 import { testBand, testBandLabel } from './topic-test';
 import './paper.css';
@@ -168,6 +168,7 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   if (!P.qs.length) return;
   if (D) {
     sitApply(P, D, null);
+    sitFitMarks(P, (i) => P.qs[i]?.max);
     P.sw = id;
   }
   setPaper(P);

@@ -163,6 +163,15 @@ export function sitApply(X: Sitting, D: SavedSitting, map: Record<number, number
   }
 }
 
+/** Drops every mark its question cannot hold (a whole number from 0 to its marks): a saved copy may come from storage or another device. */
+export function sitFitMarks(X: Sitting, maxOf: (i: number) => number | undefined): void {
+  for (const k of Object.keys(X.marks)) {
+    const v = X.marks[k];
+    const max = maxOf(Number(k));
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || max === undefined || v > max) delete X.marks[k];
+  }
+}
+
 /** Brings the question the student was on back into view (the first unmarked one while marking). */
 export function sitScroll(X: Sitting): void {
   const n = sitList(X).length;

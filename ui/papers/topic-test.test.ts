@@ -339,6 +339,19 @@ describe('carrying on a saved test', () => {
     expect([X.phase, X.limit, X.sid]).toEqual(['mark', 375, 'abc']);
   });
 
+  it('from a damaged copy keeps only the marks a question can hold', async () => {
+    // Asked in the order 1, 2 and 3 marks.
+    const D = saved({ ph: 'mark', marks: { 0: -1, 1: 2, 2: 1.5 } });
+    f.doc.sittings = { [sitKeyOf(D)]: D };
+    await sitOpenTest(D);
+    expect(test().marks).toEqual({ 1: 2 });
+    const bad = saved({ ph: 'mark', marks: { 0: '1', 1: 9, 2: 2 } as unknown as Record<string, number> });
+    f.doc.sittings = { [sitKeyOf(bad)]: bad };
+    L = null;
+    await sitOpenTest(bad);
+    expect(test().marks).toEqual({ 2: 2 });
+  });
+
   it('with all its time used opens in marking with the time ran out; with none of its questions left is dropped', async () => {
     const all = saved({ used: 450 });
     f.doc.sittings = { 'test|m:1|abc': all };

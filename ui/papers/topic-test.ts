@@ -22,7 +22,7 @@ import { clockState, fmtSecs, markRow, qMarks, ringOffset, startTestTimer, stopT
 import './topic-test.css';
 import { aiAllBtn, aiBlock, aiMissNote, bindTyped, subjectFull, typedBox, typeToggle, type TypedSitting } from './typed';
 import { SIT_AWAY, bindSitOffers, sitDrop, sitFind, sitFlush, sitKeyOf, sitKindAdd, sitOffer, type SavedSitting, type Sitting } from './sittings';
-import { sitApply, sitBegin, sitEnd, sitScroll, sitSoon } from './sit-live';
+import { sitApply, sitBegin, sitEnd, sitFitMarks, sitScroll, sitSoon } from './sit-live';
 
 export { lastTest };
 
@@ -190,12 +190,13 @@ export async function sitOpenTest(D: SavedSitting): Promise<void> {
     const i = Number(k);
     const q = Object.hasOwn(map, i) ? qs[map[i]] : undefined;
     const v = D.marks[k];
-    if (!q || typeof v !== 'number') continue;
+    if (!q) continue;
     const was = Array.isArray(D.mx) ? D.mx[i] : q.max;
-    if (was === q.max && v <= q.max) marks[k] = v;
+    if (was === q.max) marks[k] = v;
   }
   const X = makeTest(qs, pool.own);
   sitApply(X, { ...D, marks }, map);
+  sitFitMarks(X, (i) => X.qs[i]?.max);
   L.test = X;
   if (view !== 'subjects') showView('subjects');
   else {
