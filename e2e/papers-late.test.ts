@@ -3,7 +3,7 @@
 // last keeps the screen when the slow text comes in; opening the first again
 // still works.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { openBrowser, openPage, seedMathsMonday } from './harness';
 import { axeCheck } from './axe';
 
@@ -35,7 +35,8 @@ function slowPapers(): void {
   });
 }
 
-it('a lesson opened while a paper loads keeps the screen when the paper arrives', async () => {
+/** A profile with Maths, its texts held back as asked, open on the Maths page. */
+async function mathsPage(): Promise<{ page: Page; errors: string[]; sec: Locator }> {
   const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
   await context.addInitScript(slowPapers);
   await seedMathsMonday(page);
@@ -43,6 +44,11 @@ it('a lesson opened while a paper loads keeps the screen when the paper arrives'
   const sec = page.locator('#view-subjects');
   await page.click('#nav [data-view="subjects"]');
   await sec.locator('[data-sgcard="maths_aqa"]').click();
+  return { page, errors, sec };
+}
+
+it('a lesson opened while a paper loads keeps the screen when the paper arrives', async () => {
+  const { page, errors, sec } = await mathsPage();
   await page.evaluate(() => ((window as unknown as { __paperWait: number }).__paperWait = 1500));
   await sec.locator('[data-popen="maths_aqa/p1"]').click();
   await sec.locator('.lchip[data-lesson]').first().click();
@@ -63,13 +69,7 @@ it('a lesson opened while a paper loads keeps the screen when the paper arrives'
 }, 90_000);
 
 it('a paper opened while a lesson loads keeps the screen when the lesson arrives', async () => {
-  const { context, page, errors } = await openPage(browser, '', { viewport: { width: 1280, height: 900 } });
-  await context.addInitScript(slowPapers);
-  await seedMathsMonday(page);
-  await page.reload();
-  const sec = page.locator('#view-subjects');
-  await page.click('#nav [data-view="subjects"]');
-  await sec.locator('[data-sgcard="maths_aqa"]').click();
+  const { page, errors, sec } = await mathsPage();
   await page.evaluate(() => ((window as unknown as { __lessonWait: number }).__lessonWait = 1500));
   await sec.locator('.lchip[data-lesson]').nth(1).click();
   await sec.locator('[data-popen="maths_aqa/p1"]').click();
