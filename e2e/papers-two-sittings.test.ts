@@ -89,5 +89,12 @@ it('Carry on brings the paper or the test to the screen, whichever was put aside
   await page.keyboard.press('Enter');
   await sec.locator('.paper.answer').waitFor();
   expect(await focusAt(page)).toEqual(['H1', true]);
+
+  // Progress's "Sit a paper" for the paper under way brings it back the same way.
+  await page.click('#nav [data-view="progress"]');
+  await page.locator('#view-progress [data-qvppaper="maths_aqa/p1"]').focus();
+  await page.keyboard.press('Enter');
+  await sec.locator('.paper.answer').waitFor();
+  expect(await focusAt(page)).toEqual(['H1', true]);
   expect(errors).toEqual([]);
 }, 120_000);

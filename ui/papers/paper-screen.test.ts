@@ -267,6 +267,25 @@ describe('bringing an open paper to the front', () => {
   });
 });
 
+describe('opening a paper already under way from another view', () => {
+  it('takes the focus from the hidden page to the title of the Subjects view', async () => {
+    PAPER_CACHE[INFO.id] = TEXT;
+    const P = makePaper(INFO, TEXT);
+    setPaper(P);
+    beginPaper(P);
+    const progress = document.createElement('section');
+    const subjects = document.createElement('section');
+    subjects.id = 'view-subjects';
+    document.body.append(progress, subjects);
+    draw(progress, html`<button type="button">Sit it again</button>`);
+    draw(subjects, html`<h1>Paper 1</h1>`);
+    progress.querySelector('button')!.focus();
+    progress.hidden = true;
+    await openPaper(INFO.id);
+    expect([paper, document.activeElement?.tagName, subjects.contains(document.activeElement)]).toEqual([P, 'H1', true]);
+  });
+});
+
 describe('opening a paper', () => {
   it.each([
     ['another subject', 'b', ['m']],

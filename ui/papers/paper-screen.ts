@@ -146,6 +146,7 @@ export async function openPaper(id: string, D?: SavedSitting | null): Promise<vo
   const mine = ++opening;
   if (!D && paper && paper.id === id && live(paper)) {
     front();
+    sitFocus();
     return;
   }
   sitFlush();
