@@ -1,7 +1,7 @@
-// A real past paper logged on the subject's page: a total refused in the
-// card's own words until it is whole, then graded, with the mistakes book
-// opened on that paper and the predicted grade taking it in; a score deleted
-// and put back; axe in both themes.
+// The side cards of a subject's page: a real past paper logged, its total
+// refused in the card's own words until it is whole, then graded, with the
+// mistakes book opened on that paper; a score deleted and put back; the
+// specification coverage card; axe in both themes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appURL, openBrowser } from './harness';
@@ -65,4 +65,12 @@ describe('the Real past papers card', () => {
     await expect.poll(() => card().locator('.rp-list li').count()).toBe(1);
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('ends the side column with the specification coverage card, linking the official specification', async () => {
+    const cv = page.locator('#view-subjects .sd-side > .cvcard');
+    expect(await page.locator('#view-subjects .sd-side > :last-child').getAttribute('class')).toContain('cvcard');
+    // The built-in courses carry no content references yet, so each says it has not been checked.
+    expect(await cv.locator('h2').textContent()).toBe('Not yet checked against the spec');
+    expect(await cv.locator('a').getAttribute('href')).toMatch(/^https:\/\//);
+  }, 30_000);
 });

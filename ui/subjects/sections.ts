@@ -12,14 +12,16 @@ import { topicStrength } from './topic-strength';
 export const keyOf = (label: string): string => label.trim().split(/\s+/)[0] ?? '';
 
 /**
- * Whether a topic code covers a section key: the key followed only by letters
- * ("3.1a" covers "3.1"), or a range made of letters, a first number, "-" and a
- * last number whose letters begin the key and whose range holds the key's
+ * Whether a topic code covers a section key or a content reference: the key
+ * itself, the key followed only by letters ("3.1a" covers "3.1"), or a range
+ * made of letters, a first number, "-" and a last number (lower-case letters
+ * may follow) whose letters begin the key and whose range holds the key's
  * number ("N13-16" covers "N14").
  */
 export function coversRef(code: string, k: string): boolean {
+  if (code === k) return true;
   if (code.startsWith(k) && /^[A-Za-z]+$/.test(code.slice(k.length))) return true;
-  const r = /^([A-Za-z]+)(\d+)-(\d+)$/.exec(code);
+  const r = /^([A-Za-z]+)(\d+)-(\d+)[a-z]*$/.exec(code);
   if (!r || !k.startsWith(r[1])) return false;
   const rest = k.slice(r[1].length);
   if (!/^\d+$/.test(rest)) return false;

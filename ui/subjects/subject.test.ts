@@ -70,6 +70,12 @@ describe('specification sections', () => {
     ['N13-16', 'A14', false],
     ['3.1b', '3.1', true],
     ['3.12', '3.1', false],
+    ['4.2.2', '4.2.2', true],
+    ['4.2', '4.2.2', false],
+    ['N13-16', 'N16', true],
+    ['N1-3b', 'N2', true],
+    ['N1-3', 'N2a', false],
+    ['N1-3', 'N', false],
   ])('%s covers %s: %s', (code, k, yes) => {
     expect(coversRef(code, k)).toBe(yes);
   });

@@ -20,6 +20,7 @@ import { mistakeBlock, mistakeRow } from './mistakes';
 import { NAV, type Filter } from './nav';
 import { pastPaperCard } from './pastpapers';
 import { realPapersCard } from './realpapers-card';
+import { coverageCard } from './coverage';
 import { grouped, type Group } from './section-groups';
 import { capFirst, fitHelp, strengthWhy, subjBoard, subjEndWeek, subjPace, subjUnfit, subjectReadiness, topicStrength, type Strength } from './strength';
 
@@ -327,7 +328,7 @@ export function subjectPage(subj: string): Markup {
 <div class="sd-top"><button type="button" class="btn sm" data-sdback>${sgI('chev', 14, 'flip')} All subjects</button><span class="muted">${fmtLong(new Date(now()))} · ${pace.w}</span></div>
 ${hero(subj)}
 ${NAV.knowMode ? EMPTY : repourBar()}
-<div class="sd-cols">${topicList(subj)}<aside class="sd-side">${S.papersCard(subj)}${mistakesCard(subj)}${realPapersCard(subj)}${pastPaperCard(subj)}</aside></div>
+<div class="sd-cols">${topicList(subj)}<aside class="sd-side">${S.papersCard(subj)}${mistakesCard(subj)}${realPapersCard(subj)}${pastPaperCard(subj)}${coverageCard(subj)}</aside></div>
 </div>`;
   // The one-shot cues serve this drawing only.
   NAV.sdPop = NAV.sdOpened = NAV.sdSecOpened = null;
