@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildIdOf, precacheList, stampPage, withEditionStyle } from './build';
+import { buildIdOf, precacheList, stampPage, withEditionStyle, withoutComments } from './build';
 import { editionStyles } from '../web/edition';
 
 describe('what the worker keeps', () => {
@@ -37,5 +37,19 @@ describe('the edition style block in the built page', () => {
     expect(out.indexOf('index.css')).toBeLessThan(out.indexOf('edition-style'));
     expect(out.indexOf('edition-style')).toBeLessThan(out.indexOf('</head>'));
     expect(out).toContain(`>${editionStyles(false)}</style>`);
+  });
+});
+
+describe('the built page without its comments', () => {
+  it('drops the HTML comments and leaves scripts and styles byte for byte', () => {
+    const script = '<script>\n  // a note\n  var s = "<!-- not a comment -->";\n</script>';
+    const style = '<style>a::after { content: "<!-- -->"; }</style>';
+    const page = `<head>\n    <!-- What the page may load:\n         its own files. -->\n    <meta charset="utf-8" />\n    ${script}\n    ${style}\n  </head>\n  <body><!-- one line --><main></main></body>`;
+    const out = withoutComments(page);
+    expect(out).not.toMatch(/What the page|one line/);
+    expect(out).toContain(script);
+    expect(out).toContain(style);
+    expect(out).toContain('<body><main></main></body>');
+    expect(out).toContain('<head>\n    <meta charset="utf-8" />');
   });
 });

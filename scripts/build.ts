@@ -52,6 +52,15 @@ export function withEditionStyle(page: string): string {
   return page.replace('</head>', `  <style id="${EDITION_STYLE_ID}">${editionStyles(false)}</style>\n  </head>`);
 }
 
+/** The page without its HTML comments (they document the source and would only add to the first load);
+ *  scripts and style blocks are left exactly as they are, since the page's policy names the head script by its hash. */
+export function withoutComments(page: string): string {
+  return page
+    .split(/(<script\b[\s\S]*?<\/script>|<style\b[\s\S]*?<\/style>)/)
+    .map((part, i) => (i % 2 ? part : part.replace(/[^\S\n]*<!--[\s\S]*?-->[^\S\n]*\n?/g, '')))
+    .join('');
+}
+
 /** A build's id: the first 12 hex digits of a digest of its files' names and bytes. */
 export function buildIdOf(files: ReadonlyArray<{ name: string; data: Uint8Array }>): string {
   const h = createHash('sha256');
@@ -108,7 +117,7 @@ export async function buildAll(out = join(root, 'dist'), content = collectTables
   const files = filesUnder(out);
   const id = buildId ?? process.env.ORLUNE_BUILD_ID ?? buildIdOf(files.map((name) => ({ name, data: readFileSync(join(out, name)) })));
   const page = join(out, 'index.html');
-  writeFileSync(page, withEditionStyle(stampPage(readFileSync(page, 'utf8'), id)));
+  writeFileSync(page, withEditionStyle(withoutComments(stampPage(readFileSync(page, 'utf8'), id))));
   await buildWorker(out, id, precacheList(files));
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(`built ${out === join(root, 'dist') ? 'dist/' : out} ${id} (t7core.bin ${kb(sizes.core)} KB; ${sizes.files} text files, ${kb(sizes.texts)} KB; ${files.length} files kept offline)`);
