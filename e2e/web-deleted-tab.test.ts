@@ -41,10 +41,7 @@ async function twoProfiles(page: Page): Promise<void> {
 async function openFromPicker(page: Page, id: string): Promise<void> {
   await page.locator(`${picker} [data-pkrow="${id}"]`).waitFor();
   await Promise.all([page.waitForEvent('load'), page.click(`${picker} [data-pkrow="${id}"]`)]);
-  await page.locator('#view-today .td-cards [data-sess]').first().waitFor().catch(async (e: unknown) => {
-    await page.screenshot({ path: '/tmp/wtweb-shot.png' });
-    throw e;
-  });
+  await page.locator('#view-today .td-cards [data-sess]').first().waitFor();
   await expect.poll(() => page.locator('#sync').textContent()).toBe('Saved');
 }
 
@@ -88,6 +85,9 @@ describe('a profile deleted in another tab', () => {
     await ben.emulateMedia({ colorScheme: 'dark' });
     await axeCheck(ben, 'Today of a profile deleted in another tab, dark');
     expect(await ana(ben)).toEqual(before);
+    // A new Ben made in the other tab is not given the deleted one's id, whose local copy Ben's tab went on writing.
+    expect(await ben.evaluate(() => localStorage.getItem('tally7-tracker-v2:ben'))).not.toBeNull();
+    expect(await other.evaluate(() => window.qvHost!.invoke('create_profile', { name: 'Ben', pin: null }))).toBe('ben-2');
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

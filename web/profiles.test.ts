@@ -91,6 +91,16 @@ describe('create_profile', () => {
     expect(localStorage.getItem('t7web:state:ann')).toBe('{"n":1}');
   });
 
+  it('never gives an id whose copies are still stored, so a new profile does not open with a deleted one’s progress', async () => {
+    const page = openTestPage();
+    await page.invoke('create_profile', { name: 'Ben' });
+    // Left behind by a tab of a deleted "Ann" that went on saving.
+    localStorage.setItem('tally7-tracker-v2:ann', '{"sessions":{"x":true}}');
+    localStorage.setItem('t7web:state:ann', '{"sessions":{"x":true}}');
+    expect(await page.invoke('create_profile', { name: 'Ann' })).toBe('ann-2');
+    expect(localStorage.getItem('tally7-tracker-v2:ann')).toBe('{"sessions":{"x":true}}');
+  });
+
   it('keeps a second tab’s profile made while the PIN digest is worked out', async () => {
     const a = openTestPage();
     const b = openTestPage();

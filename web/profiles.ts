@@ -209,7 +209,9 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
       const pinHash = pin ? await hashPin(pin) : '';
       const reg = read();
       taken(reg);
-      const id = slug(name, (x) => !!find(reg, x));
+      // An id whose keys are still stored (written by a tab of a profile deleted meanwhile) is not
+      // given again: the new profile would open with the deleted one's progress.
+      const id = slug(name, (x) => !!find(reg, x) || PROFILE_KEYS.some((k) => raw.has(k + x)));
       reg.profiles.push({ id, name, pinHash, createdAt: now().toISOString(), lastUsed: '' });
       reg.current = id;
       store(reg);
