@@ -1,6 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fmt } from '../core/dates';
 import { dotLook, panelInto, qvcAgo, qvcKB, qvcLeftHtml, qvcPanel, qvcPill, qvcState } from './panel';
 import { CLOUD, type SignIn, type Status } from './state';
+
+// The short date as the page writes it; one test swaps in another language's.
+vi.mock('../core/dates', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/dates')>();
+  return { ...real, fmt: vi.fn(real.fmt) };
+});
 
 const NOW = Date.UTC(2026, 2, 9, 12, 0, 0);
 const signIn = (over: Partial<SignIn> = {}): SignIn => ({ v: 1, token: 't', user: { name: 'Sam Lee', email: 'sam@example.com' }, key: 'main', cursor: 0, docs: {}, edit: {}, at: 0, since: '2026-03-01T10:00:00Z', ...over });
@@ -112,6 +119,23 @@ describe('the panel', () => {
     set();
     for (const w of words) expect(text()).toContain(w);
     expect(buttons()).toEqual(btns);
+  });
+
+  it.each([
+    ['fr', '2026-01-21T10:00:00Z', 'on this device since 21 janv. Your account holds 3 KB of 20 MB.'],
+    ['uk', '2026-01-21T10:00:00Z', 'on this device since 21 січ. Your account holds 3 KB of 20 MB.'],
+    ['fr', '2026-03-01T10:00:00Z', 'on this device since 1 mars. Your account holds 3 KB of 20 MB.'],
+  ])('ends the since line with one full stop in %s, signed in since %s, a short month ending in its own or not', (lang, since, words) => {
+    const real = vi.mocked(fmt).getMockImplementation()!;
+    vi.mocked(fmt).mockImplementation((d: Date) => new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'short' }).format(d));
+    try {
+      put('ok', { m: signIn({ at: Date.now(), since }) });
+      CLOUD.me = { usage: { bytes: 3000, limit: 20_000_000 } };
+      expect(text()).toContain(words);
+      expect(text()).not.toContain('..');
+    } finally {
+      vi.mocked(fmt).mockImplementation(real);
+    }
   });
 
   it('reads the code out character by character', () => {

@@ -212,10 +212,12 @@ function signedIn(): Markup {
   const usage = CLOUD.me?.usage;
   const holds = usage ? ` Your account holds ${qvcKB(usage.bytes ?? 0)} of ${qvcKB(usage.limit ?? DEFAULT_LIMIT)}.` : '';
   const since = m.since && !Number.isNaN(Date.parse(m.since)) ? ` on this device since ${fmt(new Date(m.since))}` : '';
+  // A short month written with its own full stop ("21 janv.") also ends the sentence.
+  const stop = since.endsWith('.') ? '' : '.';
   return join([
     whoBlock(),
     html`<p class="qva-status ${s.kind}" role="status">${icon}<span>${s.line}</span>${retry}</p>`,
-    html`<p>Your progress, plan, cards and maps sync with this account${since}.${holds}</p>`,
+    html`<p>Your progress, plan, cards and maps sync with this account${since}${stop}${holds}</p>`,
     html`<div class="pkacts"><button type="button" class="btn primary" data-qvact="sync"${s.spin ? ' disabled' : ''}>${qvcSvg('sync', 14)} Sync now</button><button type="button" class="btn" data-qvact="export">Download my data</button></div>`,
     html`<div class="pkacts qvaapart"><button type="button" class="btn" data-qvact="logout">Log out</button><button type="button" class="btn" data-qvact="logoutall">Log out everywhere</button><button type="button" class="btn danger" data-qvact="delete">Delete my account</button></div>`,
     noteLine(),
