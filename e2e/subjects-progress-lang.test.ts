@@ -16,24 +16,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Entries a translator would add; the rest of the file is the shipped one.
-const EXTRA: Record<string, string> = {
-  'Open the day': 'Ouvrir la journée',
-  '{0} of {1} h done': '{0} h faites sur {1}',
-  'first paper ≈': 'première épreuve ≈',
-};
-
 describe('the Progress view in French', () => {
   let ctx: BrowserContext;
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    // No service worker: the language file comes through the route below.
-    ({ context: ctx, page, errors } = await seeded(browser, appURL, 1280, { serviceWorkers: 'block' }));
-    await page.route('**/lang/fr.json', async (route) => {
-      const shipped = (await (await route.fetch()).json()) as Record<string, string>;
-      await route.fulfill({ json: { ...shipped, ...EXTRA } });
-    });
+    ({ context: ctx, page, errors } = await seeded(browser, appURL, 1280));
     await page.evaluate(() => localStorage.setItem('qv.lang', 'fr'));
     await page.reload();
     await page.locator('#nav [data-view="progress"]').click();
@@ -45,7 +33,7 @@ describe('the Progress view in French', () => {
 
   it('translates the words around French dates and writes the tests’ weekday in French', async () => {
     const prog = page.locator('#view-progress');
-    await expect.poll(() => prog.locator('.qvp-day[aria-current="date"] .sr').textContent()).toMatch(/^mercredi 21 janvier: .+ h faites sur .+\. Ouvrir la journée$/);
+    await expect.poll(() => prog.locator('.qvp-day[aria-current="date"] .sr').textContent()).toMatch(/^mercredi 21 janvier: .+ sur .+ h faites\. Ouvrir la journée$/);
     expect(await prog.locator('.qvp-days .qvp-sub').first().textContent()).toMatch(/^première épreuve ≈ \d+ \S+ \d{4}$/);
     const rows = await prog.locator('.qvp-trow .qvp-sub').allTextContents();
     const dated = rows.filter((r) => /\d{4}/.test(r));
