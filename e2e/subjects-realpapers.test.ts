@@ -74,3 +74,24 @@ describe('the Real past papers card', () => {
     expect(await cv.locator('a').getAttribute('href')).toMatch(/^https:\/\//);
   }, 30_000);
 });
+
+describe('the Real past papers card in French', () => {
+  it('shows the series in French and stores the series as the board names it', async () => {
+    const { context, page, errors } = await seeded(browser, appURL, 1280);
+    await page.evaluate(() => localStorage.setItem('qv.lang', 'fr'));
+    await page.reload();
+    await page.click('#nav [data-view="subjects"]');
+    await page.locator('#view-subjects [data-sgcard="maths_aqa"]').click();
+    const card = page.locator('#view-subjects .rpcard');
+    await expect.poll(() => card.locator('[data-rpf="series"] option[value="June 2025"]').textContent()).toBe('juin 2025');
+    await card.locator('[data-rpf="series"]').selectOption('June 2025');
+    await card.locator('[data-rpf="mark"]').fill('60');
+    await card.locator('[data-rplog]').click();
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('tally7-tracker-v2:ana') ?? '{}') as { realPapers?: Array<{ series: string }> }).realPapers?.[0]?.series))
+      .toBe('June 2025');
+    await axeCheck(page, 'a subject page in French with a real paper logged');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

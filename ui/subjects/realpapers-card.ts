@@ -106,7 +106,7 @@ export function realPapersCard(subj: string): Markup {
 <p class="ohelp">Nothing beats the real thing. Download a paper and its mark scheme from ${board}, sit it closed book on the clock, mark it strictly, then log your total here for a grade. The questions you dropped go in the mistakes book.</p>
 <ul class="rp-comps">${rows}</ul>
 <div class="rp-form"><label>Paper <select data-rpf="comp">${e.comps.map((c) => html`<option value="${c[0]}"${c[0] === comp[0] && html` selected`}>${c[1]}</option>`)}</select></label>
-<label>Series <select data-rpf="series"><option value="">Which series?</option>${rpSeries(subj).map((s) => html`<option${s === f.series && html` selected`}>${s}</option>`)}</select></label>
+<label>Series <select data-rpf="series"><option value="">Which series?</option>${rpSeries(subj).map((s) => html`<option value="${s}"${s === f.series && html` selected`}>${s}</option>`)}</select></label>
 <label class="rp-mark">Your mark <span><input type="number" min="0" max="${comp[2]}" data-rpf="mark" placeholder="Mark" value="${f.mark}" /> / ${comp[2]}</span></label>
 <button type="button" class="btn primary" data-rplog="${subj}">Log score</button></div>
 <p class="rp-msg" role="status">${MSGS.get(subj) ?? ''}</p>
