@@ -4,7 +4,7 @@
 // its plan or its backups; a list of profiles drawn before the deletion does
 // not say it was renamed, nor export another profile's file for it. The views drawn are scanned by axe, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appURL, openBrowser, openPage, pageErrors } from './harness';
 import { axeCheck } from './axe';
 
@@ -45,32 +45,43 @@ async function openFromPicker(page: Page, id: string): Promise<void> {
   await expect.poll(() => page.locator('#sync').textContent()).toBe('Saved');
 }
 
+/** A browser context holding the two profiles, made in a page of its own that is then closed. */
+async function withTwoProfiles(opts: Parameters<typeof openPage>[2]): Promise<BrowserContext> {
+  const { context, page: setup } = await openPage(browser, '', opts);
+  await setup.clock.install({ time: new Date(NOW) });
+  await setup.reload();
+  await twoProfiles(setup);
+  await setup.close();
+  return context;
+}
+
+/** A new tab that opens Ana and deletes Ben from its picker; answers that tab. */
+async function deleteBen(context: BrowserContext): Promise<Page> {
+  const other = await context.newPage();
+  await other.clock.install({ time: new Date(NOW) });
+  await other.goto(appURL);
+  await openFromPicker(other, 'ana');
+  await other.click('#pkchip');
+  await other.click(`${picker} [data-pkact="manage"]`);
+  await other.click(`${picker} [data-pkdel="ben"]`);
+  await other.click(`${picker} [data-pkdelyes="ben"]`);
+  await expect.poll(() => other.locator(`${picker} .pkmsg`).textContent()).toContain('Deleted.');
+  return other;
+}
+
 const ana = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => /(^|:)ana$/.test(k) || k.startsWith('t7web:config:ana'))));
 
 describe('a profile deleted in another tab', () => {
   it('leaves the tab that had it open saying its change was not saved, and the other profile untouched', async () => {
-    const { context, page: setup } = await openPage(browser, '', { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
-    await setup.clock.install({ time: new Date(NOW) });
-    await setup.reload();
-    await twoProfiles(setup);
-    await setup.close();
-
+    const context = await withTwoProfiles({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
     const ben = await context.newPage();
     const errors = pageErrors(ben);
     await ben.clock.install({ time: new Date(NOW) });
     await ben.goto(appURL);
     await openFromPicker(ben, 'ben');
 
-    const other = await context.newPage();
-    await other.clock.install({ time: new Date(NOW) });
-    await other.goto(appURL);
-    await openFromPicker(other, 'ana');
-    await other.click('#pkchip');
-    await other.click(`${picker} [data-pkact="manage"]`);
-    await other.click(`${picker} [data-pkdel="ben"]`);
-    await other.click(`${picker} [data-pkdelyes="ben"]`);
-    await expect.poll(() => other.locator(`${picker} .pkmsg`).textContent()).toContain('Deleted.');
+    const other = await deleteBen(context);
     const before = await ana(other);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['t7web:config:ana', 't7web:state:ana']));
 
@@ -93,11 +104,7 @@ describe('a profile deleted in another tab', () => {
   }, 90_000);
 
   it('is neither said renamed nor exported from a list of profiles drawn before it was deleted', async () => {
-    const { context, page: setup } = await openPage(browser, '', { viewport: { width: 1280, height: 800 } });
-    await setup.clock.install({ time: new Date(NOW) });
-    await setup.reload();
-    await twoProfiles(setup);
-    await setup.close();
+    const context = await withTwoProfiles({ viewport: { width: 1280, height: 800 } });
     const stale = await context.newPage();
     const errors = pageErrors(stale);
     await stale.clock.install({ time: new Date(NOW) });
@@ -106,16 +113,7 @@ describe('a profile deleted in another tab', () => {
     await stale.click('#pkchip');
     await stale.click(`${picker} [data-pkact="manage"]`);
     await stale.locator(`${picker} [data-pkrename="ben"]`).waitFor();
-
-    const other = await context.newPage();
-    await other.clock.install({ time: new Date(NOW) });
-    await other.goto(appURL);
-    await openFromPicker(other, 'ana');
-    await other.click('#pkchip');
-    await other.click(`${picker} [data-pkact="manage"]`);
-    await other.click(`${picker} [data-pkdel="ben"]`);
-    await other.click(`${picker} [data-pkdelyes="ben"]`);
-    await expect.poll(() => other.locator(`${picker} .pkmsg`).textContent()).toContain('Deleted.');
+    await deleteBen(context);
 
     await stale.click(`${picker} [data-pkrename="ben"]`);
     await stale.locator('#pkedname').fill('Benedict');
