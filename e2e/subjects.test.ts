@@ -85,6 +85,8 @@ describe('the subject grid', () => {
     await sec().locator('.sg-results').waitFor();
     expect(await sec().locator('.sg-nhits').textContent()).toMatch(/^\d+ topics? match(es)?$/);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('findbox');
+    // The count is said once typing stops, from the page's live region (the results are drawn afresh each letter).
+    await expect.poll(() => page.locator('#qvviewlive').textContent()).toBe(await sec().locator('.sg-nhits').textContent());
     // Only the box's own × clears: a press at the field's far end, where the browser's would sit, leaves the search.
     const field = (await box.boundingBox())!;
     await box.click({ position: { x: field.width - 10, y: field.height / 2 } });
@@ -93,6 +95,7 @@ describe('the subject grid', () => {
     expect(await sec().locator('.sg-results').count()).toBe(0);
     await box.pressSequentially('zzqqx');
     expect(await sec().locator('.sg-results').textContent()).toContain('Nothing matches “zzqqx”.');
+    await expect.poll(() => page.locator('#qvviewlive').textContent()).toBe('Nothing matches “zzqqx”.');
     await box.press('Enter');
     expect(await sec().locator('.sg-card').count()).toBe(3);
     await sec().locator('[data-findclear]').click();

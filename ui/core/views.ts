@@ -381,6 +381,20 @@ export function viewTitle(v: string, quiet: boolean): void {
   }, 80);
 }
 
+let sayTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Speaks a short line (what `line` reads from the page then) through the page's polite live region,
+ *  once the page has been still for `wait` ms: while a search is typed, only its last count is said. */
+export function announce(line: () => string, wait = 600): void {
+  if (sayTimer) clearTimeout(sayTimer);
+  sayTimer = setTimeout(() => {
+    if (typeof document === 'undefined') return;
+    const live = document.getElementById('qvviewlive');
+    const text = line().trim();
+    if (live && text) live.textContent = text;
+  }, wait);
+}
+
 let wired = false;
 
 /** Wires, once, the navigation buttons, the page-wide clicks and the width thresholds (the keys are ./keymap's). */

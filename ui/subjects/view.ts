@@ -11,7 +11,7 @@ import { SUBJECTS, findTopic } from '../core/plan';
 import { markDay, persist, state } from '../core/progress';
 import { S } from '../core/services';
 import { topicTitle } from '../core/undo';
-import { showView, view } from '../core/views';
+import { announce, showView, view } from '../core/views';
 import { carryNote } from './carry-save';
 import { gridMarkup, openHit, sgHits, sgOpen, watchHero } from './grid';
 import { NAV, openSubj, type Filter } from './nav';
@@ -72,6 +72,8 @@ function setQuery(q: string): void {
   NAV.query = q;
   S.render();
   boxFocus();
+  // The results are drawn afresh with every letter, so their count is said from the page's own live region.
+  announce(() => document.querySelector('#view-subjects .sg-results > p')?.textContent ?? '');
 }
 
 function sectionOfKey(subj: string, key: string) {
