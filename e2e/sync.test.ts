@@ -358,14 +358,16 @@ describe('logging out everywhere', () => {
     const ticked = (await progress(b.page)).sessions;
     await toSettings(b.page);
     await expect.poll(() => status(b.page), { timeout: 20000 }).toBe('Synced · just now');
+    // The keyboard is on the second device's Sync now before the sign-in ends.
+    await panel(b.page).getByRole('button', { name: 'Sync now' }).focus();
 
     await panel(a.page).getByRole('button', { name: 'Log out everywhere' }).click();
     await a.page.locator('#qvsheet [role="dialog"]').getByRole('button', { name: 'Log out everywhere' }).click();
     await expect.poll(() => panel(a.page).textContent()).toContain('Every device is logged out of your account. Your progress is still on this device.');
 
-    // The second device presses Sync now from the keyboard.
-    await panel(b.page).getByRole('button', { name: 'Sync now' }).focus();
-    await b.page.keyboard.press('Enter');
+    // The second device presses Sync now from the keyboard; on a slow machine a pull of its own may
+    // have found the ended sign-in first, and the panel it redrew then leaves the keyboard as below too.
+    if (await b.page.evaluate(() => document.activeElement?.matches('#g-acct [data-qvact="sync"]') ?? false)) await b.page.keyboard.press('Enter');
     await expect.poll(() => panel(b.page).textContent()).toContain('This device was signed out of your account (from another device, or the account was deleted). Your progress is still here; sign in again to keep syncing.');
     expect(await b.page.locator('.qvapill').textContent()).toBe('Not signed in');
     await expect.poll(() => b.page.evaluate(() => document.activeElement?.matches('#g-acct .qvacct > h2') ?? false)).toBe(true);
