@@ -4,7 +4,7 @@
 import { fail, utcDay, type Commands, type Ctx } from './context';
 import { progressShape } from './damaged';
 import { backendState, storedConfig, uiState } from './files';
-import { slug, type Registry } from './profiles';
+import { idTaken, slug, type Registry } from './profiles';
 import { cleanJSON, configKey, HostError, isQuota, isRec, stateKey, str, UI_STATE, utf8Bytes, type Rec } from './storage';
 
 export const NOT_A_PROFILE = 'That is not an Orlune profile file.';
@@ -102,9 +102,8 @@ export function profileFileCommands(ctx: Ctx): Commands<ProfileFileCommand> {
       // No wait between reading the registry and storing it.
       const reg = profiles.read();
       const name = freeName(reg, b.name);
-      // An id whose keys are still stored (left by a lost registry) is taken too, so nothing is written over.
+      const id = slug(name, idTaken(reg, raw));
       const keys = (x: string) => [stateKey(x), UI_STATE + x, configKey(x)];
-      const id = slug(name, (x) => reg.profiles.some((p) => p.id === x) || keys(x).some((k) => raw.has(k)));
       reg.profiles.push({ id, name, pinHash: '', createdAt: ctx.now().toISOString(), lastUsed: '' });
       // The profile's own keys first and the registry last, so that a refusal
       // part way leaves the registry as it was; what was written is removed.

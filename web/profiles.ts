@@ -74,6 +74,14 @@ export const PROFILE_GONE = 'This profile was deleted on this device, so nothing
 // The keys that belong to one profile, each followed by its id.
 const PROFILE_KEYS = [stateKey(''), configKey(''), UI_STATE];
 
+/** Whether a new profile may not be given an id: one in the registry, or one whose copies are still
+ *  stored (left by a lost registry, or written on by a tab of a profile deleted meanwhile), which the
+ *  new profile would otherwise open with or write over. */
+export const idTaken =
+  (reg: Registry, raw: Raw) =>
+  (id: string): boolean =>
+    reg.profiles.some((p) => p.id === id) || PROFILE_KEYS.some((k) => raw.has(k + id));
+
 // A registry its readers can use: an object whose list holds only entries
 // with an id. Anything else is damaged.
 export function registryShape(v: unknown): boolean {
@@ -209,9 +217,7 @@ export function makeProfiles(raw: Raw, keeper: Keeper, now: () => Date): Profile
       const pinHash = pin ? await hashPin(pin) : '';
       const reg = read();
       taken(reg);
-      // An id whose keys are still stored (written by a tab of a profile deleted meanwhile) is not
-      // given again: the new profile would open with the deleted one's progress.
-      const id = slug(name, (x) => !!find(reg, x) || PROFILE_KEYS.some((k) => raw.has(k + x)));
+      const id = slug(name, idTaken(reg, raw));
       reg.profiles.push({ id, name, pinHash, createdAt: now().toISOString(), lastUsed: '' });
       reg.current = id;
       store(reg);
