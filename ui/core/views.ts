@@ -358,8 +358,22 @@ export function showView(v: string): void {
   viewTitle(v, false);
 }
 
+let sayTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Speaks a short line (what `line` reads from the page then) through the page's polite live region,
+ *  once the page has been still for `wait` ms: while a search is typed, only its last count is said. */
+export function announce(line: () => string, wait = 600): void {
+  if (sayTimer) clearTimeout(sayTimer);
+  sayTimer = setTimeout(() => {
+    // The wait can outlive the document it was set for (a test's page torn down).
+    if (typeof document === 'undefined') return;
+    const live = document.getElementById('qvviewlive');
+    const text = line().trim();
+    if (live && text) live.textContent = text;
+  }, wait);
+}
+
 let announced = '';
-let liveTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Names the window after the view and, unless quiet or already said, speaks the view's name. */
 export function viewTitle(v: string, quiet: boolean): void {
@@ -372,27 +386,7 @@ export function viewTitle(v: string, quiet: boolean): void {
   }
   if (announced === v) return;
   announced = v;
-  if (liveTimer) clearTimeout(liveTimer);
-  liveTimer = setTimeout(() => {
-    // The wait can outlive the document it was set for (a test's page torn down).
-    if (typeof document === 'undefined') return;
-    const live = document.getElementById('qvviewlive');
-    if (live) live.textContent = name;
-  }, 80);
-}
-
-let sayTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** Speaks a short line (what `line` reads from the page then) through the page's polite live region,
- *  once the page has been still for `wait` ms: while a search is typed, only its last count is said. */
-export function announce(line: () => string, wait = 600): void {
-  if (sayTimer) clearTimeout(sayTimer);
-  sayTimer = setTimeout(() => {
-    if (typeof document === 'undefined') return;
-    const live = document.getElementById('qvviewlive');
-    const text = line().trim();
-    if (live && text) live.textContent = text;
-  }, wait);
+  announce(() => name, 80);
 }
 
 let wired = false;
