@@ -11,7 +11,7 @@ import { EMPTY, html, join, type Markup } from './markup';
 import { itemFromKey, type DayItem } from './days';
 import { TDI, TD_GRAPH, tdAttr, tdVars } from './tdstate';
 import type { Services } from './services';
-import { render, view } from './views';
+import { fkSelectors, render, view } from './views';
 import {
   BREAK_MIN,
   FOCUS_MIN,
@@ -205,20 +205,13 @@ let ticking: ReturnType<typeof setInterval> | undefined;
 
 type Typed = { sel: string; value: string; caret: [number, number] | null };
 
-/** A box's id, else its data attributes, as a selector that finds its copy in the next drawing; null without either. */
-function boxSelector(el: Element): string | null {
-  if (el.id) return `#${CSS.escape(el.id)}`;
-  const attrs = [...el.attributes].filter((a) => a.name.startsWith('data-'));
-  if (!attrs.length) return null;
-  return el.tagName.toLowerCase() + attrs.map((a) => `[${a.name}="${CSS.escape(a.value)}"]`).join('');
-}
-
 /** What has been typed into Today's text boxes and not yet taken by their buttons: each box that differs from its drawn value. */
 function typedBoxes(sec: HTMLElement): Typed[] {
   const out: Typed[] = [];
   for (const el of sec.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[type="text"], input[type="url"], input:not([type]), textarea')) {
     if (el.value === el.defaultValue) continue;
-    const sel = boxSelector(el);
+    // The selector focus keeping finds a control's copy in the next drawing by.
+    const sel = fkSelectors(el)[0];
     const caret = el === document.activeElement && el.selectionStart !== null && el.selectionEnd !== null ? ([el.selectionStart, el.selectionEnd] as [number, number]) : null;
     if (sel) out.push({ sel, value: el.value, caret });
   }
